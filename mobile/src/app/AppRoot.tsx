@@ -1,0 +1,102 @@
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { NoticeBanner, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ToastHost } from '../notices/showToast';
+import {
+  installForegroundNotificationRule,
+  isTablet,
+  loadAppFonts,
+  network,
+  useSafeAreaInsets,
+} from '../platform';
+import { client } from '../services/graphql';
+import { AppContainer } from './AppNavigator';
+import { Holders } from './holders';
+import { NetworkWatcher } from './NetworkWatcher';
+import { scaleFontSize } from './scaleFontSize';
+import { StartupProblem, type StartupProblemKind } from './StartupProblem';
+
+/** Asks the platform once whether the internet is reachable. */
+export async function getNetworkState(): Promise<boolean> {
+  const status = await network.fetch();
+  return status.isInternetReachable === true;
+}
+
+/** Screens' notices, drawn over the top of the app; the offline notice sits at the bottom. */
+function TopNotice() {
+  const notice = useErrorHandler();
+  const insets = useSafeAreaInsets();
+  if (!notice.text || notice.sticky) return null;
+  return (
+    <View pointerEvents="none" style={[styles.topNotice, { paddingTop: insets.top }]}>
+      <NoticeBanner text={notice.text} type={notice.type} />
+    </View>
+  );
+}
+
+export function AppShell() {
+  return (
+    <View style={styles.shell}>
+      <StatusBar style="dark" />
+      <AppContainer />
+      <TopNotice />
+      <NetworkWatcher />
+      <ToastHost />
+    </View>
+  );
+}
+
+type StartOutcome = 'ready' | StartupProblemKind;
+
+/** Loads the fonts, then checks that the internet is reachable. */
+export async function loadFonts(): Promise<StartOutcome> {
+  try {
+    await loadAppFonts();
+  } catch {
+    return 'fonts';
+  }
+  const reachable = await getNetworkState().catch(() => false);
+  return reachable ? 'ready' : 'offline';
+}
+
+export default function AppRoot() {
+  const [loading, setLoading] = useState(true);
+  const [problem, setProblem] = useState<StartupProblemKind | undefined>(undefined);
+
+  const start = useCallback(() => {
+    void loadFonts().then((outcome) => {
+      if (outcome === 'ready') setLoading(false);
+      else setProblem(outcome);
+    });
+  }, []);
+
+  useEffect(() => {
+    installForegroundNotificationRule();
+    start();
+    if (isTablet) scaleFontSize();
+  }, [start]);
+
+  // While held at start by a lost connection, try again as soon as it returns.
+  useEffect(() => {
+    if (problem !== 'offline') return undefined;
+    return network.subscribe(({ isInternetReachable }) => {
+      if (isInternetReachable) start();
+    });
+  }, [problem, start]);
+
+  if (loading) {
+    return problem ? <StartupProblem kind={problem} onRetry={start} /> : null;
+  }
+  return (
+    <Holders client={client}>
+      <AppShell />
+    </Holders>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: '#fff' },
+  topNotice: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 },
+});

@@ -1,0 +1,59 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export type StartupProblemKind = 'offline' | 'fonts';
+
+const messages: Record<StartupProblemKind, { title: string; detail: string }> = {
+  offline: {
+    title: 'You are offline',
+    detail:
+      'TuneHall needs the internet to start. It will open by itself as soon as you are back online.',
+  },
+  fonts: {
+    title: 'TuneHall could not start',
+    detail: 'Something went wrong while preparing the app. Please try again.',
+  },
+};
+
+/** Shown instead of a blank launch screen when start-up cannot go on. */
+export function StartupProblem({
+  kind,
+  onRetry,
+}: {
+  kind: StartupProblemKind;
+  onRetry: () => void;
+}) {
+  const message = messages[kind];
+  return (
+    <View style={styles.wrap} testID={`startup-${kind}`}>
+      <Text style={styles.title}>{message.title}</Text>
+      <Text style={styles.detail}>{message.detail}</Text>
+      {kind === 'offline' ? <ActivityIndicator color="#117dec" style={styles.spinner} /> : null}
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// System fonts on purpose: the app's own fonts may be what failed to load.
+const styles = StyleSheet.create({
+  wrap: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: '#fff',
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#202124', textAlign: 'center' },
+  detail: { marginTop: 10, fontSize: 15, color: '#6b7280', textAlign: 'center', lineHeight: 21 },
+  spinner: { marginTop: 20 },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 6,
+    backgroundColor: '#117dec',
+  },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
+});

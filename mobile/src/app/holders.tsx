@@ -1,0 +1,31 @@
+import type { ApolloClient } from '@apollo/client';
+import { ApolloProvider } from '@apollo/client/react';
+import React from 'react';
+import { MenuProvider } from 'react-native-popup-menu';
+
+import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
+import { SafeAreaProvider, initialWindowMetrics } from '../platform';
+import { UserProvider } from '../user/UserContext';
+import { colors } from '../ui/theme';
+
+/**
+ * The app-wide holders, outermost first; each may use the ones outside it. The player and the
+ * live channel take their places between the user holder and the menu host.
+ */
+export function Holders({ client, children }: { client: ApolloClient; children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ErrorHandlerProvider>
+        <ApolloProvider client={client}>
+          <UserProvider>
+            <MenuProvider
+              customStyles={{ backdrop: { backgroundColor: colors.menuBackdrop, opacity: 0.2 } }}
+            >
+              {children}
+            </MenuProvider>
+          </UserProvider>
+        </ApolloProvider>
+      </ErrorHandlerProvider>
+    </SafeAreaProvider>
+  );
+}

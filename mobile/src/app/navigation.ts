@@ -1,0 +1,100 @@
+import {
+  CommonActions,
+  useNavigation,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
+
+import { resolveRoute } from './resolveRoute';
+import { Routes, tabStacks, type RouteName, type TabStackName } from './routes';
+
+type Params = Record<string, unknown> | undefined;
+
+export interface AppNavigation {
+  navigate(route: RouteName, params?: Params): void;
+  goBack(): void;
+  canGoBack(): boolean;
+  /** The underlying navigator, for what the route table does not cover. */
+  raw: NavigationProp<ParamListBase>;
+}
+
+/** The tab stack the screen sits in, found by walking up the navigator tree. */
+export function currentTabOf(navigation: NavigationProp<ParamListBase>): TabStackName | undefined {
+  let nav: NavigationProp<ParamListBase> | undefined = navigation;
+  while (nav) {
+    const state = nav.getState() as NavigationState | undefined;
+    const parent: NavigationProp<ParamListBase> | undefined = nav.getParent();
+    const parentState = parent?.getState() as NavigationState | undefined;
+    if (parentState && state) {
+      const owner = parentState.routes.find((route) => route.state?.key === state.key);
+      if (owner && (tabStacks as readonly string[]).includes(owner.name)) {
+        return owner.name as TabStackName;
+      }
+    }
+    nav = parent;
+  }
+  return undefined;
+}
+
+function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
+  let nav = navigation;
+  for (let parent = nav.getParent(); parent; parent = parent.getParent()) nav = parent;
+  return nav;
+}
+
+/** Opens routes by name the way the app's screen map resolves them. */
+export function navigateByName(
+  navigation: NavigationProp<ParamListBase>,
+  route: RouteName,
+  params?: Params,
+): void {
+  const target = resolveRoute(route, currentTabOf(navigation));
+  const root = rootOf(navigation);
+  switch (target.kind) {
+    case 'currentStack':
+      navigation.dispatch(CommonActions.navigate({ name: route, params }));
+      return;
+    case 'tab':
+      root.navigate(Routes.App, {
+        screen: Routes.App,
+        params: { screen: target.stack, params: { screen: route, params } },
+      });
+      return;
+    case 'appStack':
+      root.navigate(Routes.App, { screen: route, params });
+      return;
+    case 'auth':
+      root.navigate(Routes.Auth, { screen: route, params });
+      return;
+    case 'root':
+      root.dispatch(CommonActions.navigate({ name: route, params }));
+  }
+}
+
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigate = useCallback(
+    (route: RouteName, params?: Params) => navigateByName(navigation, route, params),
+    [navigation],
+  );
+  return useMemo(
+    () => ({
+      navigate,
+      goBack: () => navigation.goBack(),
+      canGoBack: () => navigation.canGoBack(),
+      raw: navigation,
+    }),
+    [navigate, navigation],
+  );
+}
+
+/** Tabs show only while the focused tab's stack is on its first screen. */
+export function focusedStackOnFirstScreen(tabState: {
+  index: number;
+  routes: readonly { state?: { index?: number } }[];
+}): boolean {
+  const nested = tabState.routes[tabState.index]?.state;
+  return !nested || (nested.index ?? 0) === 0;
+}

@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+
+import { Placeholder } from './Placeholder';
+import { Routes, type RouteName } from './routes';
+import { WelcomeScreen } from './WelcomeScreen';
+
+/**
+ * The component drawn for each screen route. Screens that are not built yet show a placeholder
+ * naming their route.
+ */
+export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
+  [Routes.Welcome]: WelcomeScreen,
+};
+
+export function screenFor(route: RouteName): ComponentType {
+  return screenComponents[route] ?? Placeholder;
+}

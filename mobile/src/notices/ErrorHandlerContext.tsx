@@ -1,0 +1,126 @@
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../ui/theme';
+
+export const ErrorTypes = { Info: 'info', Error: 'error' } as const;
+export type ErrorType = (typeof ErrorTypes)[keyof typeof ErrorTypes];
+
+export const ErrorPosition = { Top: 'top', Bottom: 'bottom' } as const;
+export type ErrorPositionValue = (typeof ErrorPosition)[keyof typeof ErrorPosition];
+
+export const noticeDurationMs = 3000;
+
+export interface Notice {
+  text: string | undefined;
+  type: string | undefined;
+  /** Sticky notices stay until replaced or cleared; the app draws them apart from the others. */
+  sticky: boolean;
+}
+
+export interface ErrorHandler extends Notice {
+  setText(text?: string, type?: string, sticky?: boolean): void;
+}
+
+const ErrorHandlerContext = createContext<ErrorHandler | undefined>(undefined);
+
+const emptyNotice: Notice = { text: undefined, type: undefined, sticky: false };
+
+export function ErrorHandlerProvider({ children }: { children: React.ReactNode }) {
+  const [notice, setNotice] = useState<Notice>(emptyNotice);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const setText = useCallback((text?: string, type?: string, sticky = false) => {
+    setNotice({ text, type, sticky });
+    if (sticky) return;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      setNotice(emptyNotice);
+    }, noticeDurationMs);
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const value = useMemo(() => ({ ...notice, setText }), [notice, setText]);
+  return <ErrorHandlerContext.Provider value={value}>{children}</ErrorHandlerContext.Provider>;
+}
+
+export function useErrorHandler(): ErrorHandler {
+  const value = useContext(ErrorHandlerContext);
+  if (!value) throw new Error('useErrorHandler is used outside ErrorHandlerProvider');
+  return value;
+}
+
+/** Gives a screen the notice holder as `errorHandler`; draws nothing itself. */
+export function withErrorHandlerContext<P extends { errorHandler: ErrorHandler }>(
+  Screen: ComponentType<P>,
+): ComponentType<Omit<P, 'errorHandler'>> {
+  function WithErrorHandler(props: Omit<P, 'errorHandler'>) {
+    const errorHandler = useErrorHandler();
+    return <Screen {...(props as P)} errorHandler={errorHandler} />;
+  }
+  WithErrorHandler.displayName = `withErrorHandlerContext(${Screen.displayName ?? Screen.name})`;
+  return WithErrorHandler;
+}
+
+export function NoticeBanner({ text, type }: { text: string; type: string | undefined }) {
+  return (
+    <View
+      accessibilityRole="alert"
+      testID="notice-banner"
+      style={[
+        styles.banner,
+        { backgroundColor: type === ErrorTypes.Error ? colors.error : colors.primary },
+      ]}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+/**
+ * Draws a screen with the notice banner above (default) or below it. `accepts` narrows which
+ * notices this banner draws, so two banners never show the same notice.
+ */
+export function asErrorHandlerScreen<P extends object>(
+  Screen: ComponentType<P>,
+  position: ErrorPositionValue = ErrorPosition.Top,
+  accepts: (notice: Notice) => boolean = () => true,
+): ComponentType<P> {
+  function ErrorHandlerScreen(props: P) {
+    const notice = useErrorHandler();
+    const banner =
+      notice.text && accepts(notice) ? (
+        <NoticeBanner text={notice.text} type={notice.type} />
+      ) : null;
+    return (
+      <>
+        {position === ErrorPosition.Top && banner}
+        <Screen {...props} />
+        {position === ErrorPosition.Bottom && banner}
+      </>
+    );
+  }
+  ErrorHandlerScreen.displayName = `asErrorHandlerScreen(${Screen.displayName ?? Screen.name})`;
+  return ErrorHandlerScreen;
+}
+
+const styles = StyleSheet.create({
+  banner: { width: '100%', padding: 16 },
+  text: { color: colors.white, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16 },
+});

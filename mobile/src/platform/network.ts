@@ -1,0 +1,53 @@
+import NetInfo from '@react-native-community/netinfo';
+
+export interface NetworkStatus {
+  /** null while the platform has not found out yet. */
+  isInternetReachable: boolean | null;
+}
+
+export interface NetworkState {
+  fetch(): Promise<NetworkStatus>;
+  /** Calls the listener on every connectivity change; returns the unsubscribe function. */
+  subscribe(listener: (status: NetworkStatus) => void): () => void;
+}
+
+const netInfoAdapter: NetworkState = {
+  fetch: async () => {
+    const state = await NetInfo.fetch();
+    return { isInternetReachable: state.isInternetReachable };
+  },
+  subscribe: (listener) =>
+    NetInfo.addEventListener((state) =>
+      listener({ isInternetReachable: state.isInternetReachable }),
+    ),
+};
+
+let current: NetworkState = netInfoAdapter;
+
+export const network: NetworkState = {
+  fetch: () => current.fetch(),
+  subscribe: (listener) => current.subscribe(listener),
+};
+
+export function installNetworkState(adapter: NetworkState): void {
+  current = adapter;
+}
+
+/** A network that tests switch on and off; listeners hear every change. */
+export function createFakeNetwork(
+  initial = true,
+): NetworkState & { set(reachable: boolean): void } {
+  let reachable = initial;
+  const listeners = new Set<(status: NetworkStatus) => void>();
+  return {
+    fetch: async () => ({ isInternetReachable: reachable }),
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      reachable = next;
+      listeners.forEach((listener) => listener({ isInternetReachable: next }));
+    },
+  };
+}

@@ -1,0 +1,6 @@
+export {
+  SafeAreaProvider,
+  SafeAreaView,
+  useSafeAreaInsets,
+  initialWindowMetrics,
+} from 'react-native-safe-area-context';

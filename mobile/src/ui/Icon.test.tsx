@@ -1,0 +1,42 @@
+import { AntDesign, Entypo, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { glyphOf, type IconName } from './Icon';
+
+const maps = {
+  ionicons: Ionicons.glyphMap,
+  'material-community': MaterialCommunityIcons.glyphMap,
+  entypo: Entypo.glyphMap,
+  antdesign: AntDesign.glyphMap,
+};
+
+const names: IconName[] = [
+  'md-home',
+  'ios-recording',
+  'feature-search-outline',
+  'md-microphone',
+  'ios-microphone',
+  'md-more',
+  'ios-more',
+  'ios-arrow-back',
+  'md-arrow-back',
+  'ios-notifications',
+  'dot-single',
+  'ios-cloud-outline',
+  'ios-heart',
+  'ios-thumbs-up',
+  'ios-thumbs-down',
+  'md-play',
+  'md-pause',
+  'message-reply-text',
+  'pencil-outline',
+  'trash-can-outline',
+  'flag',
+  'right',
+];
+
+describe('icon table', () => {
+  it.each(names)('%s maps to a glyph that exists in its font', (name) => {
+    const [family, glyph] = glyphOf(name);
+    expect(Object.keys(maps[family])).toContain(glyph);
+  });
+});

@@ -1,0 +1,69 @@
+import { AntDesign, Entypo, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+type Family = 'ionicons' | 'material-community' | 'entypo' | 'antdesign';
+
+// The app names its icons as the icon fonts once did; several of those names ("md-home",
+// "ios-recording") are gone from today's fonts, so each maps to its current glyph here.
+const glyphs = {
+  'md-home': ['ionicons', 'home'],
+  'ios-recording': ['ionicons', 'recording'],
+  'feature-search-outline': ['material-community', 'feature-search-outline'],
+  'md-microphone': ['ionicons', 'mic'],
+  'ios-microphone': ['ionicons', 'mic'],
+  'md-more': ['ionicons', 'ellipsis-vertical'],
+  'ios-more': ['ionicons', 'ellipsis-horizontal'],
+  'ios-arrow-back': ['ionicons', 'chevron-back'],
+  'md-arrow-back': ['ionicons', 'arrow-back'],
+  'ios-notifications': ['ionicons', 'notifications'],
+  'dot-single': ['entypo', 'dot-single'],
+  'ios-cloud-outline': ['ionicons', 'cloud-outline'],
+  'ios-heart': ['ionicons', 'heart'],
+  'md-heart': ['ionicons', 'heart'],
+  'ios-thumbs-up': ['ionicons', 'thumbs-up'],
+  'md-thumbs-up': ['ionicons', 'thumbs-up'],
+  'ios-thumbs-down': ['ionicons', 'thumbs-down'],
+  'md-thumbs-down': ['ionicons', 'thumbs-down'],
+  'md-play': ['ionicons', 'play'],
+  'md-pause': ['ionicons', 'pause'],
+  'message-reply-text': ['material-community', 'message-reply-text'],
+  'pencil-outline': ['material-community', 'pencil-outline'],
+  'trash-can-outline': ['material-community', 'trash-can-outline'],
+  flag: ['material-community', 'flag'],
+  right: ['antdesign', 'right'],
+} as const satisfies Record<string, readonly [Family, string]>;
+
+export type IconName = keyof typeof glyphs;
+
+export function glyphOf(name: IconName): readonly [Family, string] {
+  return glyphs[name];
+}
+
+interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+export function Icon({ name, size = 24, color, style, testID }: IconProps) {
+  const [family, glyph] = glyphs[name];
+  const common = { size, color, style, testID };
+  switch (family) {
+    case 'ionicons':
+      return <Ionicons name={glyph as keyof typeof Ionicons.glyphMap} {...common} />;
+    case 'material-community':
+      return (
+        <MaterialCommunityIcons
+          name={glyph as keyof typeof MaterialCommunityIcons.glyphMap}
+          {...common}
+        />
+      );
+    case 'entypo':
+      return <Entypo name={glyph as keyof typeof Entypo.glyphMap} {...common} />;
+    case 'antdesign':
+      return <AntDesign name={glyph as keyof typeof AntDesign.glyphMap} {...common} />;
+  }
+}

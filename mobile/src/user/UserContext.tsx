@@ -1,0 +1,138 @@
+import React, { createContext, useContext, useMemo, useState, type ComponentType } from 'react';
+import { Image } from 'react-native';
+
+import { keyValueStore } from '../platform';
+import { summarisePodcasterData } from './podcasterData';
+import { StorageKeys } from './storageKeys';
+import {
+  emptyUser,
+  type PodcasterData,
+  type SubscriptionItem,
+  type TunehallGroup,
+  type UserRecord,
+  type UserStat,
+} from './types';
+
+export interface UserState {
+  user: UserRecord;
+  isSubscriptionLoaded: boolean;
+  subscriptionList: SubscriptionItem[];
+  recentPodcast: Record<string, unknown>[];
+  claimedPodcasts: Record<string, unknown>[];
+  tunehalls: TunehallGroup[];
+  userType: '' | 'podcaster';
+  userStat: UserStat;
+}
+
+export interface UserOperations {
+  setUser(record: UserRecord): void;
+  resetData(): void;
+  setSubscriptionList(list: SubscriptionItem[]): void;
+  addSubscriptionList(item: SubscriptionItem): void;
+  deleteSubscriptionList(item: { podcastId?: number | string }): void;
+  setRecentPodcastList(list: Record<string, unknown>[]): void;
+  updatePodcasterData(
+    subscribersCountList?: PodcasterData['subscribersCountList'],
+    claimedPodcastList?: PodcasterData['claimedPodcastList'],
+    tunehallList?: PodcasterData['tunehallList'],
+  ): void;
+}
+
+export type UserContextValue = UserState & UserOperations;
+
+export const initialUserState: UserState = {
+  user: emptyUser,
+  isSubscriptionLoaded: false,
+  subscriptionList: [],
+  recentPodcast: [],
+  claimedPodcasts: [],
+  tunehalls: [],
+  userType: '',
+  userStat: {},
+};
+
+export function fullNameOf(record: Pick<UserRecord, 'firstName' | 'lastName'>): string {
+  const first = record.firstName ?? '';
+  const last = record.lastName ?? '';
+  if (!first) return '';
+  return last ? `${first} ${last}` : first;
+}
+
+const UserContext = createContext<UserContextValue | undefined>(undefined);
+
+export function UserProvider({ children }: { children: React.ReactNode }) {
+  const [state, setState] = useState<UserState>(initialUserState);
+
+  const operations = useMemo<UserOperations>(
+    () => ({
+      setUser(record) {
+        if (record.userPicUrl) {
+          Image.prefetch(record.userPicUrl).catch(() => undefined);
+        }
+        const user = { ...record, fullName: fullNameOf(record) };
+        setState((previous) => ({ ...previous, user }));
+        keyValueStore
+          .setItem(StorageKeys.ReturnUser, record.firstName ?? '')
+          .catch(() => undefined);
+      },
+      resetData() {
+        setState(initialUserState);
+      },
+      setSubscriptionList(list) {
+        setState((previous) => ({
+          ...previous,
+          subscriptionList: list,
+          isSubscriptionLoaded: true,
+        }));
+      },
+      addSubscriptionList(item) {
+        setState((previous) => ({
+          ...previous,
+          subscriptionList: [...previous.subscriptionList, item],
+        }));
+      },
+      deleteSubscriptionList(item) {
+        setState((previous) => ({
+          ...previous,
+          // By value: the number 42 and the text "42" are the same podcast.
+          subscriptionList: previous.subscriptionList.filter(
+            (entry) => String(entry.id) !== String(item.podcastId),
+          ),
+        }));
+      },
+      setRecentPodcastList(list) {
+        setState((previous) => ({ ...previous, recentPodcast: list }));
+      },
+      updatePodcasterData(subscribersCountList, claimedPodcastList, tunehallList) {
+        const summary = summarisePodcasterData(
+          subscribersCountList,
+          claimedPodcastList,
+          tunehallList,
+        );
+        setState((previous) => ({ ...previous, ...summary, userType: 'podcaster' }));
+      },
+    }),
+    [],
+  );
+
+  const value = useMemo(() => ({ ...state, ...operations }), [state, operations]);
+  return <UserContext.Provider value={value}>{children}</UserContext.Provider>;
+}
+
+export function useUserContext(): UserContextValue {
+  const value = useContext(UserContext);
+  if (!value) throw new Error('useUserContext is used outside UserProvider');
+  return value;
+}
+
+/** Gives a screen the user holder as `userContext`. */
+export function withUserContext<P extends { userContext: UserContextValue }>(
+  Screen: ComponentType<P>,
+): ComponentType<Omit<P, 'userContext'>> {
+  function WithUserContext(props: Omit<P, 'userContext'>) {
+    const userContext = useUserContext();
+    return <Screen {...(props as P)} userContext={userContext} />;
+  }
+  WithUserContext.displayName = `withUserContext(${Screen.displayName ?? Screen.name})`;
+  return WithUserContext;
+}

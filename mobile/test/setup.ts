@@ -1,0 +1,19 @@
+import { createFakeNetwork, installNetworkState } from '../src/platform/network';
+import { createMemoryProtectedStore, installProtectedStore } from '../src/platform/protectedStore';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Each test starts with an empty protected store and a reachable network.
+beforeEach(() => {
+  installProtectedStore(createMemoryProtectedStore());
+  installNetworkState(createFakeNetwork(true));
+});
