@@ -11,7 +11,7 @@ import {
   network,
   useSafeAreaInsets,
 } from '../platform';
-import { client } from '../services/graphql';
+import { cacheRestored, client } from '../services/graphql';
 import { AppContainer } from './AppNavigator';
 import { Holders } from './holders';
 import { NetworkWatcher } from './NetworkWatcher';
@@ -53,7 +53,8 @@ type StartOutcome = 'ready' | StartupProblemKind;
 /** Loads the fonts, then checks that the internet is reachable. */
 export async function loadFonts(): Promise<StartOutcome> {
   try {
-    await loadAppFonts();
+    // Cache-first queries made by the first screens must see the stored snapshot.
+    await Promise.all([loadAppFonts(), cacheRestored]);
   } catch {
     return 'fonts';
   }

@@ -54,7 +54,7 @@ export function navigateByName(
   const root = rootOf(navigation);
   switch (target.kind) {
     case 'currentStack':
-      navigation.dispatch(CommonActions.navigate({ name: route, params }));
+      navigation.dispatch(CommonActions.navigate(route, params));
       return;
     case 'tab':
       root.navigate(Routes.App, {
@@ -69,7 +69,7 @@ export function navigateByName(
       root.navigate(Routes.Auth, { screen: route, params });
       return;
     case 'root':
-      root.dispatch(CommonActions.navigate({ name: route, params }));
+      root.dispatch(CommonActions.navigate(route, params));
   }
 }
 

@@ -21,7 +21,8 @@ export interface GraphqlClientOptions {
 export interface GraphqlClient {
   client: ApolloClient;
   persistence: CachePersistence;
-  subscriptions: SubscriptionClient;
+  /** The subscription connection, made with the first subscription. */
+  subscriptions(): SubscriptionClient;
 }
 
 function isSubscription(query: Parameters<typeof getMainDefinition>[0]): boolean {
@@ -52,18 +53,27 @@ export function createGraphqlClient(options: GraphqlClientOptions = {}): Graphql
   const cache = new InMemoryCache();
   const persistence = persistCache(cache);
 
-  const subscriptions = new SubscriptionClient(
-    options.wsUri ?? webSocketAddress(ApiConfig.GRAPHQL_ENDPOINT_SUB),
-    {
-      lazy: true,
-      reconnect: true,
-      // Read at every (re)connect, so a new sign-in applies from the next connection.
-      connectionParams: async () => ({
-        headers: { Authorization: (await readToken()) ?? 'null' },
-      }),
-    },
-    options.webSocketImpl,
-  );
+  let subscriptionClient: SubscriptionClient | undefined;
+  const subscriptions = () => {
+    subscriptionClient ??= new SubscriptionClient(
+      options.wsUri ?? webSocketAddress(ApiConfig.GRAPHQL_ENDPOINT_SUB),
+      {
+        lazy: true,
+        reconnect: true,
+        // Read at every (re)connect, so a new sign-in applies from the next connection.
+        connectionParams: async () => ({
+          headers: { Authorization: (await readToken()) ?? 'null' },
+        }),
+      },
+      options.webSocketImpl,
+    );
+    return subscriptionClient;
+  };
+  let webSocketLink: WebSocketLink | undefined;
+  const ws = new ApolloLink((operation) => {
+    webSocketLink ??= new WebSocketLink(subscriptions());
+    return webSocketLink.request(operation);
+  });
 
   const http = ApolloLink.from([
     new SetContextLink(async (previous) => ({
@@ -77,7 +87,7 @@ export function createGraphqlClient(options: GraphqlClientOptions = {}): Graphql
 
   const link = ApolloLink.from([
     waitFor(persistence.restored),
-    ApolloLink.split(({ query }) => isSubscription(query), new WebSocketLink(subscriptions), http),
+    ApolloLink.split(({ query }) => isSubscription(query), ws, http),
   ]);
 
   const client = new ApolloClient({ link, cache, devtools: { enabled: false } });

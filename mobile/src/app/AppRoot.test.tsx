@@ -1,0 +1,55 @@
+import { ApolloProvider } from '@apollo/client/react';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { MenuProvider } from 'react-native-popup-menu';
+
+import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
+import { createFakeNetwork, installNetworkState, SafeAreaProvider } from '../platform';
+import { UserProvider } from '../user/UserContext';
+import AppRoot from './AppRoot';
+
+jest.mock('../platform/fonts', () => ({ loadAppFonts: jest.fn(async () => undefined) }));
+jest.mock('./screens', () => {
+  const { ProbeScreen } = jest.requireActual('../../test/navigationProbe');
+  return { screenFor: () => ProbeScreen, screenComponents: {} };
+});
+
+/** The names of the holders above a node, outermost first. */
+function holdersAbove(testID: string): string[] {
+  const order = [
+    SafeAreaProvider,
+    ErrorHandlerProvider,
+    ApolloProvider,
+    UserProvider,
+    MenuProvider,
+  ];
+  const names: string[] = [];
+  for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
+    const index = order.indexOf(node.type as (typeof order)[number]);
+    if (index >= 0) names.unshift(['safe area', 'notices', 'graphql', 'user', 'menu'][index] ?? '');
+  }
+  return names;
+}
+
+describe('AppRoot', () => {
+  it('builds the holders in their fixed order around the screen map', async () => {
+    render(<AppRoot />);
+    await screen.findByTestId('screen-Login');
+    expect(holdersAbove('screen-Login')).toEqual([
+      'safe area',
+      'notices',
+      'graphql',
+      'user',
+      'menu',
+    ]);
+  });
+
+  it('waits on a clear message while offline and goes on when the network returns', async () => {
+    const net = createFakeNetwork(false);
+    installNetworkState(net);
+    render(<AppRoot />);
+    expect(await screen.findByTestId('startup-offline')).toBeTruthy();
+    await act(async () => net.set(true));
+    expect(await screen.findByTestId('screen-Login')).toBeTruthy();
+  });
+});

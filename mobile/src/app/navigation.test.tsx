@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { probes } from '../../test/navigationProbe';
+import { saveSignIn } from '../user/signIn';
+import { emptyUser } from '../user/types';
+import { AppShell } from './AppRoot';
+import { Holders } from './holders';
+import { resolveRoute } from './resolveRoute';
+import { Routes, type RouteName, type TabStackName } from './routes';
+import { createGraphqlClient } from '../services/graphql/client';
+
+jest.mock('./screens', () => {
+  const { ProbeScreen } = jest.requireActual('../../test/navigationProbe');
+  return { screenFor: () => ProbeScreen, screenComponents: {} };
+});
+
+describe('resolveRoute', () => {
+  it.each<[RouteName, TabStackName | undefined, ReturnType<typeof resolveRoute>]>([
+    [
+      Routes.Notifications,
+      Routes.DiscoveryStack,
+      { kind: 'currentStack', stack: Routes.DiscoveryStack },
+    ],
+    [Routes.Notifications, Routes.HomeStack, { kind: 'currentStack', stack: Routes.HomeStack }],
+    [Routes.PodcastEpisode, Routes.DiscoveryStack, { kind: 'tab', stack: Routes.HomeStack }],
+    [
+      Routes.PodcastEpisode,
+      Routes.LibraryStack,
+      { kind: 'currentStack', stack: Routes.LibraryStack },
+    ],
+    [Routes.Chat, Routes.SettingsStack, { kind: 'tab', stack: Routes.HomeStack }],
+    [Routes.Wallet, Routes.HomeStack, { kind: 'tab', stack: Routes.SettingsStack }],
+    [Routes.Category, undefined, { kind: 'tab', stack: Routes.BrowseStack }],
+    [Routes.Login, Routes.HomeStack, { kind: 'auth' }],
+    [Routes.App, Routes.HomeStack, { kind: 'root' }],
+  ])('%s from %s', (route, tab, expected) => {
+    expect(resolveRoute(route, tab)).toEqual(expected);
+  });
+});
+
+async function renderSignedIn() {
+  await saveSignIn({ ...emptyUser, id: 1, firstName: 'Ada' }, 'token-1');
+  const { client } = createGraphqlClient({ fetch: jest.fn() });
+  render(
+    <Holders client={client}>
+      <AppShell />
+    </Holders>,
+  );
+  await screen.findByTestId('screen-Home');
+}
+
+function navigateFrom(route: string, target: RouteName) {
+  const navigation = probes.get(route);
+  if (!navigation) throw new Error(`no screen ${route} was drawn`);
+  act(() => navigation.navigate(target));
+}
+
+describe('the screen map', () => {
+  beforeEach(() => probes.clear());
+
+  it('opens the tabs for a stored sign-in, with the home tab first', async () => {
+    await renderSignedIn();
+    expect(screen.getByTestId('tab-bar')).toBeTruthy();
+    expect(screen.getByTestId('tab-HomeStack').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(screen.getByTestId('screen-Home')).toBeTruthy();
+  });
+
+  it('the bell pushes Notifications on the stack of the current tab', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByTestId('tab-DiscoveryStack'));
+    await screen.findByTestId('screen-Discovery');
+    navigateFrom(Routes.Discovery, Routes.Notifications);
+    await screen.findByTestId('screen-Notifications');
+    expect(probes.get(Routes.Notifications)).toBeDefined();
+    // Still on the discovery tab: its stack has the screen, so the tab did not change.
+    expect(screen.queryByTestId('screen-Home')).toBeNull();
+  });
+
+  it('opens the episode from the discovery tab in the home tab, hiding the tabs until back', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByTestId('tab-DiscoveryStack'));
+    await screen.findByTestId('screen-Discovery');
+    navigateFrom(Routes.Discovery, Routes.PodcastEpisode);
+    await screen.findByTestId('screen-PodcastEpisode');
+    await waitFor(() => expect(screen.queryByTestId('tab-bar')).toBeNull());
+    act(() => probes.get(Routes.PodcastEpisode)?.goBack());
+    await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
+    expect(screen.getByTestId('tab-HomeStack').props.accessibilityState).toEqual({
+      selected: true,
+    });
+  });
+
+  it('a sign-in route replaces the whole signed-in area', async () => {
+    await renderSignedIn();
+    navigateFrom(Routes.Home, Routes.Login);
+    await screen.findByTestId('screen-Login');
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+  });
+});
