@@ -14,6 +14,7 @@ import { AuthLoading } from '../user/AuthLoading';
 import { colors, fonts } from '../ui/theme';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { HeaderBar, HeaderBarFrame, headerHeight } from './HeaderBar';
+import { linking } from './linking';
 import { appStackRoutes, authRoutes, Routes, tabStacks, type TabStackName } from './routes';
 import { screenFor } from './screens';
 import { tabStackScreens, type TopBar } from './stackScreens';
@@ -130,7 +131,7 @@ export function AppContainer({
   navigationRef?: React.Ref<NavigationContainerRef<ParamListBase>>;
 }) {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={linking}>
       <RootNavigator />
     </NavigationContainer>
   );

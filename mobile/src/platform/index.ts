@@ -27,3 +27,4 @@ export {
   foregroundPresentation,
   removeAllNotificationListeners,
 } from './notifications';
+export { appLinkPrefixes } from './deepLinks';

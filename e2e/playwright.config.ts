@@ -1,0 +1,45 @@
+import { defineConfig, devices } from '@playwright/test';
+
+import { findChromium } from './support/chromium';
+import { e2eAppEnv, e2ePorts, e2eUrls } from './support/ports';
+
+const chromium = findChromium();
+const expoEnv = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+
+export default defineConfig({
+  testDir: './tests',
+  outputDir: './test-results',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: e2eUrls.web,
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  webServer: [
+    {
+      command: `npm run web:export:e2e -w mobile && node ../scripts/serve-web.mjs ../mobile/dist-e2e ${e2ePorts.web}`,
+      url: e2eUrls.web,
+      env: { ...expoEnv, ...e2eAppEnv },
+      timeout: 240_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+  ],
+});

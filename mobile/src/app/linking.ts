@@ -1,0 +1,51 @@
+import type {
+  LinkingOptions,
+  ParamListBase,
+  NavigationState,
+  PartialState,
+} from '@react-navigation/native';
+
+import { appLinkPrefixes } from '../platform';
+import { authRoutes, Routes, type RouteName } from './routes';
+
+/** The sign-in screens have addresses of their own; everything else opens through the start-up check. */
+export const authPaths: Record<(typeof authRoutes)[number], string> = {
+  [Routes.Welcome]: 'welcome',
+  [Routes.Login]: 'login',
+  [Routes.Register]: 'register',
+  [Routes.ResetPassword]: 'reset-password',
+};
+
+type State = PartialState<NavigationState>;
+
+export function stateFromPath(path: string): State | undefined {
+  const clean = path.replace(/^\/+/, '').split(/[?#]/)[0]?.replace(/\/+$/, '') ?? '';
+  const route = (Object.keys(authPaths) as (keyof typeof authPaths)[]).find(
+    (name) => authPaths[name] === clean,
+  );
+  if (!route) return undefined;
+  return { routes: [{ name: Routes.Auth, state: { routes: [{ name: route }] } }] };
+}
+
+function focusedLeaf(state: State | NavigationState | undefined): RouteName | undefined {
+  let current = state;
+  let name: string | undefined;
+  while (current) {
+    const route = current.routes[current.index ?? current.routes.length - 1];
+    name = route?.name;
+    current = route?.state as State | undefined;
+  }
+  return name as RouteName | undefined;
+}
+
+export function pathFromState(state: State | NavigationState): string {
+  const leaf = focusedLeaf(state);
+  const path = leaf && leaf in authPaths ? authPaths[leaf as keyof typeof authPaths] : '';
+  return `/${path}`;
+}
+
+export const linking: LinkingOptions<ParamListBase> = {
+  prefixes: appLinkPrefixes(),
+  getStateFromPath: (path) => stateFromPath(path),
+  getPathFromState: (state) => pathFromState(state),
+};

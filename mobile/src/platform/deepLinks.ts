@@ -1,0 +1,6 @@
+import * as Linking from 'expo-linking';
+
+/** Addresses that open this app: its own scheme on phones, the page's origin on the web. */
+export function appLinkPrefixes(): string[] {
+  return [Linking.createURL('/')];
+}
