@@ -68,15 +68,27 @@ describe('the screen map', () => {
     expect(screen.getByTestId('screen-Home')).toBeTruthy();
   });
 
-  it('the bell pushes Notifications on the stack of the current tab', async () => {
+  it('the bell on the home tab pushes Notifications on the home stack', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByTestId('header-bell'));
+    await screen.findByTestId('screen-Notifications');
+    await waitFor(() => expect(screen.queryByTestId('tab-bar')).toBeNull());
+    act(() => probes.get(Routes.Notifications)?.goBack());
+    expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+  });
+
+  it('Notifications opened from the discovery tab stays on the discovery stack', async () => {
     await renderSignedIn();
     fireEvent.press(screen.getByTestId('tab-DiscoveryStack'));
     await screen.findByTestId('screen-Discovery');
     navigateFrom(Routes.Discovery, Routes.Notifications);
     await screen.findByTestId('screen-Notifications');
-    expect(probes.get(Routes.Notifications)).toBeDefined();
-    // Still on the discovery tab: its stack has the screen, so the tab did not change.
-    expect(screen.queryByTestId('screen-Home')).toBeNull();
+    // Back lands on the discovery stack's first screen: the tab never changed.
+    act(() => probes.get(Routes.Notifications)?.goBack());
+    await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
+    expect(screen.getByTestId('tab-DiscoveryStack').props.accessibilityState).toEqual({
+      selected: true,
+    });
   });
 
   it('opens the episode from the discovery tab in the home tab, hiding the tabs until back', async () => {
