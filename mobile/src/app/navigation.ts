@@ -20,20 +20,20 @@ export interface AppNavigation {
   raw: NavigationProp<ParamListBase>;
 }
 
-/** The tab stack the screen sits in, found by walking up the navigator tree. */
+/** The focused tab stack, found by walking up to the tab navigator. */
 export function currentTabOf(navigation: NavigationProp<ParamListBase>): TabStackName | undefined {
-  let nav: NavigationProp<ParamListBase> | undefined = navigation;
-  while (nav) {
+  for (
+    let nav: NavigationProp<ParamListBase> | undefined = navigation;
+    nav;
+    nav = nav.getParent()
+  ) {
     const state = nav.getState() as NavigationState | undefined;
-    const parent: NavigationProp<ParamListBase> | undefined = nav.getParent();
-    const parentState = parent?.getState() as NavigationState | undefined;
-    if (parentState && state) {
-      const owner = parentState.routes.find((route) => route.state?.key === state.key);
-      if (owner && (tabStacks as readonly string[]).includes(owner.name)) {
-        return owner.name as TabStackName;
-      }
+    if (state?.type === 'tab' && state.routeNames.includes(Routes.HomeStack)) {
+      const focused = state.routes[state.index]?.name;
+      return (tabStacks as readonly string[]).includes(focused ?? '')
+        ? (focused as TabStackName)
+        : undefined;
     }
-    nav = parent;
   }
   return undefined;
 }
