@@ -28,3 +28,9 @@ export {
   removeAllNotificationListeners,
 } from './notifications';
 export { appLinkPrefixes } from './deepLinks';
+export {
+  inAppBrowser,
+  installInAppBrowser,
+  createFakeInAppBrowser,
+  type InAppBrowser,
+} from './inAppBrowser';

@@ -32,6 +32,9 @@ const glyphs = {
   'trash-can-outline': ['material-community', 'trash-can-outline'],
   flag: ['material-community', 'flag'],
   right: ['antdesign', 'right'],
+  'md-eye': ['ionicons', 'eye-outline'],
+  'md-eye-off': ['ionicons', 'eye-off-outline'],
+  'ios-checkmark-circle': ['ionicons', 'checkmark-circle'],
 } as const satisfies Record<string, readonly [Family, string]>;
 
 export type IconName = keyof typeof glyphs;

@@ -9,6 +9,7 @@ export const colors = {
   menuBackdrop: '#202124',
   shadow: 'rgb(134,150,167)',
   border: '#e5e7eb',
+  success: '#27ae60',
 } as const;
 
 export const fonts = {
