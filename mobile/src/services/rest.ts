@@ -1,0 +1,173 @@
+import { userToken } from '../user/signIn';
+import { ApiConfig } from './apiConfig';
+
+/** The text a failure carries when no answer arrived at all; screens compare against it. */
+export const NETWORK_ERROR = 'Network Error';
+
+/** How every service operation fails: a message text and, when the server answered, its status and body. */
+export class ServiceError extends Error {
+  readonly status?: number;
+  readonly body?: unknown;
+
+  constructor(message: string, status?: number, body?: unknown) {
+    super(message);
+    this.name = 'ServiceError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** An answer in 200..299; error statuses never reach an operation as an answer. */
+export interface Answer {
+  status: number;
+  /** The parsed JSON, the raw text when it is not JSON, undefined when empty. */
+  body: unknown;
+  headers: Headers;
+}
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  /** A JSON value, or a multipart form sent as it is. */
+  body?: unknown;
+  /** Feeds are read as text; everything else is JSON. */
+  responseType?: 'json' | 'text';
+}
+
+export type FetchFunction = typeof fetch;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A member of an answer body, absent when the body is not an object. */
+export function memberOf(body: unknown, name: string): unknown {
+  return isRecord(body) ? body[name] : undefined;
+}
+
+/** The body's `message` text, or the empty text when it has none. */
+export function messageOf(body: unknown): string {
+  const message = memberOf(body, 'message');
+  return typeof message === 'string' ? message : '';
+}
+
+/** Present and not false, zero or empty. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** Fails with the answer's own message, keeping its status and body readable. */
+export function answerFailure(answer: Answer): ServiceError {
+  return new ServiceError(messageOf(answer.body), answer.status, answer.body);
+}
+
+function readBody(text: string, responseType: 'json' | 'text'): unknown {
+  if (responseType === 'text') return text;
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function isForm(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+/**
+ * One HTTP exchange with no credentials of its own: the caller decides every header. No answer
+ * is "Network Error"; a status outside 200..299 is a failure carrying that status and body.
+ */
+export async function sendRequest(
+  request: HttpRequest,
+  fetchImpl: FetchFunction = fetch,
+): Promise<Answer> {
+  const headers: Record<string, string> = {
+    Accept: request.responseType === 'text' ? '*/*' : 'application/json',
+    ...request.headers,
+  };
+  let body: BodyInit | undefined;
+  if (isForm(request.body)) {
+    body = request.body;
+  } else if (request.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(request.body);
+  }
+
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetchImpl(request.url, { method: request.method, headers, body });
+    text = await response.text();
+  } catch {
+    throw new ServiceError(NETWORK_ERROR);
+  }
+  const parsed = readBody(text, request.responseType ?? 'json');
+  if (response.status < 200 || response.status > 299) {
+    throw new ServiceError(
+      `Request failed with status code ${response.status}`,
+      response.status,
+      parsed,
+    );
+  }
+  return { status: response.status, body: parsed, headers: response.headers };
+}
+
+export interface BackendRequest {
+  method: HttpMethod;
+  /** Relative to the REST base, which ends with a slash. */
+  path: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** The entrance operations go out without the sign-in token. */
+  anonymous?: boolean;
+}
+
+export interface Backend {
+  readonly baseUrl: string;
+  send(request: BackendRequest): Promise<Answer>;
+}
+
+export interface BackendOptions {
+  baseUrl: string;
+  readToken?: () => Promise<string | undefined>;
+  fetch?: FetchFunction;
+}
+
+/** The product's REST backend: its base address, and the stored token on every request. */
+export function createBackend(options: BackendOptions): Backend {
+  const readToken = options.readToken ?? userToken;
+  return {
+    baseUrl: options.baseUrl,
+    async send(request) {
+      const headers: Record<string, string> = { ...request.headers };
+      if (!request.anonymous) {
+        // Read just before sending, so a sign-in made a moment ago applies at once.
+        const token = await readToken();
+        if (token !== undefined) headers.Authorization = token;
+      }
+      return sendRequest(
+        {
+          method: request.method,
+          url: options.baseUrl + request.path,
+          headers,
+          body: request.body,
+        },
+        options.fetch,
+      );
+    },
+  };
+}
+
+/** Success only on exactly 200; another success status fails with the body's message. */
+export function bodyOn200(answer: Answer): unknown {
+  if (answer.status !== 200) throw answerFailure(answer);
+  return answer.body;
+}
+
+/** The app's backend, at `ApiConfig.URL`. */
+export const appBackend = createBackend({ baseUrl: ApiConfig.URL });
