@@ -1,0 +1,128 @@
+import React, { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { useAppNavigation } from '../app/navigation';
+import { Routes } from '../app/routes';
+import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { showToast } from '../notices/showToast';
+import { AccountApi } from '../services/accountApi';
+import { useUserContext } from '../user/UserContext';
+import { authText, AuthLayout, ProductLogo, TextLink } from './AuthLayout';
+import { BusyButton } from './BusyButton';
+import { completeSignIn, readSignInAnswer } from './completeSignIn';
+import { looksLikeEmail } from './formChecks';
+import { FormField, PasswordField } from './FormField';
+
+const invalidCredentials = 'Invalid email or password';
+
+export function Login() {
+  const navigation = useAppNavigation();
+  const { setText } = useErrorHandler();
+  const { setUser, updatePodcasterData } = useUserContext();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [loading, setLoading] = useState(false);
+  // The state flag draws the spinner; the ref stops a second press before the redraw.
+  const busy = useRef(false);
+  const passwordField = useRef<TextInput>(null);
+
+  const refuse = () => {
+    showToast(invalidCredentials);
+    setText(invalidCredentials, ErrorTypes.Error);
+    busy.current = false;
+    setLoading(false);
+  };
+
+  const signIn = async () => {
+    Keyboard.dismiss();
+    if (busy.current) return;
+    const emailAddress = email.trim();
+    const secret = password.trim();
+    if (!emailAddress) {
+      setText('Enter your email', ErrorTypes.Error);
+      return;
+    }
+    if (!secret) {
+      setText('Enter your password', ErrorTypes.Error);
+      return;
+    }
+    busy.current = true;
+    setLoading(true);
+    if (!looksLikeEmail(emailAddress)) {
+      refuse();
+      return;
+    }
+    try {
+      const answer = readSignInAnswer(await AccountApi.signIn(emailAddress.toLowerCase(), secret));
+      await completeSignIn(answer, { setUser, updatePodcasterData });
+    } catch {
+      // The server's own wording is never shown here: one message for every failure.
+      refuse();
+      return;
+    }
+    busy.current = false;
+    setLoading(false);
+    navigation.navigate(Routes.App);
+  };
+
+  return (
+    <AuthLayout testID="login-screen">
+      <ProductLogo />
+      <Text style={authText.heading} accessibilityRole="header">
+        Login to TuneHall
+      </Text>
+      <FormField
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        testID="login-email"
+      />
+      <PasswordField
+        ref={passwordField}
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        shown={showPassword}
+        onToggle={() => setShowPassword((shown) => !shown)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={() => void signIn()}
+        testID="login-password"
+      />
+      <View style={styles.forgot}>
+        <TextLink onPress={() => navigation.navigate(Routes.ResetPassword)} testID="login-forgot">
+          Forgot Password ?
+        </TextLink>
+      </View>
+      <BusyButton
+        label=" Login "
+        busy={loading}
+        onPress={() => void signIn()}
+        testID="login-submit"
+      />
+      <Text style={[authText.line, styles.signUp]}>
+        {"Don't have an account? "}
+        <TextLink onPress={() => navigation.navigate(Routes.Register)} testID="login-signup">
+          Sign Up
+        </TextLink>
+      </Text>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignItems: 'flex-end', marginTop: -4 },
+  signUp: { marginTop: 8 },
+});
