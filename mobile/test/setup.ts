@@ -1,5 +1,7 @@
 import { createFakeNetwork, installNetworkState } from '../src/platform/network';
 import { createMemoryProtectedStore, installProtectedStore } from '../src/platform/protectedStore';
+import { createFakeAudioPlayer, installAudioPlayer } from '../src/platform/audioPlayer';
+import { createFakeVideoViews, installVideoView } from '../src/platform/videoView';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -17,6 +19,8 @@ jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+jest.mock('expo-audio', () => require('./expoAudioMock'));
+jest.mock('expo-video', () => require('./expoVideoMock'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -26,4 +30,6 @@ jest.mock(
 beforeEach(() => {
   installProtectedStore(createMemoryProtectedStore());
   installNetworkState(createFakeNetwork(true));
+  installAudioPlayer(createFakeAudioPlayer());
+  installVideoView(createFakeVideoViews().Component);
 });

@@ -1,45 +1,92 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSafeAreaInsets } from '../platform';
+import { engageLayoutAnimation } from '../playback/layoutAnimation';
+import { ListeningLogger, useDataLogWriter } from '../playback/ListeningLogger';
+import { MiniPlayer } from '../playback/MiniPlayer';
+import { useFixedPlayerContext } from '../playback/playerContext';
+import { tabBarHeight } from '../playback/VideoSurface';
+import { useUserContext } from '../user/UserContext';
 import { colors } from '../ui/theme';
 import { focusedStackOnFirstScreen } from './navigation';
-import { type TabStackName } from './routes';
+import { resolveRoute } from './resolveRoute';
+import { Routes, type TabStackName } from './routes';
 import { TabConfig, TabIcon, TabLabel, iconNameOf } from './tabs';
 
-/** The bottom bar: the tabs, shown only while the current tab's stack is on its first screen. */
+/**
+ * The bottom bar: the mini player, the tabs (only while the current tab's stack is on its first
+ * screen) and the listening logger of the current episode.
+ */
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
-  if (!focusedStackOnFirstScreen(state)) return null;
+  const player = useFixedPlayerContext();
+  const userContext = useUserContext();
+  // Outlives each episode's logger, so the last row of an episode is written as it goes.
+  const writeLog = useDataLogWriter();
+  const showTabBar = focusedStackOnFirstScreen(state);
+  const showMini =
+    player.showMiniPlayer &&
+    (player.mediaFormat === 'video' || player.isPlaying || player.isPaused);
+
+  useEffect(() => {
+    engageLayoutAnimation();
+  }, []);
+
+  const openEpisode = () => {
+    const focused = state.routes[state.index]?.name as TabStackName | undefined;
+    const target = resolveRoute(Routes.PodcastEpisode, focused);
+    if (target.kind === 'currentStack' || target.kind === 'tab') {
+      navigation.navigate(target.stack, { screen: Routes.PodcastEpisode });
+    }
+  };
+
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} testID="tab-bar">
-      {state.routes.map((route, index) => {
-        const spec = TabConfig[route.name as TabStackName];
-        const focused = index === state.index;
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
-        };
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: focused }}
-            accessibilityLabel={spec.label}
-            testID={`tab-${route.name}`}
-            onPress={onPress}
-            style={styles.tab}
-          >
-            <TabIcon focused={focused} name={iconNameOf(spec)} custom={spec.customIcon} />
-            <TabLabel focused={focused} text={spec.label} />
-          </Pressable>
-        );
-      })}
+    <View>
+      {showMini ? (
+        <View style={showTabBar ? null : { paddingBottom: insets.bottom }}>
+          <MiniPlayer showTabBar={showTabBar} onOpen={openEpisode} />
+        </View>
+      ) : null}
+      {showTabBar ? (
+        <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="tab-bar">
+          {state.routes.map((route, index) => {
+            const spec = TabConfig[route.name as TabStackName];
+            const focused = index === state.index;
+            const onPress = () => {
+              const event = navigation.emit({
+                type: 'tabPress',
+                target: route.key,
+                canPreventDefault: true,
+              });
+              if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
+            };
+            return (
+              <Pressable
+                key={route.key}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: focused }}
+                accessibilityLabel={spec.label}
+                testID={`tab-${route.name}`}
+                onPress={onPress}
+                style={styles.tab}
+              >
+                <TabIcon focused={focused} name={iconNameOf(spec)} custom={spec.customIcon} />
+                <TabLabel focused={focused} text={spec.label} />
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      {player.podcastItem && player.url ? (
+        <ListeningLogger
+          key={player.url}
+          userContext={userContext}
+          playerContext={player}
+          writeLog={writeLog}
+        />
+      ) : null}
     </View>
   );
 }
@@ -50,7 +97,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
-    paddingTop: 6,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 44 },
+  tab: { height: tabBarHeight, flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
 });

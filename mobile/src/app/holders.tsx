@@ -5,12 +5,13 @@ import { MenuProvider } from 'react-native-popup-menu';
 
 import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
 import { SafeAreaProvider, initialWindowMetrics } from '../platform';
+import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
 import { UserProvider } from '../user/UserContext';
 import { colors } from '../ui/theme';
 
 /**
- * The app-wide holders, outermost first; each may use the ones outside it. The player and the
- * live channel take their places between the user holder and the menu host.
+ * The app-wide holders, outermost first; each may use the ones outside it. The live channel
+ * takes its place between the player and the menu host.
  */
 export function Holders({ client, children }: { client: ApolloClient; children: React.ReactNode }) {
   return (
@@ -18,11 +19,13 @@ export function Holders({ client, children }: { client: ApolloClient; children: 
       <ErrorHandlerProvider>
         <ApolloProvider client={client}>
           <UserProvider>
-            <MenuProvider
-              customStyles={{ backdrop: { backgroundColor: colors.menuBackdrop, opacity: 0.2 } }}
-            >
-              {children}
-            </MenuProvider>
+            <FixedPlayerProvider>
+              <MenuProvider
+                customStyles={{ backdrop: { backgroundColor: colors.menuBackdrop, opacity: 0.2 } }}
+              >
+                {children}
+              </MenuProvider>
+            </FixedPlayerProvider>
           </UserProvider>
         </ApolloProvider>
       </ErrorHandlerProvider>

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Login } from '../accounts/Login';
 import { Register } from '../accounts/Register';
 import { ResetPassword } from '../accounts/ResetPassword';
+import { EpisodeScreen } from '../playback/EpisodeScreen';
 import { Placeholder } from './Placeholder';
 import { Routes, type RouteName } from './routes';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -13,6 +14,7 @@ import { WelcomeScreen } from './WelcomeScreen';
  */
 export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.Welcome]: WelcomeScreen,
+  [Routes.PodcastEpisode]: EpisodeScreen,
   [Routes.Login]: Login,
   [Routes.Register]: Register,
   [Routes.ResetPassword]: ResetPassword,

@@ -34,3 +34,46 @@ export {
   createFakeInAppBrowser,
   type InAppBrowser,
 } from './inAppBrowser';
+export {
+  audioPlayer,
+  installAudioPlayer,
+  createFakeAudioPlayer,
+  type AudioPlayerFacility,
+  type AudioPlayerRequest,
+  type FakeAudioPlayer,
+  type FakeAudioTrack,
+  type NowPlaying,
+  type PlaybackInstance,
+  type PlaybackStatus,
+} from './audioPlayer';
+export {
+  VideoView,
+  installVideoView,
+  createFakeVideoViews,
+  type FakeVideo,
+  type FakeVideoViews,
+  type VideoViewProps,
+} from './videoView';
+export {
+  shareSheet,
+  installShareSheet,
+  createFakeShareSheet,
+  type ShareRequest,
+  type ShareSheet,
+} from './share';
+export { appLinks, installAppLinks, type AppLinks } from './linking';
+export { backKey, installBackKey, createFakeBackKey, type BackKey } from './backHandler';
+export {
+  appActivity,
+  installAppActivity,
+  createFakeAppActivity,
+  type AppActivity,
+  type AppActivityState,
+} from './appState';
+export {
+  keyboard,
+  installKeyboard,
+  createFakeKeyboard,
+  type KeyboardEvents,
+  type KeyboardListener,
+} from './keyboard';

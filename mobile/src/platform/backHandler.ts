@@ -1,0 +1,49 @@
+import { BackHandler } from 'react-native';
+
+/** A listener returns true when it handled the key; otherwise the key goes on. */
+export type BackListener = () => boolean;
+
+export interface BackKey {
+  /** Newest listener first, as the platform asks them; returns the unsubscribe function. */
+  subscribe(listener: BackListener): () => void;
+}
+
+const nativeBackKey: BackKey = {
+  subscribe(listener) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', listener);
+    return () => subscription.remove();
+  },
+};
+
+let current: BackKey = nativeBackKey;
+
+export const backKey: BackKey = {
+  subscribe: (listener) => current.subscribe(listener),
+};
+
+export function installBackKey(adapter: BackKey): void {
+  current = adapter;
+}
+
+/** A back key that tests press; it reports whether any listener took it. */
+export function createFakeBackKey(): BackKey & {
+  press(): boolean;
+  readonly listenerCount: number;
+} {
+  const listeners: BackListener[] = [];
+  return {
+    subscribe(listener) {
+      listeners.push(listener);
+      return () => {
+        const index = listeners.lastIndexOf(listener);
+        if (index >= 0) listeners.splice(index, 1);
+      };
+    },
+    press() {
+      return [...listeners].reverse().some((listener) => listener());
+    },
+    get listenerCount() {
+      return listeners.length;
+    },
+  };
+}

@@ -1,0 +1,144 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { HeaderBar, HeaderBarFrame } from '../app/HeaderBar';
+import { useAppNavigation } from '../app/navigation';
+import { Routes } from '../app/routes';
+import { isIOS, keyboard, platformOS, useSafeAreaInsets } from '../platform';
+import { Icon } from '../ui/Icon';
+import { colors, fonts } from '../ui/theme';
+import { useUserContext } from '../user/UserContext';
+import { ConversationRoomSlot } from './ConversationRoomSlot';
+import { FullPlayer } from './FullPlayer';
+import { useFixedPlayerContext } from './playerContext';
+import { episodeInvite, openShareSheet } from './sharing';
+import { podcastNameOf } from './types';
+import { videoSurfaceHeight } from './VideoSurface';
+
+/** The on-screen keyboard's height while it is open, 0 otherwise. */
+function useKeyboardHeight(active: boolean): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!active) return undefined;
+    return keyboard.subscribe({ onShow: setHeight, onHide: () => setHeight(0) });
+  }, [active]);
+  return height;
+}
+
+/** Route `PodcastEpisode`: the current episode's player, its tunehall's row and the room. */
+export function EpisodeScreen() {
+  const player = useFixedPlayerContext();
+  const { user } = useUserContext();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const appNavigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const [membersCount, setMembersCount] = useState(1);
+  const [tunehallId, setTunehallId] = useState<string | number | undefined>(undefined);
+  const keyboardHeight = useKeyboardHeight(isIOS);
+  const isVideo = player.mediaFormat === 'video';
+  // The podcast of the episode shown, which the user may have browsed away from since.
+  const podcast = player.activePodcast ?? player.podcastItem;
+
+  const setUsersLength = useCallback((count: number) => {
+    if (count >= 1) setMembersCount(count);
+  }, []);
+
+  const openAllEpisodes = () => {
+    if (player.activePodcast) player.setPodcastItem(player.activePodcast);
+    appNavigation.navigate(
+      Routes.PodcastTracks,
+      podcast?.isExclusiveShow ? { isExclusiveShow: true } : undefined,
+    );
+  };
+
+  const share = () => {
+    if (tunehallId === undefined) return;
+    const invite = episodeInvite({
+      tunehallId,
+      fullName: user.fullName,
+      podcastName: podcastNameOf(podcast),
+      episodeTitle: player.title,
+      platform: platformOS,
+    });
+    openShareSheet(invite.url, invite.message, invite.title);
+  };
+
+  return (
+    <View style={styles.screen} testID="episode-screen">
+      {isVideo ? (
+        // The video surface draws over this room, with its own top bar.
+        <View
+          style={{
+            height:
+              insets.top +
+              (player.showVideoPlayer ? videoSurfaceHeight(player.playerThumbnailSize) : 0),
+          }}
+          testID="video-space"
+        />
+      ) : (
+        <HeaderBarFrame>
+          <HeaderBar />
+        </HeaderBarFrame>
+      )}
+      <FullPlayer navigation={navigation} />
+      <View style={styles.info}>
+        <View style={styles.members}>
+          <Text style={styles.heading}>Chats</Text>
+          <Text style={styles.count} testID="members-count">
+            {`${membersCount} Members`}
+          </Text>
+        </View>
+        {tunehallId !== undefined ? (
+          <View style={styles.actions}>
+            <Pressable
+              onPress={openAllEpisodes}
+              style={styles.action}
+              accessibilityRole="button"
+              testID="all-episodes"
+            >
+              <Icon name="md-play" size={16} color={colors.primary} />
+              <Text style={styles.actionText}>All Episodes</Text>
+            </Pressable>
+            <Pressable
+              onPress={share}
+              style={styles.action}
+              accessibilityRole="button"
+              testID="share-episode"
+            >
+              <Icon name="md-share" size={16} color={colors.primary} />
+              <Text style={styles.actionText}>Share</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+      <ConversationRoomSlot
+        navigation={navigation}
+        setUsersLength={setUsersLength}
+        setTunehallId={setTunehallId}
+      />
+      {isIOS && keyboardHeight > 0 ? (
+        <View style={{ height: keyboardHeight - insets.bottom + 16 }} testID="keyboard-space" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  members: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  heading: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16, color: colors.text },
+  count: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  actions: { flexDirection: 'row', gap: 14 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  actionText: { fontFamily: fonts.regular, fontSize: 13, color: colors.primary },
+});

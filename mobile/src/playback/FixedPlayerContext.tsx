@@ -1,0 +1,107 @@
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { appActivity } from '../platform';
+import { useUserContext } from '../user/UserContext';
+import type { UserRecord } from '../user/types';
+import { getMediaFormat } from './mediaFormat';
+import { FixedPlayerContext, type PlayerOperations } from './playerContext';
+import { PlayerEngine } from './playerEngine';
+import { VideoSurface } from './VideoSurface';
+
+export {
+  FixedPlayerContext,
+  useFixedPlayerContext,
+  withFixedPlayerContext,
+  type FixedPlayerContextValue,
+  type PlayerOperations,
+} from './playerContext';
+
+function operationsOf(engine: PlayerEngine): PlayerOperations {
+  return {
+    setPodcast: engine.setPodcast,
+    setPodcastItem: engine.setPodcastItem,
+    _getMediaFormat: getMediaFormat,
+    togglePlay: engine.togglePlay,
+    pausePlay: engine.pausePlay,
+    fastForwardPlayer: engine.fastForwardPlayer,
+    stopPodcast: engine.stopPodcast,
+    showPlayer: engine.showPlayer,
+    hidePlayer: engine.hidePlayer,
+    initPlayer: engine.initPlayer,
+    updateplayerThumbnailSize: engine.updateplayerThumbnailSize,
+    toggleVideoPlayer: engine.toggleVideoPlayer,
+    updateTabBarStatus: engine.updateTabBarStatus,
+    setUnreadNotifications: engine.setUnreadNotifications,
+    updateNavigationObject: engine.updateNavigationObject,
+    mountVideo: engine.mountVideo,
+    replayVideo: engine.replayVideo,
+    updateVideoPlayerStatus: engine.updateVideoPlayerStatus,
+    resetState: engine.resetState,
+    saveCacheData: engine.saveCacheData,
+  };
+}
+
+function isSignedOut(user: UserRecord): boolean {
+  return Object.values(user).every(
+    (value) => value === '' || value === null || value === undefined,
+  );
+}
+
+/** Clears the player when the user record empties, whatever kind of episode is current. */
+function useSignOutWatch(engine: PlayerEngine): void {
+  const { user } = useUserContext();
+  const previous = useRef(user);
+  useEffect(() => {
+    if (previous.current === user) return;
+    previous.current = user;
+    if (isSignedOut(user)) engine.resetState();
+  }, [user, engine]);
+}
+
+/**
+ * The player holder. It also draws the one video surface above the screen map, so a video keeps
+ * playing while it moves between the episode screen and the mini player.
+ */
+export function FixedPlayerProvider({
+  children,
+  engine: given,
+}: {
+  children: React.ReactNode;
+  engine?: PlayerEngine;
+}) {
+  const [engine] = useState(() => given ?? new PlayerEngine());
+  const state = useSyncExternalStore(engine.subscribe, engine.getState);
+
+  useEffect(() => {
+    void engine.start();
+    return () => {
+      void engine.dispose();
+    };
+  }, [engine]);
+
+  // A phone may end an app in the background without taking it down.
+  useEffect(
+    () =>
+      appActivity.subscribe((activity) => {
+        if (activity === 'background') void engine.saveCacheData();
+      }),
+    [engine],
+  );
+
+  useSignOutWatch(engine);
+
+  const operations = useMemo(() => operationsOf(engine), [engine]);
+  const value = useMemo(() => ({ ...state, ...operations }), [state, operations]);
+
+  return (
+    <FixedPlayerContext.Provider value={value}>
+      <View style={styles.fill}>
+        {children}
+        {state.mediaFormat === 'video' && state.url ? <VideoSurface key={state.url} /> : null}
+      </View>
+    </FixedPlayerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

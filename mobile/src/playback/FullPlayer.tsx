@@ -1,0 +1,235 @@
+import Slider from '@react-native-community/slider';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isIOS, isTablet, keyboard } from '../platform';
+import { Logo } from '../ui/Glyphs';
+import { Icon } from '../ui/Icon';
+import { colors, fonts } from '../ui/theme';
+import { clockText } from './durations';
+import { engageLayoutAnimation } from './layoutAnimation';
+import { useFixedPlayerContext } from './playerContext';
+import type { PlayerNavigation } from './playerEngine';
+
+/** Seconds skipped by the rewind and forward buttons, and the margin they keep from the ends. */
+const skipSeconds = 10;
+const skipMargin = 13;
+
+const artSizes = {
+  max: isTablet ? 280 : 150,
+  min: isTablet ? 150 : 76,
+} as const;
+
+/** Where rewind goes from a position, or nothing when too close to the start. */
+export function rewindTarget(position: number): number | undefined {
+  return position > skipMargin ? position - skipSeconds : undefined;
+}
+
+/** Where forward goes from a position, or nothing when too close to the end. */
+export function forwardTarget(position: number, duration: number): number | undefined {
+  return position < duration - skipMargin ? position + skipSeconds : undefined;
+}
+
+/** The audio player at the top of the episode screen. */
+export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
+  const player = useFixedPlayerContext();
+  const latest = useRef(player);
+  useLayoutEffect(() => {
+    latest.current = player;
+  });
+  const [failedArt, setFailedArt] = useState<string | undefined>(undefined);
+  const imageError = player.art !== undefined && failedArt === player.art;
+
+  useEffect(() => {
+    const opened = latest.current;
+    opened.updateNavigationObject(navigation);
+    // The mini player stays away while this screen shows.
+    opened.hidePlayer();
+    opened.initPlayer();
+    opened.updateplayerThumbnailSize('max');
+    const timer = setTimeout(engageLayoutAnimation, 1000);
+    const unsubscribe = keyboard.subscribe({
+      onShow: () => {
+        engageLayoutAnimation();
+        latest.current.updateplayerThumbnailSize('min');
+      },
+      onHide: () => {
+        engageLayoutAnimation();
+        // An audio player stays compact until the screen is opened again.
+        if (latest.current.mediaFormat === 'video') latest.current.updateplayerThumbnailSize('max');
+      },
+    });
+    return () => {
+      latest.current.showPlayer();
+      unsubscribe();
+      latest.current.updateplayerThumbnailSize('max');
+      clearTimeout(timer);
+    };
+  }, [navigation]);
+
+  if (!player.isPlayerInitialised || player.mediaFormat === 'video') return null;
+  if (player.isLoading) {
+    return (
+      <View style={styles.loading} testID="player-loading">
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  const size = player.playerThumbnailSize;
+  const artSize = artSizes[size];
+  const prefix = isIOS ? 'ios' : 'md';
+  const rewindTo = rewindTarget(player.position);
+  const forwardTo = forwardTarget(player.position, player.duration);
+
+  const playButton = (
+    <Pressable
+      onPress={() => void player.togglePlay()}
+      style={[styles.playButton, size === 'min' && styles.playButtonSmall]}
+      accessibilityRole="button"
+      accessibilityLabel={player.isPlaying ? 'Pause' : 'Play'}
+      testID="player-play"
+    >
+      {player.isLoaded ? (
+        <Icon
+          name={player.isPlaying ? `${prefix}-pause` : `${prefix}-play`}
+          size={size === 'min' ? 18 : 26}
+          color={colors.white}
+        />
+      ) : (
+        <ActivityIndicator size="small" color={colors.white} testID="player-play-loading" />
+      )}
+    </Pressable>
+  );
+
+  const controls = player.hasPlaybackError ? (
+    <Text style={styles.notice} testID="player-error">
+      This episode cannot be played right now.
+    </Text>
+  ) : player.isBuffering && player.duration !== 0 ? (
+    <Text style={styles.notice}>Resuming...</Text>
+  ) : (
+    <View style={styles.controls}>
+      <View style={styles.sliderRow}>
+        <Pressable
+          onPress={() => rewindTo !== undefined && void player.fastForwardPlayer(rewindTo)}
+          accessibilityRole="button"
+          accessibilityLabel="Back 10 seconds"
+          accessibilityState={{ disabled: rewindTo === undefined }}
+          style={rewindTo === undefined && styles.unavailable}
+          testID="player-rewind"
+          hitSlop={8}
+        >
+          <Icon name="rewind-10" size={26} color={colors.primary} />
+        </Pressable>
+        <Slider
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={player.duration}
+          step={5}
+          value={player.position}
+          onSlidingComplete={(value) => void player.fastForwardPlayer(value)}
+          minimumTrackTintColor={colors.primary}
+          maximumTrackTintColor={colors.border}
+          thumbTintColor={colors.primary}
+          accessibilityLabel="Position"
+          testID="player-slider"
+        />
+        <Pressable
+          onPress={() => forwardTo !== undefined && void player.fastForwardPlayer(forwardTo)}
+          accessibilityRole="button"
+          accessibilityLabel="Forward 10 seconds"
+          accessibilityState={{ disabled: forwardTo === undefined }}
+          style={forwardTo === undefined && styles.unavailable}
+          testID="player-forward"
+          hitSlop={8}
+        >
+          <Icon name="fast-forward-10" size={26} color={colors.primary} />
+        </Pressable>
+      </View>
+      <View style={styles.times}>
+        <Text style={styles.time} testID="player-position">
+          {clockText(player.position)}
+        </Text>
+        <Text style={styles.time} testID="player-duration">
+          {clockText(player.duration)}
+        </Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <View
+      style={[styles.wrap, size === 'max' ? styles.column : styles.row]}
+      testID={`player-${size}`}
+    >
+      <View style={[styles.artFrame, { width: artSize, height: artSize }]}>
+        {player.art && !imageError ? (
+          <Image
+            source={{ uri: player.art }}
+            style={{ width: artSize, height: artSize, borderRadius: 8 }}
+            onError={() => setFailedArt(player.art)}
+            testID="player-art"
+          />
+        ) : (
+          <Logo width={artSize / 5} height={artSize / 2.2} />
+        )}
+        {playButton}
+      </View>
+      <View style={size === 'max' ? styles.textMax : styles.textMin}>
+        <Text numberOfLines={1} style={[styles.artist, size === 'max' && styles.centred]}>
+          {player.artistName}
+        </Text>
+        <Text numberOfLines={2} style={[styles.title, size === 'max' && styles.centred]}>
+          {player.title}
+        </Text>
+        {size === 'min' ? controls : null}
+      </View>
+      {size === 'max' ? controls : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 220, alignItems: 'center', justifyContent: 'center' },
+  wrap: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.white },
+  column: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  artFrame: {
+    borderRadius: 8,
+    backgroundColor: '#eef4fc',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 22,
+  },
+  playButton: {
+    position: 'absolute',
+    bottom: -22,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playButtonSmall: { width: 32, height: 32, borderRadius: 16, bottom: -16 },
+  textMax: { alignSelf: 'stretch', marginTop: 4 },
+  textMin: { flex: 1 },
+  artist: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  title: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16, color: colors.text },
+  centred: { textAlign: 'center' },
+  controls: { alignSelf: 'stretch', marginTop: 8 },
+  sliderRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  slider: { flex: 1, height: 36 },
+  unavailable: { opacity: 0.35 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 32 },
+  time: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted },
+  notice: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    marginTop: 10,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.muted,
+  },
+});

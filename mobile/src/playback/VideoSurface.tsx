@@ -1,0 +1,280 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { headerHeight } from '../app/HeaderBar';
+import { Routes } from '../app/routes';
+import {
+  backKey,
+  isIOS,
+  isTablet,
+  useSafeAreaInsets,
+  VideoView,
+  window,
+  type PlaybackInstance,
+  type PlaybackStatus,
+} from '../platform';
+import { Logo } from '../ui/Glyphs';
+import { Icon } from '../ui/Icon';
+import { colors, fonts } from '../ui/theme';
+import { useFixedPlayerContext } from './playerContext';
+import { podcastNameOf, type ThumbnailSize } from './types';
+
+export const videoBoxHeight = isTablet ? 430 : 210;
+export const compactVideoSize = 82;
+export const miniVideoSize = { width: 100, height: 60 } as const;
+/** The tabs' own height above the bottom inset. */
+export const tabBarHeight = 50;
+const videoTextHeight = 44;
+/** A video that keeps failing is shown as failed after this many rebuilds. */
+const maxRebuilds = 2;
+
+/** How much of the episode screen's top the surface covers, under the safe area. */
+export function videoSurfaceHeight(size: ThumbnailSize): number {
+  return headerHeight + (size === 'max' ? videoBoxHeight + videoTextHeight : compactVideoSize);
+}
+
+function VideoTopBar({
+  onBack,
+  onBell,
+  unread,
+}: {
+  onBack(): void;
+  onBell(): void;
+  unread: boolean;
+}) {
+  return (
+    <View style={styles.topBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="video-back"
+        onPress={onBack}
+        style={styles.back}
+        hitSlop={10}
+      >
+        <Icon name={isIOS ? 'ios-arrow-back' : 'md-arrow-back'} size={26} color={colors.primary} />
+        {isIOS ? <Text style={styles.backText}>Back</Text> : null}
+      </Pressable>
+      <View style={styles.fill} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Notifications"
+        testID="video-bell"
+        onPress={onBell}
+        hitSlop={10}
+      >
+        <Icon name="ios-notifications" size={30} color={colors.primary} />
+        {unread ? (
+          <View style={styles.dot} testID="video-unread-dot">
+            <Icon name="dot-single" size={26} color={colors.error} />
+          </View>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The one video view of the app, drawn above the screen map: at the top of the episode screen,
+ * or in the mini player's slot. The view itself stays in place in the tree while it moves, so
+ * the video keeps playing.
+ */
+export function VideoSurface() {
+  const player = useFixedPlayerContext();
+  const insets = useSafeAreaInsets();
+  const [imageError, setImageError] = useState(false);
+  const [playbackError, setPlaybackError] = useState(false);
+  const [viewGeneration, setViewGeneration] = useState(0);
+  const [started, setStarted] = useState(false);
+  const registered = useRef(false);
+  const rebuilds = useRef(0);
+  const latest = useRef(player);
+  useLayoutEffect(() => {
+    latest.current = player;
+  });
+
+  const goBack = useCallback(() => {
+    const { navigation, toggleVideoPlayer } = latest.current;
+    if (navigation?.canGoBack()) {
+      navigation.goBack();
+      toggleVideoPlayer(false);
+    }
+  }, []);
+
+  const miniShowing = player.showMiniPlayer;
+  useEffect(() => {
+    if (miniShowing) return undefined;
+    return backKey.subscribe(() => {
+      goBack();
+      return true;
+    });
+  }, [miniShowing, goBack]);
+
+  const openNotifications = () => {
+    player.navigation?.replace?.(Routes.Notifications);
+  };
+
+  const onPlayer = useCallback((instance: PlaybackInstance) => {
+    if (!registered.current) {
+      registered.current = true;
+      void latest.current.mountVideo(instance);
+    } else {
+      void latest.current.replayVideo(instance);
+    }
+  }, []);
+
+  const onStatus = useCallback((status: PlaybackStatus) => {
+    if (status.isPlaying) rebuilds.current = 0;
+    if (status.isPlaying || status.positionMillis > 0) setStarted(true);
+    latest.current.updateVideoPlayerStatus(status);
+  }, []);
+
+  const onError = useCallback(() => {
+    if (rebuilds.current >= maxRebuilds) {
+      setPlaybackError(true);
+      return;
+    }
+    // Removing the view and building it again gives the video a fresh player.
+    rebuilds.current += 1;
+    setViewGeneration((generation) => generation + 1);
+  }, []);
+
+  const url = player.url;
+  if (!url) return null;
+
+  const visible = player.showVideoPlayer;
+  const compact = !miniShowing && player.playerThumbnailSize === 'min';
+  const frameStyle = miniShowing
+    ? [
+        styles.miniFrame,
+        { bottom: insets.bottom + (player.isTabBarVisible ? tabBarHeight : 0) },
+        !visible && styles.hidden,
+      ]
+    : [styles.topFrame, { paddingTop: insets.top }, !visible && styles.hidden];
+  const boxStyle = miniShowing
+    ? styles.miniBox
+    : compact
+      ? styles.compactBox
+      : [styles.fullBox, { width: window.width }];
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="video-surface">
+      <View
+        style={frameStyle}
+        // In the mini slot a tap belongs to the bar underneath.
+        pointerEvents={miniShowing ? 'none' : 'box-none'}
+        testID={miniShowing ? 'video-surface-mini' : 'video-surface-top'}
+      >
+        {!miniShowing && visible ? (
+          <VideoTopBar
+            onBack={goBack}
+            onBell={openNotifications}
+            unread={player.hasUnreadNotifications}
+          />
+        ) : null}
+        <View style={compact ? styles.row : styles.column}>
+          <View style={boxStyle} testID="video-box">
+            {playbackError ? (
+              <View style={styles.failed}>
+                <Text style={styles.failedText}>This video cannot be played.</Text>
+              </View>
+            ) : (
+              <VideoView
+                key={viewGeneration}
+                url={url}
+                nowPlaying={{
+                  title: player.title,
+                  artist: player.artistName,
+                  album: podcastNameOf(player.activePodcast) || undefined,
+                  artworkUrl: player.art,
+                }}
+                controls={!miniShowing}
+                contentFit={miniShowing ? 'cover' : 'contain'}
+                style={styles.fill}
+                onPlayer={onPlayer}
+                onStatus={onStatus}
+                onError={onError}
+              />
+            )}
+            {!started && !playbackError ? (
+              <View style={styles.poster} pointerEvents="none" testID="video-poster">
+                {player.art && !imageError ? (
+                  <Image
+                    source={{ uri: player.art }}
+                    style={styles.fill}
+                    resizeMode={miniShowing ? 'cover' : 'contain'}
+                    onError={() => setImageError(true)}
+                  />
+                ) : (
+                  <Logo width={22} height={50} />
+                )}
+              </View>
+            ) : null}
+          </View>
+          {!miniShowing && visible ? (
+            <View style={compact ? [styles.text, { width: window.width - 104 }] : styles.text}>
+              <Text numberOfLines={1} style={styles.artist}>
+                {player.artistName}
+              </Text>
+              <Text numberOfLines={1} style={styles.title}>
+                {player.title}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topFrame: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.white },
+  miniFrame: {
+    position: 'absolute',
+    left: 0,
+    width: miniVideoSize.width,
+    height: miniVideoSize.height,
+  },
+  hidden: { width: 0, height: 0, opacity: 0, overflow: 'hidden', paddingTop: 0 },
+  topBar: {
+    height: headerHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.5,
+    shadowRadius: 3,
+    elevation: 3,
+  },
+  back: { flexDirection: 'row', alignItems: 'center' },
+  backText: { color: colors.primary, fontSize: 17, fontFamily: fonts.regular },
+  dot: { position: 'absolute', top: -9, right: -9 },
+  column: { flexDirection: 'column' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 11, gap: 11 },
+  miniBox: { width: miniVideoSize.width, height: miniVideoSize.height, backgroundColor: '#000' },
+  fullBox: { height: videoBoxHeight, backgroundColor: '#000' },
+  compactBox: { width: compactVideoSize, height: compactVideoSize, backgroundColor: '#000' },
+  poster: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  failedText: { color: colors.white, fontFamily: fonts.regular, fontSize: 13, textAlign: 'center' },
+  text: {
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    height: videoTextHeight,
+    justifyContent: 'center',
+  },
+  artist: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  title: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.text },
+});

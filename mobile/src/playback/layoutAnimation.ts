@@ -1,0 +1,20 @@
+import { LayoutAnimation, UIManager } from 'react-native';
+
+import { isAndroid } from '../platform';
+
+let androidEnabled = false;
+
+/** Animates the next layout change: a 300 ms ease-in-out fade. */
+export function engageLayoutAnimation(): void {
+  if (isAndroid && !androidEnabled) {
+    androidEnabled = true;
+    UIManager.setLayoutAnimationEnabledExperimental?.(true);
+  }
+  LayoutAnimation.configureNext(
+    LayoutAnimation.create(
+      300,
+      LayoutAnimation.Types.easeInEaseOut,
+      LayoutAnimation.Properties.opacity,
+    ),
+  );
+}

@@ -1,0 +1,460 @@
+import {
+  audioPlayer,
+  keyValueStore,
+  type AudioPlayerFacility,
+  type KeyValueStore,
+  type NowPlaying,
+  type PlaybackInstance,
+  type PlaybackStatus,
+} from '../platform';
+import { StorageKeys } from '../user/storageKeys';
+import { readEpisodeDuration } from './durations';
+import { getMediaFormat } from './mediaFormat';
+import {
+  podcastNameOf,
+  type EpisodeDescriptor,
+  type MediaFormat,
+  type PodcastItem,
+  type SavedPosition,
+  type ThumbnailSize,
+} from './types';
+
+export const savedPositionLimit = 10;
+
+/** What the video surface needs of the episode screen's navigator, which it sits outside of. */
+export interface PlayerNavigation {
+  canGoBack(): boolean;
+  goBack(): void;
+  /** Present on stack navigators only. */
+  replace?(name: string, params?: object): void;
+}
+
+export interface PlayerState {
+  id?: number | string;
+  url?: string;
+  title?: string;
+  artistName?: string;
+  art?: string;
+  releasedDate: string | number | Date;
+  /** Seconds. */
+  duration: number;
+  /** Seconds; follows the player while it plays. */
+  position: number;
+  mediaFormat?: MediaFormat;
+  isLoading: boolean;
+  isLoaded: boolean;
+  isPlaying: boolean;
+  isPaused: boolean;
+  isBuffering: boolean;
+  /** The current episode cannot be played. */
+  hasPlaybackError: boolean;
+  podcastItem?: PodcastItem;
+  activePodcast?: PodcastItem;
+  showMiniPlayer: boolean;
+  isPlayerInitialised: boolean;
+  playerThumbnailSize: ThumbnailSize;
+  showVideoPlayer: boolean;
+  isTabBarVisible: boolean;
+  navigation?: PlayerNavigation;
+  hasUnreadNotifications: boolean;
+  podPlayer: SavedPosition[];
+}
+
+export function initialPlayerState(): PlayerState {
+  return {
+    releasedDate: new Date(),
+    duration: 0,
+    position: 0,
+    isLoading: true,
+    isLoaded: false,
+    isPlaying: false,
+    isPaused: false,
+    isBuffering: false,
+    hasPlaybackError: false,
+    showMiniPlayer: false,
+    isPlayerInitialised: false,
+    playerThumbnailSize: 'max',
+    showVideoPlayer: true,
+    isTabBarVisible: false,
+    hasUnreadNotifications: false,
+    podPlayer: [],
+  };
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+function readSavedPositions(text: string | null): SavedPosition[] {
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed
+      .filter(
+        (entry): entry is SavedPosition =>
+          typeof entry === 'object' &&
+          entry !== null &&
+          (typeof entry.id === 'string' || typeof entry.id === 'number') &&
+          typeof entry.position === 'number' &&
+          Number.isFinite(entry.position),
+      )
+      .slice(-savedPositionLimit);
+  } catch {
+    return [];
+  }
+}
+
+const quietly = (work: Promise<unknown>) => work.catch(() => undefined);
+
+export interface PlayerEngineOptions {
+  audio?: AudioPlayerFacility;
+  store?: KeyValueStore;
+}
+
+/**
+ * The one media player of the app: the current episode, its playback instance and the saved
+ * positions. Everything runs on the interface thread; the counters below make sure that only
+ * the current episode's player stays loaded when calls overlap.
+ */
+export class PlayerEngine {
+  private state: PlayerState = initialPlayerState();
+  private readonly listeners = new Set<() => void>();
+  private readonly audio: AudioPlayerFacility;
+  private readonly store: KeyValueStore;
+  private instance: PlaybackInstance | undefined;
+  private registeredVideo: PlaybackInstance | undefined;
+  /** Bumped by every episode change; an older `setPodcast` still waiting gives up. */
+  private episodeGeneration = 0;
+  /** Bumped whenever the instance is let go; a creation that finishes later is unloaded. */
+  private loadToken = 0;
+  private positionsLoaded = false;
+  private positionsReady: Promise<void> | undefined;
+
+  constructor(options: PlayerEngineOptions = {}) {
+    this.audio = options.audio ?? audioPlayer;
+    this.store = options.store ?? keyValueStore;
+  }
+
+  getState = (): PlayerState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private update(patch: Partial<PlayerState>): void {
+    const changed = (Object.keys(patch) as (keyof PlayerState)[]).some(
+      (key) => patch[key] !== this.state[key],
+    );
+    if (!changed) return;
+    this.state = { ...this.state, ...patch };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** Reads the saved positions and applies the audio mode; called when the holder is created. */
+  start(): Promise<void> {
+    void quietly(this.audio.setAudioMode());
+    this.positionsReady ??= this.getCacheData();
+    return this.positionsReady;
+  }
+
+  /** Saves the position and lets the player go; called when the holder is taken down. */
+  async dispose(): Promise<void> {
+    const saved = this.saveCacheData();
+    this.episodeGeneration += 1;
+    this.loadToken += 1;
+    const instance = this.instance;
+    this.instance = undefined;
+    if (instance) await quietly(instance.unload());
+    await saved;
+  }
+
+  private async getCacheData(): Promise<void> {
+    let text: string | null = null;
+    try {
+      text = await this.store.getItem(StorageKeys.PodPlayer);
+    } catch {
+      text = null;
+    }
+    // Positions saved while the read was under way are newer than the stored ones.
+    const stored = readSavedPositions(text).filter(
+      (entry) => !this.state.podPlayer.some((own) => sameId(own.id, entry.id)),
+    );
+    this.update({ podPlayer: [...stored, ...this.state.podPlayer].slice(-savedPositionLimit) });
+    this.positionsLoaded = true;
+  }
+
+  saveCacheData = async (): Promise<void> => {
+    const { id, position } = this.state;
+    // Nothing to remember before the first episode.
+    if (id === undefined || id === null || id === '') return;
+    const list = [...this.state.podPlayer];
+    const index = list.findIndex((entry) => sameId(entry.id, id));
+    if (index >= 0) {
+      list[index] = { id: list[index]?.id ?? id, position };
+    } else {
+      while (list.length >= savedPositionLimit) list.shift();
+      list.push({ id, position });
+    }
+    this.update({ podPlayer: list });
+    try {
+      await this.store.setItem(StorageKeys.PodPlayer, JSON.stringify(list));
+    } catch {
+      // The position is only lost for the next start.
+    }
+  };
+
+  setPodcastItem = (record: PodcastItem | undefined): void => {
+    this.update({ podcastItem: record });
+  };
+
+  setPodcast = async (episode: EpisodeDescriptor): Promise<void> => {
+    const item = this.state.podcastItem;
+    if (!this.positionsLoaded && this.positionsReady) await this.positionsReady;
+    this.update({ activePodcast: item });
+    void this.saveCacheData();
+    if (episode.url === this.state.url) return;
+
+    const format = getMediaFormat(episode.url);
+    const previousFormat = this.state.mediaFormat;
+    const generation = ++this.episodeGeneration;
+    // A player still being created belongs to the episode being left.
+    this.loadToken += 1;
+    const restored =
+      this.state.podPlayer.find((entry) => sameId(entry.id, episode.id))?.position ?? 0;
+    this.update({
+      id: episode.id,
+      art: episode.art,
+      artistName: episode.artistName,
+      title: episode.title,
+      releasedDate: episode.releasedDate ?? new Date(),
+      url: episode.url,
+      duration: readEpisodeDuration(episode.duration),
+      isLoading: true,
+      mediaFormat: format,
+      position: restored,
+      isPaused: false,
+      hasPlaybackError: false,
+    });
+
+    if (format === 'video') return; // the video surface registers its player through mountVideo
+    if (previousFormat === 'video') {
+      // The video surface goes with the format change; only let go of its player.
+      await this.releaseInstance();
+    } else {
+      await this.stopPodcast();
+    }
+    if (generation !== this.episodeGeneration) return;
+    if (format === 'audio') await this.loadNewPlaybackInstance(restored * 1000);
+  };
+
+  private nowPlaying(): NowPlaying {
+    return {
+      title: this.state.title,
+      artist: this.state.artistName,
+      album: podcastNameOf(this.state.activePodcast) || undefined,
+      artworkUrl: this.state.art,
+    };
+  }
+
+  private async loadNewPlaybackInstance(startMillis = 0): Promise<void> {
+    if (this.state.mediaFormat === 'video') {
+      this.instance = this.registeredVideo;
+      return;
+    }
+    const url = this.state.url;
+    if (!url) return;
+    const token = ++this.loadToken;
+    let created: PlaybackInstance | undefined;
+    try {
+      created = await this.audio.create({
+        url,
+        positionMillis: startMillis,
+        nowPlaying: this.nowPlaying(),
+        onStatus: (status) => {
+          // The audio of an episode that a video replaced reports until the surface stops it.
+          if (created && this.instance === created && this.state.mediaFormat === 'audio') {
+            this.onPlaybackStatusUpdate(status);
+          }
+        },
+      });
+    } catch {
+      if (token === this.loadToken) this.update({ isLoading: false, hasPlaybackError: true });
+      return;
+    }
+    if (token !== this.loadToken) {
+      await quietly(created.unload());
+      return;
+    }
+    this.instance = created;
+  }
+
+  private onPlaybackStatusUpdate(status: PlaybackStatus): void {
+    const patch: Partial<PlayerState> = {};
+    const duration =
+      status.durationMillis !== undefined && Number.isFinite(status.durationMillis)
+        ? status.durationMillis / 1000
+        : 0;
+    if (duration !== this.state.duration) patch.duration = duration;
+    if (status.error) {
+      patch.isLoading = false;
+      patch.isPlaying = false;
+      patch.isBuffering = false;
+      patch.hasPlaybackError = true;
+    } else if (status.isLoaded) {
+      patch.isLoading = false;
+      patch.isLoaded = true;
+      if (status.isPlaying) {
+        if (Number.isFinite(status.positionMillis)) patch.position = status.positionMillis / 1000;
+        patch.isPlaying = true;
+      } else {
+        patch.isPlaying = false;
+      }
+      patch.isBuffering = status.isBuffering ? !status.isPlaying : false;
+      if (status.didJustFinish) {
+        patch.isPlaying = false;
+        if (this.state.mediaFormat === 'video')
+          void quietly(this.instance?.pause() ?? Promise.resolve());
+      }
+    }
+    this.update(patch);
+  }
+
+  private isFinished(): boolean {
+    const { isLoaded, position, duration } = this.state;
+    return isLoaded && Math.floor(position) === Math.floor(duration);
+  }
+
+  private async pauseInstance(instance: PlaybackInstance): Promise<void> {
+    await instance.pause();
+    this.update({ isPlaying: false, isPaused: true });
+  }
+
+  private async restartFromZero(instance: PlaybackInstance, play: boolean): Promise<void> {
+    await instance.seek(0);
+    if (play) await instance.play();
+    this.update({ isPlaying: play, isPaused: false, position: 0 });
+  }
+
+  togglePlay = async (): Promise<void> => {
+    const instance = this.instance;
+    if (!instance) return;
+    try {
+      if (this.state.isPlaying) {
+        await this.pauseInstance(instance);
+      } else if (this.state.isLoading) {
+        return;
+      } else if (this.isFinished()) {
+        await this.restartFromZero(instance, true);
+      } else {
+        await instance.play();
+        void quietly(this.audio.setAudioMode());
+        this.update({ isPlaying: true, isPaused: false });
+      }
+    } catch {
+      // The player refused; its next status report tells the truth.
+    }
+  };
+
+  /** Makes room for another player: pauses, and takes a finished episode back to its start. */
+  pausePlay = async (): Promise<void> => {
+    const instance = this.instance;
+    if (!instance) return;
+    try {
+      if (this.state.isPlaying) {
+        await this.pauseInstance(instance);
+      } else if (!this.state.isLoading && this.isFinished()) {
+        // Not played: the caller is about to play something else.
+        await this.restartFromZero(instance, false);
+      }
+    } catch {
+      // As in togglePlay.
+    }
+  };
+
+  fastForwardPlayer = async (seconds: number): Promise<void> => {
+    const instance = this.instance;
+    if (!instance || !Number.isFinite(seconds)) return;
+    const { duration } = this.state;
+    const target = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
+    try {
+      await instance.seek(target * 1000);
+      // Reports move the position only while playing; a seek while paused must show too.
+      this.update({ position: target });
+    } catch {
+      // A seek the player refused leaves the position as it was.
+    }
+  };
+
+  private async releaseInstance(): Promise<void> {
+    this.loadToken += 1;
+    const instance = this.instance;
+    this.instance = undefined;
+    this.update({ isPlaying: false, isBuffering: false });
+    if (instance) await quietly(instance.unload());
+  }
+
+  stopPodcast = async (): Promise<void> => {
+    this.update({ showMiniPlayer: false });
+    await this.releaseInstance();
+  };
+
+  showPlayer = (): void => this.update({ showMiniPlayer: true });
+  hidePlayer = (): void => this.update({ showMiniPlayer: false });
+  initPlayer = (): void => this.update({ isPlayerInitialised: true });
+  updateplayerThumbnailSize = (size: ThumbnailSize): void =>
+    this.update({ playerThumbnailSize: size });
+  toggleVideoPlayer = (visible: boolean): void => this.update({ showVideoPlayer: visible });
+  updateTabBarStatus = (visible: boolean): void => this.update({ isTabBarVisible: visible });
+  setUnreadNotifications = (flag: boolean): void => this.update({ hasUnreadNotifications: flag });
+
+  updateNavigationObject = (handle: PlayerNavigation): void => {
+    this.update({ navigation: handle, showVideoPlayer: true });
+  };
+
+  mountVideo = async (videoPlayer: PlaybackInstance): Promise<void> => {
+    const generation = this.episodeGeneration;
+    await this.stopPodcast();
+    // An audio episode set meanwhile has removed this video.
+    if (generation !== this.episodeGeneration || this.state.mediaFormat !== 'video') return;
+    this.registeredVideo = videoPlayer;
+    await this.loadNewPlaybackInstance();
+  };
+
+  /** Plays the video from its start; a rebuilt view passes its new player. */
+  replayVideo = async (videoPlayer?: PlaybackInstance): Promise<void> => {
+    if (videoPlayer) this.registeredVideo = videoPlayer;
+    await this.loadNewPlaybackInstance(0);
+  };
+
+  updateVideoPlayerStatus = (status: PlaybackStatus): void => {
+    // A report from a video view that is on its way out must not touch an audio episode.
+    if (this.state.mediaFormat !== 'video') return;
+    this.onPlaybackStatusUpdate(status);
+    if (status.isLoaded && status.positionMillis > 0) {
+      this.update({ isPaused: !status.isPlaying });
+    }
+  };
+
+  /** Forgets the episode and the saved positions, for a user who signed out. */
+  resetState = (): void => {
+    this.episodeGeneration += 1;
+    this.update({
+      // The episode goes too, so the next user's positions never get this one's.
+      id: undefined,
+      title: undefined,
+      artistName: undefined,
+      art: undefined,
+      duration: 0,
+      position: 0,
+      url: undefined,
+      podcastItem: undefined,
+      mediaFormat: undefined,
+      showMiniPlayer: false,
+      podPlayer: [],
+    });
+    // Nothing may go on playing for an episode the app no longer shows.
+    void this.releaseInstance();
+  };
+}

@@ -1,0 +1,60 @@
+import { config } from '../config';
+import { appLinks, shareSheet } from '../platform';
+
+export interface LinkingData {
+  /** The app's own link scheme as the platform forms it. */
+  appScheme: string;
+  /** The rest of the deep link. */
+  appLink: string;
+}
+
+/** Splits the app's deep link for a path into its scheme and the rest. */
+export function getLinkingData(path: string): LinkingData {
+  const link = appLinks.create(path);
+  if (!link) return { appScheme: '', appLink: '' };
+  const separator = link.includes(':///') ? ':///' : '://';
+  const [appScheme = '', appLink = ''] = link.split(separator);
+  return { appScheme, appLink };
+}
+
+/** The address that invites someone into the app at a deep link. */
+export function inviteAddress({ appScheme, appLink }: LinkingData): string {
+  return `${config.shareLinkHost}/?app=${encodeURIComponent(appScheme)}&link=${encodeURIComponent(appLink)}`;
+}
+
+/** Opens the share sheet without waiting for the user; the title heads the sheet and the mail. */
+export function openShareSheet(url: string, message: string, title = 'Share TuneHall'): void {
+  shareSheet.open({ message, url, title }).catch(() => undefined);
+}
+
+export interface EpisodeInvite {
+  url: string;
+  message: string;
+  title: string;
+}
+
+/**
+ * The invitation into an episode's tunehall. Android's sheet takes one text, so the address ends
+ * the message there; iOS (and the browser's share) passes it beside the message.
+ */
+export function episodeInvite({
+  tunehallId,
+  fullName,
+  podcastName,
+  episodeTitle,
+  platform,
+}: {
+  tunehallId: string | number;
+  fullName: string | undefined;
+  podcastName: string;
+  episodeTitle: string | undefined;
+  platform: 'ios' | 'android' | string;
+}): EpisodeInvite {
+  const invite = inviteAddress(getLinkingData(`podcast/${tunehallId}/invite`));
+  const android = platform === 'android';
+  const message =
+    `${fullName ?? ''} invites you to join the discussion on the podcast ` +
+    `"${podcastName}" "${episodeTitle ?? ''}" on the TuneHall App\n` +
+    (android ? invite : '');
+  return { url: android ? '' : invite, message, title: 'Join TuneHall' };
+}
