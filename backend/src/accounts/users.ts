@@ -1,0 +1,77 @@
+import type { Queryable } from '../db/database';
+import { sql } from 'kysely';
+import type { User } from '../db/schema';
+
+/** The signed-in user's own record (`currentUser`): never the password hash. */
+export function toCurrentUser(user: User) {
+  return {
+    id: user.id,
+    emailAddress: user.emailAddress,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    phone: user.phone,
+    podname: user.podname ?? '',
+    userPicUrl: user.userPicUrl,
+    userPicMime: user.userPicMime,
+    encryptionString: user.encryptionString,
+    userType: user.userType,
+    isExclusive: user.isExclusive === 1,
+    discoveryPostLimit: user.discoveryPostLimit,
+    createdAt: user.createdAt,
+    updatedAt: user.updatedAt,
+  };
+}
+
+export type CurrentUser = ReturnType<typeof toCurrentUser>;
+
+/** What other users may see of someone. */
+export function toPublicUser(
+  user: Pick<User, 'id' | 'podname' | 'firstName' | 'lastName' | 'userPicUrl'>,
+) {
+  return {
+    id: user.id,
+    podname: user.podname ?? '',
+    firstName: user.firstName,
+    lastName: user.lastName,
+    userPicUrl: user.userPicUrl,
+  };
+}
+
+export function normalizeEmail(emailAddress: string): string {
+  return emailAddress.trim().toLowerCase();
+}
+
+// The same address syntax the app checks: local part, "@", a domain with a dot-separated top level.
+const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export function isEmailAddress(value: string): boolean {
+  return value.length <= 254 && emailPattern.test(value);
+}
+
+const podnamePattern = /^[A-Za-z0-9._-]{2,30}$/;
+
+export function isPodname(value: string): boolean {
+  return podnamePattern.test(value);
+}
+
+export const podnameRule = 'A podname has 2 to 30 letters, digits, dots, dashes or underscores';
+
+export async function findUserByEmail(db: Queryable, emailAddress: string) {
+  return db
+    .selectFrom('user')
+    .selectAll()
+    .where('emailAddress', '=', normalizeEmail(emailAddress))
+    .executeTakeFirst();
+}
+
+export async function findUserByPodname(db: Queryable, podname: string) {
+  return db
+    .selectFrom('user')
+    .selectAll()
+    .where(sql<string>`lower(${sql.ref('podname')})`, '=', podname.toLowerCase())
+    .executeTakeFirst();
+}
+
+export async function findUserById(db: Queryable, id: number) {
+  return db.selectFrom('user').selectAll().where('id', '=', id).executeTakeFirst();
+}

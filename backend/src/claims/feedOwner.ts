@@ -1,0 +1,135 @@
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { HttpError } from '../errors';
+
+const timeoutMs = 10_000;
+const maxLookupBytes = 1_000_000;
+const maxFeedBytes = 20_000_000;
+
+export interface DirectoryPodcast {
+  collectionId?: number;
+  collectionName?: string;
+  trackName?: string;
+  artistName?: string;
+  artworkUrl100?: string;
+  artworkUrl600?: string;
+  feedUrl: string;
+}
+
+export interface FeedOwner {
+  podcast: DirectoryPodcast;
+  ownerEmail: string;
+}
+
+async function readLimited(response: Response, limit: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (declared > limit) throw new Error('answer too large');
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      throw new Error('answer too large');
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Looks the podcast up in the directory (`/lookup?entity=podcast&id=`). */
+export async function lookUpPodcast(
+  fetchImpl: typeof fetch,
+  directoryUrl: string,
+  podcastId: number,
+): Promise<DirectoryPodcast> {
+  let answer: unknown;
+  try {
+    const response = await fetchImpl(`${directoryUrl}/lookup?entity=podcast&id=${podcastId}`, {
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    if (!response.ok) throw new Error(`directory answered ${response.status}`);
+    answer = JSON.parse(await readLimited(response, maxLookupBytes));
+  } catch {
+    throw new HttpError(502, "We couldn't reach the podcast directory. Please try again");
+  }
+  const results = (answer as { results?: unknown }).results;
+  const first = Array.isArray(results)
+    ? (results[0] as Record<string, unknown> | undefined)
+    : undefined;
+  if (!first || typeof first !== 'object')
+    throw new HttpError(404, 'This podcast is not in the directory');
+  if (!isWebAddress(first.feedUrl))
+    throw new HttpError(400, 'No email is associated with this podcast');
+  const textOf = (key: string) =>
+    typeof first[key] === 'string' ? (first[key] as string) : undefined;
+  return {
+    collectionId: typeof first.collectionId === 'number' ? first.collectionId : undefined,
+    collectionName: textOf('collectionName'),
+    trackName: textOf('trackName'),
+    artistName: textOf('artistName'),
+    artworkUrl100: textOf('artworkUrl100'),
+    artworkUrl600: textOf('artworkUrl600'),
+    feedUrl: first.feedUrl,
+  };
+}
+
+// Entities are left unexpanded: a feed cannot make the parser build text without bound.
+const parser = new XMLParser({
+  ignoreAttributes: true,
+  processEntities: false,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+  parseTagValue: false,
+  trimValues: true,
+  isArray: (name) => ['channel', 'itunes:owner', 'itunes:email'].includes(name),
+});
+
+function firstOf(value: unknown): unknown {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The feed owner's address: channel `itunes:owner` → `itunes:email`, or "" when absent. */
+export function ownerEmailOf(xml: string): string {
+  if (XMLValidator.validate(xml) !== true) throw new Error('not well-formed XML');
+  if (/<!ENTITY/i.test(xml)) throw new Error('entity declarations are not accepted');
+  const document = parser.parse(xml) as Record<string, unknown>;
+  const rss = document.rss as Record<string, unknown> | undefined;
+  const channel = firstOf(rss?.channel) as Record<string, unknown> | undefined;
+  if (!channel || typeof channel !== 'object') throw new Error('no rss channel');
+  const owner = firstOf(channel['itunes:owner']) as Record<string, unknown> | undefined;
+  const email = owner && typeof owner === 'object' ? firstOf(owner['itunes:email']) : undefined;
+  return typeof email === 'string' ? email.trim() : '';
+}
+
+/** Finds the owner address that the podcast's own feed names. */
+export async function findFeedOwner(
+  fetchImpl: typeof fetch,
+  directoryUrl: string,
+  podcastId: number,
+): Promise<FeedOwner> {
+  const podcast = await lookUpPodcast(fetchImpl, directoryUrl, podcastId);
+  let ownerEmail: string;
+  try {
+    const response = await fetchImpl(podcast.feedUrl, { signal: AbortSignal.timeout(timeoutMs) });
+    if (!response.ok) throw new Error(`feed answered ${response.status}`);
+    ownerEmail = ownerEmailOf(await readLimited(response, maxFeedBytes));
+  } catch {
+    throw new HttpError(502, "We couldn't read this podcast's feed. Please try again");
+  }
+  if (!ownerEmail) throw new HttpError(400, 'No email is associated with this podcast');
+  return { podcast, ownerEmail };
+}

@@ -1,0 +1,27 @@
+import type { Db } from './db/database';
+import type { IdentityCheck } from './auth/identity';
+import type { LiveHub } from './live/hub';
+import type { Settings } from './settings';
+
+/** Public base addresses of the servers, without a trailing slash. */
+export interface BackendUrls {
+  rest: string;
+  graphql: string;
+  directory: string;
+  feeds: string;
+  media: string;
+  site: string;
+}
+
+/** What every part of the running backend shares. */
+export interface BackendContext {
+  settings: Settings;
+  db: Db;
+  urls: BackendUrls;
+  /** The directory that claims are checked against. */
+  directoryUrl: string;
+  live: LiveHub;
+  checkIdentity: IdentityCheck;
+  /** Outgoing HTTP (directory lookups and feeds). */
+  fetch: typeof fetch;
+}

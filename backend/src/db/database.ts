@@ -1,0 +1,88 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, type Transaction } from 'kysely';
+import { ChangeTracker } from './changes';
+import { coreMigrations, type Migration } from './migrations';
+import type { Database } from './schema';
+
+export type Db = Kysely<Database>;
+export type Tx = Transaction<Database>;
+/** Either the database or an open transaction on it. */
+export type Queryable = Db | Tx;
+
+export interface OpenDatabaseOptions {
+  /** Migrations run after the backend's own, in list order. */
+  migrations?: Migration[];
+}
+
+/** Opens (creating when needed) the SQLite database and brings its schema up to date. */
+export async function openDatabase(file: string, options: OpenDatabaseOptions = {}): Promise<Db> {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    plugins: [new ChangeTracker()],
+  });
+  try {
+    await runMigrations(db, [...coreMigrations, ...(options.migrations ?? [])]);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+/** Runs, in order and each in its own transaction, the migrations that have not run yet. */
+export async function runMigrations(db: Db, migrations: Migration[]): Promise<string[]> {
+  const names = new Set<string>();
+  for (const migration of migrations) {
+    if (names.has(migration.name)) throw new Error(`Migration ${migration.name} is listed twice`);
+    names.add(migration.name);
+  }
+  await db.schema
+    .createTable('migration')
+    .ifNotExists()
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('executedAt', 'text', (c) => c.notNull())
+    .execute();
+  const done = new Set(
+    (await db.selectFrom('migration').select('name').execute()).map((r) => r.name),
+  );
+  const ran: string[] = [];
+  for (const migration of migrations) {
+    if (done.has(migration.name)) continue;
+    await db.transaction().execute(async (trx) => {
+      await migration.up(trx as unknown as Kysely<unknown>);
+      await trx
+        .insertInto('migration')
+        .values({ name: migration.name, executedAt: new Date().toISOString() })
+        .execute();
+    });
+    ran.push(migration.name);
+  }
+  return ran;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** SQLite flags are 0/1 integers. */
+export function asFlag(value: boolean): number {
+  return value ? 1 : 0;
+}
+
+/** A write refused by a unique index (SQLite or PostgreSQL). */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const code = String((error as { code: unknown }).code);
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
+}

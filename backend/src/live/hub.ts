@@ -1,0 +1,115 @@
+import type { Server, Socket } from 'socket.io';
+import { newReference } from '../auth/secrets';
+
+export const tunehallRoom = (tunehallId: number) => `tunehall:${tunehallId}`;
+export const userRoom = (userId: number) => `user:${userId}`;
+
+export interface RoomEmitOptions {
+  /** A socket that must not get the event (the sender, who has the answer already). */
+  exceptSocketId?: string;
+  /** Users who get the event some other way. */
+  exceptUserIds?: number[];
+}
+
+export type MembersChanged = (tunehallId: number, userCount: number) => Promise<void>;
+
+/**
+ * The live channel's shared state: which users are in which tunehall, and the way to reach rooms
+ * and users. Works before the Socket.IO server is attached (events then go nowhere).
+ */
+export class LiveHub {
+  #io: Server | undefined;
+  /** tunehall id → user id → that user's sockets in the room. */
+  readonly #presence = new Map<number, Map<number, Set<string>>>();
+  /** Channel requests in flight, by the one-time key the router puts on them. */
+  readonly #requests = new Map<string, Socket>();
+  #onMembersChanged: MembersChanged = async () => {};
+
+  attach(io: Server, onMembersChanged: MembersChanged): void {
+    this.#io = io;
+    this.#onMembersChanged = onMembersChanged;
+  }
+
+  /** Registers a request coming over `socket`; the key is valid until `release`. */
+  beginRequest(socket: Socket): string {
+    const key = newReference(24);
+    this.#requests.set(key, socket);
+    return key;
+  }
+
+  release(key: string): void {
+    this.#requests.delete(key);
+  }
+
+  socketForRequest(key: unknown): Socket | undefined {
+    return typeof key === 'string' ? this.#requests.get(key) : undefined;
+  }
+
+  memberCount(tunehallId: number): number {
+    return this.#presence.get(tunehallId)?.size ?? 0;
+  }
+
+  isMember(socket: Socket, tunehallId: number): boolean {
+    return socket.rooms.has(tunehallRoom(tunehallId));
+  }
+
+  /** Puts the socket in the room; answers the number of users present. */
+  async join(socket: Socket, userId: number, tunehallId: number): Promise<number> {
+    await socket.join(tunehallRoom(tunehallId));
+    let users = this.#presence.get(tunehallId);
+    if (!users) {
+      users = new Map();
+      this.#presence.set(tunehallId, users);
+    }
+    const sockets = users.get(userId) ?? new Set<string>();
+    sockets.add(socket.id);
+    users.set(userId, sockets);
+    const count = users.size;
+    await this.#onMembersChanged(tunehallId, count);
+    return count;
+  }
+
+  /** Takes the socket out of the room; answers the users left, or undefined if it was not in. */
+  async leave(socket: Socket, userId: number, tunehallId: number): Promise<number | undefined> {
+    if (!this.isMember(socket, tunehallId)) return undefined;
+    await socket.leave(tunehallRoom(tunehallId));
+    return this.#forget(socket.id, userId, tunehallId);
+  }
+
+  /** Forgets a closed socket everywhere it was present. */
+  async disconnected(socketId: string, userId: number): Promise<void> {
+    const rooms = [...this.#presence]
+      .filter(([, users]) => users.get(userId)?.has(socketId))
+      .map(([tunehallId]) => tunehallId);
+    for (const tunehallId of rooms) await this.#forget(socketId, userId, tunehallId);
+  }
+
+  async #forget(socketId: string, userId: number, tunehallId: number): Promise<number> {
+    const users = this.#presence.get(tunehallId);
+    const sockets = users?.get(userId);
+    sockets?.delete(socketId);
+    if (users && sockets && sockets.size === 0) users.delete(userId);
+    if (users && users.size === 0) this.#presence.delete(tunehallId);
+    const count = this.memberCount(tunehallId);
+    await this.#onMembersChanged(tunehallId, count);
+    return count;
+  }
+
+  toRoom(tunehallId: number, event: string, payload: unknown, options: RoomEmitOptions = {}): void {
+    if (!this.#io) return;
+    let target = this.#io.to(tunehallRoom(tunehallId));
+    if (options.exceptSocketId) target = target.except(options.exceptSocketId);
+    for (const userId of options.exceptUserIds ?? []) target = target.except(userRoom(userId));
+    target.emit(event, payload);
+  }
+
+  /** Reaches every open socket of a user. */
+  toUser(userId: number, event: string, payload: unknown): void {
+    this.#io?.to(userRoom(userId)).emit(event, payload);
+  }
+
+  /** Closes every socket of a user (after the account is removed). */
+  disconnectUser(userId: number): void {
+    this.#io?.in(userRoom(userId)).disconnectSockets(true);
+  }
+}

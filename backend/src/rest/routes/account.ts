@@ -1,0 +1,210 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BackendContext } from '../../context';
+import { isUniqueViolation, nowIso } from '../../db/database';
+import type { User } from '../../db/schema';
+import { HttpError, notFound } from '../../errors';
+import { newReference } from '../../auth/secrets';
+import {
+  findUserByEmail,
+  findUserByPodname,
+  isEmailAddress,
+  isPodname,
+  normalizeEmail,
+  toCurrentUser,
+} from '../../accounts/users';
+import { podcasterData } from '../../accounts/podcasterData';
+import { requireUser, signedIn } from '../plumbing';
+import { object, requiredText } from '../schemas';
+
+const invalidInput = () => new HttpError(412, 'Invalid Input Entered');
+const tooLarge = () => new HttpError(413, 'Upload image is too large');
+
+/** The picture's type from its first bytes; anything but these four is refused. */
+export function pictureType(data: Buffer): string | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
+    return 'image/jpeg';
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'image/png';
+  }
+  if (data.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
+  if (
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'image/webp';
+  }
+  return undefined;
+}
+
+interface ProfileForm {
+  fields: Map<string, string>;
+  picture?: Buffer;
+}
+
+const profileFields = ['firstName', 'lastName', 'emailAddress', 'podname', 'phone', 'hasImage'];
+
+async function readProfileForm(request: FastifyRequest): Promise<ProfileForm> {
+  if (!request.isMultipart()) throw new HttpError(415, 'Send the profile as a multipart form');
+  const form: ProfileForm = { fields: new Map() };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'media' || form.picture) throw invalidInput();
+        form.picture = await part.toBuffer();
+      } else if (profileFields.includes(part.fieldname) && typeof part.value === 'string') {
+        form.fields.set(part.fieldname, part.value);
+      }
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    if (code?.startsWith('FST_')) throw invalidInput();
+    throw error;
+  }
+  return form;
+}
+
+function cleanProfile(fields: Map<string, string>) {
+  const get = (name: string) => fields.get(name)?.trim() ?? '';
+  const profile = {
+    firstName: get('firstName'),
+    lastName: get('lastName'),
+    emailAddress: normalizeEmail(get('emailAddress')),
+    podname: get('podname'),
+    phone: get('phone'),
+    hasImage: get('hasImage') === 'true',
+  };
+  const valid =
+    profile.firstName.length > 0 &&
+    profile.firstName.length <= 50 &&
+    profile.lastName.length > 0 &&
+    profile.lastName.length <= 50 &&
+    isEmailAddress(profile.emailAddress) &&
+    isPodname(profile.podname) &&
+    /^[0-9+()\s.-]{0,30}$/.test(profile.phone) &&
+    ['true', 'false', ''].includes(get('hasImage'));
+  if (!valid) throw invalidInput();
+  return profile;
+}
+
+export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+  const { db } = ctx;
+  const auth = { preHandler: requireUser(ctx) };
+
+  app.get('/auth/me', auth, async (request) => {
+    const user = signedIn(request);
+    return {
+      status: true,
+      currentUser: toCurrentUser(user),
+      userType: user.userType,
+      ...(await podcasterData(db, user.id)),
+    };
+  });
+
+  app.delete('/account/delete', auth, async (request) => {
+    const user = signedIn(request);
+    // Sessions, posts, reactions, subscriptions, claims, wallet and bank go with the user row.
+    await db.deleteFrom('user').where('id', '=', user.id).execute();
+    ctx.live.disconnectUser(user.id);
+    return { status: true, message: 'Your account has been deleted' };
+  });
+
+  app.patch('/account/update-profile', auth, async (request) => {
+    const user = signedIn(request);
+    const form = await readProfileForm(request);
+    const profile = cleanProfile(form.fields);
+
+    const byPodname = await findUserByPodname(db, profile.podname);
+    if (byPodname && byPodname.id !== user.id) throw new HttpError(410, 'Podname already in use');
+    const byEmail = await findUserByEmail(db, profile.emailAddress);
+    if (byEmail && byEmail.id !== user.id) throw new HttpError(409, 'Email already in use');
+
+    let picture: { id: string; mime: string; data: Buffer } | undefined;
+    if (profile.hasImage && form.picture) {
+      const mime = pictureType(form.picture);
+      if (!mime) throw invalidInput();
+      picture = { id: newReference(), mime, data: form.picture };
+    }
+
+    const now = nowIso();
+    let updated: User;
+    try {
+      updated = await db.transaction().execute(async (trx) => {
+        const changes: Partial<User> = {
+          firstName: profile.firstName,
+          lastName: profile.lastName,
+          emailAddress: profile.emailAddress,
+          podname: profile.podname,
+          phone: profile.phone,
+          updatedAt: now,
+        };
+        if (picture) {
+          await trx.deleteFrom('userPicture').where('userId', '=', user.id).execute();
+          await trx
+            .insertInto('userPicture')
+            .values({ ...picture, userId: user.id, createdAt: now })
+            .execute();
+          changes.userPicUrl = `${ctx.urls.rest}/api/v1/pictures/${picture.id}`;
+          changes.userPicMime = picture.mime;
+        }
+        return trx
+          .updateTable('user')
+          .set(changes)
+          .where('id', '=', user.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      throw String(error).includes('podname')
+        ? new HttpError(410, 'Podname already in use')
+        : new HttpError(409, 'Email already in use');
+    }
+    return {
+      status: true,
+      message: 'Account update successful',
+      currentUser: toCurrentUser(updated),
+    };
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/pictures/:id',
+    {
+      schema: {
+        params: object({ id: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } }, ['id']),
+      },
+    },
+    async (request, reply) => {
+      const picture = await db
+        .selectFrom('userPicture')
+        .select(['mime', 'data'])
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
+      if (!picture) throw notFound('No such picture');
+      return reply
+        .header('content-type', picture.mime)
+        .header('cache-control', 'public, max-age=86400, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(picture.data);
+    },
+  );
+
+  app.patch<{ Body: { pushToken: string } }>(
+    '/users/update-push-token',
+    { ...auth, schema: { body: object({ pushToken: requiredText(512) }, ['pushToken']) } },
+    async (request) => {
+      const user = signedIn(request);
+      const token = request.body.pushToken.trim();
+      // A phone's token follows whoever signed in on it last.
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('pushToken').where('token', '=', token).execute();
+        await trx
+          .insertInto('pushToken')
+          .values({ userId: user.id, token, createdAt: nowIso() })
+          .execute();
+      });
+      return { status: true, message: 'Push token saved' };
+    },
+  );
+}

@@ -1,0 +1,284 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../../context';
+import { isUniqueViolation, nowIso } from '../../db/database';
+import type { User } from '../../db/schema';
+import { HttpError, badRequest, conflict } from '../../errors';
+import { hashPassword, spendPasswordCheck, verifyPassword } from '../../auth/passwords';
+import { consumeCodeByValue, issueCode } from '../../auth/codes';
+import { newEncryptionString } from '../../auth/secrets';
+import { sendMail } from '../../mail/outbox';
+import { createSession } from '../../accounts/sessions';
+import {
+  findUserByEmail,
+  findUserByPodname,
+  isEmailAddress,
+  isPodname,
+  normalizeEmail,
+  podnameRule,
+  toCurrentUser,
+} from '../../accounts/users';
+import { podcasterData } from '../../accounts/podcasterData';
+import { object, requiredText, text } from '../schemas';
+
+const resetCodeLifetimeMs = 30 * 60_000;
+const password = text(200, 1);
+
+interface SignUpBody {
+  emailAddress: string;
+  firstName: string;
+  lastName: string;
+  password: string;
+  podname: string;
+}
+
+interface LoginBody {
+  emailAddress: string;
+  password: string;
+  rememberMe?: boolean;
+}
+
+interface SocialBody {
+  emailAddress?: string;
+  firstName?: string;
+  lastName?: string;
+  phone?: string;
+  identityToken: string;
+}
+
+function checkEmail(emailAddress: string): string {
+  const email = normalizeEmail(emailAddress);
+  if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address');
+  return email;
+}
+
+function checkPassword(value: string): void {
+  if (value.length < 6) throw badRequest('Your password should have a minimum of 6 characters');
+}
+
+function duplicateMessage(error: unknown): HttpError | undefined {
+  if (!isUniqueViolation(error)) return undefined;
+  return String(error).includes('podname')
+    ? conflict('Podname already in use')
+    : conflict('Email already in use');
+}
+
+export async function signedInAnswer(ctx: BackendContext, user: User, token: string) {
+  return {
+    status: true,
+    currentUser: toCurrentUser(user),
+    token,
+    userType: user.userType,
+    ...(await podcasterData(ctx.db, user.id)),
+  };
+}
+
+export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+  const { settings, db } = ctx;
+  const limited = {
+    rateLimit: { max: settings.rateLimit.entranceMax, timeWindow: settings.rateLimit.windowMs },
+  };
+
+  app.post<{ Body: SignUpBody }>(
+    '/entrance/signup',
+    {
+      config: limited,
+      schema: {
+        body: object(
+          {
+            emailAddress: requiredText(254),
+            firstName: requiredText(50),
+            lastName: requiredText(50),
+            password,
+            podname: requiredText(30),
+          },
+          ['emailAddress', 'firstName', 'lastName', 'password', 'podname'],
+        ),
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const emailAddress = checkEmail(body.emailAddress);
+      const firstName = body.firstName.trim();
+      const lastName = body.lastName.trim();
+      const podname = body.podname.trim();
+      if (!firstName) throw badRequest('Please enter your first name');
+      if (!lastName) throw badRequest('Please enter your last name');
+      if (!isPodname(podname)) throw badRequest(podnameRule);
+      checkPassword(body.password);
+      if (await findUserByEmail(db, emailAddress)) throw conflict('Email already in use');
+      if (await findUserByPodname(db, podname)) throw conflict('Podname already in use');
+
+      const passwordHash = await hashPassword(body.password);
+      const now = nowIso();
+      try {
+        const user = await db
+          .insertInto('user')
+          .values({
+            emailAddress,
+            firstName,
+            lastName,
+            phone: '',
+            podname,
+            userPicUrl: '',
+            userPicMime: '',
+            passwordHash,
+            encryptionString: newEncryptionString(),
+            userType: 'listener',
+            createdAt: now,
+            updatedAt: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        const token = await createSession(db, user.id, settings.sessions.rememberedDays);
+        return { ...(await signedInAnswer(ctx, user, token)), message: 'Account created' };
+      } catch (error) {
+        throw duplicateMessage(error) ?? error;
+      }
+    },
+  );
+
+  app.put<{ Body: LoginBody }>(
+    '/entrance/login',
+    {
+      config: limited,
+      schema: {
+        body: object(
+          { emailAddress: requiredText(254), password, rememberMe: { type: 'boolean' } },
+          ['emailAddress', 'password'],
+        ),
+      },
+    },
+    async (request) => {
+      const { emailAddress, password: given, rememberMe } = request.body;
+      const user = await findUserByEmail(db, emailAddress);
+      const valid = user?.passwordHash
+        ? await verifyPassword(given, user.passwordHash)
+        : (await spendPasswordCheck(given), false);
+      if (!user || !valid) throw new HttpError(401, 'Invalid email or password');
+      const days = rememberMe ? settings.sessions.rememberedDays : settings.sessions.defaultDays;
+      const token = await createSession(db, user.id, days);
+      return signedInAnswer(ctx, user, token);
+    },
+  );
+
+  app.post<{ Body: { emailAddress: string } }>(
+    '/entrance/send-password-recovery-email',
+    {
+      config: limited,
+      schema: { body: object({ emailAddress: requiredText(254) }, ['emailAddress']) },
+    },
+    async (request) => {
+      const emailAddress = checkEmail(request.body.emailAddress);
+      const user = await findUserByEmail(db, emailAddress);
+      // The same answer whether or not the address has an account, so it cannot be probed.
+      if (user) {
+        const code = await issueCode(db, {
+          userId: user.id,
+          purpose: 'password-reset',
+          target: emailAddress,
+          digits: 6,
+          lifetimeMs: resetCodeLifetimeMs,
+        });
+        await sendMail(db, {
+          to: emailAddress,
+          kind: 'password-reset',
+          code,
+          subject: 'Your TuneHall password reset code',
+          text: `Hi ${user.firstName || 'there'},\n\nYour TuneHall password reset code is ${code}. It expires in 30 minutes.\n\nIf you did not ask to reset your password, you can ignore this e-mail.`,
+        });
+      }
+      return {
+        status: true,
+        message: 'If an account exists for this address, a reset code is on its way',
+      };
+    },
+  );
+
+  app.post<{ Body: { token: string; password: string } }>(
+    '/entrance/update-password-and-login',
+    {
+      config: limited,
+      schema: {
+        body: object({ token: requiredText(20), password }, ['token', 'password']),
+      },
+    },
+    async (request) => {
+      checkPassword(request.body.password);
+      const passwordHash = await hashPassword(request.body.password);
+      const user = await db.transaction().execute(async (trx) => {
+        const code = await consumeCodeByValue(trx, 'password-reset', request.body.token.trim());
+        if (!code) throw badRequest('Invalid or expired code');
+        // A new password ends every earlier sign-in.
+        await trx.deleteFrom('session').where('userId', '=', code.userId).execute();
+        return trx
+          .updateTable('user')
+          .set({ passwordHash, updatedAt: nowIso() })
+          .where('id', '=', code.userId)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+      const token = await createSession(db, user.id, settings.sessions.defaultDays);
+      return { ...(await signedInAnswer(ctx, user, token)), message: 'Password changed' };
+    },
+  );
+
+  app.post<{ Body: SocialBody }>(
+    '/entrance/login-social-media',
+    {
+      config: limited,
+      schema: {
+        body: object(
+          {
+            emailAddress: text(254),
+            firstName: text(50),
+            lastName: text(50),
+            phone: text(30),
+            identityToken: requiredText(8192),
+          },
+          ['identityToken'],
+        ),
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      if (!body.emailAddress) throw badRequest('Your e-mail address is needed to sign in');
+      const emailAddress = checkEmail(body.emailAddress);
+      const identity = await ctx.checkIdentity(body.identityToken, emailAddress);
+
+      const existing = await findUserByEmail(db, emailAddress);
+      if (existing) {
+        const token = await createSession(db, existing.id, settings.sessions.rememberedDays);
+        return { ...(await signedInAnswer(ctx, existing, token)), status: 'login' };
+      }
+      const now = nowIso();
+      try {
+        const user = await db
+          .insertInto('user')
+          .values({
+            emailAddress,
+            firstName: body.firstName?.trim() || identity.firstName,
+            lastName: body.lastName?.trim() || identity.lastName,
+            phone: body.phone?.trim() ?? '',
+            podname: null,
+            userPicUrl: '',
+            userPicMime: '',
+            passwordHash: null,
+            encryptionString: newEncryptionString(),
+            userType: 'listener',
+            createdAt: now,
+            updatedAt: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        const token = await createSession(db, user.id, settings.sessions.rememberedDays);
+        return {
+          ...(await signedInAnswer(ctx, user, token)),
+          status: 'signup',
+          message: 'Account created',
+        };
+      } catch (error) {
+        throw duplicateMessage(error) ?? error;
+      }
+    },
+  );
+}

@@ -1,0 +1,38 @@
+// JSON-schema pieces for request bodies. Types are not coerced: a number sent as a boolean or an
+// object where text belongs is refused with 400, while ids may come as numbers or digit text, as
+// the app's records carry them either way.
+
+export const text = (maxLength = 200, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength }) as const;
+
+export const requiredText = (maxLength = 200) => text(maxLength, 1);
+
+export const idValue = {
+  anyOf: [
+    { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    { type: 'string', pattern: '^[0-9]{1,15}$' },
+  ],
+} as const;
+
+export const numberOrText = {
+  anyOf: [{ type: 'number' }, { type: 'string', maxLength: 100 }],
+} as const;
+
+export const digits = (min: number, max: number) =>
+  ({ type: 'string', pattern: `^[0-9]{${min},${max}}$` }) as const;
+
+export const country = { type: 'string', enum: ['NG'] } as const;
+
+/** An object schema; unknown members are dropped before the handler sees the body. */
+export function object(properties: Record<string, unknown>, required: string[] = []) {
+  return { type: 'object', properties, required, additionalProperties: false } as const;
+}
+
+export const idParams = object({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, ['id']);
+
+export type IdValue = number | string;
+
+/** An id from a body or path: a positive whole number. */
+export function toId(value: IdValue): number {
+  return typeof value === 'number' ? value : Number(value);
+}

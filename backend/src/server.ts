@@ -1,0 +1,161 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { BackendContext, BackendUrls } from './context';
+import { openDatabase, type Db } from './db/database';
+import {
+  extensionMigrations,
+  extensions as registeredExtensions,
+  type BackendExtension,
+} from './extensions';
+import { identityCheck, localIdentityVerifier, type IdentityVerifier } from './auth/identity';
+import { attachLiveChannel } from './live/channel';
+import { LiveHub } from './live/hub';
+import { registerCheckoutPages } from './payments/checkout';
+import { buildRestApp, fastifyOptions } from './rest/app';
+import type { Settings } from './settings';
+
+export interface StartOptions {
+  /** Modules to plug in; the registered list when absent. */
+  extensions?: readonly BackendExtension[];
+  /** Identity providers besides the local stand-in (Google, Apple), tried first. */
+  identityVerifiers?: IdentityVerifier[];
+  /** Outgoing HTTP for directory lookups and feeds. */
+  fetch?: typeof fetch;
+}
+
+export interface RunningBackend {
+  /** Every server's address; those not started keep the address from the settings. */
+  urls: BackendUrls;
+  /** The servers this process started. */
+  started: (keyof BackendUrls)[];
+  db: Db;
+  ctx: BackendContext;
+  close(): Promise<void>;
+}
+
+type ServerName = keyof BackendUrls;
+
+function listen(server: HttpServer, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: HttpServer): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** Sends a listening server's requests and WebSocket upgrades to a Fastify instance. */
+async function serve(server: HttpServer, app: FastifyInstance): Promise<void> {
+  await app.ready();
+  server.on('request', app.routing);
+  // WebSocket plugins (GraphQL subscriptions) listen on the instance's own, idle server.
+  if (app.server.listenerCount('upgrade') > 0) {
+    server.on('upgrade', (request, socket, head) =>
+      app.server.emit('upgrade', request, socket, head),
+    );
+  }
+}
+
+/**
+ * Starts the REST backend with its live channel, the site server with the payment checkout, and
+ * the servers of the plugged-in modules, each on its port from the settings (0 for any free one).
+ */
+export async function startBackend(
+  settings: Settings,
+  options: StartOptions = {},
+): Promise<RunningBackend> {
+  const extensions = options.extensions ?? registeredExtensions;
+  const definitions = extensions.flatMap((extension) => extension.servers ?? []);
+  const db = await openDatabase(settings.databaseFile, {
+    migrations: extensionMigrations(extensions),
+  });
+  const servers = new Map<ServerName, HttpServer>();
+  const apps: FastifyInstance[] = [];
+  let closeChannel: (() => Promise<void>) | undefined;
+
+  const close = async () => {
+    await closeChannel?.();
+    for (const app of apps) await app.close();
+    for (const server of servers.values()) await closeServer(server);
+    await db.destroy();
+  };
+
+  try {
+    // Nobody is in a room before the channel opens.
+    await db.updateTable('tunehall').set({ userCount: 0 }).where('userCount', '!=', 0).execute();
+
+    const names: ServerName[] = ['rest', 'site', ...definitions.map((d) => d.name)];
+    const urls = Object.fromEntries(
+      (Object.keys(settings.ports) as ServerName[]).map((name) => [
+        name,
+        `http://${settings.publicHost}:${settings.ports[name]}`,
+      ]),
+    ) as unknown as BackendUrls;
+    for (const name of names) {
+      if (servers.has(name)) throw new Error(`Two servers are named ${name}`);
+      const server = createServer();
+      servers.set(name, server);
+      const port = await listen(server, settings.ports[name], settings.host);
+      urls[name] = `http://${settings.publicHost}:${port}`;
+    }
+
+    const live = new LiveHub();
+    const ctx: BackendContext = {
+      settings,
+      db,
+      urls,
+      directoryUrl:
+        settings.ports.directory === 0 && servers.has('directory')
+          ? urls.directory
+          : settings.directoryUrl,
+      live,
+      checkIdentity: identityCheck([
+        ...(options.identityVerifiers ?? []),
+        localIdentityVerifier(settings),
+      ]),
+      fetch: options.fetch ?? fetch,
+    };
+
+    const rest = await buildRestApp(ctx);
+    apps.push(rest);
+    const restServer = servers.get('rest') as HttpServer;
+    await serve(restServer, rest);
+    // Socket.IO wraps the request handler, so it is attached after the REST routes.
+    const io = attachLiveChannel(restServer, rest, ctx);
+    closeChannel = () =>
+      new Promise<void>((resolve) => {
+        // Closes the sockets and then the REST server under them.
+        void io.close(() => resolve());
+        restServer.closeAllConnections();
+      });
+
+    const site = Fastify(fastifyOptions(settings));
+    apps.push(site);
+    await registerCheckoutPages(site, ctx);
+    for (const extension of extensions) await extension.sitePages?.(site, ctx);
+    await serve(servers.get('site') as HttpServer, site);
+
+    for (const definition of definitions) {
+      const app = await definition.build(ctx);
+      apps.push(app);
+      await serve(servers.get(definition.name) as HttpServer, app);
+    }
+    return { urls, started: [...servers.keys()], db, ctx, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
