@@ -45,7 +45,10 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   return (
     <View>
       {showMini ? (
-        <View style={showTabBar ? null : { paddingBottom: insets.bottom }}>
+        <View
+          style={showTabBar ? null : { paddingBottom: insets.bottom }}
+          testID="mini-player-area"
+        >
           <MiniPlayer showTabBar={showTabBar} onOpen={openEpisode} />
         </View>
       ) : null}

@@ -1,0 +1,105 @@
+import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
+import { useRoute } from '@react-navigation/native';
+import { render, screen } from '@testing-library/react-native';
+import React, { useEffect, type ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Observable } from 'rxjs';
+
+import { AppShell } from '../src/app/AppRoot';
+import { Holders } from '../src/app/holders';
+import { useAppNavigation, type AppNavigation } from '../src/app/navigation';
+import type { RouteName } from '../src/app/routes';
+import {
+  useFixedPlayerContext,
+  type FixedPlayerContextValue,
+} from '../src/playback/FixedPlayerContext';
+import { saveSignIn } from '../src/user/signIn';
+import { useUserContext, type UserContextValue } from '../src/user/UserContext';
+import { emptyUser, type UserRecord } from '../src/user/types';
+
+const playerRef: { current: FixedPlayerContextValue | undefined } = { current: undefined };
+const userRef: { current: UserContextValue | undefined } = { current: undefined };
+
+/** Navigation handles of the probe screens drawn, by route. */
+export const probeNavigation = new Map<string, AppNavigation>();
+
+/** Stands for every screen not under test; it names its route and hands out the player holder. */
+export function PlayerProbeScreen() {
+  const route = useRoute();
+  const navigation = useAppNavigation();
+  const player = useFixedPlayerContext();
+  const user = useUserContext();
+  useEffect(() => {
+    probeNavigation.set(route.name, navigation);
+    playerRef.current = player;
+    userRef.current = user;
+  });
+  return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
+}
+
+/** The screen map for `jest.mock('.../app/screens')`: the given screens are real, others probes. */
+export function screensWith(real: Partial<Record<RouteName, ComponentType>>) {
+  return {
+    screenComponents: {},
+    screenFor: (route: RouteName) => real[route] ?? PlayerProbeScreen,
+  };
+}
+
+/** The player holder as the screens see it now. */
+export function player(): FixedPlayerContextValue {
+  if (!playerRef.current) throw new Error('no probe screen has drawn the player holder');
+  return playerRef.current;
+}
+
+/** The user holder as the screens see it now. */
+export function userHolder(): UserContextValue {
+  if (!userRef.current) throw new Error('no probe screen has drawn the user holder');
+  return userRef.current;
+}
+
+export interface RecordedOperation {
+  operationName: string | undefined;
+  variables: Record<string, unknown>;
+}
+
+/** A GraphQL client that answers every operation with empty data and records what it was sent. */
+export function recordingClient() {
+  const operations: RecordedOperation[] = [];
+  const link = new ApolloLink(
+    (operation) =>
+      new Observable((observer) => {
+        operations.push({
+          operationName: operation.operationName,
+          variables: operation.variables as Record<string, unknown>,
+        });
+        observer.next({ data: { insert_dataLog_one: null } });
+        observer.complete();
+      }),
+  );
+  const client = new ApolloClient({
+    link,
+    cache: new InMemoryCache(),
+    devtools: { enabled: false },
+  });
+  return { client, operations };
+}
+
+export const listener: UserRecord = { ...emptyUser, id: 5, firstName: 'Ada', lastName: 'Obi' };
+
+/** The whole app, signed in, on the home tab. */
+export async function renderPlayerApp(
+  client: ApolloClient = recordingClient().client,
+  user: UserRecord = listener,
+) {
+  playerRef.current = undefined;
+  userRef.current = undefined;
+  probeNavigation.clear();
+  await saveSignIn(user, 'token-1');
+  const result = render(
+    <Holders client={client}>
+      <AppShell />
+    </Holders>,
+  );
+  await screen.findByTestId('screen-Home');
+  return result;
+}
