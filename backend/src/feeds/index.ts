@@ -1,0 +1,276 @@
+import cors from '@fastify/cors';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+
+import type { Catalogue, CataloguePodcast } from '../catalogue';
+import { sendBytes } from '../media/byteRange';
+import { LruCache } from '../media/lru';
+import {
+  renderPicture,
+  sampleVideo,
+  streamWavBytes,
+  wavByteLength,
+  type PictureSpec,
+} from '../samples';
+import { html, page, sendPage } from '../site/html';
+import { renderFeed } from './rss';
+
+export { renderFeed } from './rss';
+
+export interface FeedServerOptions {
+  catalogue: Catalogue;
+  /** Keeps the generated sample video between runs (for example backend/.data/samples). */
+  sampleCacheDir?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const MIN_ART = 16;
+const MAX_ART = 1400;
+const ART_CACHE_ENTRIES = 400;
+const STARTED = new Date();
+
+function parseId(text: string): number | undefined {
+  return /^\d{1,12}$/.test(text) ? Number(text) : undefined;
+}
+
+function artSize(name: string): { size: number; format: 'jpeg' | 'png' } | undefined {
+  const match = /^(\d{2,4})x(\d{2,4})bb\.(jpg|png)$/.exec(name);
+  if (!match || match[1] !== match[2]) return undefined;
+  const size = Number(match[1]);
+  if (size < MIN_ART || size > MAX_ART) return undefined;
+  return { size, format: match[3] === 'png' ? 'png' : 'jpeg' };
+}
+
+function withoutMarkup(text: string): string {
+  return text
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * The podcasts' feed host: RSS documents, artwork, episode media (with byte ranges) and a
+ * plain page per podcast.
+ */
+export function buildFeedServer(options: FeedServerOptions): FastifyInstance {
+  const { catalogue } = options;
+  const app = Fastify({ logger: options.logger ?? false });
+  void app.register(cors, {
+    origin: '*',
+    exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length', 'ETag'],
+  });
+
+  const feeds = new Map<number, { xml: string; etag: string }>();
+  const art = new LruCache<Promise<Buffer>>(ART_CACHE_ENTRIES);
+  const video = () => sampleVideo({ cacheDir: options.sampleCacheDir });
+
+  const sendArtwork = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    spec: PictureSpec,
+    size: { size: number; format: 'jpeg' | 'png' },
+  ) => {
+    let picture = art.get(key);
+    if (!picture) {
+      picture = renderPicture(spec, size.size, size.size, size.format);
+      art.set(key, picture);
+      picture.catch(() => art.delete(key));
+    }
+    const bytes = await picture;
+    return sendBytes(request, reply, {
+      size: bytes.length,
+      contentType: size.format === 'png' ? 'image/png' : 'image/jpeg',
+      etag: `"art-${key}"`,
+      read: (start, end) => bytes.subarray(start, end + 1),
+    });
+  };
+
+  const podcastFrom = (id: string): CataloguePodcast | undefined => {
+    const collectionId = parseId(id);
+    return collectionId === undefined ? undefined : catalogue.findPodcast(collectionId);
+  };
+
+  const notFound = (what: string) => ({ error: 'Not Found', message: `${what} not found` });
+
+  app.get<{ Params: { name: string } }>('/feeds/:name', async (request, reply) => {
+    const match = /^(\d{1,12})\.xml$/.exec(request.params.name);
+    const podcast = match?.[1] ? podcastFrom(match[1]) : undefined;
+    if (!podcast) return reply.code(404).send(notFound('Feed'));
+    let feed = feeds.get(podcast.collectionId);
+    if (!feed) {
+      const needsVideo = podcast.episodes.some((episode) => episode.media.kind === 'video');
+      const videoLength = needsVideo
+        ? await video().then(
+            (sample) => sample.mp4.length,
+            () => undefined,
+          )
+        : undefined;
+      const xml = renderFeed(podcast, videoLength);
+      feed = { xml, etag: `"feed-${podcast.collectionId}-${catalogue.referenceDate.getTime()}"` };
+      // A feed without its video size is not kept, so it is made again once the video exists.
+      if (!needsVideo || videoLength !== undefined) feeds.set(podcast.collectionId, feed);
+    }
+    reply.header('ETag', feed.etag);
+    reply.header('Cache-Control', 'public, max-age=300');
+    if (request.headers['if-none-match'] === feed.etag) return reply.code(304).send();
+    return reply.type('application/rss+xml; charset=utf-8').send(feed.xml);
+  });
+
+  app.get<{ Params: { id: string; name: string } }>('/artwork/:id/:name', (request, reply) => {
+    const podcast = podcastFrom(request.params.id);
+    const size = artSize(request.params.name);
+    if (!podcast || !size) return reply.code(404).send(notFound('Artwork'));
+    return sendArtwork(
+      request,
+      reply,
+      `${podcast.collectionId}-${size.size}-${size.format}`,
+      { title: podcast.name, subtitle: podcast.artistName, colors: podcast.colors },
+      size,
+    );
+  });
+
+  app.get<{ Params: { id: string; number: string; name: string } }>(
+    '/artwork/:id/episodes/:number/:name',
+    async (request, reply) => {
+      const podcast = podcastFrom(request.params.id);
+      const number = parseId(request.params.number);
+      const episode =
+        podcast && number !== undefined
+          ? catalogue.findEpisode(podcast.collectionId, number)
+          : undefined;
+      const size = artSize(request.params.name);
+      if (!podcast || !episode || !size) return reply.code(404).send(notFound('Artwork'));
+      return sendArtwork(
+        request,
+        reply,
+        `${podcast.collectionId}-e${episode.number}-${size.size}-${size.format}`,
+        {
+          title: episode.title.replace(/^Ep\. \d+: /, ''),
+          subtitle: podcast.name,
+          initials: `#${episode.number}`,
+        },
+        size,
+      );
+    },
+  );
+
+  app.get<{ Params: { id: string; name: string } }>('/media/:id/:name', async (request, reply) => {
+    const podcast = podcastFrom(request.params.id);
+    const match = /^(\d{1,6})\.(wav|mp4)$/.exec(request.params.name);
+    const episode =
+      podcast && match?.[1]
+        ? catalogue.findEpisode(podcast.collectionId, Number(match[1]))
+        : undefined;
+    const extension = match?.[2];
+    if (!episode || extension !== (episode.media.kind === 'video' ? 'mp4' : 'wav')) {
+      return reply.code(404).send(notFound('Episode media'));
+    }
+    if (episode.media.kind === 'video') {
+      let sample;
+      try {
+        sample = await video();
+      } catch (error) {
+        request.log.error(error);
+        return reply
+          .code(503)
+          .send({ error: 'Service Unavailable', message: 'The sample video is not available' });
+      }
+      const bytes = sample.mp4;
+      return sendBytes(request, reply, {
+        size: bytes.length,
+        contentType: 'video/mp4',
+        etag: `"video-${bytes.length}"`,
+        lastModified: STARTED,
+        read: (start, end) => bytes.subarray(start, end + 1),
+      });
+    }
+    const { variant } = episode.media;
+    const seconds = episode.durationSeconds;
+    return sendBytes(request, reply, {
+      size: wavByteLength(seconds),
+      contentType: 'audio/wav',
+      etag: `"audio-${variant}-${seconds}"`,
+      lastModified: STARTED,
+      read: (start, end) => streamWavBytes(variant, seconds, start, end),
+    });
+  });
+
+  app.get('/', (_request, reply) =>
+    sendPage(
+      reply,
+      page({
+        title: 'Podcast feeds',
+        lead: `${catalogue.podcasts.length} podcasts hosted here.`,
+        homePath: '/',
+        body: html`${catalogue.podcasts.map(
+          (p) =>
+            html`<div class="card">
+              <img src="${p.artworkUrls[100]}" alt="" />
+              <div>
+                <a href="${p.pageUrl}">${p.name}</a>
+                <div class="muted">
+                  ${p.artistName} · ${p.episodes.length} episodes · <a href="${p.feedUrl}">RSS</a>
+                </div>
+              </div>
+            </div>`,
+        )}`,
+      }),
+    ),
+  );
+
+  app.get<{ Params: { id: string } }>('/podcasts/:id', (request, reply) => {
+    const podcast = podcastFrom(request.params.id);
+    if (!podcast) return reply.code(404).send(notFound('Podcast'));
+    const body = html`<div class="card">
+        <img src="${podcast.artworkUrls[600]}" alt="" />
+        <div>
+          <b>${podcast.artistName}</b>
+          <div class="muted">
+            ${podcast.primaryGenreName} · <a href="${podcast.feedUrl}">RSS feed</a>
+          </div>
+        </div>
+      </div>
+      <p>${withoutMarkup(podcast.description)}</p>
+      <h2>Episodes</h2>
+      ${podcast.episodes.slice(0, 100).map(
+        (e) =>
+          html`<div class="card">
+            <div>
+              <a href="${podcast.pageUrl}/episodes/${e.number}">${e.title}</a>
+              <div class="muted">${e.pubDate.toUTCString()}</div>
+            </div>
+          </div>`,
+      )}`;
+    return sendPage(reply, page({ title: podcast.name, body, homePath: '/' }));
+  });
+
+  app.get<{ Params: { id: string; number: string } }>(
+    '/podcasts/:id/episodes/:number',
+    (request, reply) => {
+      const podcast = podcastFrom(request.params.id);
+      const number = parseId(request.params.number);
+      const episode =
+        podcast && number !== undefined
+          ? catalogue.findEpisode(podcast.collectionId, number)
+          : undefined;
+      if (!podcast || !episode) return reply.code(404).send(notFound('Episode'));
+      const player =
+        episode.media.kind === 'video'
+          ? html`<video controls width="100%" src="${episode.enclosure.url}"></video>`
+          : html`<audio controls preload="none" src="${episode.enclosure.url}"></audio>`;
+      const body = html`<p class="muted">
+          <a href="${podcast.pageUrl}">${podcast.name}</a> · ${episode.pubDate.toUTCString()}
+        </p>
+        ${player}
+        <p>${withoutMarkup(episode.description)}</p>`;
+      return sendPage(reply, page({ title: episode.title, body, homePath: '/' }));
+    },
+  );
+
+  return app;
+}
