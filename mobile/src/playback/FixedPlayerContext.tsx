@@ -63,14 +63,8 @@ function useSignOutWatch(engine: PlayerEngine): void {
  * The player holder. It also draws the one video surface above the screen map, so a video keeps
  * playing while it moves between the episode screen and the mini player.
  */
-export function FixedPlayerProvider({
-  children,
-  engine: given,
-}: {
-  children: React.ReactNode;
-  engine?: PlayerEngine;
-}) {
-  const [engine] = useState(() => given ?? new PlayerEngine());
+export function FixedPlayerProvider({ children }: { children: React.ReactNode }) {
+  const [engine] = useState(() => new PlayerEngine());
   const state = useSyncExternalStore(engine.subscribe, engine.getState);
 
   useEffect(() => {

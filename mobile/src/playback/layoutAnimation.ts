@@ -8,7 +8,10 @@ let androidEnabled = false;
 export function engageLayoutAnimation(): void {
   if (isAndroid && !androidEnabled) {
     androidEnabled = true;
-    UIManager.setLayoutAnimationEnabledExperimental?.(true);
+    // The new architecture animates layouts already and only warns about the switch.
+    if (!('nativeFabricUIManager' in globalThis)) {
+      UIManager.setLayoutAnimationEnabledExperimental?.(true);
+    }
   }
   LayoutAnimation.configureNext(
     LayoutAnimation.create(
