@@ -1,0 +1,448 @@
+import { buildCatalogue, type CatalogueEpisode, type CataloguePodcast } from '../catalogue';
+import type { Tx } from '../db/database';
+import type { SeedContext } from '../extensions';
+import { hashPassword } from '../auth/passwords';
+import { issueCode } from '../auth/codes';
+import { newEncryptionString } from '../auth/secrets';
+import { sendMail } from '../mail/outbox';
+
+export const demoPodcastId = 1000001;
+export const unclaimedPodcastId = 1000002;
+
+const hourMs = 3_600_000;
+const minuteMs = 60_000;
+
+interface DemoPerson {
+  key: 'listener' | 'podcaster' | 'sam' | 'kemi';
+  emailAddress: string;
+  firstName: string;
+  lastName: string;
+  podname: string;
+  phone: string;
+}
+
+const people: DemoPerson[] = [
+  {
+    key: 'listener',
+    emailAddress: 'listener@tunehall.local',
+    firstName: 'Lara',
+    lastName: 'Bello',
+    podname: 'lara',
+    phone: '+2348030000001',
+  },
+  {
+    key: 'podcaster',
+    emailAddress: 'podcaster@tunehall.local',
+    firstName: 'Ada',
+    lastName: 'Okonkwo',
+    podname: 'ada.hosts',
+    phone: '+2348030000002',
+  },
+  {
+    key: 'sam',
+    emailAddress: 'sam@tunehall.local',
+    firstName: 'Sam',
+    lastName: 'Eze',
+    podname: 'sam.tunes',
+    phone: '',
+  },
+  {
+    key: 'kemi',
+    emailAddress: 'kemi@tunehall.local',
+    firstName: 'Kemi',
+    lastName: 'Adeyemi',
+    podname: 'kemi',
+    phone: '',
+  },
+];
+
+type Ids = Record<DemoPerson['key'], number>;
+
+interface DemoPost {
+  room: number;
+  by: DemoPerson['key'];
+  message: string;
+  minutesAgo: number;
+  replyTo?: number;
+  edited?: boolean;
+  deleted?: boolean;
+  reactions?: [DemoPerson['key'], 'like' | 'heart' | 'dislike' | 'happy' | 'smile'][];
+}
+
+// Rooms are numbered by episode (5 is the newest); replies name the index of the post they answer.
+const conversation: DemoPost[] = [
+  {
+    room: 5,
+    by: 'listener',
+    message: 'Just started this one, the intro music is lovely 🎶',
+    minutesAgo: 95,
+  },
+  {
+    room: 5,
+    by: 'sam',
+    message: 'Same here. Who else is listening on the way to work?',
+    minutesAgo: 80,
+    reactions: [
+      ['listener', 'like'],
+      ['kemi', 'happy'],
+    ],
+  },
+  {
+    room: 5,
+    by: 'podcaster',
+    message: 'Welcome everyone! Ask me anything about this episode while you listen.',
+    minutesAgo: 70,
+    reactions: [
+      ['listener', 'heart'],
+      ['sam', 'heart'],
+      ['kemi', 'like'],
+    ],
+  },
+  {
+    room: 5,
+    by: 'kemi',
+    message: 'Where was the live set in the second half recorded?',
+    minutesAgo: 50,
+  },
+  {
+    room: 5,
+    by: 'podcaster',
+    message: 'At a small studio in Yaba, Lagos. The band played it in one take!',
+    minutesAgo: 45,
+    replyTo: 3,
+    reactions: [
+      ['kemi', 'happy'],
+      ['kemi', 'like'],
+    ],
+  },
+  { room: 5, by: 'sam', message: 'Oops, wrong room', minutesAgo: 30, deleted: true },
+  {
+    room: 5,
+    by: 'listener',
+    message: 'That story about the first gallery show was so good.',
+    minutesAgo: 12,
+    edited: true,
+    reactions: [['podcaster', 'like']],
+  },
+  { room: 4, by: 'kemi', message: 'This interview made my week.', minutesAgo: 60 * 30 },
+  {
+    room: 4,
+    by: 'listener',
+    message: 'Agreed, the part about writing every morning stuck with me.',
+    minutesAgo: 60 * 29,
+    reactions: [['kemi', 'like']],
+  },
+  { room: 4, by: 'podcaster', message: 'Thank you both for listening 🙏', minutesAgo: 60 * 28 },
+  {
+    room: 3,
+    by: 'sam',
+    message: 'Anyone have the name of the book mentioned at 12:40?',
+    minutesAgo: 60 * 72,
+  },
+  {
+    room: 1,
+    by: 'listener',
+    message: 'Where it all began. Still my favourite episode.',
+    minutesAgo: 60 * 24 * 20,
+  },
+];
+
+/** Demo support payments to the host, in kobo, oldest first; a negative amount is a withdrawal. */
+const walletHistory: { from: DemoPerson['key']; amount: number; hoursAgo: number }[] = [
+  { from: 'listener', amount: 150_000, hoursAgo: 24 * 9 },
+  { from: 'sam', amount: 50_000, hoursAgo: 24 * 3 + 2 },
+  { from: 'podcaster', amount: -100_000, hoursAgo: 30 },
+  { from: 'kemi', amount: 100_000, hoursAgo: 5 },
+  { from: 'listener', amount: 20_000, hoursAgo: 1 },
+];
+
+function startOfHour(date: Date): Date {
+  return new Date(Math.floor(date.getTime() / hourMs) * hourMs);
+}
+
+function episodeByGuid(podcast: CataloguePodcast, guid: string): CatalogueEpisode {
+  const episode = podcast.episodes.find((item) => item.guid === guid);
+  if (!episode) throw new Error(`The catalogue has no episode ${guid}`);
+  return episode;
+}
+
+async function addTunehall(
+  trx: Tx,
+  podcast: CataloguePodcast,
+  episode: CatalogueEpisode,
+  owner: number | null,
+  live: boolean,
+  createdAt: Date,
+): Promise<number> {
+  const row = await trx
+    .insertInto('tunehall')
+    .values({
+      name: podcast.name,
+      podcastName: episode.title,
+      podcastId: podcast.collectionId,
+      episodeId: episode.guid,
+      artistName: podcast.artistName,
+      artworkUrl100: podcast.artworkUrls[100],
+      artworkUrl600: podcast.artworkUrls[600],
+      duration: episode.durationText,
+      episodeUrl: episode.enclosure.url,
+      releasedDate: episode.pubDate.toUTCString(),
+      owner,
+      activeRoom: live ? 1 : 0,
+      startTime: live ? createdAt.toISOString() : null,
+      createdAt: createdAt.toISOString(),
+      updatedAt: createdAt.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface SeedSummary {
+  users: Record<DemoPerson['key'], { id: number; emailAddress: string; podname: string }>;
+  tunehalls: number[];
+  posts: number;
+  walletBalance: number;
+}
+
+/** Fills an empty database with the demo accounts, claim, rooms, wallet and bank account. */
+export async function seedDemoData(
+  ctx: SeedContext,
+  referenceDate: Date = startOfHour(new Date()),
+): Promise<SeedSummary> {
+  const { db, settings, urls } = ctx;
+  const catalogue = buildCatalogue({ feedBaseUrl: urls.feeds, referenceDate });
+  const podcast = catalogue.findPodcast(demoPodcastId);
+  const other = catalogue.findPodcast(unclaimedPodcastId);
+  if (!podcast || !other) throw new Error('The catalogue lacks the demo podcasts');
+  const at = (msAgo: number) => new Date(referenceDate.getTime() - msAgo);
+  const listenerHash = await hashPassword(settings.demo.listenerPassword);
+  const podcasterHash = await hashPassword(settings.demo.podcasterPassword);
+
+  return db.transaction().execute(async (trx) => {
+    const ids = {} as Ids;
+    for (const [index, person] of people.entries()) {
+      const joined = at((60 - index) * 24 * hourMs).toISOString();
+      const { key, ...fields } = person;
+      const row = await trx
+        .insertInto('user')
+        .values({
+          ...fields,
+          userPicUrl: '',
+          userPicMime: '',
+          passwordHash: key === 'podcaster' ? podcasterHash : listenerHash,
+          encryptionString: newEncryptionString(),
+          userType: key === 'podcaster' ? 'podcaster' : 'listener',
+          createdAt: joined,
+          updatedAt: joined,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids[key] = row.id;
+    }
+
+    await trx
+      .insertInto('claimedPodcast')
+      .values({
+        userId: ids.podcaster,
+        podcastId: podcast.collectionId,
+        name: podcast.name,
+        artistName: podcast.artistName,
+        artworkUrl100: podcast.artworkUrls[100],
+        artworkUrl600: podcast.artworkUrls[600],
+        feedUrl: podcast.feedUrl,
+        podcastEmail: podcast.ownerEmail ?? people[1]!.emailAddress,
+        createdAt: at(40 * 24 * hourMs).toISOString(),
+      })
+      .execute();
+
+    const rooms = new Map<number, number>();
+    for (const number of [1, 2, 3, 4, 5]) {
+      const episode = episodeByGuid(podcast, `${demoPodcastId}-ep-${number}`);
+      const opened = new Date(Math.max(episode.pubDate.getTime(), at(30 * 24 * hourMs).getTime()));
+      rooms.set(
+        number,
+        await addTunehall(trx, podcast, episode, ids.podcaster, number === 5, opened),
+      );
+    }
+    const otherEpisode = other.episodes[0];
+    const otherRoom = otherEpisode
+      ? await addTunehall(trx, other, otherEpisode, null, false, at(3 * 24 * hourMs))
+      : undefined;
+
+    const postIds: number[] = [];
+    for (const item of conversation) {
+      const tunehall = rooms.get(item.room) as number;
+      const createdAt = at(item.minutesAgo * minuteMs).getTime();
+      const parent = item.replyTo === undefined ? null : (postIds[item.replyTo] ?? null);
+      const row = await trx
+        .insertInto('post')
+        .values({
+          tunehall,
+          sender: ids[item.by],
+          parent,
+          message: item.message,
+          clientId: String(100000 + postIds.length),
+          imageUrl: '',
+          postType: 'text',
+          status: 'active',
+          isEdited: item.edited ? 1 : 0,
+          isDeleted: item.deleted ? 1 : 0,
+          createdAt,
+          updatedAt: createdAt + (item.edited ? 2 * minuteMs : 0),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      postIds.push(row.id);
+      for (const [who, feedbackType] of item.reactions ?? []) {
+        await trx
+          .insertInto('feedback')
+          .values({
+            post: row.id,
+            tunehall,
+            sender: ids[who],
+            feedbackType,
+            createdAt: new Date(createdAt + minuteMs).toISOString(),
+          })
+          .execute();
+      }
+    }
+
+    const subscriptions: [DemoPerson['key'], CataloguePodcast][] = [
+      ['listener', podcast],
+      ['listener', other],
+      ['sam', podcast],
+      ['kemi', podcast],
+    ];
+    for (const [who, item] of subscriptions) {
+      await trx
+        .insertInto('subscription')
+        .values({
+          userId: ids[who],
+          podcastId: item.collectionId,
+          name: item.name,
+          artistName: item.artistName,
+          artworkUrl100: item.artworkUrls[100],
+          artworkUrl600: item.artworkUrls[600],
+          feedUrl: '',
+          createdAt: at(20 * 24 * hourMs).toISOString(),
+        })
+        .execute();
+    }
+    await trx
+      .insertInto('recentPodcast')
+      .values({
+        userId: ids.listener,
+        podcastId: podcast.collectionId,
+        name: podcast.name,
+        artistName: podcast.artistName,
+        artworkUrl100: podcast.artworkUrls[100],
+        artworkUrl600: podcast.artworkUrls[600],
+        feedUrl: podcast.feedUrl,
+        playedAt: at(hourMs).toISOString(),
+      })
+      .execute();
+
+    const opened = at(45 * 24 * hourMs).toISOString();
+    const wallet = await trx
+      .insertInto('wallet')
+      .values({
+        userId: ids.podcaster,
+        balance: 0,
+        currency: 'NGN',
+        createdAt: opened,
+        updatedAt: opened,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    let balance = 0;
+    for (const [index, entry] of walletHistory.entries()) {
+      const when = at(entry.hoursAgo * hourMs).toISOString();
+      const reference = `demo-payment-${String(index + 1).padStart(4, '0')}`;
+      const amount = Math.abs(entry.amount);
+      const debit = entry.amount < 0;
+      if (!debit) {
+        await trx
+          .insertInto('payment')
+          .values({
+            reference,
+            payerId: ids[entry.from],
+            hostId: ids.podcaster,
+            tunehallId: rooms.get(5) ?? null,
+            amount,
+            currency: 'NGN',
+            email: people.find((p) => p.key === entry.from)?.emailAddress ?? '',
+            status: 'success',
+            credited: 1,
+            paidAt: when,
+            createdAt: when,
+            updatedAt: when,
+          })
+          .execute();
+      }
+      const before = balance;
+      balance += entry.amount;
+      await trx
+        .insertInto('walletTransaction')
+        .values({
+          walletId: wallet.id,
+          userId: ids[entry.from],
+          amount,
+          balanceBefore: before,
+          balanceAfter: balance,
+          currency: 'NGN',
+          direction: debit ? 'debit' : 'credit',
+          type: debit ? 'debit' : 'payment',
+          referenceId: reference,
+          createdAt: when,
+          updatedAt: when,
+        })
+        .execute();
+    }
+    await trx.updateTable('wallet').set({ balance }).where('id', '=', wallet.id).execute();
+
+    await trx
+      .insertInto('bank')
+      .values({
+        podcasterId: ids.podcaster,
+        bankName: 'Guaranty Trust Bank',
+        bankCode: '058',
+        bankAccountNumber: '0123456789',
+        bankAccountName: 'ADA OKONKWO',
+        country: 'NG',
+        currency: 'NGN',
+        status: 'pending',
+        createdAt: at(2 * hourMs).toISOString(),
+        updatedAt: at(2 * hourMs).toISOString(),
+      })
+      .execute();
+    // The pending account's code waits in the outbox, so a person can confirm it.
+    const code = await issueCode(trx, {
+      userId: ids.podcaster,
+      purpose: 'bank',
+      target: people[1]!.emailAddress,
+      digits: 4,
+      lifetimeMs: 30 * 24 * hourMs,
+    });
+    await sendMail(trx, {
+      to: people[1]!.emailAddress,
+      kind: 'bank-confirmation',
+      code,
+      subject: 'Confirm your TuneHall bank account',
+      text: `Hi Ada,\n\nYour code to confirm the bank account for your TuneHall wallet is ${code}.`,
+    });
+
+    const users = Object.fromEntries(
+      people.map((p) => [
+        p.key,
+        { id: ids[p.key], emailAddress: p.emailAddress, podname: p.podname },
+      ]),
+    ) as SeedSummary['users'];
+    return {
+      users,
+      tunehalls: [...rooms.values(), ...(otherRoom === undefined ? [] : [otherRoom])],
+      posts: postIds.length,
+      walletBalance: balance,
+    };
+  });
+}
