@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext, BackendUrls } from './context';
 import type { Db } from './db/database';
 import type { Migration } from './db/migrations';
+import { outsideServices } from './outside';
 import type { Settings } from './settings';
 
 /** A server the backend starts beside the REST one, on its own port (its own origin). */
@@ -30,7 +31,7 @@ export interface BackendExtension {
 }
 
 /** The modules built into the backend. Add an entry here to plug a module in. */
-export const extensions: BackendExtension[] = [];
+export const extensions: BackendExtension[] = [outsideServices];
 
 export function extensionMigrations(list: readonly BackendExtension[]): Migration[] {
   return list.flatMap((extension) => extension.migrations ?? []);

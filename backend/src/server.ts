@@ -117,8 +117,10 @@ export async function startBackend(
       settings,
       db,
       urls,
+      // Claims are checked against our own directory unless the settings name another one.
       directoryUrl:
-        settings.ports.directory === 0 && servers.has('directory')
+        servers.has('directory') &&
+        settings.directoryUrl === `http://${settings.publicHost}:${settings.ports.directory}`
           ? urls.directory
           : settings.directoryUrl,
       live,

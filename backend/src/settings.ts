@@ -58,6 +58,15 @@ export interface Settings {
     listenerPassword: string;
     podcasterPassword: string;
   };
+  /** The media service stand-in: its account, unsigned upload presets and upload folder. */
+  media: {
+    account: string;
+    uploadPresets: string[];
+    storageDir: string;
+  };
+  /** Keeps generated sample media (the video) between runs. */
+  sampleCacheDir: string;
+  supportEmail: string;
   /** Fastify log level; "silent" turns logging off. */
   logLevel: string;
 }
@@ -163,6 +172,16 @@ export function loadSettings(env: Env = process.env): Settings {
       listenerPassword: text(env, 'TUNEHALL_DEMO_LISTENER_PASSWORD', 'listen-along-1'),
       podcasterPassword: text(env, 'TUNEHALL_DEMO_PODCASTER_PASSWORD', 'host-along-1'),
     },
+    media: {
+      account: text(env, 'TUNEHALL_MEDIA_ACCOUNT', 'tunehall'),
+      uploadPresets: list(env, 'TUNEHALL_MEDIA_UPLOAD_PRESETS', ['tunehall_mobile']),
+      storageDir: path.resolve(backendRoot, text(env, 'TUNEHALL_MEDIA_DIR', '.data/media')),
+    },
+    sampleCacheDir: path.resolve(
+      backendRoot,
+      text(env, 'TUNEHALL_SAMPLE_CACHE_DIR', '.data/samples'),
+    ),
+    supportEmail: text(env, 'TUNEHALL_SUPPORT_EMAIL', 'support@tunehall.local'),
     logLevel: text(env, 'TUNEHALL_LOG_LEVEL', 'info'),
   };
 }

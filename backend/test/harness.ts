@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { loadSettings, type Settings } from '../src/settings';
 import { startBackend, type RunningBackend, type StartOptions } from '../src/server';
@@ -82,7 +85,8 @@ export async function startTestBackend(
   env: Record<string, string> = {},
   options: StartOptions = {},
 ): Promise<TestBackend> {
-  const settings = testSettings(env);
+  const mediaDir = mkdtempSync(path.join(tmpdir(), 'tunehall-media-'));
+  const settings = testSettings({ TUNEHALL_MEDIA_DIR: mediaDir, ...env });
   const backend = await startBackend(settings, options);
   const api = `${backend.urls.rest}/api/v1`;
   const sockets: Socket[] = [];
@@ -161,6 +165,7 @@ export async function startTestBackend(
     async close() {
       for (const socket of sockets) socket.disconnect();
       await backend.close();
+      rmSync(mediaDir, { recursive: true, force: true });
     },
   };
 }
