@@ -200,7 +200,13 @@ async function receiveStream(
       done(null, chunk);
     },
   });
-  await pipeline(source, counter, createWriteStream(path));
+  try {
+    await pipeline(source, counter, createWriteStream(path));
+  } catch (error) {
+    // A cut-off upload (too large, connection lost) leaves no partial file behind.
+    await rm(path, { force: true });
+    throw error;
+  }
   return { path, bytes, etag: hash.digest('hex'), filename };
 }
 
@@ -292,9 +298,12 @@ export function buildMediaServer(options: MediaServerOptions): FastifyInstance {
         return reply.code(401).send({ error: { message: 'Invalid cloud_name' } });
       }
       if (!request.isMultipart()) {
-        throw new UploadError(
-          'Send the upload as multipart/form-data with the fields file and upload_preset',
-        );
+        return reply.code(400).send({
+          error: {
+            message:
+              'Send the upload as multipart/form-data with the fields file and upload_preset',
+          },
+        });
       }
       let preset: string | undefined;
       let received: Received | undefined;
@@ -369,12 +378,12 @@ export function buildMediaServer(options: MediaServerOptions): FastifyInstance {
         stored = true;
         return uploadAnswer(base, asset);
       } catch (error) {
+        // Removed before answering, so nothing of a refused upload outlives the request.
+        if (received && !stored) await rm(received.path, { force: true });
         if (error instanceof UploadError) {
           return reply.code(error.status).send({ error: { message: error.message } });
         }
         throw error;
-      } finally {
-        if (received && !stored) await rm(received.path, { force: true });
       }
     };
 

@@ -135,14 +135,27 @@ function wavHeader(dataBytes: number): Buffer {
 /** PCM bytes of samples [first, last] of an episode, with a short fade at both ends. */
 function pcmSamples(variant: number, total: number, first: number, last: number): Buffer {
   const loop = loopFor(variant);
-  const fade = Math.round(FADE_SECONDS * AUDIO_SAMPLE_RATE);
+  const loopBytes = Buffer.from(loop.buffer, loop.byteOffset, loop.byteLength);
   const out = Buffer.alloc((last - first + 1) * BYTES_PER_SAMPLE);
-  for (let index = first; index <= last; index++) {
-    let value = loop[index % loop.length] ?? 0;
-    const fromEnd = total - 1 - index;
-    if (index < fade || fromEnd < fade) value *= Math.min(1, index / fade, fromEnd / fade);
-    out.writeInt16LE(Math.round(value), (index - first) * BYTES_PER_SAMPLE);
+  for (let index = first; index <= last;) {
+    const offset = index % loop.length;
+    const count = Math.min(loop.length - offset, last - index + 1);
+    loopBytes.copy(
+      out,
+      (index - first) * BYTES_PER_SAMPLE,
+      offset * BYTES_PER_SAMPLE,
+      (offset + count) * BYTES_PER_SAMPLE,
+    );
+    index += count;
   }
+  const fade = Math.round(FADE_SECONDS * AUDIO_SAMPLE_RATE);
+  const scale = (index: number) => {
+    const at = (index - first) * BYTES_PER_SAMPLE;
+    const gain = Math.min(1, index / fade, (total - 1 - index) / fade);
+    out.writeInt16LE(Math.round(out.readInt16LE(at) * gain), at);
+  };
+  for (let index = first; index <= Math.min(last, fade - 1); index++) scale(index);
+  for (let index = Math.max(first, fade, total - fade); index <= last; index++) scale(index);
   return out;
 }
 

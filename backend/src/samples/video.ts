@@ -121,8 +121,9 @@ async function writeCached(dir: string, video: SampleVideo): Promise<void> {
     ['mp4', video.mp4],
   ] as const) {
     const target = join(dir, `${CACHE_NAME}.${ext}`);
-    await writeFile(`${target}.part`, bytes);
-    await rename(`${target}.part`, target);
+    const part = `${target}.${process.pid}.part`;
+    await writeFile(part, bytes);
+    await rename(part, target);
   }
 }
 
