@@ -4,6 +4,18 @@ import { findChromium } from './support/chromium';
 import { e2eAppEnv, e2ePorts, e2eUrls } from './support/ports';
 
 const chromium = findChromium();
+const backendEnv = {
+  TUNEHALL_REST_PORT: String(e2ePorts.rest),
+  TUNEHALL_GRAPHQL_PORT: String(e2ePorts.graphql),
+  TUNEHALL_DIRECTORY_PORT: String(e2ePorts.directory),
+  TUNEHALL_FEEDS_PORT: String(e2ePorts.feeds),
+  TUNEHALL_MEDIA_PORT: String(e2ePorts.media),
+  TUNEHALL_SITE_PORT: String(e2ePorts.site),
+  TUNEHALL_DIRECTORY_URL: e2eUrls.directory,
+  TUNEHALL_DATABASE_FILE: '.data/e2e.db',
+  TUNEHALL_LOCAL_ONLY: '1',
+  TUNEHALL_LOG_LEVEL: 'warn',
+};
 const expoEnv = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 
 export default defineConfig({
@@ -38,6 +50,15 @@ export default defineConfig({
       url: e2eUrls.web,
       env: { ...expoEnv, ...e2eAppEnv },
       timeout: 240_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      // A database of its own, seeded afresh for every run.
+      command: 'npm run seed -w backend && npm start -w backend',
+      url: `${e2eUrls.rest}/api/v1/local/outbox`,
+      env: backendEnv,
+      timeout: 120_000,
       reuseExistingServer: false,
       stdout: 'ignore',
     },
