@@ -11,6 +11,9 @@ export const ApiConfig = {
   GRAPHQL_ENDPOINT: graphqlEndpoint(config.graphqlHost),
   GRAPHQL_ENDPOINT_SUB: graphqlEndpoint(config.graphqlHost),
   UPLOAD_URL: `${config.mediaHost}/v1_1/${config.mediaAccount}/upload`,
+  /** The public podcast directory (search, lookup) and its top-podcasts chart. */
+  DIRECTORY_URL: config.directoryUrl,
+  CHART_URL: config.chartUrl,
   /** Origin of the REST backend, where the live channel connects. */
   SOCKET_URL: config.backendHost,
 } as const;

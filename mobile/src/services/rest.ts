@@ -35,7 +35,11 @@ export interface HttpRequest {
   body?: unknown;
   /** Feeds are read as text; everything else is JSON. */
   responseType?: 'json' | 'text';
+  /** Longer answers are refused; a declared length beyond it is refused before reading. */
+  maxLength?: number;
 }
+
+export const TOO_LARGE = 'The answer is too large to read';
 
 export type FetchFunction = typeof fetch;
 
@@ -86,10 +90,7 @@ export async function sendRequest(
   request: HttpRequest,
   fetchImpl: FetchFunction = fetch,
 ): Promise<Answer> {
-  const headers: Record<string, string> = {
-    Accept: request.responseType === 'text' ? '*/*' : 'application/json',
-    ...request.headers,
-  };
+  const headers: Record<string, string> = { ...request.headers };
   let body: BodyInit | undefined;
   if (isForm(request.body)) {
     body = request.body;
@@ -98,14 +99,23 @@ export async function sendRequest(
     body = JSON.stringify(request.body);
   }
 
+  const maxLength = request.maxLength ?? Infinity;
   let response: Response;
-  let text: string;
   try {
     response = await fetchImpl(request.url, { method: request.method, headers, body });
+  } catch {
+    throw new ServiceError(NETWORK_ERROR);
+  }
+  if (Number(response.headers.get('content-length') ?? 0) > maxLength) {
+    throw new ServiceError(TOO_LARGE, response.status);
+  }
+  let text: string;
+  try {
     text = await response.text();
   } catch {
     throw new ServiceError(NETWORK_ERROR);
   }
+  if (text.length > maxLength) throw new ServiceError(TOO_LARGE, response.status);
   const parsed = readBody(text, request.responseType ?? 'json');
   if (response.status < 200 || response.status > 299) {
     throw new ServiceError(
