@@ -74,8 +74,8 @@ run('web', 'npx', ['expo', 'start', '--web', '--port', String(webPort), '--local
 console.log(`
   TuneHall is starting.
   Open the app:      http://127.0.0.1:${webPort}/   (the first build takes a few seconds)
-  Demo listener:     listener@tunehall.local  /  listen-along-1
-  Demo podcaster:    podcaster@tunehall.local /  host-along-1
+  Demo listener:     listener@tunehall.local  /  ${env.TUNEHALL_DEMO_LISTENER_PASSWORD ?? 'listen-along-1'}
+  Demo podcaster:    podcaster@tunehall.local /  ${env.TUNEHALL_DEMO_PODCASTER_PASSWORD ?? 'host-along-1'}
   E-mailed codes:    http://127.0.0.1:4000/api/v1/local/outbox
   Stop with Ctrl-C.
 `);
