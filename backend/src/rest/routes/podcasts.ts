@@ -191,12 +191,15 @@ export async function podcastRoutes(app: FastifyInstance, ctx: BackendContext): 
     async (request) => {
       const user = signedIn(request);
       const fields = podcastFields(request.body);
+      // Re-adding moves the podcast to the front.
+      await db
+        .deleteFrom('recentPodcast')
+        .where('userId', '=', user.id)
+        .where('podcastId', '=', fields.podcastId)
+        .execute();
       await db
         .insertInto('recentPodcast')
         .values({ ...fields, userId: user.id, playedAt: nowIso() })
-        .onConflict((oc) =>
-          oc.columns(['userId', 'podcastId']).doUpdateSet({ ...fields, playedAt: nowIso() }),
-        )
         .execute();
       // Only the newest entries are kept.
       const keep = db
