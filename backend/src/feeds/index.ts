@@ -67,6 +67,10 @@ export function buildFeedServer(options: FeedServerOptions): FastifyInstance {
   const feeds = new Map<number, { xml: string; etag: string }>();
   const art = new LruCache<Promise<Buffer>>(ART_CACHE_ENTRIES);
   const video = () => sampleVideo({ cacheDir: options.sampleCacheDir });
+  // Made at start rather than on the first request; without it, video episodes answer 503.
+  app.addHook('onReady', () => {
+    video().catch((error: unknown) => app.log.warn(`Sample video unavailable: ${String(error)}`));
+  });
 
   const sendArtwork = async (
     request: FastifyRequest,

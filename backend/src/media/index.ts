@@ -107,14 +107,25 @@ interface BuiltIn {
 /** Samples every account serves, for seeded profiles and snippets. */
 function builtInAssets(sampleCacheDir: string | undefined): Map<string, BuiltIn> {
   const assets = new Map<string, BuiltIn>();
+  // Each sample is drawn once; a failed attempt is tried again on the next request.
+  const once = (load: BuiltIn['load']): BuiltIn['load'] => {
+    let pending: ReturnType<BuiltIn['load']> | undefined;
+    return () => {
+      pending ??= load();
+      pending.catch(() => {
+        pending = undefined;
+      });
+      return pending;
+    };
+  };
   const image = (load: () => Promise<Buffer>, format: ImageFormat): BuiltIn => ({
     resourceType: 'image',
     format,
-    load: async () => {
+    load: once(async () => {
       const bytes = await load();
       const meta = await sharp(bytes).metadata();
       return { bytes, width: meta.width ?? 0, height: meta.height ?? 0 };
-    },
+    }),
   });
   assets.set('samples/default-avatar', image(defaultAvatar, 'png'));
   SNIPPET_PICTURES.forEach((_, i) => {
@@ -271,7 +282,13 @@ export function buildMediaServer(options: MediaServerOptions): FastifyInstance {
       parts: 40,
     },
   });
-  app.addHook('onReady', () => store.prepare());
+  app.addHook('onReady', async () => {
+    await store.prepare();
+    // The sample video is made at start; the snippet sample answers 404 if it cannot be.
+    sampleVideo({ cacheDir: options.sampleCacheDir }).catch((error: unknown) =>
+      app.log.warn(`Sample video unavailable: ${String(error)}`),
+    );
+  });
 
   // Every failure is answered in the body shape the hosted service uses.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -421,7 +438,13 @@ export function buildMediaServer(options: MediaServerOptions): FastifyInstance {
     const builtIn = builtIns.get(publicId);
     if (builtIn) {
       if (builtIn.resourceType !== resourceType) return undefined;
-      const loaded = await builtIn.load();
+      let loaded;
+      try {
+        loaded = await builtIn.load();
+      } catch (error) {
+        app.log.warn(error);
+        return undefined;
+      }
       return {
         key: `builtin:${publicId}`,
         resourceType,

@@ -1,7 +1,6 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import encoderModule from 'h264-mp4-encoder';
 import sharp from 'sharp';
 
 import { moveIndexToFront } from '../media/mp4';
@@ -62,13 +61,33 @@ function paintFrame(background: Buffer, frame: Buffer, index: number): void {
   }
 }
 
+type EncoderModule = typeof import('h264-mp4-encoder');
+
+/**
+ * Loads the encoder only when a video must be made. Its start-up code installs process-wide
+ * handlers that turn any unhandled rejection into an abort; they are taken off again so the
+ * rest of the backend keeps Node's own behaviour.
+ */
+async function loadEncoder(): Promise<EncoderModule> {
+  const exceptions = new Set(process.listeners('uncaughtException'));
+  const rejections = new Set(process.listeners('unhandledRejection'));
+  const loaded = await import('h264-mp4-encoder');
+  for (const listener of process.listeners('uncaughtException')) {
+    if (!exceptions.has(listener)) process.off('uncaughtException', listener);
+  }
+  for (const listener of process.listeners('unhandledRejection')) {
+    if (!rejections.has(listener)) process.off('unhandledRejection', listener);
+  }
+  return (loaded as { default?: EncoderModule }).default ?? loaded;
+}
+
 async function encode(): Promise<SampleVideo> {
   const background = await renderPictureRgba(
     { title: 'Sample clip', subtitle: 'TuneHall', initials: 'TH' },
     WIDTH,
     HEIGHT,
   );
-  const encoder = await encoderModule.createH264MP4Encoder();
+  const encoder = await (await loadEncoder()).createH264MP4Encoder();
   encoder.width = WIDTH;
   encoder.height = HEIGHT;
   encoder.frameRate = FPS;

@@ -81,6 +81,7 @@ export function page(options: PageOptions): string {
     <html lang="en">
       <head>
         <meta charset="utf-8" />
+        <link rel="icon" href="data:," />
         <meta name="viewport" content="width=device-width,initial-scale=1" />
         <meta http-equiv="Content-Security-Policy" content="${policy}" />
         <title>${options.title} · TuneHall</title>
@@ -102,13 +103,7 @@ export function page(options: PageOptions): string {
             © TuneHall. Listen to podcasts and talk about them while listening.
           </div>
         </footer>
-        ${
-          options.script
-            ? html`<script>
-                ${raw(options.script)};
-              </script>`
-            : ''
-        }
+        ${options.script ? raw(`<script>${options.script}</script>`) : ''}
       </body>
     </html>`;
   return doc.html;

@@ -77,7 +77,13 @@ export async function registerSitePages(
       </nav>`;
     return sendPage(
       reply,
-      page({ title: 'TuneHall', lead: 'Podcasts are better together.', body, homePath, script }),
+      page({
+        title: 'Welcome to TuneHall',
+        lead: 'Podcasts are better together.',
+        body,
+        homePath,
+        script,
+      }),
     );
   };
 

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -43,10 +45,12 @@ describe('site pages', () => {
     );
   });
 
-  it('allows only its own inline script', async () => {
+  it('allows exactly its own inline script by hash', async () => {
     const { body } = await app.inject('/');
-    expect(body).toMatch(/script-src &#39;sha256-[A-Za-z0-9+/=]+&#39;/);
-    expect(body.match(/<script>/g)).toHaveLength(1);
+    const scripts = [...body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256').update(scripts[0]!).digest('base64');
+    expect(body).toContain(`script-src &#39;sha256-${hash}&#39;`);
   });
 
   it('offers to open the invitation in the app', async () => {
