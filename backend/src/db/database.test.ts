@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { dbChanges } from './changes';
+import { openDatabase, runMigrations, type Db } from './database';
+
+let db: Db | undefined;
+
+afterEach(async () => {
+  await db?.destroy();
+  db = undefined;
+});
+
+const now = new Date().toISOString();
+const person = (emailAddress: string) => ({
+  emailAddress,
+  encryptionString: 'x',
+  createdAt: now,
+  updatedAt: now,
+});
+
+describe('change events', () => {
+  it('names the table of every insert, update and delete, and none for reads', async () => {
+    db = await openDatabase(':memory:');
+    const seen: string[] = [];
+    const listen = (table: string) => seen.push(table);
+    dbChanges.on('change', listen);
+    try {
+      await db.insertInto('user').values(person('a@example.com')).execute();
+      await db.selectFrom('user').selectAll().execute();
+      await db.updateTable('user').set({ firstName: 'A' }).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('wallet')
+          .values({ userId: 1, balance: 5, currency: 'NGN', createdAt: now, updatedAt: now })
+          .execute();
+      });
+      await db.deleteFrom('wallet').execute();
+    } finally {
+      dbChanges.off('change', listen);
+    }
+    expect(seen).toEqual(['user', 'user', 'wallet', 'wallet']);
+  });
+});
+
+describe('migrations', () => {
+  it('run once, in list order, after the backend’s own', async () => {
+    db = await openDatabase(':memory:', {
+      migrations: [
+        {
+          name: '0100_show',
+          up: async (m) =>
+            void (await m.schema.createTable('show').addColumn('id', 'integer').execute()),
+        },
+        {
+          name: '0101_show_name',
+          up: async (m) =>
+            void (await m.schema.alterTable('show').addColumn('name', 'text').execute()),
+        },
+      ],
+    });
+    const names = (await db.selectFrom('migration').select('name').execute()).map(
+      (row) => row.name,
+    );
+    expect(names.slice(-2)).toEqual(['0100_show', '0101_show_name']);
+    expect(
+      await runMigrations(db, [
+        {
+          name: '0100_show',
+          up: async () => {
+            throw new Error('ran twice');
+          },
+        },
+      ]),
+    ).toEqual([]);
+  });
+
+  it('refuses a list that names a migration twice', async () => {
+    db = await openDatabase(':memory:');
+    const twice = { name: '0200_x', up: async () => undefined };
+    await expect(runMigrations(db, [twice, twice])).rejects.toThrow('listed twice');
+  });
+
+  it('keeps foreign keys: removing a user removes what hangs on it', async () => {
+    db = await openDatabase(':memory:');
+    const user = await db
+      .insertInto('user')
+      .values(person('b@example.com'))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('session')
+      .values({ userId: user.id, tokenHash: 'h', createdAt: now, expiresAt: now })
+      .execute();
+    await expect(
+      db
+        .insertInto('session')
+        .values({ userId: 999, tokenHash: 'h2', createdAt: now, expiresAt: now })
+        .execute(),
+    ).rejects.toThrow(/FOREIGN KEY/);
+    await db.deleteFrom('user').where('id', '=', user.id).execute();
+    const { count } = await db
+      .selectFrom('session')
+      .select(sql<number>`count(*)`.as('count'))
+      .executeTakeFirstOrThrow();
+    expect(count).toBe(0);
+  });
+});
