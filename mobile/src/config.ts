@@ -21,6 +21,7 @@ const graphqlHost = withoutTrailingSlash(
 const mediaHost = withoutTrailingSlash(
   setting(process.env.EXPO_PUBLIC_MEDIA_HOST, `${localHost}:4004`),
 );
+const mediaAccount = setting(process.env.EXPO_PUBLIC_MEDIA_ACCOUNT, 'tunehall');
 const siteHost = withoutTrailingSlash(
   setting(process.env.EXPO_PUBLIC_SITE_URL, `${localHost}:4005`),
 );
@@ -32,8 +33,8 @@ export const config = {
   graphqlHost,
   /** Media service: host, account name and the unsigned upload preset. */
   mediaHost,
-  mediaAccount: setting(process.env.EXPO_PUBLIC_MEDIA_ACCOUNT, 'tunehall'),
-  mediaUploadPreset: setting(process.env.EXPO_PUBLIC_MEDIA_UPLOAD_PRESET, 'tunehall_mobile'),
+  mediaAccount,
+  mediaUploadPreset: setting(process.env.EXPO_PUBLIC_MEDIA_UPLOAD_PRESET, 'tunehall_unsigned'),
   /** Podcast directory (search and lookup) and the top-podcasts chart. */
   directoryUrl: withoutTrailingSlash(
     setting(process.env.EXPO_PUBLIC_DIRECTORY_URL, `${localHost}:4002`),
@@ -47,16 +48,16 @@ export const config = {
   site: {
     home: siteHost,
     faq: `${siteHost}/faq`,
-    about: `${siteHost}/about`,
+    about: `${siteHost}/about-us`,
     eula: `${siteHost}/eula`,
-    terms: `${siteHost}/terms`,
-    privacy: `${siteHost}/privacy`,
-    claimGuidelines: `${siteHost}/claim-guidelines`,
+    terms: `${siteHost}/terms-of-service`,
+    privacy: `${siteHost}/privacy-policy`,
+    claimGuidelines: `${siteHost}/guidelines-claiming-podcasts`,
   },
   supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@tunehall.local'),
   defaultAvatarUrl: setting(
     process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
-    `${siteHost}/images/default-avatar.png`,
+    `${mediaHost}/${mediaAccount}/image/upload/v1/samples/default-avatar.png`,
   ),
   /** Google sign-in client ids, one per platform. */
   google: {
