@@ -13,6 +13,14 @@ afterEach(async () => {
 const now = new Date().toISOString();
 const person = (emailAddress: string) => ({
   emailAddress,
+  firstName: '',
+  lastName: '',
+  phone: '',
+  podname: null,
+  userPicUrl: '',
+  userPicMime: '',
+  passwordHash: null,
+  userType: 'listener',
   encryptionString: 'x',
   createdAt: now,
   updatedAt: now,
