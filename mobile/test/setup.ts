@@ -2,6 +2,7 @@ import { createFakeNetwork, installNetworkState } from '../src/platform/network'
 import { createMemoryProtectedStore, installProtectedStore } from '../src/platform/protectedStore';
 import { createFakeAudioPlayer, installAudioPlayer } from '../src/platform/audioPlayer';
 import { createFakeVideoViews, installVideoView } from '../src/platform/videoView';
+import { createMemoryFileSystem, installFileSystem } from '../src/platform/fileSystem';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -32,4 +33,5 @@ beforeEach(() => {
   installNetworkState(createFakeNetwork(true));
   installAudioPlayer(createFakeAudioPlayer());
   installVideoView(createFakeVideoViews().Component);
+  installFileSystem(createMemoryFileSystem());
 });

@@ -77,3 +77,19 @@ export {
   type KeyboardEvents,
   type KeyboardListener,
 } from './keyboard';
+export {
+  fileSystem,
+  installFileSystem,
+  createMemoryFileSystem,
+  pathNames,
+  type FileInfo,
+  type FileSystem,
+  type MemoryFileSystem,
+} from './fileSystem';
+export {
+  uploadFiles,
+  installUploadFiles,
+  createFakeUploadFiles,
+  type UploadFile,
+  type UploadFiles,
+} from './fileSystemUpload';

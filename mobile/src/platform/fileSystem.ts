@@ -1,0 +1,96 @@
+import { fileSystemAdapter } from './adapters/fileSystem';
+
+/** What the documents folder knows about a path. */
+export interface FileInfo {
+  exists: boolean;
+  isDirectory: boolean;
+  /** Last change, seconds since the epoch; files only. */
+  modificationTime?: number;
+}
+
+/**
+ * The app's private documents folder. Paths are relative to it, with "/" between names; whole
+ * text files only.
+ */
+export interface FileSystem {
+  info(path: string): Promise<FileInfo>;
+  /** Makes the folder and any missing folders above it; an existing folder is no error. */
+  makeDirectory(path: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  /** Replaces the whole file; fails when its folder does not exist. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Deletes the folder with everything in it; a missing folder is no error. */
+  deleteDirectory(path: string): Promise<void>;
+}
+
+/** The names of a relative path; anything that could leave the documents folder is refused. */
+export function pathNames(path: string): string[] {
+  const names = path.split('/');
+  for (const name of names) {
+    if (name === '' || name === '.' || name === '..' || /[\\\0]/.test(name)) {
+      throw new Error(`Not a path inside the documents folder: ${JSON.stringify(path)}`);
+    }
+  }
+  return names;
+}
+
+let current: FileSystem = fileSystemAdapter;
+
+export const fileSystem: FileSystem = {
+  info: async (path) => current.info(pathNames(path).join('/')),
+  makeDirectory: async (path) => current.makeDirectory(pathNames(path).join('/')),
+  readText: async (path) => current.readText(pathNames(path).join('/')),
+  writeText: async (path, text) => current.writeText(pathNames(path).join('/'), text),
+  deleteDirectory: async (path) => current.deleteDirectory(pathNames(path).join('/')),
+};
+
+export function installFileSystem(adapter: FileSystem): void {
+  current = adapter;
+}
+
+export interface MemoryFileSystem extends FileSystem {
+  /** Every file with its text, by path. */
+  files(): Map<string, string>;
+  directories(): Set<string>;
+}
+
+/** A working file system in memory; the clock gives the modification times, in milliseconds. */
+export function createMemoryFileSystem(clock: () => number = Date.now): MemoryFileSystem {
+  const files = new Map<string, { text: string; modified: number }>();
+  const directories = new Set<string>();
+  const parentOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), 0));
+  const missing = (path: string) => new Error(`No such file or folder: ${path}`);
+
+  return {
+    info: async (path) => {
+      const file = files.get(path);
+      if (file) return { exists: true, isDirectory: false, modificationTime: file.modified / 1000 };
+      return { exists: directories.has(path), isDirectory: directories.has(path) };
+    },
+    makeDirectory: async (path) => {
+      const names = path.split('/');
+      for (let count = 1; count <= names.length; count += 1) {
+        const folder = names.slice(0, count).join('/');
+        if (files.has(folder)) throw new Error(`A file is in the way: ${folder}`);
+        directories.add(folder);
+      }
+    },
+    readText: async (path) => {
+      const file = files.get(path);
+      if (!file) throw missing(path);
+      return file.text;
+    },
+    writeText: async (path, text) => {
+      const parent = parentOf(path);
+      if ((parent !== '' && !directories.has(parent)) || directories.has(path)) throw missing(path);
+      files.set(path, { text, modified: clock() });
+    },
+    deleteDirectory: async (path) => {
+      const inside = (entry: string) => entry === path || entry.startsWith(`${path}/`);
+      [...files.keys()].filter(inside).forEach((entry) => files.delete(entry));
+      [...directories].filter(inside).forEach((entry) => directories.delete(entry));
+    },
+    files: () => new Map([...files].map(([path, file]) => [path, file.text])),
+    directories: () => new Set(directories),
+  };
+}
