@@ -22,8 +22,6 @@ export function toCurrentUser(user: User) {
   };
 }
 
-export type CurrentUser = ReturnType<typeof toCurrentUser>;
-
 /** What other users may see of someone. */
 export function toPublicUser(
   user: Pick<User, 'id' | 'podname' | 'firstName' | 'lastName' | 'userPicUrl'>,
@@ -70,8 +68,4 @@ export async function findUserByPodname(db: Queryable, podname: string) {
     .selectAll()
     .where(sql<string>`lower(${sql.ref('podname')})`, '=', podname.toLowerCase())
     .executeTakeFirst();
-}
-
-export async function findUserById(db: Queryable, id: number) {
-  return db.selectFrom('user').selectAll().where('id', '=', id).executeTakeFirst();
 }

@@ -71,11 +71,6 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
-/** SQLite flags are 0/1 integers. */
-export function asFlag(value: boolean): number {
-  return value ? 1 : 0;
-}
-
 /** A write refused by a unique index (SQLite or PostgreSQL). */
 export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Columns are named as the app's payloads and GraphQL documents spell them. Flags are stored as
 // 0/1 integers (SQLite has no boolean); timestamps are ISO 8601 text, except post times, which the
@@ -254,8 +254,6 @@ export interface Database {
 export type TableName = keyof Database;
 
 export type User = Selectable<UserTable>;
-export type NewUser = Insertable<UserTable>;
-export type UserUpdate = Updateable<UserTable>;
 export type Tunehall = Selectable<TunehallTable>;
 export type Post = Selectable<PostTable>;
 export type Subscription = Selectable<SubscriptionTable>;

@@ -27,8 +27,6 @@ export function toTunehallRecord(tunehall: Tunehall) {
   };
 }
 
-export type TunehallRecord = ReturnType<typeof toTunehallRecord>;
-
 export async function findTunehall(db: Queryable, id: number): Promise<Tunehall | undefined> {
   return db.selectFrom('tunehall').selectAll().where('id', '=', id).executeTakeFirst();
 }

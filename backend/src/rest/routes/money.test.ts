@@ -151,6 +151,21 @@ describe('support payments', () => {
     expect((await verify('no-such-reference-0000')).status).toBe(404);
   });
 
+  it('shows the host’s name on the checkout page as text, never as markup', async () => {
+    await linkBank();
+    await t.backend.db
+      .updateTable('user')
+      .set({ firstName: '<img src=x onerror=alert(1)>' })
+      .where('id', '=', host.user.id)
+      .execute();
+    const { authorization_url: url } = (await pay(100)).body.data;
+    const page = await fetch(url);
+    const html = await page.text();
+    expect(html).not.toContain('<img');
+    expect(html).toContain('&#60;img');
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+  });
+
   it('shows unknown payment links as such', async () => {
     const answer = await fetch(`${t.urls.site}/checkout/not-a-reference`);
     expect(answer.status).toBe(404);
