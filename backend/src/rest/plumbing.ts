@@ -58,12 +58,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     },
   );
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({
-        status: false,
-        message: `No such endpoint: ${request.method} ${request.url.split('?')[0]}`,
-      }),
+    reply.code(404).send({
+      status: false,
+      message: `No such endpoint: ${request.method} ${request.url.split('?')[0]}`,
+    }),
   );
   // A JSON content type over an empty body (a DELETE or GET without one) means "no body".
   app.addHook('onRequest', async (request) => {
