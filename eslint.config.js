@@ -18,6 +18,7 @@ module.exports = defineConfig([
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-e2e/**',
       '**/.expo/**',
       'backend/.data/**',
       '**/test-results/**',
