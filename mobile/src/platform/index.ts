@@ -93,3 +93,4 @@ export {
   type UploadFile,
   type UploadFiles,
 } from './fileSystemUpload';
+export { randomBytes } from './randomBytes';
