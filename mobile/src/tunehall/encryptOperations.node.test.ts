@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import { createMemoryFileSystem } from '../platform';
 import { createCacheOperations } from './cacheOperations';
+import { encryptWithSalt } from './cacheCipher';
 import { EncryptOperations } from './encryptOperations';
 
 const passphrase = 'pässwörd-🔑-per-user';
@@ -22,7 +23,7 @@ function openssl(args: string[], input: string): string {
 const texts: [string, string][] = [
   ['ASCII JSON', JSON.stringify({ data: { messageList: [{ id: 1, message: 'hello' }] } })],
   ['non-ASCII', JSON.stringify({ data: { message: 'Ẹ kú àárọ̀ — 你好 — 😀 — ß' } })],
-  ['one block exactly', '0123456789abcdef'],
+  ['a single block', '0123456789abcdef'],
   ['empty', ''],
   ['several base64 lines', 'x'.repeat(5000)],
 ];
@@ -34,6 +35,17 @@ describe('EncryptOperations and OpenSSL', () => {
 
   it.each(texts)('decrypts %s written by openssl enc -salt', (_name, text) => {
     expect(EncryptOperations.decryptString(openssl(['-salt'], text), passphrase)).toBe(text);
+  });
+
+  // Given the salt, openssl writes the ciphertext alone, without the "Salted__" header.
+  it.each(texts)('encrypts %s exactly as openssl does with the same salt', (_name, text) => {
+    const salt = Uint8Array.from([0xde, 0xad, 0xbe, 0xef, 0x00, 0x01, 0x02, 0x03]);
+    const ours = Buffer.from(encryptWithSalt(text, passphrase, salt), 'base64');
+    const theirs = Buffer.from(openssl(['-S', 'deadbeef00010203'], text), 'base64');
+    expect(ours.subarray(0, 16).toString('latin1')).toBe(
+      'Salted__\xde\xad\xbe\xef\x00\x01\x02\x03',
+    );
+    expect(ours.subarray(16).equals(theirs)).toBe(true);
   });
 
   it('writes the salted layout in base64 lines of 64', () => {
