@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext, BackendUrls } from './context';
 import type { Db } from './db/database';
 import type { Migration } from './db/migrations';
+import { graphqlBackend } from './graphql';
 import { outsideServices } from './outside';
 import type { Settings } from './settings';
 
@@ -31,7 +32,7 @@ export interface BackendExtension {
 }
 
 /** The modules built into the backend. Add an entry here to plug a module in. */
-export const extensions: BackendExtension[] = [outsideServices];
+export const extensions: BackendExtension[] = [outsideServices, graphqlBackend];
 
 export function extensionMigrations(list: readonly BackendExtension[]): Migration[] {
   return list.flatMap((extension) => extension.migrations ?? []);

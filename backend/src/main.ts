@@ -1,5 +1,6 @@
 import { loadSettings } from './settings';
 import { startBackend } from './server';
+import { GRAPHQL_PATH } from './graphql';
 
 const settings = loadSettings();
 const backend = await startBackend(settings);
@@ -15,7 +16,8 @@ const labels: Record<string, string> = {
 console.log('TuneHall backend is listening:');
 for (const name of backend.started) {
   const url = backend.urls[name];
-  console.log(`  ${(labels[name] ?? name).padEnd(32)} ${url}${name === 'rest' ? '/api/v1/' : ''}`);
+  const path = name === 'rest' ? '/api/v1/' : name === 'graphql' ? GRAPHQL_PATH : '';
+  console.log(`  ${(labels[name] ?? name).padEnd(32)} ${url}${path}`);
 }
 console.log(`  Database                         ${settings.databaseFile}`);
 if (settings.localOnly) {

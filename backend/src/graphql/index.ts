@@ -1,0 +1,23 @@
+import type { BackendExtension } from '../extensions';
+import { fastifyOptions } from '../rest/app';
+import { seedHostedData } from './seed';
+import { buildGraphqlServer } from './server';
+import { hostedMigrations } from './tables';
+
+export { buildGraphqlServer, GRAPHQL_PATH } from './server';
+export { hostedMigrations, type HostedDatabase } from './tables';
+
+/** The GraphQL backend: its tables, its server on the `graphql` port and its demo data. */
+export const graphqlBackend: BackendExtension = {
+  name: 'GraphQL backend',
+  migrations: hostedMigrations,
+  servers: [
+    {
+      name: 'graphql',
+      build: (ctx) => buildGraphqlServer({ db: ctx.db, fastify: fastifyOptions(ctx.settings) }),
+    },
+  ],
+  seed: async (ctx) => {
+    await seedHostedData(ctx);
+  },
+};
