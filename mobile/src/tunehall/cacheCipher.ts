@@ -26,30 +26,72 @@ function deriveKey(passphrase: Uint8Array, salt: Uint8Array): { key: Uint8Array;
   return { key: derived.subarray(0, KEY_LENGTH), iv: derived.subarray(KEY_LENGTH) };
 }
 
-// btoa and atob take binary strings; building them in slices keeps the call stack small.
-const SLICE = 0x2000;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const ENCODE = Uint8Array.from(ALPHABET, (letter) => letter.charCodeAt(0));
+const DECODE = new Int16Array(128).fill(-1);
+ENCODE.forEach((code, value) => {
+  DECODE[code] = value;
+});
+const NEWLINE = 10;
+const EQUALS = 61;
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + SLICE));
+/** Standard base64 in lines of 64, each ending with a newline, as `openssl enc -a` writes it. */
+function toBase64Lines(bytes: Uint8Array): string {
+  const length = Math.ceil(bytes.length / 3) * 4;
+  const out = new Uint8Array(length + Math.ceil(length / LINE_LENGTH));
+  let at = 0;
+  let column = 0;
+  const put = (code: number) => {
+    out[at++] = code;
+    column += 1;
+    if (column === LINE_LENGTH) {
+      out[at++] = NEWLINE;
+      column = 0;
+    }
+  };
+  for (let index = 0; index < bytes.length; index += 3) {
+    const first = bytes[index] ?? 0;
+    const second = bytes[index + 1] ?? 0;
+    const third = bytes[index + 2] ?? 0;
+    const left = bytes.length - index;
+    put(ENCODE[first >> 2] ?? 0);
+    put(ENCODE[((first & 3) << 4) | (second >> 4)] ?? 0);
+    put(left > 1 ? (ENCODE[((second & 15) << 2) | (third >> 6)] ?? 0) : EQUALS);
+    put(left > 2 ? (ENCODE[third & 63] ?? 0) : EQUALS);
   }
-  return btoa(binary);
+  if (column > 0) out[at++] = NEWLINE;
+  return new TextDecoder().decode(out.subarray(0, at));
 }
 
+/** Reads base64 with or without line breaks; anything else that is not base64 is refused. */
 function fromBase64(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let at = 0; at < binary.length; at += 1) bytes[at] = binary.charCodeAt(at);
-  return bytes;
-}
-
-function wrapLines(base64: string): string {
-  const lines: string[] = [];
-  for (let start = 0; start < base64.length; start += LINE_LENGTH) {
-    lines.push(base64.slice(start, start + LINE_LENGTH));
+  const values = new Uint8Array(text.length);
+  let count = 0;
+  let padding = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code === NEWLINE || code === 13 || code === 32 || code === 9) continue;
+    if (code === EQUALS) {
+      padding += 1;
+      continue;
+    }
+    const value = code < 128 ? (DECODE[code] ?? -1) : -1;
+    if (value < 0 || padding > 0) throw new Error('Not base64 text');
+    values[count++] = value;
   }
-  return `${lines.join('\n')}\n`;
+  if ((count + padding) % 4 !== 0 || padding > 2) throw new Error('Not base64 text');
+  const bytes = new Uint8Array(Math.floor((count * 3) / 4));
+  let at = 0;
+  for (let index = 0; index < count; index += 4) {
+    const a = values[index] ?? 0;
+    const b = values[index + 1] ?? 0;
+    const c = values[index + 2] ?? 0;
+    const d = values[index + 3] ?? 0;
+    bytes[at++] = (a << 2) | (b >> 4);
+    if (index + 2 < count) bytes[at++] = ((b & 15) << 4) | (c >> 2);
+    if (index + 3 < count) bytes[at++] = ((c & 3) << 6) | d;
+  }
+  return bytes;
 }
 
 function startsWithMagic(bytes: Uint8Array): boolean {
@@ -66,7 +108,7 @@ export function encryptWithSalt(text: string, passphrase: string, salt: Uint8Arr
   if (salt.length !== SALT_LENGTH) throw new Error('The salt is eight bytes');
   const { key, iv } = deriveKey(utf8ToBytes(passphrase), salt);
   const ciphertext = cbc(key, iv).encrypt(utf8ToBytes(text));
-  return wrapLines(toBase64(concatBytes(MAGIC, salt, ciphertext)));
+  return toBase64Lines(concatBytes(MAGIC, salt, ciphertext));
 }
 
 /** Throws on damaged text or, mostly, a wrong passphrase (the padding does not check out). */

@@ -1,0 +1,99 @@
+// Prints how the app's feed conversion and encrypted cache compare with the reference libraries,
+// measured side by side in one run. Inputs are generated here; nothing is read from disk.
+import { randomBytes } from 'node:crypto';
+import CryptoJS from 'crypto-js';
+import { Parser } from 'xml2js';
+
+import { convertXml } from '../mobile/src/catalogue/feedXml';
+import { decryptSalted, encryptWithSalt, SALT_LENGTH } from '../mobile/src/tunehall/cacheCipher';
+import { generateFeed } from '../mobile/test/feedGenerator';
+import { measure, megabytes, milliseconds, type Timing } from './measure';
+
+function xml2jsConvert(xml: string): unknown {
+  let result: unknown;
+  new Parser().parseString(xml, (error: Error | null, converted: unknown) => {
+    if (error) throw error;
+    result = converted;
+  });
+  return result;
+}
+
+function row(label: string, ours: Timing, reference: Timing, referenceName: string): void {
+  const ratio = reference.median / ours.median;
+  console.log(
+    `  ${label.padEnd(22)} ours ${milliseconds(ours.median).padStart(9)}  ${referenceName} ${milliseconds(
+      reference.median,
+    ).padStart(
+      9,
+    )}  ${ratio.toFixed(1)}x faster   heap ours ${megabytes(ours.heapGrowth)}, ${referenceName} ${megabytes(
+      reference.heapGrowth,
+    )}`,
+  );
+}
+
+function feeds(): void {
+  console.log('Feed conversion (xml2js default shape)');
+  for (const [count, runs] of [
+    [100, 200],
+    [5000, 15],
+  ] as const) {
+    const xml = generateFeed(count);
+    if (JSON.stringify(convertXml(xml)) !== JSON.stringify(xml2jsConvert(xml))) {
+      throw new Error(`The conversions of the ${count}-item feed differ`);
+    }
+    const ours = measure(() => convertXml(xml), runs);
+    const reference = measure(() => xml2jsConvert(xml), runs);
+    row(`${count} items (${megabytes(xml.length)})`, ours, reference, 'xml2js');
+  }
+}
+
+/** A record of about a megabyte, as the conversation room caches it. */
+function roomRecord(): Record<string, unknown> {
+  const messageList = [];
+  for (let index = 0, size = 0; size < 1_000_000; index += 1) {
+    const post = {
+      id: `post-${index}`,
+      message: `Post number ${index}: great episode — Ẹ kú iṣẹ́ 👏`,
+      senderPodname: `listener${index % 50}`,
+      createdAt: 1614945600 + index,
+      like: index % 7,
+    };
+    messageList.push(post);
+    size += JSON.stringify(post).length + 1;
+  }
+  return { data: { messageList } };
+}
+
+function cache(): void {
+  console.log('Encrypted cache write and read (AES-256-CBC, OpenSSL salted format)');
+  const record = roomRecord();
+  const passphrase = 'per-user-encryption-string';
+
+  // Both sides do what a cache write and read do: JSON, encrypt, JSON string; and back.
+  const ours = () => {
+    const file = JSON.stringify(
+      encryptWithSalt(JSON.stringify(record), passphrase, randomBytes(SALT_LENGTH)),
+    );
+    return JSON.parse(decryptSalted(JSON.parse(file) as string, passphrase)) as unknown;
+  };
+  const reference = () => {
+    const file = JSON.stringify(
+      CryptoJS.AES.encrypt(JSON.stringify(record), passphrase).toString(),
+    );
+    const text = CryptoJS.AES.decrypt(JSON.parse(file) as string, passphrase).toString(
+      CryptoJS.enc.Utf8,
+    );
+    return JSON.parse(text) as unknown;
+  };
+  if (
+    JSON.stringify(ours()) !== JSON.stringify(record) ||
+    JSON.stringify(reference()) !== JSON.stringify(record)
+  ) {
+    throw new Error('A cache round trip lost data');
+  }
+  const size = JSON.stringify(record).length;
+  row(`record of ${megabytes(size)}`, measure(ours, 15), measure(reference, 15), 'crypto-js');
+}
+
+feeds();
+cache();
