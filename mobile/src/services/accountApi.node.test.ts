@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deadAddress, startTestServer, type Reply, type TestServer } from '../../test/httpServer';
+import { failureOf } from '../../test/serviceServer';
 import { protectedStore } from '../platform';
 import { StorageKeys } from '../user/storageKeys';
 import { createAccountApi, type AccountService } from './accountApi';
-import { createBackend, ServiceError } from './rest';
+import { createBackend } from './rest';
 
 let server: TestServer;
 let api: AccountService;
@@ -38,16 +39,6 @@ const calls: Record<string, Call> = {
   getTunehall: (a) => a.getTunehall(),
   getUserObject: (a) => a.getUserObject(),
 };
-
-async function failureOf(promise: Promise<unknown>): Promise<ServiceError> {
-  const failure = await promise.then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  if (!(failure instanceof ServiceError))
-    throw new Error(`expected a ServiceError, got ${String(failure)}`);
-  return failure;
-}
 
 describe('AccountApi requests', () => {
   it.each([
