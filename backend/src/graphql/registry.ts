@@ -361,5 +361,17 @@ export function tableSpec(name: string): TableSpec {
   return table;
 }
 
-/** The database tables behind the registry, for listening to their changes. */
-export const registryDbTables: ReadonlySet<string> = new Set(tables.map((table) => table.dbTable));
+/**
+ * The database tables an answer about `name` can depend on: its own and those its relations reach,
+ * which also covers its permissions (they filter through the same relations).
+ */
+export function tablesBehind(name: string): ReadonlySet<string> {
+  const seen = new Set<string>();
+  const visit = (tableName: string) => {
+    if (seen.has(tableName)) return;
+    seen.add(tableName);
+    for (const relation of Object.values(tableSpec(tableName).relations)) visit(relation.table);
+  };
+  visit(name);
+  return new Set([...seen].map((tableName) => tableSpec(tableName).dbTable));
+}

@@ -19,8 +19,8 @@ import { incrementByPk, insertOne } from './mutations';
 import { countRows, fromStored, selectByPk, selectRows, type ListArgs } from './query';
 import {
   registry,
-  registryDbTables,
   tableSpec,
+  tablesBehind,
   type Row,
   type ScalarName,
   type TableSpec,
@@ -180,10 +180,11 @@ export function buildSchema(): GraphQLSchema {
   for (const table of registry.values()) {
     const roots = rootFields(table, object(table.name), filter(table.name), orderBy);
     Object.assign(queryFields, roots);
+    const watched = tablesBehind(table.name);
     for (const [name, field] of Object.entries(roots)) {
       subscriptionFields[name] = {
         ...field,
-        subscribe: subscribeLive((changed) => registryDbTables.has(changed)),
+        subscribe: subscribeLive((changed) => watched.has(changed)),
         resolve: resolveLive,
       };
     }

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dbChanges } from '../../src/db/changes';
 import { creditPayment } from '../../src/payments/payments';
 import { GET_WALLET_DATA } from './documents';
-import { LegacySubscriptionClient, startGraphqlFixture, type GraphqlFixture } from './fixture';
+import {
+  LegacySubscriptionClient,
+  startGraphqlFixture,
+  type GraphqlFixture,
+  type Json,
+} from './fixture';
 
 let f: GraphqlFixture;
 const clients: LegacySubscriptionClient[] = [];
@@ -128,6 +133,46 @@ describe('GET_WALLET_DATA over the graphql-ws subprotocol', () => {
     const error = await client.next('error');
     expect(error.id).toBe('9');
     expect(error.payload[0].message).toMatch(message);
+  });
+
+  it.each<[string, string, (fixture: GraphqlFixture) => Promise<unknown>, (data: Json) => unknown]>(
+    [
+      [
+        'a flag by the subscriber hides a post from their feed',
+        `subscription ($userId: Int) {
+        discoveryPost(where: { _not: { discoveryPostFlags: { userId: { _eq: $userId } } } }) { id }
+      }`,
+        (fixture) =>
+          fixture.db
+            .insertInto('discoveryPostFlags')
+            .values({
+              discoveryPostId: fixture.world.posts.first,
+              userId: fixture.world.users.podcaster,
+              reason: null,
+              createdAt: new Date().toISOString(),
+            })
+            .execute(),
+        (data) => data.discoveryPost.length,
+      ],
+      [
+        'a payer’s new name shows in the wallet',
+        GET_WALLET_DATA,
+        (fixture) =>
+          fixture.db
+            .updateTable('user')
+            .set({ firstName: 'Renamed' })
+            .where('id', '=', fixture.world.users.listener)
+            .execute(),
+        (data) => data.wallet[0].wallettransactions[0].user.firstName,
+      ],
+    ],
+  )('follows related tables: %s', async (_case, document, change, read) => {
+    const client = await connect(f.world.tokens.podcaster);
+    client.start('1', document, { userId: f.world.users.podcaster });
+    const before = read((await client.next('data')).payload.data);
+    await change(f);
+    const after = read((await client.next('data')).payload.data);
+    expect(after).not.toEqual(before);
   });
 
   it('stops listening for changes once the subscription stops', async () => {
