@@ -5,23 +5,37 @@ import { isTablet } from '../platform';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 
-type FieldProps = Omit<TextInputProps, 'style' | 'placeholder' | 'secureTextEntry'> & {
+type FieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
   /** Shown in the empty field and read out as the field's name. */
   placeholder: string;
   ref?: React.Ref<TextInput>;
 };
 
-export function FormField({ placeholder, ref, ...input }: FieldProps) {
+/** What every e-mail address field asks of the keyboard and autofill. */
+export const emailInputProps = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const satisfies TextInputProps;
+
+export function FormField({
+  placeholder,
+  ref,
+  trailing,
+  ...input
+}: FieldProps & { trailing?: React.ReactNode }) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, focused && styles.focused]}>
+    <View style={[styles.box, trailing ? styles.row : null, focused && styles.focused]}>
       <TextInput
         {...input}
         ref={ref}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
         placeholderTextColor={colors.muted}
-        style={styles.input}
+        style={[styles.input, trailing ? styles.grow : null]}
         onFocus={(event) => {
           setFocused(true);
           input.onFocus?.(event);
@@ -31,54 +45,39 @@ export function FormField({ placeholder, ref, ...input }: FieldProps) {
           input.onBlur?.(event);
         }}
       />
+      {trailing}
     </View>
   );
 }
 
 /** A masked field with an eye at its right edge: open while the text shows, crossed out while masked. */
 export function PasswordField({
-  placeholder,
-  ref,
   shown,
   onToggle,
-  ...input
+  ...field
 }: FieldProps & { shown: boolean; onToggle: () => void }) {
-  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, styles.row, focused && styles.focused]}>
-      <TextInput
-        {...input}
-        ref={ref}
-        placeholder={placeholder}
-        accessibilityLabel={placeholder}
-        placeholderTextColor={colors.muted}
-        secureTextEntry={!shown}
-        style={[styles.input, styles.grow]}
-        onFocus={(event) => {
-          setFocused(true);
-          input.onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          input.onBlur?.(event);
-        }}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={shown ? 'Hide password' : 'Show password'}
-        onPress={onToggle}
-        hitSlop={10}
-        style={styles.eye}
-        testID={`${input.testID ?? 'password'}-eye`}
-      >
-        <Icon
-          name={shown ? 'md-eye' : 'md-eye-off'}
-          size={22}
-          color={colors.muted}
-          testID={shown ? 'eye-open' : 'eye-crossed'}
-        />
-      </Pressable>
-    </View>
+    <FormField
+      {...field}
+      secureTextEntry={!shown}
+      trailing={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+          onPress={onToggle}
+          hitSlop={10}
+          style={styles.eye}
+          testID={`${field.testID ?? 'password'}-eye`}
+        >
+          <Icon
+            name={shown ? 'md-eye' : 'md-eye-off'}
+            size={22}
+            color={colors.muted}
+            testID={shown ? 'eye-open' : 'eye-crossed'}
+          />
+        </Pressable>
+      }
+    />
   );
 }
 

@@ -11,7 +11,7 @@ import { authText, AuthLayout, ProductLogo, TextLink } from './AuthLayout';
 import { BusyButton } from './BusyButton';
 import { completeSignIn, readSignInAnswer } from './completeSignIn';
 import { looksLikeEmail } from './formChecks';
-import { FormField, PasswordField } from './FormField';
+import { FormField, PasswordField, emailInputProps } from './FormField';
 
 const invalidCredentials = 'Invalid email or password';
 
@@ -76,11 +76,7 @@ export function Login() {
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...emailInputProps}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}

@@ -19,7 +19,7 @@ import { BusyButton } from './BusyButton';
 import { readSignInAnswer } from './completeSignIn';
 import { isWellFormedEmail, minimumPasswordLength, shortPasswordMessage } from './formChecks';
 import { failureMessage } from './failures';
-import { FormField, PasswordField } from './FormField';
+import { FormField, PasswordField, emailInputProps } from './FormField';
 
 export interface PersonalDetails {
   firstName: string;
@@ -128,11 +128,7 @@ function AccountDetailsForm({
         placeholder="Email"
         value={fields.email}
         onChangeText={(email) => change({ ...fields, email })}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...emailInputProps}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}

@@ -9,7 +9,7 @@ import { authText, AuthLayout, ProductLogo, TextLink } from './AuthLayout';
 import { BusyButton } from './BusyButton';
 import { isWellFormedEmail, minimumPasswordLength, shortPasswordMessage } from './formChecks';
 import { connectionAdvice, failureMessage } from './failures';
-import { FormField, PasswordField } from './FormField';
+import { FormField, PasswordField, emailInputProps } from './FormField';
 
 /** How long the sent-code toast is read before the code form replaces the e-mail form. */
 export const phaseSwitchDelayMs = 1000;
@@ -179,11 +179,7 @@ export function ResetPassword() {
             placeholder="Email Address"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
+            {...emailInputProps}
             returnKeyType="send"
             onSubmitEditing={() => void sendCode(false)}
             testID="reset-email"
