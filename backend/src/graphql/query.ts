@@ -220,10 +220,10 @@ function columnList(table: TableSpec, alias: string) {
   return sql.join(Object.keys(table.columns).map((name) => ref(alias, name)));
 }
 
-/** The statement selecting the rows a list field asks for. */
 /** A further condition on the selected table, given its alias. */
 export type ExtraCondition = (alias: string) => RawBuilder<SqlBool>;
 
+/** The statement selecting the rows a list field asks for. */
 function listStatement(table: TableSpec, args: ListArgs, scope: Scope, extra?: ExtraCondition) {
   const alias = scope.next();
   const condition = and([
@@ -278,15 +278,13 @@ export async function countRows(
   const inner = listStatement(table, args, newScope(viewer));
   const names = Array.isArray(counted.columns) ? counted.columns.map(String) : [];
   for (const name of names) column(table, name);
+  if (names.length > 1) throw invalid('count takes one column');
   const what =
-    names.length === 0
+    names[0] === undefined
       ? sql`count(*)`
       : counted.distinct === true
-        ? sql`count(distinct ${sql.join(names.map((name) => sql.ref(`counted.${name}`)))})`
-        : sql`count(${sql.ref(`counted.${names[0]!}`)})`;
-  if (counted.distinct === true && names.length > 1) {
-    throw invalid('count with distinct takes one column');
-  }
+        ? sql`count(distinct ${sql.ref(`counted.${names[0]}`)})`
+        : sql`count(${sql.ref(`counted.${names[0]}`)})`;
   const result = await sql<{
     count: number | bigint;
   }>`select ${what} as ${sql.id('count')} from (${inner}) as ${sql.id('counted')}`.execute(db);

@@ -74,6 +74,27 @@ describe('validation', () => {
   });
 });
 
+describe('aggregates', () => {
+  it('count all, distinct values of a column, and the rows themselves', async () => {
+    const answer = await f.query(`{
+      discoveryPost_aggregate(where: { podcastId: { _eq: 500 } }) {
+        aggregate { all: count tunehalls: count(columns: [tunehallId], distinct: true) }
+        nodes { id }
+      }
+      tunehall_aggregate(limit: 2) { aggregate { count } }
+    }`);
+    const { posts } = f.world;
+    expect(answer.body.data.discoveryPost_aggregate.aggregate).toMatchObject({
+      all: 3,
+      tunehalls: 1,
+    });
+    expect(answer.body.data.discoveryPost_aggregate.nodes.map((n: { id: number }) => n.id)).toEqual(
+      [posts.lastMonth, posts.first, posts.second],
+    );
+    expect(answer.body.data.tunehall_aggregate.aggregate.count).toBe(2);
+  });
+});
+
 describe('sign-in', () => {
   it('a token no session knows is refused with 401', async () => {
     const answer = await f.query('{ show { id } }', {}, 'not-a-session-token');
