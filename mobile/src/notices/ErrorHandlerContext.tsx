@@ -1,7 +1,5 @@
 import React, {
-  createContext,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -10,6 +8,7 @@ import React, {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { createHolder, withHolder } from '../ui/holders';
 import { colors, fonts } from '../ui/theme';
 
 export const ErrorTypes = { Info: 'info', Error: 'error' } as const;
@@ -31,7 +30,8 @@ export interface ErrorHandler extends Notice {
   setText(text?: string, type?: string, sticky?: boolean): void;
 }
 
-const ErrorHandlerContext = createContext<ErrorHandler | undefined>(undefined);
+const { Context: ErrorHandlerContext, use: useErrorHandlerHolder } =
+  createHolder<ErrorHandler>('useErrorHandler');
 
 const emptyNotice: Notice = { text: undefined, type: undefined, sticky: false };
 
@@ -60,23 +60,14 @@ export function ErrorHandlerProvider({ children }: { children: React.ReactNode }
   return <ErrorHandlerContext.Provider value={value}>{children}</ErrorHandlerContext.Provider>;
 }
 
-export function useErrorHandler(): ErrorHandler {
-  const value = useContext(ErrorHandlerContext);
-  if (!value) throw new Error('useErrorHandler is used outside ErrorHandlerProvider');
-  return value;
-}
+export const useErrorHandler = useErrorHandlerHolder;
 
 /** Gives a screen the notice holder as `errorHandler`; draws nothing itself. */
-export function withErrorHandlerContext<P extends { errorHandler: ErrorHandler }>(
-  Screen: ComponentType<P>,
-): ComponentType<Omit<P, 'errorHandler'>> {
-  function WithErrorHandler(props: Omit<P, 'errorHandler'>) {
-    const errorHandler = useErrorHandler();
-    return <Screen {...(props as P)} errorHandler={errorHandler} />;
-  }
-  WithErrorHandler.displayName = `withErrorHandlerContext(${Screen.displayName ?? Screen.name})`;
-  return WithErrorHandler;
-}
+export const withErrorHandlerContext = withHolder(
+  'errorHandler',
+  useErrorHandler,
+  'withErrorHandlerContext',
+);
 
 export function NoticeBanner({ text, type }: { text: string; type: string | undefined }) {
   return (

@@ -1,6 +1,5 @@
-import React, { createContext, useContext, type ComponentType } from 'react';
-
 import type { PlaybackInstance, PlaybackStatus } from '../platform';
+import { createHolder, withHolder } from '../ui/holders';
 import type { PlayerNavigation, PlayerState } from './playerEngine';
 import type { EpisodeDescriptor, MediaFormat, PodcastItem, ThumbnailSize } from './types';
 
@@ -29,22 +28,14 @@ export interface PlayerOperations {
 
 export type FixedPlayerContextValue = PlayerState & PlayerOperations;
 
-export const FixedPlayerContext = createContext<FixedPlayerContextValue | undefined>(undefined);
+const playerHolder = createHolder<FixedPlayerContextValue>('useFixedPlayerContext');
+export const FixedPlayerContext = playerHolder.Context;
 
-export function useFixedPlayerContext(): FixedPlayerContextValue {
-  const value = useContext(FixedPlayerContext);
-  if (!value) throw new Error('useFixedPlayerContext is used outside FixedPlayerProvider');
-  return value;
-}
+export const useFixedPlayerContext = playerHolder.use;
 
 /** Gives a screen the player holder as `playerContext`. */
-export function withFixedPlayerContext<P extends { playerContext: FixedPlayerContextValue }>(
-  Screen: ComponentType<P>,
-): ComponentType<Omit<P, 'playerContext'>> {
-  function WithFixedPlayerContext(props: Omit<P, 'playerContext'>) {
-    const playerContext = useFixedPlayerContext();
-    return <Screen {...(props as P)} playerContext={playerContext} />;
-  }
-  WithFixedPlayerContext.displayName = `withFixedPlayerContext(${Screen.displayName ?? Screen.name})`;
-  return WithFixedPlayerContext;
-}
+export const withFixedPlayerContext = withHolder(
+  'playerContext',
+  useFixedPlayerContext,
+  'withFixedPlayerContext',
+);

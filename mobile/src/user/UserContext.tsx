@@ -1,7 +1,8 @@
-import React, { createContext, useContext, useMemo, useState, type ComponentType } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Image } from 'react-native';
 
 import { keyValueStore } from '../platform';
+import { createHolder, withHolder } from '../ui/holders';
 import { summarisePodcasterData } from './podcasterData';
 import { StorageKeys } from './storageKeys';
 import {
@@ -58,7 +59,8 @@ export function fullNameOf(record: Pick<UserRecord, 'firstName' | 'lastName'>): 
   return last ? `${first} ${last}` : first;
 }
 
-const UserContext = createContext<UserContextValue | undefined>(undefined);
+const { Context: UserContext, use: useUserHolder } =
+  createHolder<UserContextValue>('useUserContext');
 
 export function UserProvider({ children }: { children: React.ReactNode }) {
   const [state, setState] = useState<UserState>(initialUserState);
@@ -119,20 +121,7 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
   return <UserContext.Provider value={value}>{children}</UserContext.Provider>;
 }
 
-export function useUserContext(): UserContextValue {
-  const value = useContext(UserContext);
-  if (!value) throw new Error('useUserContext is used outside UserProvider');
-  return value;
-}
+export const useUserContext = useUserHolder;
 
 /** Gives a screen the user holder as `userContext`. */
-export function withUserContext<P extends { userContext: UserContextValue }>(
-  Screen: ComponentType<P>,
-): ComponentType<Omit<P, 'userContext'>> {
-  function WithUserContext(props: Omit<P, 'userContext'>) {
-    const userContext = useUserContext();
-    return <Screen {...(props as P)} userContext={userContext} />;
-  }
-  WithUserContext.displayName = `withUserContext(${Screen.displayName ?? Screen.name})`;
-  return WithUserContext;
-}
+export const withUserContext = withHolder('userContext', useUserContext, 'withUserContext');
