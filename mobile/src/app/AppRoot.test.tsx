@@ -5,6 +5,7 @@ import { MenuProvider } from 'react-native-popup-menu';
 
 import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
 import { createFakeNetwork, installNetworkState, SafeAreaProvider } from '../platform';
+import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
 import { UserProvider } from '../user/UserContext';
 import AppRoot from './AppRoot';
 
@@ -21,12 +22,14 @@ function holdersAbove(testID: string): string[] {
     ErrorHandlerProvider,
     ApolloProvider,
     UserProvider,
+    FixedPlayerProvider,
     MenuProvider,
   ];
   const names: string[] = [];
   for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
     const index = order.indexOf(node.type as (typeof order)[number]);
-    if (index >= 0) names.unshift(['safe area', 'notices', 'graphql', 'user', 'menu'][index] ?? '');
+    if (index >= 0)
+      names.unshift(['safe area', 'notices', 'graphql', 'user', 'player', 'menu'][index] ?? '');
   }
   return names;
 }
@@ -40,6 +43,7 @@ describe('AppRoot', () => {
       'notices',
       'graphql',
       'user',
+      'player',
       'menu',
     ]);
   });
