@@ -58,6 +58,8 @@ export function PasswordField({
 }: FieldProps & { shown: boolean; onToggle: () => void }) {
   return (
     <FormField
+      autoCapitalize="none"
+      autoCorrect={false}
       {...field}
       secureTextEntry={!shown}
       trailing={

@@ -89,8 +89,6 @@ export function Login() {
         onChangeText={setPassword}
         shown={showPassword}
         onToggle={() => setShowPassword((shown) => !shown)}
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="done"

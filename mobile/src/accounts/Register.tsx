@@ -141,8 +141,6 @@ function AccountDetailsForm({
         onChangeText={(password) => change({ ...fields, password })}
         shown={showPassword}
         onToggle={() => setShowPassword((shown) => !shown)}
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="off"
         textContentType="none"
         returnKeyType="done"

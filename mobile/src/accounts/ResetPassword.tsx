@@ -155,8 +155,6 @@ export function ResetPassword() {
             onChangeText={setPassword}
             shown={showPassword}
             onToggle={() => setShowPassword((shown) => !shown)}
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="off"
             textContentType="none"
             returnKeyType="done"
