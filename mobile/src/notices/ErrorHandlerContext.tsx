@@ -8,6 +8,7 @@ import React, {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSafeAreaInsets } from '../platform';
 import { createHolder, withHolder } from '../ui/holders';
 import { colors, fonts } from '../ui/theme';
 
@@ -69,7 +70,16 @@ export const withErrorHandlerContext = withHolder(
   'withErrorHandlerContext',
 );
 
-export function NoticeBanner({ text, type }: { text: string; type: string | undefined }) {
+export function NoticeBanner({
+  text,
+  type,
+  bottomInset = 0,
+}: {
+  text: string;
+  type: string | undefined;
+  /** Room kept below the text at the bottom of the screen (the home indicator). */
+  bottomInset?: number;
+}) {
   return (
     <View
       accessibilityRole="alert"
@@ -77,6 +87,7 @@ export function NoticeBanner({ text, type }: { text: string; type: string | unde
       style={[
         styles.banner,
         { backgroundColor: type === ErrorTypes.Error ? colors.error : colors.primary },
+        bottomInset ? { paddingBottom: 16 + bottomInset } : null,
       ]}
     >
       <Text style={styles.text}>{text}</Text>
@@ -95,9 +106,14 @@ export function asErrorHandlerScreen<P extends object>(
 ): ComponentType<P> {
   function ErrorHandlerScreen(props: P) {
     const notice = useErrorHandler();
+    const insets = useSafeAreaInsets();
     const banner =
       notice.text && accepts(notice) ? (
-        <NoticeBanner text={notice.text} type={notice.type} />
+        <NoticeBanner
+          text={notice.text}
+          type={notice.type}
+          bottomInset={position === ErrorPosition.Bottom ? insets.bottom : 0}
+        />
       ) : null;
     return (
       <>
