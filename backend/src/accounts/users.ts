@@ -1,6 +1,8 @@
 import type { Queryable } from '../db/database';
+import { nowIso } from '../db/database';
 import { sql } from 'kysely';
 import type { User } from '../db/schema';
+import { newEncryptionString } from '../auth/secrets';
 
 /** The signed-in user's own record (`currentUser`): never the password hash. */
 export function toCurrentUser(user: User) {
@@ -68,4 +70,32 @@ export async function findUserByPodname(db: Queryable, podname: string) {
     .selectAll()
     .where(sql<string>`lower(${sql.ref('podname')})`, '=', podname.toLowerCase())
     .executeTakeFirst();
+}
+
+export interface NewAccount {
+  emailAddress: string;
+  firstName: string;
+  lastName: string;
+  phone?: string;
+  podname: string | null;
+  passwordHash: string | null;
+}
+
+/** A new listener account with its own cache passphrase. */
+export async function insertUser(db: Queryable, account: NewAccount): Promise<User> {
+  const now = nowIso();
+  return db
+    .insertInto('user')
+    .values({
+      phone: '',
+      ...account,
+      userPicUrl: '',
+      userPicMime: '',
+      encryptionString: newEncryptionString(),
+      userType: 'listener',
+      createdAt: now,
+      updatedAt: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }

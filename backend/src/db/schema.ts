@@ -71,7 +71,8 @@ export interface UserPictureTable {
   createdAt: string;
 }
 
-export interface SubscriptionTable {
+/** What a user's podcast lists keep of a directory podcast. */
+interface UserPodcastColumns {
   id: Generated<number>;
   userId: number;
   podcastId: number;
@@ -80,18 +81,13 @@ export interface SubscriptionTable {
   artworkUrl100: string;
   artworkUrl600: string;
   feedUrl: string;
+}
+
+export interface SubscriptionTable extends UserPodcastColumns {
   createdAt: string;
 }
 
-export interface RecentPodcastTable {
-  id: Generated<number>;
-  userId: number;
-  podcastId: number;
-  name: string;
-  artistName: string;
-  artworkUrl100: string;
-  artworkUrl600: string;
-  feedUrl: string;
+export interface RecentPodcastTable extends UserPodcastColumns {
   playedAt: string;
 }
 

@@ -5,10 +5,10 @@ import type { User } from '../../db/schema';
 import { HttpError, badRequest, conflict } from '../../errors';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../auth/passwords';
 import { consumeCodeByValue, issueCode } from '../../auth/codes';
-import { newEncryptionString } from '../../auth/secrets';
 import { sendMail } from '../../mail/outbox';
 import { createSession } from '../../accounts/sessions';
 import {
+  insertUser,
   findUserByEmail,
   findUserByPodname,
   isEmailAddress,
@@ -109,26 +109,14 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
       if (await findUserByPodname(db, podname)) throw conflict('Podname already in use');
 
       const passwordHash = await hashPassword(body.password);
-      const now = nowIso();
       try {
-        const user = await db
-          .insertInto('user')
-          .values({
-            emailAddress,
-            firstName,
-            lastName,
-            phone: '',
-            podname,
-            userPicUrl: '',
-            userPicMime: '',
-            passwordHash,
-            encryptionString: newEncryptionString(),
-            userType: 'listener',
-            createdAt: now,
-            updatedAt: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const user = await insertUser(db, {
+          emailAddress,
+          firstName,
+          lastName,
+          podname,
+          passwordHash,
+        });
         const token = await createSession(db, user.id, settings.sessions.rememberedDays);
         return { ...(await signedInAnswer(ctx, user, token)), message: 'Account created' };
       } catch (error) {
@@ -250,26 +238,15 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
         const token = await createSession(db, existing.id, settings.sessions.rememberedDays);
         return { ...(await signedInAnswer(ctx, existing, token)), status: 'login' };
       }
-      const now = nowIso();
       try {
-        const user = await db
-          .insertInto('user')
-          .values({
-            emailAddress,
-            firstName: body.firstName?.trim() || identity.firstName,
-            lastName: body.lastName?.trim() || identity.lastName,
-            phone: body.phone?.trim() ?? '',
-            podname: null,
-            userPicUrl: '',
-            userPicMime: '',
-            passwordHash: null,
-            encryptionString: newEncryptionString(),
-            userType: 'listener',
-            createdAt: now,
-            updatedAt: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const user = await insertUser(db, {
+          emailAddress,
+          firstName: body.firstName?.trim() || identity.firstName,
+          lastName: body.lastName?.trim() || identity.lastName,
+          phone: body.phone?.trim() ?? '',
+          podname: null,
+          passwordHash: null,
+        });
         const token = await createSession(db, user.id, settings.sessions.rememberedDays);
         return {
           ...(await signedInAnswer(ctx, user, token)),
