@@ -11,7 +11,7 @@ import {
 import { identityCheck, localIdentityVerifier, type IdentityVerifier } from './auth/identity';
 import { attachLiveChannel } from './live/channel';
 import { LiveHub } from './live/hub';
-import { registerCheckoutPages } from './payments/checkout';
+import { registerCheckoutPages } from './outside/checkout';
 import { buildRestApp, fastifyOptions } from './rest/app';
 import type { Settings } from './settings';
 

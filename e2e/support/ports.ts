@@ -1,14 +1,16 @@
-// The browser journeys run their own backend and web build on ports apart from `npm start`.
-export const e2ePorts = {
-  web: Number(process.env.E2E_WEB_PORT ?? 8180),
-  rest: 4100,
-  graphql: 4101,
-  directory: 4102,
-  feeds: 4103,
-  media: 4104,
-  site: 4105,
-};
+// The browser journeys run their own backend and web build on ports apart from `npm start`;
+// E2E_PORT_BASE moves them all, so that two checkouts can run their journeys side by side.
+const base = Number(process.env.E2E_PORT_BASE ?? 4100);
 
+export const e2ePorts = {
+  web: Number(process.env.E2E_WEB_PORT ?? base + 80),
+  rest: base,
+  graphql: base + 1,
+  directory: base + 2,
+  feeds: base + 3,
+  media: base + 4,
+  site: base + 5,
+};
 const local = (port: number) => `http://127.0.0.1:${port}`;
 
 export const e2eUrls = {

@@ -7,8 +7,8 @@ import { Observable } from 'rxjs';
 
 import { AppShell } from '../src/app/AppRoot';
 import { Holders } from '../src/app/holders';
-import { useAppNavigation, type AppNavigation } from '../src/app/navigation';
-import type { RouteName } from '../src/app/routes';
+import { useAppNavigation, type AppNavigation } from '../src/navigation/navigation';
+import type { RouteName } from '../src/navigation/routes';
 import {
   useFixedPlayerContext,
   type FixedPlayerContextValue,

@@ -12,8 +12,8 @@ import {
   tabStacks,
   type RouteName,
   type TabStackName,
-} from '../src/app/routes';
-import { tabStackScreens } from '../src/app/stackScreens';
+} from '../src/navigation/routes';
+import { tabStackScreens } from '../src/navigation/stackScreens';
 import {
   ErrorHandlerProvider,
   NoticeBanner,

@@ -2,10 +2,10 @@ import type { Kysely } from 'kysely';
 
 import { hashPassword } from '../auth/passwords';
 import { newEncryptionString } from '../auth/secrets';
-import { buildCatalogue, type CatalogueEpisode } from '../catalogue';
+import { buildCatalogue, type CatalogueEpisode } from '../outside/catalogue';
 import type { SeedContext } from '../extensions';
-import { sampleMediaUrls } from '../media';
-import { SAMPLE_VIDEO_SECONDS } from '../samples';
+import { sampleMediaUrls } from '../outside/media';
+import { SAMPLE_VIDEO_SECONDS } from '../outside/samples';
 import { demoPodcastId, unclaimedPodcastId } from '../seed/seed';
 import { monthStart } from './insertRules';
 import type { HostedDatabase } from './tables';

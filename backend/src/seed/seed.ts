@@ -1,4 +1,4 @@
-import { buildCatalogue, type CatalogueEpisode, type CataloguePodcast } from '../catalogue';
+import { buildCatalogue, type CatalogueEpisode, type CataloguePodcast } from '../outside/catalogue';
 import type { Tx } from '../db/database';
 import type { SeedContext } from '../extensions';
 import { hashPassword } from '../auth/passwords';

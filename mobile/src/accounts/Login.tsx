@@ -1,8 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useAppNavigation } from '../app/navigation';
-import { Routes } from '../app/routes';
+import { useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
 import { AccountApi } from '../services/accountApi';

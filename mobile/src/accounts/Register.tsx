@@ -2,9 +2,9 @@ import { useRoute } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { HeaderBar, HeaderBarFrame } from '../app/HeaderBar';
-import { useAppNavigation } from '../app/navigation';
-import { Routes } from '../app/routes';
+import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
+import { useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 import { config } from '../config';
 import { PrimaryButton } from '../notices/PrimaryButton';
 import { showToast } from '../notices/showToast';

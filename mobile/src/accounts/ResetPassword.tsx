@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useAppNavigation } from '../app/navigation';
-import { Routes } from '../app/routes';
+import { useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 import { showToast } from '../notices/showToast';
 import { AccountApi, NETWORK_ERROR } from '../services/accountApi';
 import { authText, AuthLayout, ProductLogo, TextLink } from './AuthLayout';

@@ -13,11 +13,17 @@ import React from 'react';
 import { AuthLoading } from '../user/AuthLoading';
 import { colors, fonts } from '../ui/theme';
 import { createSwitchNavigator } from './createSwitchNavigator';
-import { HeaderBar, HeaderBarFrame, headerHeight } from './HeaderBar';
-import { linking } from './linking';
-import { appStackRoutes, authRoutes, Routes, tabStacks, type TabStackName } from './routes';
+import { HeaderBar, HeaderBarFrame, headerHeight } from '../navigation/HeaderBar';
+import { linking } from '../navigation/linking';
+import {
+  appStackRoutes,
+  authRoutes,
+  Routes,
+  tabStacks,
+  type TabStackName,
+} from '../navigation/routes';
 import { screenFor } from './screens';
-import { tabStackScreens, type TopBar } from './stackScreens';
+import { tabStackScreens, type TopBar } from '../navigation/stackScreens';
 import { TabBar } from './TabBar';
 
 const RootSwitch = createSwitchNavigator();

@@ -10,10 +10,10 @@ import { useFixedPlayerContext } from '../playback/playerContext';
 import { tabBarHeight } from '../playback/VideoSurface';
 import { useUserContext } from '../user/UserContext';
 import { colors } from '../ui/theme';
-import { focusedStackOnFirstScreen } from './navigation';
-import { resolveRoute } from './resolveRoute';
-import { Routes, type TabStackName } from './routes';
-import { TabConfig, TabIcon, TabLabel, iconNameOf } from './tabs';
+import { focusedStackOnFirstScreen } from '../navigation/navigation';
+import { resolveRoute } from '../navigation/resolveRoute';
+import { Routes, type TabStackName } from '../navigation/routes';
+import { TabConfig, TabIcon, TabLabel, iconNameOf } from '../navigation/tabs';
 
 /**
  * The bottom bar: the mini player, the tabs (only while the current tab's stack is on its first

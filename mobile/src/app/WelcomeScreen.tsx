@@ -7,8 +7,8 @@ import { window } from '../platform';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
-import { useAppNavigation } from './navigation';
-import { Routes } from './routes';
+import { useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 
 function Backdrop() {
   const width = Math.min(window.width, 600);

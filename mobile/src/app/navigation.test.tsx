@@ -6,8 +6,8 @@ import { saveSignIn } from '../user/signIn';
 import { emptyUser } from '../user/types';
 import { AppShell } from './AppRoot';
 import { Holders } from './holders';
-import { resolveRoute } from './resolveRoute';
-import { Routes, type RouteName, type TabStackName } from './routes';
+import { resolveRoute } from '../navigation/resolveRoute';
+import { Routes, type RouteName, type TabStackName } from '../navigation/routes';
 import { createGraphqlClient } from '../services/graphql/client';
 
 jest.mock('./screens', () => {

@@ -5,7 +5,7 @@ import { Register } from '../accounts/Register';
 import { ResetPassword } from '../accounts/ResetPassword';
 import { EpisodeScreen } from '../playback/EpisodeScreen';
 import { Placeholder } from './Placeholder';
-import { Routes, type RouteName } from './routes';
+import { Routes, type RouteName } from '../navigation/routes';
 import { WelcomeScreen } from './WelcomeScreen';
 
 /**

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { player, probeNavigation, renderPlayerApp } from '../../test/playerApp';
-import { Routes } from '../app/routes';
+import { Routes } from '../navigation/routes';
 import {
   createFakeAudioPlayer,
   createFakeKeyboard,

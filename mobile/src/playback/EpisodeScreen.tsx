@@ -2,9 +2,9 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { HeaderBar, HeaderBarFrame } from '../app/HeaderBar';
-import { useAppNavigation } from '../app/navigation';
-import { Routes } from '../app/routes';
+import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
+import { useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 import { isIOS, keyboard, platformOS, useSafeAreaInsets } from '../platform';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';

@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { headerHeight } from '../app/HeaderBar';
-import { Routes } from '../app/routes';
+import { headerHeight } from '../navigation/HeaderBar';
+import { Routes } from '../navigation/routes';
 import {
   backKey,
   isIOS,

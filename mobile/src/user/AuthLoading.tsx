@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../app/navigation';
-import { Routes } from '../app/routes';
+import { useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { readUserRecord, removeStoredKeys, userToken } from './signIn';
 import { startUpClearKeys } from './storageKeys';

@@ -1,7 +1,7 @@
 import { getCatalogue } from './catalogue';
-import type { BackendContext } from './context';
+import type { BackendContext } from '../context';
 import { buildDirectoryServer } from './directory';
-import type { BackendExtension } from './extensions';
+import type { BackendExtension } from '../extensions';
 import { buildFeedServer } from './feeds';
 import { buildMediaServer } from './media';
 import { registerSitePages } from './site';

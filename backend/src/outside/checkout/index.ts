@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { BackendContext } from '../context';
-import type { Payment } from '../db/schema';
-import { findPayment, referencePattern, settlePayment, type PaymentOutcome } from './payments';
+import type { BackendContext } from '../../context';
+import type { Payment } from '../../db/schema';
+import {
+  findPayment,
+  referencePattern,
+  settlePayment,
+  type PaymentOutcome,
+} from '../../payments/payments';
 
 const naira = new Intl.NumberFormat('en-NG', { maximumFractionDigits: 2 });
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { testSampleCacheDir } from '../../test/outside/sampleCache';
+import { testSampleCacheDir } from '../../../test/outside/sampleCache';
 import { sampleVideo } from '../samples';
 import { buildMediaServer, sampleMediaUrls } from '.';
 

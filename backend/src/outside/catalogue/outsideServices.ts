@@ -2,13 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../../context';
 import { buildDirectoryServer } from '../directory';
-import type { BackendExtension } from '../extensions';
+import type { BackendExtension } from '../../extensions';
 import { buildFeedServer } from '../feeds';
 import { buildMediaServer, type MediaAccount } from '../media';
-import { fastifyOptions } from '../rest/app';
-import { backendRoot } from '../settings';
+import { fastifyOptions } from '../../rest/app';
+import { backendRoot } from '../../settings';
 import { registerSitePages } from '../site';
 import { getCatalogue, type Catalogue } from './catalogue';
 

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
-import { testSampleCacheDir } from '../../test/outside/sampleCache';
+import { startTestBackend, type TestBackend } from '../../../test/harness';
+import { testSampleCacheDir } from '../../../test/outside/sampleCache';
 import { DEFAULT_MEDIA_ACCOUNT, DEFAULT_UPLOAD_PRESET, outsideServices } from './outsideServices';
 
 let backend: TestBackend;

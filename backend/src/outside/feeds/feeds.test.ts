@@ -2,7 +2,7 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { testSampleCacheDir } from '../../test/outside/sampleCache';
+import { testSampleCacheDir } from '../../../test/outside/sampleCache';
 import { buildCatalogue } from '../catalogue';
 import { buildFeedServer } from '.';
 
