@@ -1,5 +1,6 @@
 import type { Db } from './db/database';
 import type { IdentityCheck } from './auth/identity';
+import type { SessionEvents } from './accounts/sessionEvents';
 import type { LiveHub } from './live/hub';
 import type { Settings } from './settings';
 
@@ -21,6 +22,8 @@ export interface BackendContext {
   /** The directory that claims are checked against. */
   directoryUrl: string;
   live: LiveHub;
+  /** Announces sessions that ended (password reset, removed account, expiry seen). */
+  sessions: SessionEvents;
   checkIdentity: IdentityCheck;
   /** Outgoing HTTP (directory lookups and feeds). */
   fetch: typeof fetch;

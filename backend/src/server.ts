@@ -11,6 +11,7 @@ import {
 import { identityCheck, localIdentityVerifier, type IdentityVerifier } from './auth/identity';
 import { attachLiveChannel } from './live/channel';
 import { LiveHub } from './live/hub';
+import { SessionEvents } from './accounts/sessionEvents';
 import { registerCheckoutPages } from './outside/checkout';
 import { buildRestApp, fastifyOptions } from './rest/app';
 import type { Settings } from './settings';
@@ -124,6 +125,7 @@ export async function startBackend(
           ? urls.directory
           : settings.directoryUrl,
       live,
+      sessions: new SessionEvents(),
       checkIdentity: identityCheck([
         ...(options.identityVerifiers ?? []),
         localIdentityVerifier(settings),
