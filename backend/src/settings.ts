@@ -11,6 +11,8 @@ export interface Ports {
   feeds: number;
   media: number;
   site: number;
+  /** Ports of servers that plugged-in modules add, from `TUNEHALL_<NAME>_PORT`. */
+  [server: string]: number;
 }
 
 export interface RateLimitSettings {
@@ -123,6 +125,10 @@ export function loadSettings(env: Env = process.env): Settings {
     media: port(env, 'TUNEHALL_MEDIA_PORT', 4004),
     site: port(env, 'TUNEHALL_SITE_PORT', 4005),
   };
+  for (const name of Object.keys(env)) {
+    const server = /^TUNEHALL_([A-Z0-9]+)_PORT$/.exec(name)?.[1]?.toLowerCase();
+    if (server && !(server in ports)) ports[server] = port(env, name, 0);
+  }
   const databaseSetting = text(env, 'TUNEHALL_DATABASE_FILE', '.data/tunehall.db');
   const databaseFile =
     databaseSetting === ':memory:' ? databaseSetting : path.resolve(backendRoot, databaseSetting);
@@ -174,7 +180,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     media: {
       account: text(env, 'TUNEHALL_MEDIA_ACCOUNT', 'tunehall'),
-      uploadPresets: list(env, 'TUNEHALL_MEDIA_UPLOAD_PRESETS', ['tunehall_mobile']),
+      uploadPresets: list(env, 'TUNEHALL_MEDIA_UPLOAD_PRESETS', ['tunehall_unsigned']),
       storageDir: path.resolve(backendRoot, text(env, 'TUNEHALL_MEDIA_DIR', '.data/media')),
     },
     sampleCacheDir: path.resolve(

@@ -3,7 +3,8 @@ import type { BackendContext } from '../../context';
 import { issueLocalIdentityToken } from '../../auth/identity';
 import { listOutbox } from '../../mail/outbox';
 import { isEmailAddress, normalizeEmail } from '../../accounts/users';
-import { badRequest } from '../../errors';
+import { badRequest, forbidden } from '../../errors';
+import { isLoopbackHost } from '../../loopback';
 import { object, requiredText, text } from '../schemas';
 
 interface IdentityBody {
@@ -13,8 +14,22 @@ interface IdentityBody {
   audience?: string;
 }
 
-/** Helpers for trying the system on one machine; registered only in local mode. */
-export async function localRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+/**
+ * Helpers for trying the system on one machine; registered only in local mode, and answered only
+ * to callers on this machine, since they show everyone's codes and sign in as anyone.
+ */
+export async function localRoutes(parent: FastifyInstance, ctx: BackendContext): Promise<void> {
+  await parent.register(async (app) => localOnlyRoutes(app, ctx));
+}
+
+async function localOnlyRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+  // The peer's own address: forwarding headers are not trusted here.
+  app.addHook('onRequest', async (request) => {
+    if (!isLoopbackHost(request.socket.remoteAddress ?? '')) {
+      throw forbidden('Only this machine may use the local helpers');
+    }
+  });
+
   app.get<{ Querystring: { to?: string } }>(
     '/local/outbox',
     { schema: { querystring: object({ to: text(254) }) } },
