@@ -21,6 +21,14 @@ export interface RateLimitSettings {
   /** Requests per window and user on the routes that check or send a code. */
   codeMax: number;
   windowMs: number;
+  /** Codes of one kind a user may ask for per hour (claim, bank, e-mail change). */
+  codesPerUserPerHour: number;
+  /** Codes of one kind per hour for one target (a feed owner's address, a bank account). */
+  codesPerTargetPerHour: number;
+  /** Mails with codes one address may receive per hour. */
+  mailsPerAddressPerHour: number;
+  /** Failed password resets without an address, per window, across everyone. */
+  resetFailuresMax: number;
 }
 
 export interface Settings {
@@ -169,6 +177,10 @@ export function loadSettings(env: Env = process.env): Settings {
       entranceMax: integer(env, 'TUNEHALL_RATE_LIMIT_ENTRANCE', 60),
       codeMax: integer(env, 'TUNEHALL_RATE_LIMIT_CODES', 20),
       windowMs: integer(env, 'TUNEHALL_RATE_LIMIT_WINDOW_MS', 60_000),
+      codesPerUserPerHour: integer(env, 'TUNEHALL_CODES_PER_USER_HOUR', 10),
+      codesPerTargetPerHour: integer(env, 'TUNEHALL_CODES_PER_TARGET_HOUR', 5),
+      mailsPerAddressPerHour: integer(env, 'TUNEHALL_MAILS_PER_ADDRESS_HOUR', 10),
+      resetFailuresMax: integer(env, 'TUNEHALL_RESET_FAILURES', 100),
     },
     limits: {
       bodyBytes: integer(env, 'TUNEHALL_BODY_LIMIT_BYTES', 100_000),

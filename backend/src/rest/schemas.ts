@@ -1,3 +1,5 @@
+import { HttpError } from '../errors';
+
 // JSON-schema pieces for request bodies. Types are not coerced: a number sent as a boolean or an
 // object where text belongs is refused with 400, while ids may come as numbers or digit text, as
 // the app's records carry them either way.
@@ -7,10 +9,13 @@ export const text = (maxLength = 200, minLength = 0) =>
 
 export const requiredText = (maxLength = 200) => text(maxLength, 1);
 
+// Digit text with at least one digit that is not zero: "0" and "000" name nothing.
+const positiveDigits = '^(?=[0-9]*[1-9])[0-9]{1,15}$';
+
 export const idValue = {
   anyOf: [
     { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    { type: 'string', pattern: '^[0-9]{1,15}$' },
+    { type: 'string', pattern: positiveDigits },
   ],
 } as const;
 
@@ -34,5 +39,9 @@ export type IdValue = number | string;
 
 /** An id from a body or path: a positive whole number. */
 export function toId(value: IdValue): number {
-  return typeof value === 'number' ? value : Number(value);
+  const id = typeof value === 'number' ? value : Number(value);
+  if (!Number.isSafeInteger(id) || id < 1) {
+    throw new HttpError(400, 'Invalid request: an id is a whole number from 1');
+  }
+  return id;
 }

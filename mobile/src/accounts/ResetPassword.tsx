@@ -104,7 +104,7 @@ export function ResetPassword() {
     }
     setBusy(true);
     try {
-      await AccountApi.updatePassword(code, newPassword);
+      await AccountApi.updatePassword(code, newPassword, email.trim().toLowerCase());
     } catch (failure) {
       setBusy(false);
       if (failure === undefined || failure === null) {

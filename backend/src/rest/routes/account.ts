@@ -2,20 +2,26 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../../context';
 import { isUniqueViolation, nowIso } from '../../db/database';
 import type { User } from '../../db/schema';
-import { HttpError, notFound } from '../../errors';
+import { HttpError, badRequest, conflict, notFound } from '../../errors';
+import { checkUserCode, issueCode } from '../../auth/codes';
+import { checkCodeAllowance } from '../../auth/codeLimits';
+import { sendMail } from '../../mail/outbox';
 import { newReference } from '../../auth/secrets';
 import {
   findUserByEmail,
   findUserByPodname,
   isEmailAddress,
+  isPersonName,
   isPodname,
   normalizeEmail,
   toCurrentUser,
 } from '../../accounts/users';
 import { podcasterData } from '../../accounts/podcasterData';
+import { sessionHashesOf } from '../../accounts/sessions';
 import { requireUser, signedIn } from '../plumbing';
 import { object, requiredText } from '../schemas';
 
+const emailCodeLifetimeMs = 30 * 60_000;
 const invalidInput = () => new HttpError(412, 'Invalid Input Entered');
 const tooLarge = () => new HttpError(413, 'Upload image is too large');
 
@@ -77,9 +83,9 @@ function cleanProfile(fields: Map<string, string>) {
   };
   const valid =
     profile.firstName.length > 0 &&
-    profile.firstName.length <= 50 &&
+    isPersonName(profile.firstName) &&
     profile.lastName.length > 0 &&
-    profile.lastName.length <= 50 &&
+    isPersonName(profile.lastName) &&
     isEmailAddress(profile.emailAddress) &&
     isPodname(profile.podname) &&
     /^[0-9+()\s.-]{0,30}$/.test(profile.phone) &&
@@ -89,7 +95,7 @@ function cleanProfile(fields: Map<string, string>) {
 }
 
 export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const { db } = ctx;
+  const { db, settings } = ctx;
   const auth = { preHandler: requireUser(ctx) };
 
   app.get('/auth/me', auth, async (request) => {
@@ -105,7 +111,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): 
   app.delete('/account/delete', auth, async (request) => {
     const user = signedIn(request);
     // Sessions, posts, reactions, subscriptions, claims, wallet and bank go with the user row.
-    await db.deleteFrom('user').where('id', '=', user.id).execute();
+    const tokenHashes = await db.transaction().execute(async (trx) => {
+      const hashes = await sessionHashesOf(trx, user.id);
+      await trx.deleteFrom('user').where('id', '=', user.id).execute();
+      return hashes;
+    });
+    ctx.sessions.ended({ userId: user.id, tokenHashes });
     ctx.live.disconnectUser(user.id);
     return { status: true, message: 'Your account has been deleted' };
   });
@@ -127,6 +138,17 @@ export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): 
       picture = { id: newReference(), mime, data: form.picture };
     }
 
+    const changesAddress = profile.emailAddress !== user.emailAddress;
+    // A new address takes effect only once it confirms a code, so a stolen token cannot move the
+    // account to an address that then resets its password.
+    if (changesAddress) {
+      await checkCodeAllowance(db, settings.rateLimit, {
+        userId: user.id,
+        purpose: 'email-change',
+        mailTo: profile.emailAddress,
+      });
+    }
+
     const now = nowIso();
     let updated: User;
     try {
@@ -134,7 +156,6 @@ export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): 
         const changes: Partial<User> = {
           firstName: profile.firstName,
           lastName: profile.lastName,
-          emailAddress: profile.emailAddress,
           podname: profile.podname,
           phone: profile.phone,
           updatedAt: now,
@@ -157,16 +178,77 @@ export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): 
       });
     } catch (error) {
       if (!isUniqueViolation(error)) throw error;
-      throw String(error).includes('podname')
-        ? new HttpError(410, 'Podname already in use')
-        : new HttpError(409, 'Email already in use');
+      throw new HttpError(410, 'Podname already in use');
     }
+    if (!changesAddress) {
+      return {
+        status: true,
+        message: 'Account update successful',
+        currentUser: toCurrentUser(updated),
+      };
+    }
+    const code = await issueCode(db, {
+      userId: user.id,
+      purpose: 'email-change',
+      target: profile.emailAddress,
+      digits: 6,
+      lifetimeMs: emailCodeLifetimeMs,
+      payload: { emailAddress: profile.emailAddress },
+    });
+    await sendMail(db, {
+      to: profile.emailAddress,
+      kind: 'email-change',
+      code,
+      subject: 'Confirm your new TuneHall e-mail address',
+      text: `Hi ${updated.firstName || 'there'},\n\nYour code to move your TuneHall account to this address is ${code}. It expires in 30 minutes.\n\nIf you did not ask for this, you can ignore this e-mail; your account stays as it is.`,
+    });
     return {
       status: true,
-      message: 'Account update successful',
+      message: 'Account update successful. Enter the code we sent to your new address to change it',
       currentUser: toCurrentUser(updated),
+      pendingEmailAddress: profile.emailAddress,
     };
   });
+
+  app.post<{ Body: { code: string } }>(
+    '/account/confirm-email',
+    { ...auth, schema: { body: object({ code: requiredText(12) }, ['code']) } },
+    async (request) => {
+      const user = signedIn(request);
+      const check = await checkUserCode(db, {
+        userId: user.id,
+        purpose: 'email-change',
+        code: request.body.code.trim(),
+      });
+      if (!check.ok) {
+        if (check.reason === 'exhausted') {
+          throw new HttpError(429, 'Too many wrong codes. Ask for a new code.');
+        }
+        throw badRequest('Invalid code');
+      }
+      const { emailAddress } = JSON.parse(check.row.payload ?? '{}') as { emailAddress?: string };
+      if (!emailAddress) throw badRequest('Invalid code');
+      const inUse = () => conflict('This email address is already in use');
+      const byEmail = await findUserByEmail(db, emailAddress);
+      if (byEmail && byEmail.id !== user.id) throw inUse();
+      let updated: User;
+      try {
+        updated = await db
+          .updateTable('user')
+          .set({ emailAddress, updatedAt: nowIso() })
+          .where('id', '=', user.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      } catch (error) {
+        throw isUniqueViolation(error) ? inUse() : error;
+      }
+      return {
+        status: true,
+        message: 'Your e-mail address has been changed',
+        currentUser: toCurrentUser(updated),
+      };
+    },
+  );
 
   app.get<{ Params: { id: string } }>(
     '/pictures/:id',
@@ -196,6 +278,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): 
     async (request) => {
       const user = signedIn(request);
       const token = request.body.pushToken.trim();
+      if (!token) throw badRequest('Invalid request: the push token is empty');
       // A phone's token follows whoever signed in on it last.
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('pushToken').where('token', '=', token).execute();

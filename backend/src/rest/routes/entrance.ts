@@ -4,16 +4,19 @@ import { isUniqueViolation, nowIso } from '../../db/database';
 import type { User } from '../../db/schema';
 import { HttpError, badRequest, conflict } from '../../errors';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../auth/passwords';
-import { consumeCodeByValue, issueCode } from '../../auth/codes';
+import { checkUserCode, consumeCodeByValue, issueCode } from '../../auth/codes';
+import { FailureWindow, mailsInLastHour } from '../../auth/codeLimits';
 import { sendMail } from '../../mail/outbox';
-import { createSession } from '../../accounts/sessions';
+import { createSession, deleteSessionsOf } from '../../accounts/sessions';
 import {
   insertUser,
   findUserByEmail,
   findUserByPodname,
   isEmailAddress,
+  isPersonName,
   isPodname,
   normalizeEmail,
+  personNameRule,
   podnameRule,
   toCurrentUser,
 } from '../../accounts/users';
@@ -21,6 +24,7 @@ import { podcasterData } from '../../accounts/podcasterData';
 import { object, requiredText, text } from '../schemas';
 
 const resetCodeLifetimeMs = 30 * 60_000;
+const resetFailureWindowMs = 15 * 60_000;
 const password = text(200, 1);
 
 interface SignUpBody {
@@ -35,6 +39,13 @@ interface LoginBody {
   emailAddress: string;
   password: string;
   rememberMe?: boolean;
+}
+
+interface ResetBody {
+  token: string;
+  password: string;
+  /** The address the code was mailed to; the code is then checked against that account only. */
+  emailAddress?: string;
 }
 
 interface SocialBody {
@@ -77,6 +88,42 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
   const limited = {
     rateLimit: { max: settings.rateLimit.entranceMax, timeWindow: settings.rateLimit.windowMs },
   };
+  // A code sent without its address could be anyone's, so those guesses share one ceiling.
+  const resetFailures = new FailureWindow(
+    settings.rateLimit.resetFailuresMax,
+    resetFailureWindowMs,
+  );
+
+  /** The account whose live reset code this is; every refusal comes before any password hashing. */
+  async function resetCodeOwner(body: ResetBody): Promise<number> {
+    const code = body.token.trim();
+    const invalid = () => badRequest('Invalid or expired code');
+    if (body.emailAddress === undefined) {
+      if (!resetFailures.open()) {
+        throw new HttpError(429, 'Too many failed attempts. Please try again later');
+      }
+      const row = await consumeCodeByValue(db, 'password-reset', code);
+      if (!row) {
+        resetFailures.fail();
+        throw invalid();
+      }
+      return row.userId;
+    }
+    const emailAddress = normalizeEmail(body.emailAddress);
+    const user = await findUserByEmail(db, emailAddress);
+    if (!user) throw invalid();
+    const check = await checkUserCode(db, {
+      userId: user.id,
+      purpose: 'password-reset',
+      code,
+      target: emailAddress,
+    });
+    if (check.ok) return user.id;
+    if (check.reason === 'exhausted') {
+      throw new HttpError(429, 'Too many wrong codes. Ask for a new code.');
+    }
+    throw invalid();
+  }
 
   app.post<{ Body: SignUpBody }>(
     '/entrance/signup',
@@ -103,6 +150,7 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
       const podname = body.podname.trim();
       if (!firstName) throw badRequest('Please enter your first name');
       if (!lastName) throw badRequest('Please enter your last name');
+      if (!isPersonName(firstName) || !isPersonName(lastName)) throw badRequest(personNameRule);
       if (!isPodname(podname)) throw badRequest(podnameRule);
       checkPassword(body.password);
       if (await findUserByEmail(db, emailAddress)) throw conflict('Email already in use');
@@ -158,8 +206,11 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
     async (request) => {
       const emailAddress = checkEmail(request.body.emailAddress);
       const user = await findUserByEmail(db, emailAddress);
-      // The same answer whether or not the address has an account, so it cannot be probed.
-      if (user) {
+      // The same answer whether or not the address has an account (or got too many mails), so it
+      // cannot be probed.
+      const mailable =
+        (await mailsInLastHour(db, emailAddress)) < settings.rateLimit.mailsPerAddressPerHour;
+      if (user && mailable) {
         const code = await issueCode(db, {
           userId: user.id,
           purpose: 'password-reset',
@@ -182,29 +233,32 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
     },
   );
 
-  app.post<{ Body: { token: string; password: string } }>(
+  app.post<{ Body: ResetBody }>(
     '/entrance/update-password-and-login',
     {
       config: limited,
       schema: {
-        body: object({ token: requiredText(20), password }, ['token', 'password']),
+        body: object({ token: requiredText(20), password, emailAddress: text(254) }, [
+          'token',
+          'password',
+        ]),
       },
     },
     async (request) => {
       checkPassword(request.body.password);
+      const userId = await resetCodeOwner(request.body);
       const passwordHash = await hashPassword(request.body.password);
-      const user = await db.transaction().execute(async (trx) => {
-        const code = await consumeCodeByValue(trx, 'password-reset', request.body.token.trim());
-        if (!code) throw badRequest('Invalid or expired code');
+      const { user, tokenHashes } = await db.transaction().execute(async (trx) => ({
         // A new password ends every earlier sign-in.
-        await trx.deleteFrom('session').where('userId', '=', code.userId).execute();
-        return trx
+        tokenHashes: await deleteSessionsOf(trx, userId),
+        user: await trx
           .updateTable('user')
           .set({ passwordHash, updatedAt: nowIso() })
-          .where('id', '=', code.userId)
+          .where('id', '=', userId)
           .returningAll()
-          .executeTakeFirstOrThrow();
-      });
+          .executeTakeFirstOrThrow(),
+      }));
+      ctx.sessions.ended({ userId, tokenHashes });
       const token = await createSession(db, user.id, settings.sessions.defaultDays);
       return { ...(await signedInAnswer(ctx, user, token)), message: 'Password changed' };
     },
@@ -238,11 +292,14 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
         const token = await createSession(db, existing.id, settings.sessions.rememberedDays);
         return { ...(await signedInAnswer(ctx, existing, token)), status: 'login' };
       }
+      const firstName = body.firstName?.trim() || identity.firstName.trim();
+      const lastName = body.lastName?.trim() || identity.lastName.trim();
+      if (!isPersonName(firstName) || !isPersonName(lastName)) throw badRequest(personNameRule);
       try {
         const user = await insertUser(db, {
           emailAddress,
-          firstName: body.firstName?.trim() || identity.firstName,
-          lastName: body.lastName?.trim() || identity.lastName,
+          firstName,
+          lastName,
           phone: body.phone?.trim() ?? '',
           podname: null,
           passwordHash: null,

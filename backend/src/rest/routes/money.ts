@@ -5,6 +5,7 @@ import { nowIso } from '../../db/database';
 import type { Bank, User } from '../../db/schema';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../../errors';
 import { checkUserCode, issueCode } from '../../auth/codes';
+import { checkCodeAllowance } from '../../auth/codeLimits';
 import { newReference } from '../../auth/secrets';
 import { sendMail } from '../../mail/outbox';
 import { bankByCode, nigerianBanks, unknownAccountNumbers } from '../../payments/banks';
@@ -95,13 +96,28 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
   const auth = { preHandler: requireUser(ctx) };
   const codeLimited = perUserRateLimit(settings.rateLimit.codeMax, settings.rateLimit.windowMs);
 
-  async function mailBankCode(user: User): Promise<void> {
+  /** What a bank code confirms: the account, which limits count codes by. */
+  const bankTarget = (bankCode: string, accountNumber: string) =>
+    JSON.stringify({ bankAccount: `${bankCode}:${accountNumber}` });
+
+  /** Refuses (429) before anything changes when no code may be mailed for this account now. */
+  async function allowBankCode(user: User, bankCode: string, accountNumber: string) {
+    await checkCodeAllowance(db, settings.rateLimit, {
+      userId: user.id,
+      purpose: 'bank',
+      mailTo: user.emailAddress,
+      targetPayload: bankTarget(bankCode, accountNumber),
+    });
+  }
+
+  async function mailBankCode(user: User, bank: Bank): Promise<void> {
     const code = await issueCode(db, {
       userId: user.id,
       purpose: 'bank',
       target: user.emailAddress,
       digits: 4,
       lifetimeMs: bankCodeLifetimeMs,
+      payload: JSON.parse(bankTarget(bank.bankCode, bank.bankAccountNumber)),
     });
     await sendMail(db, {
       to: user.emailAddress,
@@ -251,6 +267,7 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
       if (given && given !== resolved.accountName) {
         throw badRequest('The account name does not match this account number');
       }
+      await allowBankCode(user, resolved.bank.code, resolved.accountNumber);
       const now = nowIso();
       const { bank, wallet } = await db.transaction().execute(async (trx) => {
         const created = await trx
@@ -271,7 +288,7 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
           .executeTakeFirstOrThrow();
         return { bank: created, wallet: await ensureWallet(trx, user.id) };
       });
-      await mailBankCode(user);
+      await mailBankCode(user, bank);
       return {
         status: true,
         message: 'Bank account added. A confirmation code has been sent to your e-mail address',
@@ -291,6 +308,7 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
       const current = await bankOf(db, user.id);
       if (!current) throw notFound('You have no bank account to change');
       const resolved = resolveAccount(user, request.body.bankAccountNumber, request.body.bankCode);
+      await allowBankCode(user, resolved.bank.code, resolved.accountNumber);
       const bank = await db
         .updateTable('bank')
         .set({
@@ -304,7 +322,7 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
         .where('id', '=', current.id)
         .returningAll()
         .executeTakeFirstOrThrow();
-      await mailBankCode(user);
+      await mailBankCode(user, bank);
       return {
         status: true,
         message: 'Bank account changed; confirm it with the code we sent',
@@ -343,7 +361,8 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     if (!current) throw notFound('You have no bank account to confirm');
     if (current.status.toLowerCase() !== 'pending')
       throw badRequest('Your bank account is already confirmed');
-    await mailBankCode(user);
+    await allowBankCode(user, current.bankCode, current.bankAccountNumber);
+    await mailBankCode(user, current);
     return { status: true, message: 'A new code has been sent to your e-mail address' };
   });
 }

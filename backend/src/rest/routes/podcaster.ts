@@ -3,6 +3,7 @@ import type { BackendContext } from '../../context';
 import { nowIso } from '../../db/database';
 import { HttpError, badRequest, conflict } from '../../errors';
 import { checkUserCode, issueCode } from '../../auth/codes';
+import { checkCodeAllowance } from '../../auth/codeLimits';
 import { sendMail } from '../../mail/outbox';
 import { findFeedOwner } from '../../claims/feedOwner';
 import { isEmailAddress, normalizeEmail } from '../../accounts/users';
@@ -81,6 +82,12 @@ export async function podcasterRoutes(app: FastifyInstance, ctx: BackendContext)
       if (ownerEmail.toLowerCase() !== podcastEmail) {
         throw badRequest("We couldn't link this podcast using this email address");
       }
+      // Counted per claimant and per owner address, however many tokens the claimant holds.
+      await checkCodeAllowance(db, settings.rateLimit, {
+        userId: user.id,
+        purpose: 'claim',
+        mailTo: podcastEmail,
+      });
       // The directory's own record names the podcast; the app's copy only fills gaps.
       const pending: PendingClaim = {
         name: podcast.collectionName ?? podcast.trackName ?? request.body.name ?? '',
