@@ -75,6 +75,36 @@ describe('sign-up', () => {
     ['a podname with blanks', { podname: 'ada lovelace' }, 400, 'A podname has'],
     ['a missing member', { lastName: undefined }, 400, 'lastName'],
     ['a number for the name', { firstName: 42 }, 400, 'firstName'],
+    [
+      'a NUL in the address',
+      { emailAddress: 'fresh\u0000@example.com' },
+      400,
+      'Please enter a valid email address',
+    ],
+    [
+      'a zero-width space in the address',
+      { emailAddress: 'fre\u200Bsh@example.com' },
+      400,
+      'Please enter a valid email address',
+    ],
+    [
+      'a right-to-left override in the address',
+      { emailAddress: 'fresh@exa\u202Emple.com' },
+      400,
+      'Please enter a valid email address',
+    ],
+    [
+      'a bidirectional isolate in a name',
+      { lastName: 'Love\u2066lace' },
+      400,
+      'Names cannot contain control or invisible characters',
+    ],
+    [
+      'a control character in a name',
+      { firstName: 'Ada\u0007' },
+      400,
+      'Names cannot contain control or invisible characters',
+    ],
   ])('refuses %s', async (_case, change, status, message) => {
     await t.request('POST', 'entrance/signup', { body: newAccount('taken') });
     const before = await t.backend.db.selectFrom('user').select('id').execute();
