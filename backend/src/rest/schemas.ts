@@ -1,3 +1,4 @@
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 import { HttpError } from '../errors';
 
 // JSON-schema pieces for request bodies. Types are not coerced: a number sent as a boolean or an
@@ -28,10 +29,50 @@ export const digits = (min: number, max: number) =>
 
 export const country = { type: 'string', enum: ['NG'] } as const;
 
-/** An object schema; unknown members are dropped before the handler sees the body. */
-export function object(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required, additionalProperties: false } as const;
+/**
+ * An object schema; unknown members are dropped before the handler sees the body. Its literal
+ * type is kept, so `Body<typeof schema>` is the TypeScript type of what it accepts.
+ */
+export function object<
+  const P extends Record<string, unknown>,
+  const R extends readonly (keyof P & string)[] = readonly [],
+>(properties: P, required?: R) {
+  return {
+    type: 'object',
+    properties,
+    required: (required ?? []) as R,
+    additionalProperties: false,
+  } as const;
 }
+
+/** What a request schema accepts, as a TypeScript type: one declaration for both. */
+export type Body<S> = S extends JSONSchema ? FromSchema<S> : never;
+
+/** An answer schema: the members named are written as declared; others the route adds stay. */
+export function answer<
+  const P extends Record<string, unknown>,
+  const R extends readonly (keyof P & string)[] = readonly [],
+>(properties: P, required?: R) {
+  return {
+    type: 'object',
+    properties,
+    required: (required ?? []) as R,
+    additionalProperties: true,
+  } as const;
+}
+
+/** A record schema: exactly the members named, each required unless listed as optional. */
+export function record<const P extends Record<string, unknown>>(properties: P) {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties) as (keyof P & string)[],
+    additionalProperties: false,
+  } as const;
+}
+
+export const nullable = <const S extends { type: string }>(schema: S) =>
+  ({ ...schema, type: [schema.type, 'null'] }) as const;
 
 export const idParams = object({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, ['id']);
 
