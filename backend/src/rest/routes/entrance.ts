@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { BackendContext } from '../../context';
-import { isUniqueViolation, nowIso } from '../../db/database';
+import { isUniqueViolation } from '../../db/database';
 import type { User } from '../../db/schema';
 import { HttpError, badRequest, conflict } from '../../errors';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../auth/passwords';
 import { checkUserCode, consumeCodeByValue, issueCode } from '../../auth/codes';
 import { FailureWindow, mailsInLastHour } from '../../auth/codeLimits';
 import { sendMail } from '../../mail/outbox';
-import { createSession, deleteSessionsOf } from '../../accounts/sessions';
+import { createSession } from '../../accounts/sessions';
+import { setPassword } from '../../accounts/repository';
 import {
   insertUser,
   findUserByEmail,
@@ -21,40 +23,43 @@ import {
   toCurrentUser,
 } from '../../accounts/users';
 import { podcasterData } from '../../accounts/podcasterData';
-import { object, requiredText, text } from '../schemas';
+import { object, requiredText, text, type Body } from '../schemas';
 
 const resetCodeLifetimeMs = 30 * 60_000;
 const resetFailureWindowMs = 15 * 60_000;
 const password = text(200, 1);
 
-interface SignUpBody {
-  emailAddress: string;
-  firstName: string;
-  lastName: string;
-  password: string;
-  podname: string;
-}
-
-interface LoginBody {
-  emailAddress: string;
-  password: string;
-  rememberMe?: boolean;
-}
-
-interface ResetBody {
-  token: string;
-  password: string;
-  /** The address the code was mailed to; the code is then checked against that account only. */
-  emailAddress?: string;
-}
-
-interface SocialBody {
-  emailAddress?: string;
-  firstName?: string;
-  lastName?: string;
-  phone?: string;
-  identityToken: string;
-}
+const signUpBody = object(
+  {
+    emailAddress: requiredText(254),
+    firstName: requiredText(50),
+    lastName: requiredText(50),
+    password,
+    podname: requiredText(30),
+  },
+  ['emailAddress', 'firstName', 'lastName', 'password', 'podname'],
+);
+const loginBody = object(
+  { emailAddress: requiredText(254), password, rememberMe: { type: 'boolean' } },
+  ['emailAddress', 'password'],
+);
+const recoveryBody = object({ emailAddress: requiredText(254) }, ['emailAddress']);
+// `emailAddress` is the address the code was mailed to: the code is then checked against that
+// account alone.
+const resetBody = object({ token: requiredText(20), password, emailAddress: text(254) }, [
+  'token',
+  'password',
+]);
+const socialBody = object(
+  {
+    emailAddress: text(254),
+    firstName: text(50),
+    lastName: text(50),
+    phone: text(30),
+    identityToken: requiredText(8192),
+  },
+  ['identityToken'],
+);
 
 function checkEmail(emailAddress: string): string {
   const email = normalizeEmail(emailAddress);
@@ -85,6 +90,7 @@ export async function signedInAnswer(ctx: BackendContext, user: User, token: str
 
 export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   const { settings, db } = ctx;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const limited = {
     rateLimit: { max: settings.rateLimit.entranceMax, timeWindow: settings.rateLimit.windowMs },
   };
@@ -95,7 +101,7 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
   );
 
   /** The account whose live reset code this is; every refusal comes before any password hashing. */
-  async function resetCodeOwner(body: ResetBody): Promise<number> {
+  async function resetCodeOwner(body: Body<typeof resetBody>): Promise<number> {
     const code = body.token.trim();
     const invalid = () => badRequest('Invalid or expired code');
     if (body.emailAddress === undefined) {
@@ -125,23 +131,9 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
     throw invalid();
   }
 
-  app.post<{ Body: SignUpBody }>(
+  api.post(
     '/entrance/signup',
-    {
-      config: limited,
-      schema: {
-        body: object(
-          {
-            emailAddress: requiredText(254),
-            firstName: requiredText(50),
-            lastName: requiredText(50),
-            password,
-            podname: requiredText(30),
-          },
-          ['emailAddress', 'firstName', 'lastName', 'password', 'podname'],
-        ),
-      },
-    },
+    { config: limited, schema: { body: signUpBody } },
     async (request) => {
       const body = request.body;
       const emailAddress = checkEmail(body.emailAddress);
@@ -173,36 +165,21 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
     },
   );
 
-  app.put<{ Body: LoginBody }>(
-    '/entrance/login',
-    {
-      config: limited,
-      schema: {
-        body: object(
-          { emailAddress: requiredText(254), password, rememberMe: { type: 'boolean' } },
-          ['emailAddress', 'password'],
-        ),
-      },
-    },
-    async (request) => {
-      const { emailAddress, password: given, rememberMe } = request.body;
-      const user = await findUserByEmail(db, emailAddress);
-      const valid = user?.passwordHash
-        ? await verifyPassword(given, user.passwordHash)
-        : (await spendPasswordCheck(given), false);
-      if (!user || !valid) throw new HttpError(401, 'Invalid email or password');
-      const days = rememberMe ? settings.sessions.rememberedDays : settings.sessions.defaultDays;
-      const token = await createSession(db, user.id, days);
-      return signedInAnswer(ctx, user, token);
-    },
-  );
+  api.put('/entrance/login', { config: limited, schema: { body: loginBody } }, async (request) => {
+    const { emailAddress, password: given, rememberMe } = request.body;
+    const user = await findUserByEmail(db, emailAddress);
+    const valid = user?.passwordHash
+      ? await verifyPassword(given, user.passwordHash)
+      : (await spendPasswordCheck(given), false);
+    if (!user || !valid) throw new HttpError(401, 'Invalid email or password');
+    const days = rememberMe ? settings.sessions.rememberedDays : settings.sessions.defaultDays;
+    const token = await createSession(db, user.id, days);
+    return signedInAnswer(ctx, user, token);
+  });
 
-  app.post<{ Body: { emailAddress: string } }>(
+  api.post(
     '/entrance/send-password-recovery-email',
-    {
-      config: limited,
-      schema: { body: object({ emailAddress: requiredText(254) }, ['emailAddress']) },
-    },
+    { config: limited, schema: { body: recoveryBody } },
     async (request) => {
       const emailAddress = checkEmail(request.body.emailAddress);
       const user = await findUserByEmail(db, emailAddress);
@@ -233,54 +210,24 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
     },
   );
 
-  app.post<{ Body: ResetBody }>(
+  api.post(
     '/entrance/update-password-and-login',
-    {
-      config: limited,
-      schema: {
-        body: object({ token: requiredText(20), password, emailAddress: text(254) }, [
-          'token',
-          'password',
-        ]),
-      },
-    },
+    { config: limited, schema: { body: resetBody } },
     async (request) => {
       checkPassword(request.body.password);
       const userId = await resetCodeOwner(request.body);
       const passwordHash = await hashPassword(request.body.password);
-      const { user, tokenHashes } = await db.transaction().execute(async (trx) => ({
-        // A new password ends every earlier sign-in.
-        tokenHashes: await deleteSessionsOf(trx, userId),
-        user: await trx
-          .updateTable('user')
-          .set({ passwordHash, updatedAt: nowIso() })
-          .where('id', '=', userId)
-          .returningAll()
-          .executeTakeFirstOrThrow(),
-      }));
+      // A new password ends every earlier sign-in.
+      const { user, tokenHashes } = await setPassword(db, userId, passwordHash);
       ctx.sessions.ended({ userId, tokenHashes });
       const token = await createSession(db, user.id, settings.sessions.defaultDays);
       return { ...(await signedInAnswer(ctx, user, token)), message: 'Password changed' };
     },
   );
 
-  app.post<{ Body: SocialBody }>(
+  api.post(
     '/entrance/login-social-media',
-    {
-      config: limited,
-      schema: {
-        body: object(
-          {
-            emailAddress: text(254),
-            firstName: text(50),
-            lastName: text(50),
-            phone: text(30),
-            identityToken: requiredText(8192),
-          },
-          ['identityToken'],
-        ),
-      },
-    },
+    { config: limited, schema: { body: socialBody } },
     async (request) => {
       const body = request.body;
       if (!body.emailAddress) throw badRequest('Your e-mail address is needed to sign in');
