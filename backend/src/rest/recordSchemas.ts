@@ -1,7 +1,7 @@
 // Answer schemas of the records the REST routes return. Fastify writes answers through them, so a
 // record holds exactly the members declared here, and the routes' return types are checked
 // against them.
-import { answer, nullable, record } from './schemas';
+import { answer, nullableText, record } from './schemas';
 
 const string = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
@@ -77,7 +77,7 @@ export const paymentCheckSchema = record({
   amount: integer,
   currency: string,
   reference: string,
-  paidAt: nullable(string),
+  paidAt: nullableText,
   gateway_response: string,
 });
 

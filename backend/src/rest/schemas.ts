@@ -71,8 +71,8 @@ export function record<const P extends Record<string, unknown>>(properties: P) {
   } as const;
 }
 
-export const nullable = <const S extends { type: string }>(schema: S) =>
-  ({ ...schema, type: [schema.type, 'null'] }) as const;
+/** A text member that may also be null. */
+export const nullableText = { type: ['string', 'null'] } as const;
 
 export const idParams = object({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, ['id']);
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { BackendContext } from '../../context';
-import type { Queryable } from '../../db/database';
-import { nowIso } from '../../db/database';
 import type { Bank, User } from '../../db/schema';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../../errors';
 import { checkUserCode, issueCode } from '../../auth/codes';
@@ -9,9 +8,18 @@ import { checkCodeAllowance } from '../../auth/codeLimits';
 import { newReference } from '../../auth/secrets';
 import { sendMail } from '../../mail/outbox';
 import { bankByCode, nigerianBanks, unknownAccountNumbers } from '../../payments/banks';
-import { creditPayment, ensureWallet, findPayment } from '../../payments/payments';
+import { creditPayment, findPayment } from '../../payments/payments';
+import {
+  activateBank,
+  bankOf,
+  changeBank,
+  createBank,
+  insertPayment,
+  type ResolvedAccount,
+} from '../../payments/repository';
 import { findTunehall } from '../../tunehalls/records';
 import { perUserRateLimit, requireUser, signedIn } from '../plumbing';
+import { bankSchema, paymentCheckSchema, statusAnswer } from '../recordSchemas';
 import {
   country,
   digits,
@@ -20,8 +28,8 @@ import {
   object,
   requiredText,
   text,
+  record,
   toId,
-  type IdValue,
 } from '../schemas';
 
 const bankCodeLifetimeMs = 30 * 60_000;
@@ -71,28 +79,44 @@ function resolveAccount(user: User, accountNumber: string, bankCode: string) {
   return { accountNumber, accountName: name, bank };
 }
 
-async function bankOf(db: Queryable, userId: number): Promise<Bank | undefined> {
-  return db.selectFrom('bank').selectAll().where('podcasterId', '=', userId).executeTakeFirst();
+function asAccount(resolved: ReturnType<typeof resolveAccount>): ResolvedAccount {
+  return {
+    bankName: resolved.bank.name,
+    bankCode: resolved.bank.code,
+    bankAccountNumber: resolved.accountNumber,
+    bankAccountName: resolved.accountName,
+  };
 }
 
-interface PayBody {
-  email?: string;
-  amount: number | string;
-  country: 'NG';
-  tunehallId: IdValue;
-}
-
-interface AccountBody {
-  bankAccountNumber: string;
-  bankCode: string;
-  bankAccountName?: string;
-  bankName?: string;
-  currency?: string;
-  country: 'NG';
-}
+const payBody = object({ email: text(254), amount: numberOrText, country, tunehallId: idValue }, [
+  'amount',
+  'country',
+  'tunehallId',
+]);
+const verifyBody = object({ reference: requiredText(100), country }, ['reference', 'country']);
+const countryBody = object({ country }, ['country']);
+const resolveBody = object({ accountNumber: digits(1, 20), bankCode: requiredText(20), country }, [
+  'accountNumber',
+  'bankCode',
+  'country',
+]);
+const accountBody = object(
+  {
+    bankAccountNumber: digits(1, 20),
+    bankCode: requiredText(20),
+    bankAccountName: text(200),
+    bankName: text(200),
+    currency: { type: 'string', enum: ['NGN'] },
+    country,
+  },
+  ['bankAccountNumber', 'bankCode', 'country'],
+);
+const otpBody = object({ otp: requiredText(12) }, ['otp']);
+const bankAnswer = { 200: statusAnswer({ data: bankSchema }) };
 
 export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   const { db, settings } = ctx;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const auth = { preHandler: requireUser(ctx) };
   const codeLimited = perUserRateLimit(settings.rateLimit.codeMax, settings.rateLimit.windowMs);
 
@@ -128,61 +152,40 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     });
   }
 
-  app.post<{ Body: PayBody }>(
-    '/pay',
-    {
-      ...auth,
-      schema: {
-        body: object({ email: text(254), amount: numberOrText, country, tunehallId: idValue }, [
-          'amount',
-          'country',
-          'tunehallId',
-        ]),
+  api.post('/pay', { ...auth, schema: { body: payBody } }, async (request) => {
+    const user = signedIn(request);
+    const naira = nairaAmount(request.body.amount);
+    const tunehall = await findTunehall(db, toId(request.body.tunehallId));
+    if (!tunehall) throw notFound('No such tunehall');
+    const hostBank = tunehall.owner === null ? undefined : await bankOf(db, tunehall.owner);
+    if (!hostBank) throw badRequest("This tunehall's host cannot receive support payments yet");
+
+    const reference = newReference(16);
+    await insertPayment(db, {
+      reference,
+      payerId: user.id,
+      hostId: tunehall.owner,
+      tunehallId: tunehall.id,
+      amount: naira * 100,
+      // The receipt goes to the account's own address.
+      email: user.emailAddress,
+    });
+    return {
+      status: true,
+      message: 'Authorization URL created',
+      data: {
+        authorization_url: `${ctx.urls.site}/checkout/${reference}`,
+        access_code: reference,
+        reference,
       },
-    },
-    async (request) => {
-      const user = signedIn(request);
-      const naira = nairaAmount(request.body.amount);
-      const tunehall = await findTunehall(db, toId(request.body.tunehallId));
-      if (!tunehall) throw notFound('No such tunehall');
-      const hostBank = tunehall.owner === null ? undefined : await bankOf(db, tunehall.owner);
-      if (!hostBank) throw badRequest("This tunehall's host cannot receive support payments yet");
+    };
+  });
 
-      const reference = newReference(16);
-      const now = nowIso();
-      await db
-        .insertInto('payment')
-        .values({
-          reference,
-          payerId: user.id,
-          hostId: tunehall.owner,
-          tunehallId: tunehall.id,
-          amount: naira * 100,
-          currency: 'NGN',
-          // The receipt goes to the account's own address.
-          email: user.emailAddress,
-          status: 'pending',
-          createdAt: now,
-          updatedAt: now,
-        })
-        .execute();
-      return {
-        status: true,
-        message: 'Authorization URL created',
-        data: {
-          authorization_url: `${ctx.urls.site}/checkout/${reference}`,
-          access_code: reference,
-          reference,
-        },
-      };
-    },
-  );
-
-  app.post<{ Body: { reference: string; country: 'NG' } }>(
+  api.post(
     '/mobile/verify',
     {
       ...auth,
-      schema: { body: object({ reference: requiredText(100), country }, ['reference', 'country']) },
+      schema: { body: verifyBody, response: { 200: statusAnswer({ data: paymentCheckSchema }) } },
     },
     async (request) => {
       const user = signedIn(request);
@@ -208,53 +211,42 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     },
   );
 
-  app.post<{ Body: { country: 'NG' } }>(
-    '/banks/list',
-    { ...auth, schema: { body: object({ country }, ['country']) } },
-    async () => ({
-      status: true,
-      message: 'Banks retrieved',
-      data: nigerianBanks.map((bank) => ({ ...bank, country: 'Nigeria', currency: 'NGN' })),
-    }),
-  );
+  api.post('/banks/list', { ...auth, schema: { body: countryBody } }, async () => ({
+    status: true,
+    message: 'Banks retrieved',
+    data: nigerianBanks.map((bank) => ({ ...bank, country: 'Nigeria', currency: 'NGN' })),
+  }));
 
-  app.post<{ Body: { accountNumber: string; bankCode: string; country: 'NG' } }>(
-    '/banks/resolve',
+  api.post('/banks/resolve', { ...auth, schema: { body: resolveBody } }, async (request) => {
+    const resolved = resolveAccount(
+      signedIn(request),
+      request.body.accountNumber,
+      request.body.bankCode,
+    );
+    return { status: true, message: 'Account number resolved', data: resolved };
+  });
+
+  api.post(
+    '/settlements/create',
     {
       ...auth,
+      config: codeLimited,
       schema: {
-        body: object({ accountNumber: digits(1, 20), bankCode: requiredText(20), country }, [
-          'accountNumber',
-          'bankCode',
-          'country',
-        ]),
+        body: accountBody,
+        response: {
+          200: statusAnswer({
+            data: record({
+              bankDetails: bankSchema,
+              wallet: record({
+                id: { type: 'integer' },
+                currency: { type: 'string' },
+                balance: { type: 'integer' },
+              }),
+            }),
+          }),
+        },
       },
     },
-    async (request) => {
-      const resolved = resolveAccount(
-        signedIn(request),
-        request.body.accountNumber,
-        request.body.bankCode,
-      );
-      return { status: true, message: 'Account number resolved', data: resolved };
-    },
-  );
-
-  const accountSchema = object(
-    {
-      bankAccountNumber: digits(1, 20),
-      bankCode: requiredText(20),
-      bankAccountName: text(200),
-      bankName: text(200),
-      currency: { type: 'string', enum: ['NGN'] },
-      country,
-    },
-    ['bankAccountNumber', 'bankCode', 'country'],
-  );
-
-  app.post<{ Body: AccountBody }>(
-    '/settlements/create',
-    { ...auth, config: codeLimited, schema: { body: accountSchema } },
     async (request) => {
       const user = signedIn(request);
       if (user.userType.toLowerCase() !== 'podcaster') {
@@ -268,26 +260,7 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
         throw badRequest('The account name does not match this account number');
       }
       await allowBankCode(user, resolved.bank.code, resolved.accountNumber);
-      const now = nowIso();
-      const { bank, wallet } = await db.transaction().execute(async (trx) => {
-        const created = await trx
-          .insertInto('bank')
-          .values({
-            podcasterId: user.id,
-            bankName: resolved.bank.name,
-            bankCode: resolved.bank.code,
-            bankAccountNumber: resolved.accountNumber,
-            bankAccountName: resolved.accountName,
-            country: 'NG',
-            currency: 'NGN',
-            status: 'pending',
-            createdAt: now,
-            updatedAt: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        return { bank: created, wallet: await ensureWallet(trx, user.id) };
-      });
+      const { bank, wallet } = await createBank(db, user.id, asAccount(resolved));
       await mailBankCode(user, bank);
       return {
         status: true,
@@ -300,28 +273,16 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     },
   );
 
-  app.post<{ Body: AccountBody }>(
+  api.post(
     '/edit-bank',
-    { ...auth, config: codeLimited, schema: { body: accountSchema } },
+    { ...auth, config: codeLimited, schema: { body: accountBody, response: bankAnswer } },
     async (request) => {
       const user = signedIn(request);
       const current = await bankOf(db, user.id);
       if (!current) throw notFound('You have no bank account to change');
       const resolved = resolveAccount(user, request.body.bankAccountNumber, request.body.bankCode);
       await allowBankCode(user, resolved.bank.code, resolved.accountNumber);
-      const bank = await db
-        .updateTable('bank')
-        .set({
-          bankName: resolved.bank.name,
-          bankCode: resolved.bank.code,
-          bankAccountNumber: resolved.accountNumber,
-          bankAccountName: resolved.accountName,
-          status: 'pending',
-          updatedAt: nowIso(),
-        })
-        .where('id', '=', current.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const bank = await changeBank(db, current.id, asAccount(resolved));
       await mailBankCode(user, bank);
       return {
         status: true,
@@ -331,9 +292,9 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     },
   );
 
-  app.post<{ Body: { otp: string } }>(
+  api.post(
     '/verify-bank',
-    { ...auth, config: codeLimited, schema: { body: object({ otp: requiredText(12) }, ['otp']) } },
+    { ...auth, config: codeLimited, schema: { body: otpBody, response: bankAnswer } },
     async (request) => {
       const user = signedIn(request);
       const current = await bankOf(db, user.id);
@@ -345,17 +306,12 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
       });
       if (!check.ok)
         throw badRequest('Invalid or expired code. Please check the code or ask for a new one');
-      const bank = await db
-        .updateTable('bank')
-        .set({ status: 'active', updatedAt: nowIso() })
-        .where('id', '=', current.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const bank = await activateBank(db, current.id);
       return { status: true, message: 'Bank account confirmed', data: toBankRecord(bank) };
     },
   );
 
-  app.get('/resend-otp', { ...auth, config: codeLimited }, async (request) => {
+  api.get('/resend-otp', { ...auth, config: codeLimited }, async (request) => {
     const user = signedIn(request);
     const current = await bankOf(db, user.id);
     if (!current) throw notFound('You have no bank account to confirm');
