@@ -21,6 +21,9 @@ export async function claimOf(db: Queryable, podcastId: number) {
 
 export type ClaimOutcome = 'claimed' | 'wrong code' | 'taken';
 
+/** Rolls the claim back when someone else claimed the podcast meanwhile; the code stays live. */
+class TakenMeanwhile extends Error {}
+
 /**
  * Checks the claimant's code and, when it is right, records the claim in the same transaction:
  * the claimant becomes a podcaster and the podcast's rooms made before get their host. A wrong
@@ -30,7 +33,7 @@ export async function claimWithCode(
   db: Db,
   claim: { userId: number; podcastId: number; podcastEmail: string; code: string },
 ): Promise<ClaimOutcome> {
-  return db.transaction().execute(async (trx) => {
+  const claimed = db.transaction().execute(async (trx) => {
     const check = await checkUserCode(trx, {
       userId: claim.userId,
       purpose: 'claim',
@@ -39,7 +42,7 @@ export async function claimWithCode(
       target: claim.podcastEmail,
     });
     if (!check.ok) return 'wrong code';
-    if (await claimOf(trx, claim.podcastId)) return 'taken';
+    if (await claimOf(trx, claim.podcastId)) throw new TakenMeanwhile();
     const pending = JSON.parse(check.row.payload ?? '{}') as Partial<PendingClaim>;
     const now = nowIso();
     await trx
@@ -66,6 +69,10 @@ export async function claimWithCode(
       .set({ owner: claim.userId })
       .where('podcastId', '=', claim.podcastId)
       .execute();
-    return 'claimed';
+    return 'claimed' as const;
+  });
+  return claimed.catch((error: unknown) => {
+    if (error instanceof TakenMeanwhile) return 'taken';
+    throw error;
   });
 }
