@@ -13,7 +13,8 @@ import React from 'react';
 import { AuthLoading } from '../user/AuthLoading';
 import { colors, fonts } from '../ui/theme';
 import { createSwitchNavigator } from './createSwitchNavigator';
-import { HeaderBar, HeaderBarFrame, headerHeight } from '../navigation/HeaderBar';
+import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
+import { headerHeight } from '../navigation/layout';
 import { linking } from '../navigation/linking';
 import {
   appStackRoutes,

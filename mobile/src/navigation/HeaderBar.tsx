@@ -1,16 +1,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isIOS, isTablet, useSafeAreaInsets } from '../platform';
+import { isIOS, useSafeAreaInsets } from '../platform';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { useAppNavigation } from './navigation';
 import { useHasUnreadNotifications } from './notificationBadge';
 import { Routes } from './routes';
+import { headerHeight } from './layout';
 import type { HeaderBarOptions } from './stackScreens';
-
-export const headerHeight = isTablet ? 60 : 53;
 
 export function HeaderBar({
   isTabPage,

@@ -6,12 +6,12 @@ import { Routes } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { readUserRecord, removeStoredKeys, userToken } from './signIn';
 import { startUpClearKeys } from './storageKeys';
-import { useUserContext } from './UserContext';
+import { useUserControls } from './UserContext';
 
 /** Sends a user with a stored sign-in to the tabs and everyone else to Login. */
 export function AuthLoading() {
   const navigation = useAppNavigation();
-  const { setUser } = useUserContext();
+  const { setUser } = useUserControls();
 
   useEffect(() => {
     let cancelled = false;
