@@ -111,4 +111,72 @@ describe('the screen map', () => {
     await screen.findByTestId('screen-Login');
     expect(screen.queryByTestId('tab-bar')).toBeNull();
   });
+
+  it.each([
+    {
+      name: 'Wallet from Home',
+      from: Routes.Home,
+      to: Routes.Wallet,
+      first: Routes.SettingsScreen,
+      tab: Routes.SettingsStack,
+    },
+    {
+      name: 'Category from Home',
+      from: Routes.Home,
+      to: Routes.Category,
+      first: Routes.Browse,
+      tab: Routes.BrowseStack,
+    },
+    {
+      name: 'AccountSetup from Home',
+      from: Routes.Home,
+      to: Routes.AccountSetup,
+      first: Routes.SettingsScreen,
+      tab: Routes.SettingsStack,
+    },
+  ])(
+    "$name in a tab not shown yet has the tab's first screen underneath",
+    async ({ from, to, first, tab }) => {
+      await renderSignedIn();
+      navigateFrom(from, to);
+      await screen.findByTestId(`screen-${to}`);
+      await waitFor(() => expect(screen.queryByTestId('tab-bar')).toBeNull());
+      act(() => probes.get(to)?.goBack());
+      expect(await screen.findByTestId(`screen-${first}`)).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
+      expect(screen.getByTestId(`tab-${tab}`).props.accessibilityState).toEqual({ selected: true });
+    },
+  );
+
+  it('goes back to a screen already in the stack instead of pushing a copy', async () => {
+    await renderSignedIn();
+    navigateFrom(Routes.Home, Routes.PodcastTracks);
+    await screen.findByTestId('screen-PodcastTracks');
+    navigateFrom(Routes.PodcastTracks, Routes.PodcastEpisode);
+    await screen.findByTestId('screen-PodcastEpisode');
+    navigateFrom(Routes.PodcastEpisode, Routes.PodcastTracks);
+    await waitFor(() => expect(screen.queryByTestId('screen-PodcastEpisode')).toBeNull());
+    // One back from the podcast page is Home, not the episode.
+    act(() => probes.get(Routes.PodcastTracks)?.goBack());
+    expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
+
+    navigateFrom(Routes.Home, Routes.PodcastTracks);
+    await waitFor(() => expect(screen.queryByTestId('tab-bar')).toBeNull());
+    navigateFrom(Routes.PodcastTracks, Routes.Home);
+    // Home is gone back to, so the tabs show again.
+    await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
+    expect(probes.get(Routes.Home)?.canGoBack()).toBe(false);
+  });
+
+  it('names no navigator screen inside a screen of the same name', async () => {
+    await renderSignedIn();
+    const names: string[] = [];
+    for (let nav = probes.get(Routes.Home)?.raw; nav; nav = nav.getParent()) {
+      const state = nav.getState();
+      names.push(state?.routes[state.index]?.name ?? '');
+    }
+    expect(names).toEqual([Routes.Home, Routes.HomeStack, expect.any(String), Routes.App]);
+    expect(new Set(names).size).toBe(names.length);
+  });
 });
