@@ -11,10 +11,11 @@ import {
 import React, { type ComponentType } from 'react';
 
 import { AuthLoading } from '../user/AuthLoading';
-import { colors, fonts } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
 import { headerHeight } from '../navigation/layout';
+import { PlatformTopBar } from '../navigation/PlatformTopBar';
 import { linking } from '../navigation/linking';
 import {
   appStackRoutes,
@@ -36,14 +37,12 @@ function topBarOptions(topBar: TopBar): NativeStackNavigationOptions {
     case 'platform':
       return {
         headerShown: true,
-        title: topBar.title,
-        headerTitleAlign: 'center',
-        headerTitleStyle: {
-          fontFamily: fonts.bold,
-          fontWeight: 'bold',
-          fontSize: 18,
-          color: colors.primary,
-        },
+        header: ({ navigation, back }) => (
+          <PlatformTopBar
+            title={topBar.title}
+            onBack={back ? () => navigation.goBack() : undefined}
+          />
+        ),
       };
     case 'bar': {
       const height = topBar.height === 53 ? 53 : headerHeight;

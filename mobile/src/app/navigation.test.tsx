@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { probes } from '../../test/navigationProbe';
 import { saveSignIn } from '../user/signIn';
@@ -178,5 +179,17 @@ describe('the screen map', () => {
     }
     expect(names).toEqual([Routes.Home, Routes.HomeStack, expect.any(String), Routes.App]);
     expect(new Set(names).size).toBe(names.length);
+  });
+
+  it('gives the Import Subscription top bar the phone height, with a back control', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByTestId('tab-SettingsStack'));
+    await screen.findByTestId('screen-SettingsScreen');
+    navigateFrom(Routes.SettingsScreen, Routes.ImportSubscription);
+    await screen.findByTestId('screen-ImportSubscription');
+    expect(StyleSheet.flatten(screen.getByTestId('platform-top-bar').props.style).height).toBe(53);
+    expect(screen.getByText('Import Subscription')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByTestId('screen-SettingsScreen')).toBeTruthy();
   });
 });
