@@ -182,4 +182,8 @@ it('the tab bar writes ADD_DATALOG rows, the last one as the episode changes', a
       },
     },
   ]);
+  // Rows are sent without caching, so the stored snapshot does not grow with each one.
+  expect(
+    Object.keys(client.cache.extract() as object).filter((id) => id.startsWith('dataLog')),
+  ).toEqual([]);
 });

@@ -12,7 +12,8 @@ export function useDataLogWriter(): DataLogWriter {
   return useCallback(
     (record: DataLogRecord) => {
       client
-        .mutate({ mutation: ADD_DATALOG, variables: { object: record } })
+        // Log rows are never read back; cached, they would grow the stored snapshot for ever.
+        .mutate({ mutation: ADD_DATALOG, variables: { object: record }, fetchPolicy: 'no-cache' })
         .catch(() => undefined);
     },
     [client],
