@@ -159,16 +159,16 @@ describe('Register step 2', () => {
   });
 
   it.each([
-    ['EULA', config.site.eula],
-    ['Terms of Service', config.site.terms],
-    ['Privacy Policy', config.site.privacy],
-  ])('"%s" opens its page in the in-app browser', (link, address) => {
+    ['EULA', '/#/eula'],
+    ['Terms of Service', '/#/terms-of-service'],
+    ['Privacy Policy', '/#/privacy-policy'],
+  ])('"%s" opens its page on the product site in the in-app browser', (link, path) => {
     const browser = createFakeInAppBrowser();
     installInAppBrowser(browser);
     renderRegister();
     toStepTwo();
     fireEvent.press(screen.getByText(link));
-    expect(browser.opened).toEqual([address]);
+    expect(browser.opened).toEqual([`${config.site.home}${path}`]);
   });
 });
 
