@@ -112,6 +112,14 @@ describe('Register step 2', () => {
       'Please try again',
     ],
     [
+      "only the transport's wording",
+      () =>
+        signUp.mockRejectedValue(
+          new ServiceError('Request failed with status code 503', 503, 'Service Unavailable'),
+        ),
+      'Please try again',
+    ],
+    [
       'an answer without a token',
       () => signUp.mockResolvedValue({ currentUser: newUser }),
       'Please try again',
