@@ -6,7 +6,7 @@ import React, { useEffect } from 'react';
 import { createFakeAppActivity, installAppActivity } from '../platform';
 import { persistCache, snapshotKey } from '../services/graphql/cachePersistence';
 import { UserProvider, useUserControls, type UserOperations } from '../user/UserContext';
-import { emptyUser } from '../user/types';
+import { emptyUser } from '../session/types';
 import { GraphqlSession } from './GraphqlSession';
 
 const SHOW = gql`

@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { probes } from '../../test/navigationProbe';
-import { saveSignIn } from '../user/signIn';
-import { emptyUser } from '../user/types';
+import { saveSignIn } from '../session/signIn';
+import { emptyUser } from '../session/types';
 import { AppShell } from './AppRoot';
 import { Holders } from './holders';
 import { resolveRoute } from '../navigation/resolveRoute';

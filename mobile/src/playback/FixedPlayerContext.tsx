@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { appActivity } from '../platform';
 import { useUser } from '../user/UserContext';
-import type { UserRecord } from '../user/types';
+import type { UserRecord } from '../session/types';
 import { getMediaFormat } from './mediaFormat';
 import {
   FixedPlayerContext,

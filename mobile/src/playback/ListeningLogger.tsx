@@ -2,7 +2,7 @@ import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ADD_DATALOG } from '../services/graphql/documents/hostedShows';
-import type { UserRecord } from '../user/types';
+import type { UserRecord } from '../session/types';
 import { episodeIdText, podcastIdOf, type DataLogRecord, type DataLogWriter } from './dataLog';
 import type { PlayerState } from './playerEngine';
 

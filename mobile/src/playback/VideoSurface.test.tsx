@@ -16,7 +16,7 @@ import {
   type FakeVideo,
   type FakeVideoViews,
 } from '../platform';
-import { emptyUser } from '../user/types';
+import { emptyUser } from '../session/types';
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');

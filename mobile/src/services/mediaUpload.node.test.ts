@@ -3,7 +3,7 @@ import { formParts } from '../../test/multipart';
 import { storedToken, failureOf } from '../../test/serviceServer';
 import { createNodeRequest } from '../../test/xhrShim';
 import { createFakeUploadFiles, protectedStore } from '../platform';
-import { StorageKeys } from '../user/storageKeys';
+import { StorageKeys } from '../session/storageKeys';
 import { createMediaUpload, type MediaUploadService } from './mediaUpload';
 
 let server: TestServer;

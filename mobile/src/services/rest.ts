@@ -1,4 +1,4 @@
-import { userToken } from '../user/signIn';
+import { userToken } from '../session/signIn';
 import { ApiConfig } from './apiConfig';
 
 /** The text a failure carries when no answer arrived at all; screens compare against it. */

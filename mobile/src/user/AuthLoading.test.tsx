@@ -8,8 +8,8 @@ import { Linking } from 'react-native';
 
 import { createMemoryProtectedStore, installProtectedStore, protectedStore } from '../platform';
 import { createGraphqlClient } from '../services/graphql/client';
-import { saveSignIn } from './signIn';
-import { emptyUser } from './types';
+import { saveSignIn } from '../session/signIn';
+import { emptyUser } from '../session/types';
 
 jest.mock('../app/screens', () => {
   const { ProbeScreen } = jest.requireActual('../../test/navigationProbe');

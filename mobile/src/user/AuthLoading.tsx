@@ -6,8 +6,8 @@ import { requestedAuthRoute } from '../navigation/linking';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { colors } from '../ui/theme';
-import { readUserRecord, removeStoredKeys, userToken } from './signIn';
-import { startUpClearKeys } from './storageKeys';
+import { readUserRecord, removeStoredKeys, userToken } from '../session/signIn';
+import { startUpClearKeys } from '../session/storageKeys';
 import { useUserControls } from './UserContext';
 
 /**

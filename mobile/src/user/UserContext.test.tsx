@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
 import { fullNameOf, UserProvider, useUserContext } from './UserContext';
-import { emptyUser } from './types';
+import { emptyUser } from '../session/types';
 
 function renderUser() {
   return renderHook(() => useUserContext(), {

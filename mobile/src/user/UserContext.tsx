@@ -1,10 +1,9 @@
 import React, { createContext, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image } from 'react-native';
 
-import { keyValueStore } from '../platform';
 import { createHolder, StateStore, withHolder } from '../ui/holders';
 import { summarisePodcasterData } from './podcasterData';
-import { StorageKeys } from './storageKeys';
+import { saveReturnUser } from '../session/returnUser';
 import {
   emptyUser,
   type PodcasterData,
@@ -12,7 +11,7 @@ import {
   type TunehallGroup,
   type UserRecord,
   type UserStat,
-} from './types';
+} from '../session/types';
 
 export interface UserState {
   user: UserRecord;
@@ -78,9 +77,7 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
         }
         const user = { ...record, fullName: fullNameOf(record) };
         setState((previous) => ({ ...previous, user }));
-        keyValueStore
-          .setItem(StorageKeys.ReturnUser, record.firstName ?? '')
-          .catch(() => undefined);
+        saveReturnUser(record.firstName ?? '');
       },
       resetData() {
         setState(() => initialUserState);

@@ -4,8 +4,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 
-import { saveSignIn } from '../../user/signIn';
-import { emptyUser } from '../../user/types';
+import { saveSignIn } from '../../session/signIn';
+import { emptyUser } from '../../session/types';
 import { createGraphqlClient } from './client';
 import { snapshotKey } from './cachePersistence';
 

@@ -5,7 +5,7 @@ import { getMainDefinition } from '@apollo/client/utilities';
 import { Observable } from 'rxjs';
 import { SubscriptionClient } from 'subscriptions-transport-ws';
 
-import { userToken } from '../../user/signIn';
+import { userToken } from '../../session/signIn';
 import { ApiConfig, webSocketAddress } from '../apiConfig';
 import { persistCache, type CachePersistence } from './cachePersistence';
 
