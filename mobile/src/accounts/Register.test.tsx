@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithHolders } from '../../test/renderWithHolders';
 import { config } from '../config';
-import { createFakeInAppBrowser, installInAppBrowser, protectedStore } from '../platform';
+import { installInAppBrowser, protectedStore } from '../platform';
+import { createFakeInAppBrowser } from '../../test/fakes';
 import { AccountApi, ServiceError } from '../services/accountApi';
 import { Login } from './Login';
 import { Register } from './Register';

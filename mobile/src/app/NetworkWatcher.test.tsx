@@ -7,7 +7,8 @@ import {
   useErrorHandler,
   type ErrorHandler,
 } from '../notices/ErrorHandlerContext';
-import { createFakeNetwork, installNetworkState } from '../platform';
+import { installNetworkState } from '../platform';
+import { createFakeNetwork } from '../../test/fakes';
 import { NetworkWatcher, offlineNotice } from './NetworkWatcher';
 
 describe('NetworkWatcher', () => {

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { player, renderPlayerApp } from '../../test/playerApp';
-import { createFakeAudioPlayer, installAudioPlayer, type FakeAudioPlayer } from '../platform';
+import { installAudioPlayer } from '../platform';
+import { createFakeAudioPlayer, type FakeAudioPlayer } from '../../test/fakes';
 
 jest.mock('./screens', () => require('../../test/playerApp').screensWith({}));
 

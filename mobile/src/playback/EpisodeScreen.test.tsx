@@ -4,17 +4,19 @@ import { StyleSheet } from 'react-native';
 import { player, probeNavigation, renderPlayerApp } from '../../test/playerApp';
 import { Routes } from '../navigation/routes';
 import {
-  createFakeAudioPlayer,
-  createFakeKeyboard,
-  createFakeShareSheet,
-  createFakeVideoViews,
   installAudioPlayer,
   installVideoView,
   installKeyboard,
   installShareSheet,
+} from '../platform';
+import {
+  createFakeAudioPlayer,
+  createFakeKeyboard,
+  createFakeShareSheet,
+  createFakeVideoViews,
   type FakeAudioPlayer,
   type FakeAudioTrack,
-} from '../platform';
+} from '../../test/fakes';
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');

@@ -3,19 +3,16 @@ import { StyleSheet } from 'react-native';
 
 import { player, probeNavigation, renderPlayerApp, userHolder } from '../../test/playerApp';
 import { Routes } from '../navigation/routes';
+import { installAudioPlayer, installBackKey, installKeyboard, installVideoView } from '../platform';
 import {
   createFakeAudioPlayer,
   createFakeBackKey,
   createFakeKeyboard,
   createFakeVideoViews,
-  installAudioPlayer,
-  installBackKey,
-  installKeyboard,
-  installVideoView,
   type FakeAudioPlayer,
   type FakeVideo,
   type FakeVideoViews,
-} from '../platform';
+} from '../../test/fakes';
 import { emptyUser } from '../session/types';
 
 jest.mock('../app/screens', () => {

@@ -2,7 +2,8 @@ import { deadAddress, startTestServer, type Reply, type TestServer } from '../..
 import { formParts } from '../../test/multipart';
 import { storedToken, failureOf } from '../../test/serviceServer';
 import { createNodeRequest } from '../../test/xhrShim';
-import { createFakeUploadFiles, protectedStore } from '../platform';
+import { protectedStore } from '../platform';
+import { createFakeUploadFiles } from '../../test/fakes';
 import { StorageKeys } from '../session/storageKeys';
 import { createMediaUpload, type MediaUploadService } from './mediaUpload';
 

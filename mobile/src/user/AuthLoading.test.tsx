@@ -6,7 +6,8 @@ import { AppShell } from '../app/AppRoot';
 import { Holders } from '../app/holders';
 import { Linking } from 'react-native';
 
-import { createMemoryProtectedStore, installProtectedStore, protectedStore } from '../platform';
+import { installProtectedStore, protectedStore } from '../platform';
+import { createMemoryProtectedStore } from '../../test/fakes';
 import { createGraphqlClient } from '../services/graphql/client';
 import { saveSignIn } from '../session/signIn';
 import { emptyUser } from '../session/types';
