@@ -91,6 +91,8 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
                 key={route.key}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: focused }}
+                // The web reads the selected tab from this one.
+                aria-selected={focused}
                 accessibilityLabel={spec.label}
                 testID={`tab-${route.name}`}
                 onPress={onPress}
