@@ -149,6 +149,17 @@ describe('the screen map', () => {
     },
   );
 
+  it("registration's profile setup opens over the More tab's first screen", async () => {
+    await renderSignedIn();
+    navigateFrom(Routes.Home, Routes.Register);
+    await screen.findByTestId('screen-Register');
+    navigateFrom(Routes.Register, Routes.AccountSetup);
+    await screen.findByTestId('screen-AccountSetup');
+    act(() => probes.get(Routes.AccountSetup)?.goBack());
+    expect(await screen.findByTestId('screen-SettingsScreen')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
+  });
+
   it('goes back to a screen already in the stack instead of pushing a copy', async () => {
     await renderSignedIn();
     navigateFrom(Routes.Home, Routes.PodcastTracks);
