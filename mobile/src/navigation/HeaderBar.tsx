@@ -11,6 +11,9 @@ import { Routes } from './routes';
 import { headerHeight } from './layout';
 import type { HeaderBarOptions } from './stackScreens';
 
+// The height lives with the layout constants; this name stays for screens that import it here.
+export { headerHeight } from './layout';
+
 export function HeaderBar({
   isTabPage,
   hideBackButton,
