@@ -1,5 +1,5 @@
-import { removeStoredKeys } from '../user/signIn';
-import { logOutKeys } from '../user/storageKeys';
+import { removeStoredKeys } from '../session/signIn';
+import { logOutKeys } from '../session/storageKeys';
 import {
   answerFailure,
   appBackend,
