@@ -1,6 +1,6 @@
 import { startLocalBackend, type LocalBackend } from '../../test/localBackend';
 import { createNodeRequest } from '../../test/xhrShim';
-import { createFakeUploadFiles } from '../platform';
+import { createFakeUploadFiles } from '../../test/fakes';
 import { createMediaUpload } from './mediaUpload';
 
 // An 8 by 8 orange PNG.
