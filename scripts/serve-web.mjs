@@ -1,7 +1,11 @@
-// Serves the exported web app: files as they are, every other path the app's index page.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves the exported web app: compressed (brotli or gzip, as the browser accepts), hashed files
+// cached for a year, the index page and the service worker never cached, and every path
+// without a file ending answered with the index page so the app routes it.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 
 const root = path.resolve(process.argv[2] ?? 'mobile/dist');
 const port = Number(process.argv[3] ?? 8081);
@@ -11,34 +15,106 @@ const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.css': 'text/css',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
 };
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.json',
+  '.webmanifest',
+  '.css',
+  '.svg',
+  '.ttf',
+  '.map',
+  '.ico',
+]);
+const neverCached = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 if (!existsSync(path.join(root, 'index.html'))) {
-  console.error(`No web build in ${root}: run "npm run web:export -w mobile" first.`);
+  console.error(`No web build in ${root}: run "npm run build:web" first.`);
   process.exit(1);
 }
 
-const server = http.createServer((req, res) => {
-  const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+/** Hashed names change with their content, so they may be kept for ever. */
+function isHashed(relative) {
+  return /[.-][0-9a-f]{16,}\./i.test(path.basename(relative)) || relative.startsWith('assets/');
+}
+
+const variants = new Map();
+function bodyOf(file, encoding) {
+  const key = `${file}\n${encoding}`;
+  let entry = variants.get(key);
+  const modified = statSync(file).mtimeMs;
+  if (!entry || entry.modified !== modified) {
+    const raw = readFileSync(file);
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+        : encoding === 'gzip'
+          ? gzipSync(raw, { level: 9 })
+          : raw;
+    entry = { body, modified, etag: `"${createHash('sha1').update(raw).digest('base64url')}"` };
+    variants.set(key, entry);
+  }
+  return entry;
+}
+
+function encodingFor(request, extension) {
+  if (!compressible.has(extension)) return 'identity';
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return 'identity';
+}
+
+const server = http.createServer((request, response) => {
+  let urlPath;
+  try {
+    urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+  } catch {
+    response.writeHead(400).end();
+    return;
+  }
   const candidate = path.resolve(root, `.${urlPath}`);
   // Never serve anything outside the build folder.
   const inside = candidate === root || candidate.startsWith(root + path.sep);
-  const file =
-    inside && existsSync(candidate) && statSync(candidate).isFile()
-      ? candidate
-      : path.join(root, 'index.html');
-  res.writeHead(200, {
-    'content-type': types[path.extname(file)] ?? 'application/octet-stream',
-    'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000',
-  });
-  createReadStream(file).pipe(res);
+  const found = inside && existsSync(candidate) && statSync(candidate).isFile();
+  if (!found && path.extname(urlPath) !== '') {
+    response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+    return;
+  }
+  const file = found ? candidate : path.join(root, 'index.html');
+  const relative = path.relative(root, file).split(path.sep).join('/');
+  const extension = path.extname(file);
+  const encoding = encodingFor(request, extension);
+  const { body, etag } = bodyOf(file, encoding);
+  const headers = {
+    'content-type': types[extension] ?? 'application/octet-stream',
+    'cache-control': neverCached.has(relative)
+      ? 'no-cache'
+      : isHashed(relative)
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=3600',
+    etag,
+    vary: 'accept-encoding',
+  };
+  if (encoding !== 'identity') headers['content-encoding'] = encoding;
+  if (request.headers['if-none-match'] === etag) {
+    response.writeHead(304, headers).end();
+    return;
+  }
+  headers['content-length'] = String(body.length);
+  response.writeHead(200, headers);
+  response.end(request.method === 'HEAD' ? undefined : body);
 });
 
 server.listen(port, host, () => console.log(`TuneHall web app: http://${host}:${port}/`));
