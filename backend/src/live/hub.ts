@@ -1,5 +1,6 @@
 import type { Server, Socket } from 'socket.io';
 import { newReference } from '../auth/secrets';
+import { SlidingWindow, postsPerSecond, reactionsPerSecond } from './flood';
 
 export const tunehallRoom = (tunehallId: number) => `tunehall:${tunehallId}`;
 export const userRoom = (userId: number) => `user:${userId}`;
@@ -24,6 +25,9 @@ export class LiveHub {
   /** Channel requests in flight, by the one-time key the router puts on them. */
   readonly #requests = new Map<string, Socket>();
   #onMembersChanged: MembersChanged = async () => {};
+  /** Flood control, per user over every socket of theirs. */
+  readonly posts = new SlidingWindow(postsPerSecond, 1000);
+  readonly reactions = new SlidingWindow(reactionsPerSecond, 1000);
 
   attach(io: Server, onMembersChanged: MembersChanged): void {
     this.#io = io;
@@ -111,5 +115,14 @@ export class LiveHub {
   /** Closes every socket of a user (after the account is removed). */
   disconnectUser(userId: number): void {
     this.#io?.in(userRoom(userId)).disconnectSockets(true);
+  }
+
+  /** Closes the user's sockets that were opened with one of the given sessions. */
+  async disconnectSessions(userId: number, sessionKeys: readonly string[]): Promise<void> {
+    if (!this.#io) return;
+    const ended = new Set(sessionKeys);
+    for (const socket of await this.#io.in(userRoom(userId)).fetchSockets()) {
+      if (ended.has(String(socket.data.sessionKey))) socket.disconnect(true);
+    }
   }
 }
