@@ -76,7 +76,7 @@ describe('connection', () => {
 });
 
 describe('join', () => {
-  it('creates the tunehall on first use and answers the room', async () => {
+  it('answers the room, which a later visitor cannot rename', async () => {
     const room = await enterRoom(t, ada);
     expect(room.join.theTunehall).toMatchObject({
       name: 'The Listening Room',

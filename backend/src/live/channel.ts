@@ -65,7 +65,8 @@ async function route(
   const { url, method, headers, data } = request as Record<string, unknown>;
   const sessionKey = String(socket.data.sessionKey);
   if ((await sessionExpiry(ctx.db, sessionKey)) === undefined) {
-    socket.disconnect(true);
+    // The refusal is answered first; the socket closes right after.
+    setImmediate(() => socket.disconnect(true));
     return refusal(401, 'Please sign in again');
   }
   if (typeof url !== 'string' || !url.startsWith('/') || url.length > maxUrlLength) {
