@@ -24,6 +24,8 @@ const seconds = 10;
 const posts = postsPerSecond * seconds;
 const warmUpPosts = 20;
 const drainMs = 3000;
+const roundsEach = 2;
+const settleMs = 3000;
 const runLimitMs = 240_000;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -147,6 +149,13 @@ async function sendAtRate(out: Sender, first: number, count: number): Promise<nu
   return (await Promise.all(answers)).filter((ok) => !ok).length;
 }
 
+interface Round {
+  latencies: Float64Array;
+  lost: number;
+  doubled: number;
+  refused: number;
+}
+
 interface Result {
   p50: number;
   p99: number;
@@ -160,7 +169,7 @@ function percentile(sorted: Float64Array, fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] as number;
 }
 
-async function measure(target: Target): Promise<Result> {
+async function measure(target: Target): Promise<Round> {
   const server = start(target === 'bare' ? 'bareServer.ts' : 'tunehallServer.ts', [
     String(receivers),
     String(senderSockets),
@@ -185,6 +194,8 @@ async function measure(target: Target): Promise<Result> {
     }),
   );
   const out = await sender(target, ready);
+  // Joins are announced to the room; the measured posts start once those have drained.
+  await sleep(settleMs);
   // Warm-up posts carry negative numbers, which the clients do not count.
   await sendAtRate(out, -warmUpPosts, warmUpPosts);
   await sleep(1000);
@@ -207,14 +218,31 @@ async function measure(target: Target): Promise<Result> {
     all.set(report.latencies, offset);
     offset += report.latencies.length;
   }
-  all.sort();
   const delivered = reports.reduce((sum, r) => sum + r.delivered, 0);
   return {
-    p50: percentile(all, 0.5),
-    p99: percentile(all, 0.99),
+    latencies: all,
     lost: posts * receivers - delivered,
     doubled: reports.reduce((sum, r) => sum + r.duplicates, 0),
     refused,
+  };
+}
+
+function summary(list: Round[]): Result {
+  const all = new Float64Array(list.reduce((sum, round) => sum + round.latencies.length, 0));
+  let offset = 0;
+  for (const round of list) {
+    all.set(round.latencies, offset);
+    offset += round.latencies.length;
+  }
+  all.sort();
+  const total = (key: 'lost' | 'doubled' | 'refused') =>
+    list.reduce((sum, round) => sum + round[key], 0);
+  return {
+    p50: percentile(all, 0.5),
+    p99: percentile(all, 0.99),
+    lost: total('lost'),
+    doubled: total('doubled'),
+    refused: total('refused'),
   };
 }
 
@@ -223,10 +251,17 @@ const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
 async function main(): Promise<void> {
   console.log(
     `Live channel fan-out: ${receivers} sockets in one room over ${clientProcesses} client processes, ` +
-      `${postsPerSecond} posts/s for ${seconds} s (${posts * receivers} deliveries each)`,
+      `${postsPerSecond} posts/s for ${seconds} s; ${roundsEach} alternating rounds of ` +
+      `${posts * receivers} deliveries each`,
   );
-  const bare = await measure('bare');
-  const ours = await measure('tunehall');
+  // Alternating rounds, pooled, so that a passing load on the machine touches both alike.
+  const rounds: Record<Target, Round[]> = { bare: [], tunehall: [] };
+  for (let round = 0; round < roundsEach; round += 1) {
+    rounds.bare.push(await measure('bare'));
+    rounds.tunehall.push(await measure('tunehall'));
+  }
+  const bare = summary(rounds.bare);
+  const ours = summary(rounds.tunehall);
   console.log(
     `  ${''.padEnd(18)}${'p50'.padStart(10)}${'p99'.padStart(10)}   lost  doubled  refused`,
   );

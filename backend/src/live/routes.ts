@@ -285,15 +285,19 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       }
 
       // The server's clock dates the post; the phone's time only matters until it is confirmed.
-      const stored = await insertPost(db, {
-        tunehall: tunehall.id,
-        sender: user.id,
-        parent: parent?.post.id ?? null,
-        message,
-        clientId,
-        position: request.body.position ?? null,
-        at: now,
-      });
+      const stored = await insertPost(
+        db,
+        {
+          tunehall: tunehall.id,
+          sender: user.id,
+          parent: parent?.post.id ?? null,
+          message,
+          clientId,
+          position: request.body.position ?? null,
+          at: now,
+        },
+        { author: user, parent },
+      );
       const thePost = toPostRecord(stored);
 
       const parentAuthor =

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/database';
+import type { User } from '../db/schema';
 import { loadPost, loadPosts, type PostWithPeople } from './records';
 
 export interface NewPost {
@@ -12,24 +13,40 @@ export interface NewPost {
   at: number;
 }
 
-/** Stores a post and answers it loaded with its author and answered post. */
-export async function insertPost(db: Queryable, post: NewPost): Promise<PostWithPeople> {
+/**
+ * Stores a post and answers it with its author and answered post, built from what the caller
+ * holds already: the post goes out to the room without another read.
+ */
+export async function insertPost(
+  db: Queryable,
+  post: NewPost,
+  people: { author: User; parent?: PostWithPeople },
+): Promise<PostWithPeople> {
   const { at, ...values } = post;
+  const row = {
+    ...values,
+    imageUrl: '',
+    postType: 'text',
+    status: 'active',
+    createdAt: at,
+    updatedAt: at,
+  };
   const inserted = await db
     .insertInto('post')
-    .values({
-      ...values,
-      imageUrl: '',
-      postType: 'text',
-      status: 'active',
-      createdAt: at,
-      updatedAt: at,
-    })
-    .returning('id')
+    .values(row)
+    .returning(['id', 'isEdited', 'isDeleted'])
     .executeTakeFirstOrThrow();
-  const loaded = await loadPost(db, inserted.id);
-  if (!loaded) throw new Error(`post ${inserted.id} vanished after being stored`);
-  return loaded;
+  const { author, parent } = people;
+  return {
+    post: { ...row, ...inserted },
+    author: {
+      id: author.id,
+      podname: author.podname,
+      userPicUrl: author.userPicUrl,
+      firstName: author.firstName,
+    },
+    ...(parent ? { parent: { post: parent.post, author: parent.author } } : {}),
+  };
 }
 
 /** The post a sender already stored in a room under a client id since a time (ms), if any. */
