@@ -37,13 +37,6 @@ export async function placeRoom(
   const db = t.backend.db;
   const podcastId = Number(record.podcastId);
   const episodeId = String(record.episodeId);
-  const existing = await db
-    .selectFrom('tunehall')
-    .select('id')
-    .where('podcastId', '=', podcastId)
-    .where('episodeId', '=', episodeId)
-    .executeTakeFirst();
-  if (existing) return existing.id;
   const claim = await db
     .selectFrom('claimedPodcast')
     .select('userId')
@@ -51,7 +44,7 @@ export async function placeRoom(
     .executeTakeFirst();
   const text = (key: string) => (record[key] === undefined ? '' : String(record[key]));
   const now = new Date().toISOString();
-  const row = await db
+  await db
     .insertInto('tunehall')
     .values({
       name: text('name'),
@@ -68,7 +61,13 @@ export async function placeRoom(
       createdAt: now,
       updatedAt: now,
     })
-    .returning('id')
+    .onConflict((oc) => oc.columns(['podcastId', 'episodeId']).doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('tunehall')
+    .select('id')
+    .where('podcastId', '=', podcastId)
+    .where('episodeId', '=', episodeId)
     .executeTakeFirstOrThrow();
   return row.id;
 }

@@ -10,6 +10,7 @@ const feedTimeoutMs = 10_000;
 const maxFeedBytes = 20_000_000;
 
 export const unknownEpisode = "This episode is not in the podcast's feed";
+const noFeed = 'This podcast has no feed in the directory';
 
 /** Where a room's facts came from, with the room's host. */
 export interface TrustedEpisode {
@@ -139,7 +140,11 @@ async function directoryEpisode(
   podcastId: number,
   episodeId: string,
 ): Promise<TrustedEpisode> {
-  const podcast = await lookUpPodcast(fetchImpl, directoryUrl, podcastId);
+  const podcast = await lookUpPodcast(fetchImpl, directoryUrl, podcastId).catch((error) => {
+    // The claim flow's wording for a podcast without a feed does not fit a room.
+    if (error instanceof HttpError && error.statusCode === 400) throw notFound(noFeed);
+    throw error;
+  });
   let item: FeedItem | undefined;
   try {
     const response = await fetchImpl(podcast.feedUrl, {
