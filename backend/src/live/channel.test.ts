@@ -351,8 +351,7 @@ describe('members', () => {
     const a = await enterRoom(t, ada);
     const counts = record(a.socket, 'members');
     const b = await enterRoom(t, ben);
-    await settle(a.socket);
-    expect(counts.at(-1)).toEqual({ tunehallId: a.tunehallId, userCount: 2 });
+    await expect.poll(() => counts.at(-1)).toEqual({ tunehallId: a.tunehallId, userCount: 2 });
 
     b.socket.disconnect();
     await expect.poll(() => counts.at(-1)?.userCount).toBe(1);

@@ -122,9 +122,14 @@ export function attachLiveChannel(
   });
 
   ctx.live.attach(io, async (tunehallId, userCount) => {
-    await setUserCount(ctx.db, tunehallId, userCount);
-    ctx.live.toRoom(tunehallId, 'members', { tunehallId, userCount });
+    try {
+      await setUserCount(ctx.db, tunehallId, userCount);
+      ctx.live.toRoom(tunehallId, 'members', { tunehallId, userCount });
+    } catch (error) {
+      app.log.error({ err: error }, 'announcing a member count failed');
+    }
   });
+  httpServer.once('close', () => ctx.live.detach());
 
   // A password reset, a removed account or an expiry ends sessions: their sockets close at once.
   ctx.sessions.onEnded(({ userId, tokenHashes }) => {
