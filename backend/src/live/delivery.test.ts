@@ -222,7 +222,7 @@ describe('missed changes', () => {
 
 describe('a backend restart', () => {
   let dir: string;
-  let restarted: TestBackend | undefined;
+  let running: TestBackend | undefined;
   const clients: Socket[] = [];
 
   beforeEach(() => {
@@ -231,7 +231,7 @@ describe('a backend restart', () => {
 
   afterEach(async () => {
     for (const client of clients) client.disconnect();
-    await restarted?.close();
+    await running?.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -257,6 +257,7 @@ describe('a backend restart', () => {
   it('lets both users rejoin and post, and each post arrives once', async () => {
     const env = { TUNEHALL_DATABASE_FILE: path.join(dir, 'tunehall.db') };
     const first = await startTestBackend(env);
+    running = first;
     const one = await first.signUp({ podname: 'one' });
     const two = await first.signUp({ podname: 'two' });
     const port = new URL(first.urls.rest).port;
@@ -272,9 +273,11 @@ describe('a backend restart', () => {
     const chats = record(b, 'chat');
 
     const dropped = Promise.all([a, b].map((s) => new Promise((r) => s.once('disconnect', r))));
+    running = undefined;
     await first.close();
     await dropped;
-    restarted = await startTestBackend({ ...env, TUNEHALL_REST_PORT: port });
+    const restarted = await startTestBackend({ ...env, TUNEHALL_REST_PORT: port });
+    running = restarted;
     // A server that shuts down tells the client so; the app connects again, as here.
     for (const socket of [a, b]) if (!socket.active) socket.connect();
     await Promise.all([connected(a), connected(b)]);
