@@ -63,6 +63,8 @@ export interface Settings {
     bodyBytes: number;
     /** Largest profile picture accepted. */
     pictureBytes: number;
+    /** New tunehalls one user may open per hour. */
+    roomsPerHour: number;
   };
   demo: {
     listenerPassword: string;
@@ -185,6 +187,7 @@ export function loadSettings(env: Env = process.env): Settings {
     limits: {
       bodyBytes: integer(env, 'TUNEHALL_BODY_LIMIT_BYTES', 100_000),
       pictureBytes: integer(env, 'TUNEHALL_PICTURE_LIMIT_BYTES', 5_000_000),
+      roomsPerHour: integer(env, 'TUNEHALL_ROOMS_PER_HOUR', 30),
     },
     demo: {
       listenerPassword: text(env, 'TUNEHALL_DEMO_LISTENER_PASSWORD', 'listen-along-1'),

@@ -25,8 +25,55 @@ export interface InRoom {
   tunehallId: number;
 }
 
-/** Connects an account and joins the episode's room. */
-export async function enterRoom(
+/**
+ * Puts an episode's room in place with the record's facts, as the seed does, unless it exists.
+ * A join creates rooms only for podcasts and episodes that the directory and the feeds know (the
+ * channel tests cover that); tests about what happens inside a room need no directory.
+ */
+export async function placeRoom(
+  t: TestBackend,
+  record: Record<string, unknown> = episodeRecord(),
+): Promise<number> {
+  const db = t.backend.db;
+  const podcastId = Number(record.podcastId);
+  const episodeId = String(record.episodeId);
+  const claim = await db
+    .selectFrom('claimedPodcast')
+    .select('userId')
+    .where('podcastId', '=', podcastId)
+    .executeTakeFirst();
+  const text = (key: string) => (record[key] === undefined ? '' : String(record[key]));
+  const now = new Date().toISOString();
+  await db
+    .insertInto('tunehall')
+    .values({
+      name: text('name'),
+      podcastName: text('podcastName'),
+      podcastId,
+      episodeId,
+      artistName: text('artistName'),
+      artworkUrl100: text('artworkUrl100'),
+      artworkUrl600: text('artworkUrl600'),
+      duration: text('duration'),
+      episodeUrl: text('episodeUrl'),
+      releasedDate: text('releasedDate'),
+      owner: claim?.userId ?? null,
+      createdAt: now,
+      updatedAt: now,
+    })
+    .onConflict((oc) => oc.columns(['podcastId', 'episodeId']).doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('tunehall')
+    .select('id')
+    .where('podcastId', '=', podcastId)
+    .where('episodeId', '=', episodeId)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Connects an account and joins the episode's room over the channel as the app does. */
+export async function joinRoom(
   t: TestBackend,
   account: TestAccount,
   record: Record<string, unknown> = episodeRecord(),
@@ -41,6 +88,16 @@ export async function enterRoom(
   );
   if (answer.statusCode !== 200) throw new Error(`join failed: ${JSON.stringify(answer.body)}`);
   return { account, socket, join: answer.body, tunehallId: answer.body.theTunehall.id };
+}
+
+/** Connects an account and joins the episode's room, which is put in place first. */
+export async function enterRoom(
+  t: TestBackend,
+  account: TestAccount,
+  record: Record<string, unknown> = episodeRecord(),
+): Promise<InRoom> {
+  await placeRoom(t, record);
+  return joinRoom(t, account, record);
 }
 
 let clientIds = 100000;

@@ -20,7 +20,7 @@ export interface FeedOwner {
   ownerEmail: string;
 }
 
-async function readLimited(response: Response, limit: number): Promise<string> {
+export async function readLimited(response: Response, limit: number): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? 0);
   if (declared > limit) throw new Error('answer too large');
   const reader = response.body?.getReader();

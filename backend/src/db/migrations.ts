@@ -304,4 +304,30 @@ export const coreMigrations: Migration[] = [
         .execute();
     },
   },
+  {
+    name: '0005_live_channel',
+    async up(db) {
+      // A post may be anchored to a moment of the episode; rooms remember who opened them.
+      await db.schema.alterTable('post').addColumn('position', 'integer').execute();
+      await db.schema
+        .alterTable('tunehall')
+        .addColumn('createdBy', 'integer', (c) => c.references('user.id').onDelete('set null'))
+        .execute();
+      await db.schema
+        .createIndex('post_resent')
+        .on('post')
+        .columns(['tunehall', 'sender', 'clientId'])
+        .execute();
+      await db.schema
+        .createIndex('post_tunehall_updated')
+        .on('post')
+        .columns(['tunehall', 'updatedAt'])
+        .execute();
+      await db.schema
+        .createIndex('tunehall_created_by')
+        .on('tunehall')
+        .columns(['createdBy', 'createdAt'])
+        .execute();
+    },
+  },
 ];

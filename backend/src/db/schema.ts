@@ -124,6 +124,8 @@ export interface TunehallTable {
   /** Members present right now. */
   userCount: Generated<number>;
   startTime: string | null;
+  /** The user whose join created the room; none for seeded rooms. */
+  createdBy?: number | null;
   createdAt: string;
   updatedAt: string;
 }
@@ -140,6 +142,8 @@ export interface PostTable {
   status: string;
   isEdited: Generated<number>;
   isDeleted: Generated<number>;
+  /** Whole seconds into the episode that the post is anchored to; none when absent. */
+  position?: number | null;
   createdAt: number;
   updatedAt: number;
 }

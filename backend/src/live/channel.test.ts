@@ -76,7 +76,7 @@ describe('connection', () => {
 });
 
 describe('join', () => {
-  it('creates the tunehall on first use and answers the room', async () => {
+  it('answers the room, which a later visitor cannot rename', async () => {
     const room = await enterRoom(t, ada);
     expect(room.join.theTunehall).toMatchObject({
       name: 'The Listening Room',
@@ -351,8 +351,7 @@ describe('members', () => {
     const a = await enterRoom(t, ada);
     const counts = record(a.socket, 'members');
     const b = await enterRoom(t, ben);
-    await settle(a.socket);
-    expect(counts.at(-1)).toEqual({ tunehallId: a.tunehallId, userCount: 2 });
+    await expect.poll(() => counts.at(-1)).toEqual({ tunehallId: a.tunehallId, userCount: 2 });
 
     b.socket.disconnect();
     await expect.poll(() => counts.at(-1)?.userCount).toBe(1);

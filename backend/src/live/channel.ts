@@ -2,13 +2,21 @@ import type { Server as HttpServer } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import type { BackendContext } from '../context';
-import { nowIso } from '../db/database';
 import { tokenFromHeader, userForToken } from '../accounts/sessions';
+import { sessionKeyOf } from '../accounts/sessionEvents';
+import { setUserCount } from '../tunehalls/tunehalls';
 import { userRoom } from './hub';
 import { liveRequestHeader } from './routes';
+import { closeAtExpiry, sessionExpiry } from './sessionWatch';
 
 const methods = ['get', 'post', 'put', 'patch', 'delete'] as const;
 const maxUrlLength = 2048;
+/**
+ * Socket.IO drops a connection whose message is larger than its buffer, so the buffer is kept well
+ * above the request limit: a message between the two is answered with 413 and the socket stays.
+ */
+const bufferFactor = 10;
+export const tooLargeMessage = 'This message is too large.';
 
 /** The acknowledgement of a Sails-style request. */
 export interface SailsResponse {
@@ -55,6 +63,12 @@ async function route(
     return refusal(400, 'A channel request is an object with method, url, headers and data');
   }
   const { url, method, headers, data } = request as Record<string, unknown>;
+  const sessionKey = String(socket.data.sessionKey);
+  if ((await sessionExpiry(ctx.db, sessionKey)) === undefined) {
+    // The refusal is answered first; the socket closes right after.
+    setImmediate(() => socket.disconnect(true));
+    return refusal(401, 'Please sign in again');
+  }
   if (typeof url !== 'string' || !url.startsWith('/') || url.length > maxUrlLength) {
     return refusal(400, 'A channel request needs a url path');
   }
@@ -62,9 +76,13 @@ async function route(
   if (!methods.includes(verb.toLowerCase() as (typeof methods)[number])) {
     return refusal(405, `Unsupported method ${verb}`);
   }
+  const hasBody = data !== undefined && data !== null && verb !== 'GET';
+  const payload = hasBody ? JSON.stringify(data) : undefined;
+  if (payload !== undefined && Buffer.byteLength(payload) > ctx.settings.limits.bodyBytes) {
+    return refusal(413, tooLargeMessage);
+  }
   const key = ctx.live.beginRequest(socket);
   try {
-    const hasBody = data !== undefined && data !== null && verb !== 'GET';
     const authorization = headerText(headers, 'authorization');
     const response = await app.inject({
       method: verb as 'GET',
@@ -74,7 +92,7 @@ async function route(
         ...(authorization ? { authorization } : {}),
         ...(hasBody ? { 'content-type': 'application/json' } : {}),
       },
-      ...(hasBody ? { payload: JSON.stringify(data) } : {}),
+      ...(payload !== undefined ? { payload } : {}),
     });
     const type = String(response.headers['content-type'] ?? '');
     let body: unknown = response.body;
@@ -99,17 +117,25 @@ export function attachLiveChannel(
 ): Server {
   const io = new Server(httpServer, {
     cors: { origin: true, credentials: false },
-    maxHttpBufferSize: ctx.settings.limits.bodyBytes,
+    maxHttpBufferSize: ctx.settings.limits.bodyBytes * bufferFactor,
     serveClient: false,
   });
 
   ctx.live.attach(io, async (tunehallId, userCount) => {
-    await ctx.db
-      .updateTable('tunehall')
-      .set({ userCount, updatedAt: nowIso() })
-      .where('id', '=', tunehallId)
-      .execute();
-    ctx.live.toRoom(tunehallId, 'members', { tunehallId, userCount });
+    try {
+      await setUserCount(ctx.db, tunehallId, userCount);
+      ctx.live.toRoom(tunehallId, 'members', { tunehallId, userCount });
+    } catch (error) {
+      app.log.error({ err: error }, 'announcing a member count failed');
+    }
+  });
+  httpServer.once('close', () => ctx.live.detach());
+
+  // A password reset, a removed account or an expiry ends sessions: their sockets close at once.
+  ctx.sessions.onEnded(({ userId, tokenHashes }) => {
+    ctx.live.disconnectSessions(userId, tokenHashes).catch((error: unknown) => {
+      app.log.error({ err: error }, 'closing the sockets of ended sessions failed');
+    });
   });
 
   // The connection itself is signed in, so personal events reach every socket of the user.
@@ -122,7 +148,15 @@ export function attachLiveChannel(
         next(new Error('unauthorized'));
         return;
       }
+      const sessionKey = sessionKeyOf(token as string);
+      const expiresAt = await sessionExpiry(ctx.db, sessionKey);
+      if (expiresAt === undefined) {
+        next(new Error('unauthorized'));
+        return;
+      }
       socket.data.userId = user.id;
+      socket.data.sessionKey = sessionKey;
+      socket.data.expiresAt = expiresAt;
       next();
     } catch (error) {
       next(error instanceof Error ? error : new Error('unauthorized'));
@@ -132,6 +166,7 @@ export function attachLiveChannel(
   io.on('connection', (socket) => {
     const userId = Number(socket.data.userId);
     void socket.join(userRoom(userId));
+    closeAtExpiry(socket, Number(socket.data.expiresAt));
     for (const method of methods) {
       socket.on(method, (request: unknown, ack: unknown) => {
         route(app, ctx, socket, method, request).then(

@@ -1,5 +1,6 @@
 import type { Server, Socket } from 'socket.io';
 import { newReference } from '../auth/secrets';
+import { SlidingWindow, postsPerSecond, reactionsPerSecond } from './flood';
 
 export const tunehallRoom = (tunehallId: number) => `tunehall:${tunehallId}`;
 export const userRoom = (userId: number) => `user:${userId}`;
@@ -14,6 +15,17 @@ export interface RoomEmitOptions {
 export type MembersChanged = (tunehallId: number, userCount: number) => Promise<void>;
 
 /**
+ * A room's member count is announced at most this often: when many people arrive at once, each
+ * arrival would otherwise send the count to everyone already there.
+ */
+export const membersEveryMs = 250;
+
+interface Announcing {
+  last: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/**
  * The live channel's shared state: which users are in which tunehall, and the way to reach rooms
  * and users. Works before the Socket.IO server is attached (events then go nowhere).
  */
@@ -24,10 +36,38 @@ export class LiveHub {
   /** Channel requests in flight, by the one-time key the router puts on them. */
   readonly #requests = new Map<string, Socket>();
   #onMembersChanged: MembersChanged = async () => {};
+  readonly #announcing = new Map<number, Announcing>();
+  /** Flood control, per user over every socket of theirs. */
+  readonly posts = new SlidingWindow(postsPerSecond, 1000);
+  readonly reactions = new SlidingWindow(reactionsPerSecond, 1000);
 
   attach(io: Server, onMembersChanged: MembersChanged): void {
     this.#io = io;
     this.#onMembersChanged = onMembersChanged;
+  }
+
+  /** Stops the announcements still waiting (the channel is closing). */
+  detach(): void {
+    for (const state of this.#announcing.values()) clearTimeout(state.timer);
+    this.#announcing.clear();
+    this.#io = undefined;
+  }
+
+  /** Announces the room's count now, or once the last announcement is old enough. */
+  #membersChanged(tunehallId: number): void {
+    const state = this.#announcing.get(tunehallId) ?? { last: 0 };
+    this.#announcing.set(tunehallId, state);
+    if (state.timer) return;
+    const announce = () => {
+      state.timer = undefined;
+      state.last = Date.now();
+      const count = this.memberCount(tunehallId);
+      if (count === 0) this.#announcing.delete(tunehallId);
+      void this.#onMembersChanged(tunehallId, count);
+    };
+    const wait = state.last + membersEveryMs - Date.now();
+    if (wait <= 0) announce();
+    else state.timer = setTimeout(announce, wait);
   }
 
   /** Registers a request coming over `socket`; the key is valid until `release`. */
@@ -64,9 +104,8 @@ export class LiveHub {
     const sockets = users.get(userId) ?? new Set<string>();
     sockets.add(socket.id);
     users.set(userId, sockets);
-    const count = users.size;
-    await this.#onMembersChanged(tunehallId, count);
-    return count;
+    this.#membersChanged(tunehallId);
+    return users.size;
   }
 
   /** Takes the socket out of the room; answers the users left, or undefined if it was not in. */
@@ -90,9 +129,8 @@ export class LiveHub {
     sockets?.delete(socketId);
     if (users && sockets && sockets.size === 0) users.delete(userId);
     if (users && users.size === 0) this.#presence.delete(tunehallId);
-    const count = this.memberCount(tunehallId);
-    await this.#onMembersChanged(tunehallId, count);
-    return count;
+    this.#membersChanged(tunehallId);
+    return this.memberCount(tunehallId);
   }
 
   toRoom(tunehallId: number, event: string, payload: unknown, options: RoomEmitOptions = {}): void {
@@ -111,5 +149,14 @@ export class LiveHub {
   /** Closes every socket of a user (after the account is removed). */
   disconnectUser(userId: number): void {
     this.#io?.in(userRoom(userId)).disconnectSockets(true);
+  }
+
+  /** Closes the user's sockets that were opened with one of the given sessions. */
+  async disconnectSessions(userId: number, sessionKeys: readonly string[]): Promise<void> {
+    if (!this.#io) return;
+    const ended = new Set(sessionKeys);
+    for (const socket of await this.#io.in(userRoom(userId)).fetchSockets()) {
+      if (ended.has(String(socket.data.sessionKey))) socket.disconnect(true);
+    }
   }
 }

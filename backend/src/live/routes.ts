@@ -1,51 +1,53 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Socket } from 'socket.io';
 import type { BackendContext } from '../context';
-import { isUniqueViolation, nowIso } from '../db/database';
 import type { Tunehall, User } from '../db/schema';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
 import { toPublicUser } from '../accounts/users';
 import {
   findTunehall,
   loadPost,
-  loadPosts,
-  reactionCounts,
   reactionKinds,
   toCommentRecord,
   toPostRecord,
   toTunehallRecord,
   type FeedbackRow,
+  type PostWithPeople,
   type ReactionKind,
 } from '../tunehalls/records';
+import {
+  claimantOf,
+  createTunehall,
+  findByEpisode,
+  openRoom,
+  roomsCreatedSince,
+  settlementIdOf,
+  subscribersOf,
+} from '../tunehalls/tunehalls';
+import { changedSince, findResent, insertPost, roomHistory } from '../tunehalls/posts';
+import { addFeedback, feedbackOfPosts, reactionCounts, tallies } from '../tunehalls/feedback';
+import { trustedEpisode } from '../tunehalls/episodeFacts';
 import { maxMessageLength } from '../rest/routes/posts';
 import { requireUser, signedIn } from '../rest/plumbing';
-import {
-  idParams,
-  idValue,
-  numberOrText,
-  object,
-  requiredText,
-  text,
-  toId,
-  type IdValue,
-} from '../rest/schemas';
+import { idParams, idValue, numberOrText, object, text, toId, type IdValue } from '../rest/schemas';
+import { floodMessage } from './flood';
 
 /** Header that carries the router's one-time key for a request that came over the channel. */
 export const liveRequestHeader = 'x-tunehall-live';
 /** Posts handed out when someone joins. */
 export const joinHistoryLimit = 200;
 
+/** Changes handed out to a client catching up after a reconnect. */
+export const changesLimit = 500;
+/** A resent client id within this time confirms the stored post instead of storing another. */
+export const resendWindowMs = 10 * 60_000;
+const hourMs = 3_600_000;
+
 interface JoinBody {
-  name?: string;
-  episodeId: string;
-  artworkUrl100?: string;
-  artworkUrl600?: string;
-  artistName?: string;
-  podcastName?: string;
+  // Names and artwork a client sends are not used: the room's facts come from trusted sources.
+  episodeId: string | number;
   podcastId: IdValue;
-  duration?: number | string;
-  episodeUrl?: string;
-  releasedDate?: number | string;
+  since?: string | number;
 }
 
 interface AddPostBody {
@@ -56,6 +58,7 @@ interface AddPostBody {
   senderPodname?: string;
   senderPicUrl?: string;
   createdAt?: number;
+  position?: number | null;
 }
 
 interface FeedbackBody {
@@ -64,7 +67,12 @@ interface FeedbackBody {
   tunehallId: IdValue;
 }
 
-const asText = (value: number | string | undefined) => (value === undefined ? '' : String(value));
+/** `since` as milliseconds, or a refusal when it is no readable time. */
+function sinceMs(since: string | number): number {
+  const ms = typeof since === 'number' ? since : Date.parse(since);
+  if (!Number.isFinite(ms)) throw badRequest('Invalid request: since is not a time');
+  return ms;
+}
 
 export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   const { db, live } = ctx;
@@ -86,92 +94,37 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     return socket;
   }
 
-  async function tunehallFor(body: JoinBody): Promise<Tunehall> {
+  async function tunehallFor(body: JoinBody, user: User): Promise<Tunehall> {
     const podcastId = toId(body.podcastId);
-    const episodeId = body.episodeId.trim();
+    const episodeId = String(body.episodeId).trim();
     if (!episodeId) throw badRequest('Invalid request: episodeId is empty');
-    const described = {
-      name: body.name ?? '',
-      podcastName: body.podcastName ?? '',
-      artistName: body.artistName ?? '',
-      artworkUrl100: body.artworkUrl100 ?? '',
-      artworkUrl600: body.artworkUrl600 ?? '',
-      duration: asText(body.duration),
-      episodeUrl: body.episodeUrl ?? '',
-      releasedDate: asText(body.releasedDate),
-    };
-    const find = () =>
-      db
-        .selectFrom('tunehall')
-        .selectAll()
-        .where('podcastId', '=', podcastId)
-        .where('episodeId', '=', episodeId)
-        .executeTakeFirst();
-    const existing = await find();
-    if (existing) {
-      // A later visitor may only fill in what the first one left empty.
-      const gaps = Object.fromEntries(
-        Object.entries(described).filter(
-          ([key, value]) => value && !existing[key as keyof typeof described],
-        ),
-      );
-      if (Object.keys(gaps).length === 0) return existing;
-      return db
-        .updateTable('tunehall')
-        .set({ ...gaps, updatedAt: nowIso() })
-        .where('id', '=', existing.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+    const existing = await findByEpisode(db, podcastId, episodeId);
+    if (existing) return existing;
+
+    const hourAgo = new Date(Date.now() - hourMs).toISOString();
+    if ((await roomsCreatedSince(db, user.id, hourAgo)) >= ctx.settings.limits.roomsPerHour) {
+      throw new HttpError(429, 'You have opened many new tunehalls. Please try again later.');
     }
-    const claim = await db
-      .selectFrom('claimedPodcast')
-      .select('userId')
-      .where('podcastId', '=', podcastId)
-      .executeTakeFirst();
-    const now = nowIso();
-    try {
-      return await db
-        .insertInto('tunehall')
-        .values({
-          ...described,
-          podcastId,
-          episodeId,
-          owner: claim?.userId ?? null,
-          createdAt: now,
-          updatedAt: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      const raced = await find();
-      if (!raced) throw error;
-      return raced;
-    }
+    const trusted = await trustedEpisode(ctx, podcastId, episodeId);
+    const owner =
+      trusted.hostedBy !== undefined ? trusted.hostedBy : await claimantOf(db, podcastId);
+    return createTunehall(db, { podcastId, episodeId, owner, createdBy: user.id }, trusted.facts);
   }
 
   /** The host's arrival opens the room and tells the podcast's subscribers. */
   async function openIfHost(tunehall: Tunehall, user: User): Promise<Tunehall> {
     if (tunehall.owner !== user.id || tunehall.activeRoom === 1) return tunehall;
-    const opened = await db
-      .updateTable('tunehall')
-      .set({ activeRoom: 1, startTime: nowIso(), updatedAt: nowIso() })
-      .where('id', '=', tunehall.id)
-      .where('activeRoom', '=', 0)
-      .returningAll()
-      .executeTakeFirst();
+    const opened = await openRoom(db, tunehall.id);
     if (!opened) return (await findTunehall(db, tunehall.id)) ?? tunehall;
-    const record = toTunehallRecord(opened);
-    const subscribers = await db
-      .selectFrom('subscription')
-      .select('userId')
-      .where('podcastId', '=', opened.podcastId)
-      .where('userId', '!=', user.id)
-      .execute();
-    for (const { userId } of subscribers) {
-      live.toUser(userId, 'LIVE', {
-        message: { tunehallId: opened.id, tunehallInfo: record, podcastName: opened.podcastName },
-      });
+    const payload = {
+      message: {
+        tunehallId: opened.id,
+        tunehallInfo: toTunehallRecord(opened),
+        podcastName: opened.podcastName,
+      },
+    };
+    for (const userId of await subscribersOf(db, opened.podcastId, user.id)) {
+      live.toUser(userId, 'LIVE', payload);
     }
     return opened;
   }
@@ -187,6 +140,15 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     return tunehall;
   }
 
+  /** Post records with their reaction counts, in the order given. */
+  async function postRecords(posts: PostWithPeople[]) {
+    const counts = await tallies(
+      db,
+      posts.map((p) => p.post.id),
+    );
+    return posts.map((p) => toPostRecord(p, counts.get(p.post.id) ?? {}));
+  }
+
   app.post<{ Body: JoinBody }>(
     '/tunehall/join',
     {
@@ -195,7 +157,12 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
         body: object(
           {
             name: text(300),
-            episodeId: requiredText(300),
+            episodeId: {
+              anyOf: [
+                { type: 'string', minLength: 1, maxLength: 300 },
+                { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+              ],
+            },
             artworkUrl100: text(2000),
             artworkUrl600: text(2000),
             artistName: text(300),
@@ -204,6 +171,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
             duration: numberOrText,
             episodeUrl: text(2000),
             releasedDate: numberOrText,
+            since: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'number' }] },
           },
           ['episodeId', 'podcastId'],
         ),
@@ -211,16 +179,15 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     },
     async (request) => {
       const user = signedIn(request);
-      const tunehall = await openIfHost(await tunehallFor(request.body), user);
+      const since = request.body.since === undefined ? undefined : sinceMs(request.body.since);
+      const tunehall = await openIfHost(await tunehallFor(request.body, user), user);
       const userCount = await live.join(socketOf(request), user.id, tunehall.id);
 
-      const posts = await loadPosts(db, { tunehall: tunehall.id, newest: joinHistoryLimit });
-      const feedback = await db
-        .selectFrom('feedback')
-        .select(['id', 'post', 'sender', 'feedbackType', 'createdAt'])
-        .where('post', 'in', posts.length ? posts.map((p) => p.post.id) : [-1])
-        .orderBy('id')
-        .execute();
+      const posts = await roomHistory(db, tunehall.id, joinHistoryLimit);
+      const feedback = await feedbackOfPosts(
+        db,
+        posts.map((p) => p.post.id),
+      );
       const byPost = new Map<number, FeedbackRow[]>();
       for (const row of feedback) byPost.set(row.post, [...(byPost.get(row.post) ?? []), row]);
       const authorOf = new Map(posts.map((p) => [p.post.id, p.post.sender]));
@@ -232,21 +199,20 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
           post: row.post,
           sender: authorOf.get(row.post),
         }));
-      const bank =
-        tunehall.owner === null
+      const settlementId = await settlementIdOf(db, tunehall.owner);
+      // At or after `since`: a change in the same millisecond as the newest seen is not lost.
+      const changes =
+        since === undefined
           ? undefined
-          : await db
-              .selectFrom('bank')
-              .select('id')
-              .where('podcasterId', '=', tunehall.owner)
-              .executeTakeFirst();
+          : await postRecords(await changedSince(db, tunehall.id, since, changesLimit));
 
       return {
         status: true,
         theTunehall: { ...toTunehallRecord(tunehall), userCount },
         comments: posts.map((p) => toCommentRecord(p, byPost.get(p.post.id) ?? [])),
         feedbackList,
-        ...(bank ? { settlementId: bank.id } : {}),
+        ...(settlementId !== undefined ? { settlementId } : {}),
+        ...(changes ? { changes } : {}),
       };
     },
   );
@@ -278,6 +244,9 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
             senderPodname: text(100),
             senderPicUrl: text(2000),
             createdAt: { type: 'number' },
+            position: {
+              anyOf: [{ type: 'integer', minimum: 0, maximum: 86_400 }, { type: 'null' }],
+            },
           },
           ['message', 'tunehall'],
         ),
@@ -289,8 +258,25 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       const message = request.body.message.trim();
       if (!message) throw badRequest('A post cannot be empty');
       const tunehall = await memberTunehall(request, request.body.tunehall);
+      const clientId = request.body.clientId ?? '';
 
-      let parent: Awaited<ReturnType<typeof loadPost>>;
+      // The phone resends what it never saw confirmed; the stored post is confirmed once more.
+      const now = Date.now();
+      if (clientId) {
+        const stored = await findResent(db, {
+          tunehall: tunehall.id,
+          sender: user.id,
+          clientId,
+          since: now - resendWindowMs,
+        });
+        if (stored) {
+          const [thePost] = await postRecords([stored]);
+          return { status: true, clientId, thePost };
+        }
+      }
+      if (!live.posts.take(user.id, now)) throw new HttpError(429, floodMessage);
+
+      let parent: PostWithPeople | undefined;
       if (request.body.parent !== undefined && request.body.parent !== null) {
         parent = await loadPost(db, toId(request.body.parent));
         if (!parent || parent.post.tunehall !== tunehall.id) {
@@ -299,26 +285,20 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       }
 
       // The server's clock dates the post; the phone's time only matters until it is confirmed.
-      const now = Date.now();
-      const inserted = await db
-        .insertInto('post')
-        .values({
+      const stored = await insertPost(
+        db,
+        {
           tunehall: tunehall.id,
           sender: user.id,
           parent: parent?.post.id ?? null,
           message,
-          clientId: request.body.clientId ?? '',
-          imageUrl: '',
-          postType: 'text',
-          status: 'active',
-          createdAt: now,
-          updatedAt: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const loaded = await loadPost(db, inserted.id);
-      if (!loaded) throw new HttpError(500, 'The post was not stored');
-      const thePost = toPostRecord(loaded);
+          clientId,
+          position: request.body.position ?? null,
+          at: now,
+        },
+        { author: user, parent },
+      );
+      const thePost = toPostRecord(stored);
 
       const parentAuthor =
         parent && parent.post.sender !== user.id ? parent.post.sender : undefined;
@@ -340,7 +320,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
           tunehallInfo,
         });
       }
-      return { status: true, clientId: request.body.clientId ?? '', thePost };
+      return { status: true, clientId, thePost };
     },
   );
 
@@ -362,24 +342,19 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     async (request) => {
       const user = signedIn(request);
       const tunehall = await memberTunehall(request, request.body.tunehallId);
+      if (!live.reactions.take(user.id)) throw new HttpError(429, floodMessage);
       const post = await loadPost(db, toId(request.body.postId));
       if (!post || post.post.tunehall !== tunehall.id)
         throw notFound('No such post in this tunehall');
       if (post.post.isDeleted === 1 || post.post.status === 'hidden') {
         throw badRequest('This post can no longer get reactions');
       }
-      const added = await db
-        .insertInto('feedback')
-        .values({
-          post: post.post.id,
-          tunehall: tunehall.id,
-          sender: user.id,
-          feedbackType: request.body.feedbackType,
-          createdAt: nowIso(),
-        })
-        .onConflict((oc) => oc.columns(['post', 'sender', 'feedbackType']).doNothing())
-        .returning(['id', 'feedbackType', 'post', 'sender'])
-        .executeTakeFirst();
+      const added = await addFeedback(db, {
+        post: post.post.id,
+        tunehall: tunehall.id,
+        sender: user.id,
+        feedbackType: request.body.feedbackType,
+      });
       const counts = await reactionCounts(db, post.post.id);
       live.toRoom(tunehall.id, 'feedback', { feedback: counts });
       if (added && post.post.sender !== user.id) {

@@ -72,6 +72,7 @@ function commonMembers({ post, parent }: PostWithPeople) {
     message: visibleMessage(post),
     tunehall: post.tunehall,
     ...(quoted ? { parent: quoted } : {}),
+    position: post.position ?? null,
     createdAt: post.createdAt,
     updatedAt: post.updatedAt,
     imageUrl: post.imageUrl,
@@ -126,11 +127,20 @@ export function toCommentRecord(loaded: PostWithPeople, feedback: FeedbackRow[])
   };
 }
 
+/** Which posts `loadPosts` loads. */
+export interface PostFilter {
+  ids?: number[];
+  tunehall?: number;
+  /** The newest this many by id, answered oldest first. */
+  newest?: number;
+  /** Posts changed at or after this time (ms), in the order of their last change. */
+  changedFrom?: number;
+  /** At most this many, with `changedFrom`. */
+  limit?: number;
+}
+
 /** Loads posts with their authors and answered posts, oldest first. */
-export async function loadPosts(
-  db: Queryable,
-  filter: { ids?: number[]; tunehall?: number; newest?: number },
-): Promise<PostWithPeople[]> {
+export async function loadPosts(db: Queryable, filter: PostFilter): Promise<PostWithPeople[]> {
   let query = db
     .selectFrom('post')
     .innerJoin('user as author', 'author.id', 'post.sender')
@@ -142,9 +152,19 @@ export async function loadPosts(
     ]);
   if (filter.ids) query = query.where('post.id', 'in', filter.ids.length ? filter.ids : [-1]);
   if (filter.tunehall !== undefined) query = query.where('post.tunehall', '=', filter.tunehall);
-  query = query.orderBy('post.id', 'desc');
-  if (filter.newest !== undefined) query = query.limit(filter.newest);
-  const rows = (await query.execute()).reverse();
+  let rows;
+  if (filter.changedFrom !== undefined) {
+    query = query
+      .where('post.updatedAt', '>=', filter.changedFrom)
+      .orderBy('post.updatedAt', 'asc')
+      .orderBy('post.id', 'asc');
+    if (filter.limit !== undefined) query = query.limit(filter.limit);
+    rows = await query.execute();
+  } else {
+    query = query.orderBy('post.id', 'desc');
+    if (filter.newest !== undefined) query = query.limit(filter.newest);
+    rows = (await query.execute()).reverse();
+  }
 
   const toLoaded = (row: (typeof rows)[number]): PostWithPeople => {
     const { authorPodname, authorPicUrl, authorFirstName, ...post } = row;
@@ -175,26 +195,4 @@ export async function loadPosts(
 
 export async function loadPost(db: Queryable, id: number): Promise<PostWithPeople | undefined> {
   return (await loadPosts(db, { ids: [id] }))[0];
-}
-
-/** Reaction counts of one post, in the members of the `feedback` event. */
-export async function reactionCounts(db: Queryable, postId: number) {
-  const rows = await db
-    .selectFrom('feedback')
-    .select(['feedbackType', (eb) => eb.fn.countAll<number>().as('count')])
-    .where('post', '=', postId)
-    .groupBy('feedbackType')
-    .execute();
-  const count = (kind: ReactionKind) =>
-    Number(rows.find((r) => r.feedbackType === kind)?.count ?? 0);
-  return {
-    messageId: postId,
-    likes: count('like'),
-    hearts: count('heart'),
-    dislikes: count('dislike'),
-    happy: count('happy'),
-    // The app falls back to this spelling when `happy` is absent or zero.
-    happyies: count('happy'),
-    smiles: count('smile'),
-  };
 }

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import {
+  channelRequest,
+  record,
+  settle,
+  startTestBackend,
+  type TestAccount,
+  type TestBackend,
+} from '../../test/harness';
+import { addPost, enterRoom, type InRoom } from '../../test/fixtures';
+import { sessionKeyOf } from '../accounts/sessionEvents';
+
+let t: TestBackend;
+let ada: TestAccount;
+let ben: TestAccount;
+
+beforeEach(async () => {
+  t = await startTestBackend();
+  ada = await t.signUp({ podname: 'ada' });
+  ben = await t.signUp({ podname: 'ben' });
+});
+
+afterEach(async () => {
+  await t.close();
+});
+
+const disconnected = (socket: Socket) =>
+  new Promise<void>((resolve) => {
+    if (socket.disconnected) resolve();
+    else socket.once('disconnect', () => resolve());
+  });
+
+/** Ada signs in a second time, on another phone. */
+async function secondSignIn(): Promise<string> {
+  const answer = await t.request('PUT', 'entrance/login', {
+    body: { emailAddress: ada.emailAddress, password: ada.password },
+  });
+  return answer.body.token;
+}
+
+/** What a password reset does to the sessions: they are deleted and announced. */
+async function endSessions(account: TestAccount, tokens: string[]): Promise<void> {
+  const hashes = tokens.map(sessionKeyOf);
+  await t.backend.db.deleteFrom('session').where('tokenHash', 'in', hashes).execute();
+  t.backend.ctx.sessions.ended({ userId: account.user.id, tokenHashes: hashes });
+}
+
+/** Ben answers and reacts to Ada's post: what Ada's sockets would hear. */
+async function benAnswers(adaPost: number, benRoom: InRoom): Promise<void> {
+  await addPost(benRoom, 'An answer', adaPost);
+  await channelRequest(benRoom.socket, 'post', '/api/v1/feedback/add', ben.token, {
+    feedbackType: 'like',
+    postId: adaPost,
+    tunehallId: benRoom.tunehallId,
+  });
+}
+
+describe('a socket whose session ends', () => {
+  it('is closed and hears no more, while a socket of another session stays', async () => {
+    const old = await enterRoom(t, ada);
+    const adaPost = (await addPost(old, 'Hello')).body.thePost.id;
+    const benRoom = await enterRoom(t, ben);
+    const other = await t.connect(await secondSignIn());
+    const repliesOld = record(old.socket, 'reply');
+    const feedbackOld = record(old.socket, 'userFeedback');
+    const repliesOther = record(other, 'reply');
+    const feedbackOther = record(other, 'userFeedback');
+
+    await endSessions(ada, [ada.token]);
+    await disconnected(old.socket);
+    await benAnswers(adaPost, benRoom);
+    await settle(other);
+
+    expect(repliesOld).toEqual([]);
+    expect(feedbackOld).toEqual([]);
+    expect(repliesOther).toHaveLength(1);
+    expect(feedbackOther).toHaveLength(1);
+    expect(other.connected).toBe(true);
+  });
+
+  it('is closed at its next request when the session went without notice', async () => {
+    const room = await enterRoom(t, ada);
+    await t.backend.db.deleteFrom('session').where('userId', '=', ada.user.id).execute();
+    const closed = disconnected(room.socket);
+    const fresh = await secondSignIn();
+    const answer = await channelRequest(room.socket, 'post', '/api/v1/post/add-post', fresh, {
+      message: 'Signed with a new token on an old socket',
+      tunehall: room.tunehallId,
+    });
+    expect(answer.statusCode).toBe(401);
+    await closed;
+    expect(await t.backend.db.selectFrom('post').select('id').execute()).toEqual([]);
+  });
+
+  it('is closed when the session expires', async () => {
+    const token = await secondSignIn();
+    await t.backend.db
+      .updateTable('session')
+      .set({ expiresAt: new Date(Date.now() + 300).toISOString() })
+      .where('tokenHash', '=', sessionKeyOf(token))
+      .execute();
+    const socket = await t.connect(token);
+    await disconnected(socket);
+    const stays = await t.connect(ada.token);
+    await settle(stays);
+    expect(stays.connected).toBe(true);
+  });
+});

@@ -1,0 +1,299 @@
+// Live channel fan-out: a thousand sockets in one room, spread over client processes, hear one
+// sender posting 20 times a second for 10 seconds. The TuneHall backend and a bare Socket.IO
+// server that only relays to a room are measured the same way in one run, on loopback only.
+import { fork, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { io, type Socket } from 'socket.io-client';
+import {
+  now,
+  postText,
+  type ClientReport,
+  type ClientStart,
+  type ServerReady,
+  type Target,
+} from './fanout/protocol';
+
+const receivers = 1000;
+const clientProcesses = 4;
+// The room's flood control allows five posts a second per user, so one sending process
+// spreads its 20 posts a second over five signed-in users (the bare server gets the same).
+const senderSockets = 5;
+const postsPerSecond = 20;
+const seconds = 10;
+const posts = postsPerSecond * seconds;
+const warmUpPosts = 20;
+const drainMs = 3000;
+const roundsEach = 2;
+const settleMs = 3000;
+const runLimitMs = 240_000;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const children: ChildProcess[] = [];
+
+function start(file: string, args: string[] = []): ChildProcess {
+  const child = fork(path.join(here, 'fanout', file), args, {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  children.push(child);
+  return child;
+}
+
+function next<T extends { type: string }>(child: ChildProcess, type: T['type']): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: T) => {
+      if (message.type !== type) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(message);
+    };
+    const onExit = (code: number | null) => reject(new Error(`a child process ended (${code})`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.disconnect();
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function connectSender(url: string, token: string): Promise<Socket> {
+  const socket = io(url, {
+    auth: { token },
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+interface Sender {
+  send(sequence: number): Promise<boolean>;
+  close(): void;
+}
+
+async function sender(target: Target, ready: ServerReady): Promise<Sender> {
+  const tokens =
+    target === 'tunehall' ? ready.senderTokens : Array.from({ length: senderSockets }, () => '');
+  const sockets = await Promise.all(tokens.map((token) => connectSender(ready.url, token)));
+  const ask = (socket: Socket, url: string, token: string, data: unknown) =>
+    new Promise<{ statusCode: number }>((resolve) =>
+      socket.emit(
+        'post',
+        { method: 'POST', url, headers: { authorization: token }, data },
+        resolve,
+      ),
+    );
+  if (target === 'tunehall') {
+    await Promise.all(
+      sockets.map((socket, index) =>
+        ask(socket, '/api/v1/tunehall/join', tokens[index] ?? '', {
+          podcastId: 1,
+          episodeId: 'bench-1',
+        }),
+      ),
+    );
+  }
+  return {
+    async send(sequence) {
+      const index = (sequence + warmUpPosts) % sockets.length;
+      const socket = sockets[index] as Socket;
+      const clientId = String(500000 + sequence).padStart(6, '0');
+      const message = postText(sequence, now());
+      if (target === 'bare') {
+        const answer = await new Promise<{ statusCode: number }>((resolve) =>
+          socket.emit('send', { message, clientId }, resolve),
+        );
+        return answer.statusCode === 200;
+      }
+      const answer = await ask(socket, '/api/v1/post/add-post', tokens[index] ?? '', {
+        message,
+        tunehall: ready.tunehallId,
+        clientId,
+      });
+      return answer.statusCode === 200;
+    },
+    close() {
+      for (const socket of sockets) socket.disconnect();
+    },
+  };
+}
+
+/** Sends `count` posts at the set rate, numbered from `first`; answers how many were refused. */
+async function sendAtRate(out: Sender, first: number, count: number): Promise<number> {
+  const began = now();
+  const answers: Promise<boolean>[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const due = began + (index * 1000) / postsPerSecond;
+    const wait = due - now();
+    if (wait > 0) await sleep(wait);
+    answers.push(out.send(first + index));
+  }
+  return (await Promise.all(answers)).filter((ok) => !ok).length;
+}
+
+interface Round {
+  latencies: Float64Array;
+  lost: number;
+  doubled: number;
+  refused: number;
+}
+
+interface Result {
+  p50: number;
+  p99: number;
+  lost: number;
+  doubled: number;
+  refused: number;
+}
+
+function percentile(sorted: Float64Array, fraction: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] as number;
+}
+
+async function measure(target: Target): Promise<Round> {
+  const server = start(target === 'bare' ? 'bareServer.ts' : 'tunehallServer.ts', [
+    String(receivers),
+    String(senderSockets),
+  ]);
+  const ready = await next<ServerReady>(server, 'ready');
+  const tokens =
+    target === 'tunehall' ? ready.receiverTokens : Array.from({ length: receivers }, () => '');
+  const clients = Array.from({ length: clientProcesses }, () => start('client.ts'));
+  await Promise.all(
+    clients.map((client, index) => {
+      const share = tokens.filter((_, n) => n % clientProcesses === index);
+      const message: ClientStart = {
+        type: 'start',
+        target,
+        url: ready.url,
+        tokens: share,
+        tunehallId: ready.tunehallId,
+        posts,
+      };
+      client.send(message);
+      return next(client, 'ready');
+    }),
+  );
+  const out = await sender(target, ready);
+  // Joins are announced to the room; the measured posts start once those have drained.
+  await sleep(settleMs);
+  // Warm-up posts carry negative numbers, which the clients do not count.
+  await sendAtRate(out, -warmUpPosts, warmUpPosts);
+  await sleep(1000);
+  const refused = await sendAtRate(out, 0, posts);
+  await sleep(drainMs);
+
+  const reports = await Promise.all(
+    clients.map((client) => {
+      const answer = next<ClientReport>(client, 'report');
+      client.send({ type: 'report' });
+      return answer;
+    }),
+  );
+  out.close();
+  await Promise.all([...clients, server].map(stop));
+
+  const all = new Float64Array(reports.reduce((sum, r) => sum + r.latencies.length, 0));
+  let offset = 0;
+  for (const report of reports) {
+    all.set(report.latencies, offset);
+    offset += report.latencies.length;
+  }
+  const delivered = reports.reduce((sum, r) => sum + r.delivered, 0);
+  return {
+    latencies: all,
+    lost: posts * receivers - delivered,
+    doubled: reports.reduce((sum, r) => sum + r.duplicates, 0),
+    refused,
+  };
+}
+
+function summary(list: Round[]): Result {
+  const all = new Float64Array(list.reduce((sum, round) => sum + round.latencies.length, 0));
+  let offset = 0;
+  for (const round of list) {
+    all.set(round.latencies, offset);
+    offset += round.latencies.length;
+  }
+  all.sort();
+  const total = (key: 'lost' | 'doubled' | 'refused') =>
+    list.reduce((sum, round) => sum + round[key], 0);
+  return {
+    p50: percentile(all, 0.5),
+    p99: percentile(all, 0.99),
+    lost: total('lost'),
+    doubled: total('doubled'),
+    refused: total('refused'),
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
+
+async function main(): Promise<void> {
+  console.log(
+    `Live channel fan-out: ${receivers} sockets in one room over ${clientProcesses} client processes, ` +
+      `${postsPerSecond} posts/s for ${seconds} s; ${roundsEach} alternating rounds of ` +
+      `${posts * receivers} deliveries each`,
+  );
+  // Alternating rounds, pooled, so that a passing load on the machine touches both alike.
+  const rounds: Record<Target, Round[]> = { bare: [], tunehall: [] };
+  for (let round = 0; round < roundsEach; round += 1) {
+    rounds.bare.push(await measure('bare'));
+    rounds.tunehall.push(await measure('tunehall'));
+  }
+  const bare = summary(rounds.bare);
+  const ours = summary(rounds.tunehall);
+  console.log(
+    `  ${''.padEnd(18)}${'p50'.padStart(10)}${'p99'.padStart(10)}   lost  doubled  refused`,
+  );
+  for (const [label, result] of [
+    ['bare Socket.IO', bare],
+    ['TuneHall channel', ours],
+  ] as const) {
+    console.log(
+      `  ${label.padEnd(18)}${ms(result.p50)}${ms(result.p99)}   ${String(result.lost).padStart(4)}  ${String(
+        result.doubled,
+      ).padStart(7)}  ${String(result.refused).padStart(7)}`,
+    );
+  }
+  console.log(
+    `  TuneHall / bare    p50 ${(ours.p50 / bare.p50).toFixed(2)}x   p99 ${(ours.p99 / bare.p99).toFixed(2)}x`,
+  );
+}
+
+const limit = setTimeout(() => {
+  console.error(`The fan-out benchmark did not finish within ${runLimitMs / 1000} s`);
+  for (const child of children) child.kill('SIGKILL');
+  process.exit(1);
+}, runLimitMs);
+
+main().then(
+  () => {
+    clearTimeout(limit);
+    process.exit(0);
+  },
+  (error: unknown) => {
+    console.error(error);
+    for (const child of children) child.kill('SIGKILL');
+    process.exit(1);
+  },
+);

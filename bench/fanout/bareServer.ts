@@ -1,0 +1,55 @@
+// The reference: a bare Socket.IO server that relays each post to a room, nothing else.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server } from 'socket.io';
+import { room, type ServerReady } from './protocol';
+
+const tunehallId = 1;
+const http = createServer();
+const io = new Server(http, { serveClient: false });
+let ids = 0;
+
+io.on('connection', (socket) => {
+  socket.on('join', (_request: unknown, ack: (answer: unknown) => void) => {
+    void socket.join(room(tunehallId));
+    ack({ statusCode: 200 });
+  });
+  socket.on('send', (data: { message: string; clientId: string }, ack: (a: unknown) => void) => {
+    ids += 1;
+    const at = Date.now();
+    // The same record shape the product relays, built once and broadcast once.
+    const thePost = {
+      id: ids,
+      clientId: data.clientId,
+      message: data.message,
+      tunehall: tunehallId,
+      position: null,
+      createdAt: at,
+      updatedAt: at,
+      imageUrl: '',
+      postType: 'text',
+      status: 'active',
+      isEdited: false,
+      isDeleted: false,
+      sender: 1,
+      senderPodname: 'sender',
+      senderPicUrl: '',
+      feedback: {},
+    };
+    socket.to(room(tunehallId)).emit('chat', { thePost });
+    ack({ statusCode: 200, body: { status: true, clientId: data.clientId, thePost } });
+  });
+});
+
+http.listen(0, '127.0.0.1', () => {
+  const { port } = http.address() as AddressInfo;
+  const ready: ServerReady = {
+    type: 'ready',
+    url: `http://127.0.0.1:${port}`,
+    receiverTokens: [],
+    senderTokens: [],
+    tunehallId,
+  };
+  process.send?.(ready);
+});
+process.on('disconnect', () => process.exit(0));
