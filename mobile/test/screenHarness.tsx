@@ -96,6 +96,7 @@ function UserSetup({
   useEffect(() => {
     if (user) holder.setUser(user);
     prepare?.(holder);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- draws the screen after the setup
     setReady(true);
     // Once, so the screen's first effects already read the prepared holder.
     // eslint-disable-next-line react-hooks/exhaustive-deps
