@@ -1,3 +1,5 @@
+import { keyValueStore } from '../platform';
+import { StorageKeys } from './storageKeys';
 import type { PodcasterData, TunehallGroup, UserStat } from './types';
 
 export interface PodcasterSummary {
@@ -33,4 +35,9 @@ export function summarisePodcasterData(
     claimedPodcasts: claimedPodcastList ?? [],
     userStat: { totalSubscribes, totalTuneHalls },
   };
+}
+
+/** Keeps the podcaster's lists under "PodcasterData" as the backend sent them. */
+export async function savePodcasterData(data: PodcasterData): Promise<void> {
+  await keyValueStore.setItem(StorageKeys.PodcasterData, JSON.stringify(data));
 }
