@@ -5,7 +5,7 @@ import { Routes } from '../navigation/routes';
 import type { DirectoryService } from '../services/directoryApi';
 import type { PodcasterStatService } from '../services/podcasterStatApi';
 import { ServiceError } from '../services/rest';
-import { emptyUser } from '../user/types';
+import { emptyUser, type TunehallRoom } from '../user/types';
 import type { UserContextValue } from '../user/UserContext';
 import { recordingPlayer, renderScreen } from '../../test/screenHarness';
 import { MyPodcasts } from './MyPodcasts';
@@ -119,7 +119,7 @@ describe('MyPodcasts', () => {
 
   it('says "No Open Rooms" when nothing is open', async () => {
     renderPage(directoryWith(), statsWith(new Error('unused')), (holder) =>
-      holder.updatePodcasterData([], [{ podcastId: 1 }], [{ rooms: [rooms[1] as object] }]),
+      holder.updatePodcasterData([], [{ podcastId: 1 }], [{ rooms: [rooms[1] as TunehallRoom] }]),
     );
     fireEvent.press(await screen.findByRole('tab', { name: 'Live' }));
     expect(screen.getByText('No Open Rooms')).toBeTruthy();
