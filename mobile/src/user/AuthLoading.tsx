@@ -1,8 +1,9 @@
+import { useRoute } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
-import { Routes } from '../navigation/routes';
+import { Routes, type RouteName } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { readUserRecord, removeStoredKeys, userToken } from './signIn';
 import { startUpClearKeys } from './storageKeys';
@@ -12,6 +13,8 @@ import { useUserContext } from './UserContext';
 export function AuthLoading() {
   const navigation = useAppNavigation();
   const { setUser } = useUserContext();
+  // A signed-in screen opened by its address (see `signedInPaths`).
+  const open = (useRoute().params as { open?: RouteName } | undefined)?.open;
 
   useEffect(() => {
     let cancelled = false;
@@ -20,7 +23,7 @@ export function AuthLoading() {
       if (cancelled) return;
       if (token && record) {
         setUser(record);
-        navigation.navigate(Routes.App);
+        navigation.navigate(open ?? Routes.App);
         return;
       }
       await removeStoredKeys(startUpClearKeys).catch(() => undefined);
@@ -29,7 +32,7 @@ export function AuthLoading() {
     return () => {
       cancelled = true;
     };
-  }, [navigation, setUser]);
+  }, [navigation, setUser, open]);
 
   return (
     <View style={styles.wrap} testID="auth-loading">
