@@ -387,7 +387,9 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
                   style={styles.input}
                 />
                 {resolved.accountName ? (
-                  <Text style={styles.resolved}>{resolved.accountName}</Text>
+                  <Text style={styles.resolved} testID="bank-resolved-name">
+                    {resolved.accountName}
+                  </Text>
                 ) : null}
                 {invalidShown ? (
                   <Text style={styles.invalid} accessibilityRole="alert">

@@ -19,7 +19,7 @@ import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
-import { backKey, inAppBrowser, useSafeAreaInsets } from '../platform';
+import { backKey, inAppBrowser, isWeb, useSafeAreaInsets } from '../platform';
 import { ClaimApi, type ClaimService } from '../services/claimApi';
 import { DirectoryApi, type DirectoryService } from '../services/directoryApi';
 import { messageOf, ServiceError } from '../services/rest';
@@ -111,7 +111,8 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
   const goBackOneStep = useCallback(() => navigation.goBack(), [navigation]);
 
   useEffect(() => {
-    if (!focused) return;
+    // Browsers have no back key of this kind (React Native warns when asked for one).
+    if (!focused || isWeb) return;
     return backKey.subscribe(() => {
       const step = latest.current.step;
       if (step === 2 || step === 3) {
