@@ -136,8 +136,10 @@ test('the podcaster changes the bank account and confirms it with the mailed cod
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
 
   await expect(page.getByTestId('bank-verify')).toBeHidden();
-  await expect(page.getByText('Kuda Bank')).toBeVisible();
-  await expect(page.getByText('0123456789 (NGN)')).toBeVisible();
+  const card = page.getByTestId('bank-card');
+  await expect(card.getByText('Kuda Bank')).toBeVisible();
+  await expect(card.getByText('0123456789 (NGN)')).toBeVisible();
+  await expect(page.getByTestId('bank-sheet')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Confirm this bank account' })).toBeHidden();
   await page.screenshot({ path: testInfo.outputPath('bank-confirmed.png') });
   guard.expectClean();
