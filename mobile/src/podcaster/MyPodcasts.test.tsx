@@ -102,6 +102,13 @@ describe('MyPodcasts', () => {
     expect(player.episodes[0]).toMatchObject({ title: 'Episode 1', artistName: 'Ada', id: 'g1' });
   });
 
+  it("opens the list of the podcast's tunehalls with its group", async () => {
+    renderPage(directoryWith(), statsWith(new Error('unused')), claimTwo);
+    fireEvent.press(await screen.findByRole('button', { name: 'Rooms and listeners (2)' }));
+    const probe = await screen.findByTestId('screen-TuneHalls');
+    expect(JSON.parse(String(probe.props.children)).tunehalls.rooms).toHaveLength(2);
+  });
+
   it('has no footer for three episodes', async () => {
     renderPage(directoryWith({ episodes: 3 }), statsWith(new Error('unused')), claimTwo);
     expect(await screen.findByText('Episode 3')).toBeTruthy();

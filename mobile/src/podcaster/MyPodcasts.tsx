@@ -248,6 +248,10 @@ export function MyPodcasts({
 
   const user = holder.user;
   const busy = live === undefined;
+  // The first podcast's tunehall group, for the list of all its rooms.
+  const group =
+    holder.tunehalls.find((entry) => String(entry.podcastId) === String(first.id)) ??
+    holder.tunehalls[0];
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="my-podcasts">
       <UserLine name={user.fullName ?? ''} email={user.emailAddress} picture={user.userPicUrl} />
@@ -299,6 +303,17 @@ export function MyPodcasts({
                 style={styles.footer}
               >
                 <Text style={styles.link}>{`See all ${first.items.length} tunehalls`}</Text>
+              </Pressable>
+            ) : null}
+            {group && (group.rooms ?? []).length > 0 ? (
+              <Pressable
+                onPress={() => navigation.navigate(Routes.TuneHalls, { tunehalls: group })}
+                accessibilityRole="button"
+                style={styles.footer}
+              >
+                <Text
+                  style={styles.link}
+                >{`Rooms and listeners (${group.rooms?.length ?? 0})`}</Text>
               </Pressable>
             ) : null}
           </View>
