@@ -549,7 +549,9 @@ function StepTwo({ row }: { row: Partial<SearchRow> }) {
               </View>
             ))}
             {episodes.length > 3 ? (
-              <Text style={styles.muted}>{`3 of ${episodes.length} episodes of the podcast`}</Text>
+              <Text style={[styles.muted, styles.more]}>
+                {`3 of ${episodes.length} episodes of the podcast`}
+              </Text>
             ) : null}
           </>
         ) : null}
@@ -708,6 +710,7 @@ const styles = StyleSheet.create({
   },
   lead: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, marginVertical: 6 },
   muted: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  more: { marginTop: 10 },
   bold: { fontFamily: fonts.bold, fontWeight: 'bold', color: colors.text },
   boldItalic: {
     fontFamily: fonts.bold,
