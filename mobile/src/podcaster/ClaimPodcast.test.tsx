@@ -22,6 +22,13 @@ const podcast = {
   artistName: 'Ada',
 };
 
+const otherPodcast = {
+  ...podcast,
+  collectionName: 'Abuja Mornings',
+  collectionId: 43,
+  feedUrl: 'http://feeds.local/43.xml',
+};
+
 const feedXml = (owner: string, items = 4) => `<?xml version="1.0"?>
 <rss><channel><title>Lagos Nights</title><description>&lt;p&gt;Live music&lt;/p&gt; from &lt;b&gt;Lagos&lt;/b&gt;</description>
 <itunes:owner><itunes:email>${owner}</itunes:email></itunes:owner>
@@ -35,7 +42,7 @@ function fakes(options: { owner?: string; feedFails?: boolean } = {}) {
   const directory = {
     podcastEpisodesByTerm: jest.fn(async (term: string, limit?: number) => {
       searches.push(`${term}/${limit}`);
-      return { resultCount: 1, results: [podcast] };
+      return { resultCount: 2, results: [podcast, otherPodcast] };
     }),
     podcastTracksByFeedURL: jest.fn(async () => {
       if (options.feedFails) throw new ServiceError('The feed declares entities');
@@ -216,6 +223,37 @@ describe('ClaimPodcast', () => {
       await screen.findByText('This podcast has already been claimed by another account'),
     ).toBeTruthy();
     expect(screen.queryByLabelText('Enter Code')).toBeNull();
+  });
+
+  it('reads the feed of a podcast picked anew after going back from the review', async () => {
+    const services = fakes();
+    renderClaim(services);
+    await searchAndPick();
+    fireEvent.press(screen.getByRole('button', { name: 'Next Step' }));
+    await screen.findByTestId('claim-step-2');
+    fireEvent.press(screen.getByRole('button', { name: 'Prev Step' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Abuja Mornings, Music' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next Step' }));
+    await waitFor(() =>
+      expect(services.directory.podcastTracksByFeedURL).toHaveBeenLastCalledWith(
+        'http://feeds.local/43.xml',
+      ),
+    );
+    expect(await screen.findByText('Abuja Mornings')).toBeTruthy();
+  });
+
+  it('sends no new code while a code check is running', async () => {
+    const services = fakes();
+    services.claims.verifyCode.mockReturnValue(new Promise(() => undefined));
+    renderClaim(services);
+    await toStepThree();
+    fireEvent.changeText(screen.getByLabelText('Podcast email address'), 'owner@lagos.fm');
+    fireEvent.press(screen.getByRole('button', { name: 'Send Code' }));
+    fireEvent.changeText(await screen.findByLabelText('Enter Code'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(services.claims.verifyCode).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Send new code' }));
+    expect(services.claims.verifyEmail).toHaveBeenCalledTimes(1);
   });
 
   it('says so clearly after five wrong codes and sends no sixth', async () => {
