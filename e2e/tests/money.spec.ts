@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type WebSocketRoute } from '@playwright/test';
 
 import { apiToken, demoListener, demoPodcaster, latestCode } from '../support/backend';
 import { guardConsole } from '../support/consoleGuard';
@@ -46,6 +46,8 @@ async function payThroughCheckout(
   return data.reference;
 }
 
+const naira = (kobo: number) => `NGN ${(kobo / 100).toLocaleString('en-US')}.00`;
+
 function verify(request: APIRequestContext, token: string, reference: string) {
   return request.post(`${api}mobile/verify`, {
     headers: { Authorization: token },
@@ -77,6 +79,49 @@ test('the wallet shows a payment made in another context without a reload', asyn
   await expect(balance).toHaveText(`NGN ${((before + 50_000) / 100).toLocaleString('en-US')}.00`);
   await expect(page.getByLabel('Lara Bello, NGN500, Just now')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('wallet-after.png') });
+  guard.expectClean();
+});
+
+test('the wallet marks a dropped connection and is current again once it is back', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  const guard = guardConsole(context);
+  // The socket drop is the point of this journey; the browser reports the refused reconnects.
+  guard.allow(/WebSocket/);
+  const hostToken = await apiToken(request, demoPodcaster);
+  const listenerToken = await apiToken(request, demoListener);
+  const tunehallId = await hostedRoomId(request, hostToken);
+
+  // Sockets opened while `hold` is set are accepted but never answered, as a server that is away.
+  let hold = false;
+  const sockets: WebSocketRoute[] = [];
+  await page.routeWebSocket(/\/v1\/graphql/, (socket) => {
+    sockets.push(socket);
+    if (!hold) socket.connectToServer();
+  });
+
+  await signInThroughApp(page, demoPodcaster.emailAddress, demoPodcaster.password);
+  await openScreen(page, 'wallet');
+  const balance = page.getByTestId('wallet-balance');
+  const before = await walletBalance(request, hostToken);
+  await expect(balance).toHaveText(naira(before));
+  await expect(page.getByTestId('wallet-connection-lost')).toBeHidden();
+
+  hold = true;
+  await sockets.at(-1)?.close();
+  await expect(page.getByTestId('wallet-connection-lost')).toBeVisible();
+  const reference = await payThroughCheckout(request, listenerToken, tunehallId, 200, 'pay');
+  expect((await verify(request, listenerToken, reference)).status()).toBe(200);
+  // Not current, and it says so.
+  await expect(balance).toHaveText(naira(before));
+  await page.screenshot({ path: testInfo.outputPath('wallet-connection-lost.png') });
+
+  hold = false;
+  await sockets.at(-1)?.close();
+  await expect(page.getByTestId('wallet-connection-lost')).toBeHidden({ timeout: 20_000 });
+  await expect(balance).toHaveText(naira(before + 20_000));
   guard.expectClean();
 });
 

@@ -40,6 +40,8 @@ function liveWallet() {
     connection,
     deliver: (wallet: unknown[]) =>
       act(async () => subscribers.forEach((s) => s.next({ data: { wallet } }))),
+    subscriptions: () => subscribers.filter((s) => !s.closed).length,
+    started: () => subscribers.length,
     drop: () => act(async () => listeners.lost.forEach((listener) => listener())),
     restore: () => act(async () => listeners.back.forEach((listener) => listener())),
   };
@@ -133,5 +135,10 @@ describe('Wallet', () => {
 
     await live.restore();
     expect(screen.queryByTestId('wallet-connection-lost')).toBeNull();
+    // Started afresh on the new connection, so what changed meanwhile arrives.
+    expect(live.started()).toBe(2);
+    expect(live.subscriptions()).toBe(1);
+    await live.deliver([walletOf(300_000, [])]);
+    expect(screen.getByTestId('wallet-balance').props.children).toBe(`NGN ${grouped(3000)}.00`);
   });
 });

@@ -73,10 +73,9 @@ const TransactionRow = React.memo(function TransactionRow({
 /** The podcaster's balance and transactions, kept current by the wallet subscription. */
 export function Wallet({ connection }: { connection?: ConnectionEvents }) {
   const events = useMemo(() => connection ?? appConnection(), [connection]);
-  const connectionState = useConnectionState(events);
   // The time of the delivery dates its rows; they are not redrawn as the clock moves.
   const [view, setView] = useState<(WalletView & { now: number }) | undefined>(undefined);
-  const { loading } = useSubscription<WalletData>(GET_WALLET_DATA, {
+  const { loading, restart } = useSubscription<WalletData>(GET_WALLET_DATA, {
     // Money stays out of the cache and so out of its stored snapshot.
     fetchPolicy: 'no-cache',
     onData: ({ data }) => {
@@ -86,6 +85,7 @@ export function Wallet({ connection }: { connection?: ConnectionEvents }) {
       if (next) setView({ ...next, now });
     },
   });
+  const connectionState = useConnectionState(events, restart);
 
   const lost = connectionState === 'lost';
   return (

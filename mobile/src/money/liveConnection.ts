@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { appGraphql } from '../services/graphql/client';
 
@@ -29,14 +29,23 @@ export function appConnection(): ConnectionEvents {
 
 /**
  * Follows the connection so a screen never shows live data as current while it is not: "lost"
- * from a drop until the connection is back (the client then restarts its subscriptions).
+ * from a drop until the connection is back. `onBack` runs at every reconnection: the client's
+ * own restart of its subscriptions can be lost with a connection that dropped before answering,
+ * so the screen starts its subscription afresh.
  */
-export function useConnectionState(events: ConnectionEvents): ConnectionState {
+export function useConnectionState(events: ConnectionEvents, onBack?: () => void): ConnectionState {
   const [state, setState] = useState<ConnectionState>('connecting');
+  const back = useRef(onBack);
+  useEffect(() => {
+    back.current = onBack;
+  });
   useEffect(() => {
     const stops = [
       events.onConnected(() => setState('live')),
-      events.onReconnected(() => setState('live')),
+      events.onReconnected(() => {
+        setState('live');
+        back.current?.();
+      }),
       events.onDisconnected(() => setState('lost')),
     ];
     return () => stops.forEach((stop) => stop());
