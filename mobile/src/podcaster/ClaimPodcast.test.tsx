@@ -29,13 +29,14 @@ const otherPodcast = {
   feedUrl: 'http://feeds.local/43.xml',
 };
 
-const feedXml = (owner: string, items = 4) => `<?xml version="1.0"?>
+const feedXml = (owner: string, items = 4, doctype = false) => `<?xml version="1.0"?>
+${doctype ? '<!DOCTYPE rss [<!ENTITY owner "owner@lagos.fm">]>' : ''}
 <rss><channel><title>Lagos Nights</title><description>&lt;p&gt;Live music&lt;/p&gt; from &lt;b&gt;Lagos&lt;/b&gt;</description>
 <itunes:owner><itunes:email>${owner}</itunes:email></itunes:owner>
 ${Array.from({ length: items }, (_, i) => `<item><title>Episode ${items - i}</title><pubDate>Fri, 0${5 - Math.min(i, 4)} Mar 2021 10:00:00 GMT</pubDate></item>`).join('')}
 </channel></rss>`;
 
-function fakes(options: { owner?: string; feedFails?: boolean } = {}) {
+function fakes(options: { owner?: string; feedFails?: boolean; doctype?: boolean } = {}) {
   const searches: string[] = [];
   const claimBodies: unknown[] = [];
   const codeBodies: unknown[] = [];
@@ -46,7 +47,7 @@ function fakes(options: { owner?: string; feedFails?: boolean } = {}) {
     }),
     podcastTracksByFeedURL: jest.fn(async () => {
       if (options.feedFails) throw new ServiceError('The feed declares entities');
-      return parseFeed(feedXml(options.owner ?? 'Owner@Lagos.FM'));
+      return parseFeed(feedXml(options.owner ?? 'Owner@Lagos.FM', 4, options.doctype));
     }),
   } as unknown as DirectoryService;
   const claims = {
@@ -129,6 +130,10 @@ describe('ClaimPodcast', () => {
     { name: 'a feed that cannot be read', options: { feedFails: true } },
     { name: 'an owner address that is not an e-mail', options: { owner: 'call us' } },
     { name: 'a feed without an owner address', options: { owner: '' } },
+    {
+      name: 'an owner address made of a declared entity',
+      options: { owner: '&owner;', doctype: true },
+    },
   ])('refuses $name clearly and mails no code', async ({ options }) => {
     const services = fakes(options);
     renderClaim(services);
