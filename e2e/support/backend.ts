@@ -37,3 +37,18 @@ export async function latestCode(request: APIRequestContext, to: string): Promis
   if (!code) throw new Error(`no code was mailed to ${to}`);
   return code;
 }
+
+export const demoPodcaster = {
+  emailAddress: 'podcaster@tunehall.local',
+  password: process.env.TUNEHALL_DEMO_PODCASTER_PASSWORD ?? 'host-along-1',
+};
+
+/** Signs in over the API and gives the session token for requests of a journey's own. */
+export async function apiToken(
+  request: APIRequestContext,
+  account: { emailAddress: string; password: string },
+): Promise<string> {
+  const response = await request.put(`${api}entrance/login`, { data: account });
+  if (response.status() !== 200) throw new Error(`sign-in failed: ${response.status()}`);
+  return ((await response.json()) as { token: string }).token;
+}

@@ -4,6 +4,12 @@ import { Login } from '../accounts/Login';
 import { Register } from '../accounts/Register';
 import { ResetPassword } from '../accounts/ResetPassword';
 import { EpisodeScreen } from '../playback/EpisodeScreen';
+import { Bank } from '../money/Bank';
+import { Wallet } from '../money/Wallet';
+import { ClaimPodcast } from '../podcaster/ClaimPodcast';
+import { MyPodcasts } from '../podcaster/MyPodcasts';
+import { TunehallDetail } from '../tunehall/TunehallDetail';
+import { TunehallList } from '../tunehall/TunehallList';
 import { Placeholder } from './Placeholder';
 import { Routes, type RouteName } from '../navigation/routes';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -18,6 +24,12 @@ export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.Login]: Login,
   [Routes.Register]: Register,
   [Routes.ResetPassword]: ResetPassword,
+  [Routes.ClaimPodcast]: ClaimPodcast,
+  [Routes.MyPodcasts]: MyPodcasts,
+  [Routes.TuneHalls]: TunehallList,
+  [Routes.TunehallDetail]: TunehallDetail,
+  [Routes.Wallet]: Wallet,
+  [Routes.Bank]: Bank,
 };
 
 export function screenFor(route: RouteName): ComponentType {

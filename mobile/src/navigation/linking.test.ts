@@ -29,3 +29,21 @@ describe('web addresses', () => {
     ).toBe('/login');
   });
 });
+
+describe('signed-in screens asked for by address', () => {
+  it.each([
+    {
+      name: 'a known screen',
+      path: '/?open=wallet',
+      state: { routes: [{ name: 'AuthLoading', params: { open: 'Wallet' } }] },
+    },
+    { name: 'an unknown screen', path: '/?open=settings-screen', state: undefined },
+    {
+      name: 'another path',
+      path: '/login?open=wallet',
+      state: { routes: [{ name: 'AuthLoading', params: { requested: 'Login' } }] },
+    },
+  ])('$name', ({ path, state }) => {
+    expect(stateFromPath(path)).toEqual(state);
+  });
+});

@@ -19,10 +19,28 @@ export const authPaths: Record<(typeof authRoutes)[number], string> = {
   [Routes.ResetPassword]: 'reset-password',
 };
 
+/**
+ * Signed-in screens that an address can ask for (`/?open=wallet`). They open through the start-up
+ * check, which goes on to the screen only for a signed-in user.
+ */
+export const signedInPaths: Partial<Record<RouteName, string>> = {
+  [Routes.ClaimPodcast]: 'claim-podcast',
+  [Routes.MyPodcasts]: 'my-podcasts',
+  [Routes.Wallet]: 'wallet',
+  [Routes.Bank]: 'bank',
+};
+
 type State = PartialState<NavigationState>;
 
 export function stateFromPath(path: string): State | undefined {
   const clean = path.replace(/^\/+/, '').split(/[?#]/)[0]?.replace(/\/+$/, '') ?? '';
+  const asked = /[?&]open=([a-z-]+)/.exec(path)?.[1];
+  const signedIn = (Object.keys(signedInPaths) as RouteName[]).find(
+    (name) => asked !== undefined && signedInPaths[name] === asked,
+  );
+  if (clean === '' && signedIn) {
+    return { routes: [{ name: Routes.AuthLoading, params: { open: signedIn } }] };
+  }
   const route = (Object.keys(authPaths) as (keyof typeof authPaths)[]).find(
     (name) => authPaths[name] === clean,
   );

@@ -1,18 +1,11 @@
-import * as WebBrowser from 'expo-web-browser';
+import { inAppBrowserAdapter } from './adapters/inAppBrowser';
 
 /** Opens a web page over the app; resolves when the page is closed again. */
 export interface InAppBrowser {
   open(address: string): Promise<void>;
 }
 
-// On the web expo-web-browser opens a new window; on phones a browser sheet over the app.
-const webBrowserAdapter: InAppBrowser = {
-  open: async (address) => {
-    await WebBrowser.openBrowserAsync(address);
-  },
-};
-
-let current: InAppBrowser = webBrowserAdapter;
+let current: InAppBrowser = inAppBrowserAdapter;
 
 export const inAppBrowser: InAppBrowser = {
   open: (address) => current.open(address),

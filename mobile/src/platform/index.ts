@@ -52,3 +52,4 @@ export {
   type UploadFiles,
 } from './fileSystemUpload';
 export { randomBytes } from './randomBytes';
+export { mailProgram, installMailProgram, type MailProgram } from './mail';

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { requestedAuthRoute } from '../navigation/linking';
 import { useAppNavigation } from '../navigation/navigation';
-import { Routes } from '../navigation/routes';
+import { Routes, type RouteName } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { readUserRecord, removeStoredKeys, userToken } from '../session/signIn';
 import { startUpClearKeys } from '../session/storageKeys';
@@ -16,7 +16,10 @@ import { useUserControls } from './UserContext';
  */
 export function AuthLoading() {
   const navigation = useAppNavigation();
-  const requested = requestedAuthRoute(useRoute().params);
+  const params = useRoute().params;
+  const requested = requestedAuthRoute(params);
+  // A signed-in screen opened by its address (see `signedInPaths`).
+  const open = (params as { open?: RouteName } | undefined)?.open;
   const { setUser } = useUserControls();
 
   useEffect(() => {
@@ -30,7 +33,7 @@ export function AuthLoading() {
       if (cancelled) return;
       if (token && record) {
         setUser(record);
-        navigation.navigate(Routes.App);
+        navigation.navigate(open ?? Routes.App);
         return;
       }
       await removeStoredKeys(startUpClearKeys).catch(() => undefined);
@@ -39,7 +42,7 @@ export function AuthLoading() {
     return () => {
       cancelled = true;
     };
-  }, [navigation, setUser, requested]);
+  }, [navigation, setUser, requested, open]);
 
   return (
     <View style={styles.wrap} testID="auth-loading">

@@ -1,0 +1,35 @@
+import dayjs from 'dayjs';
+import relativeTime from 'dayjs/plugin/relativeTime';
+
+dayjs.extend(relativeTime);
+
+const dayMs = 86_400_000;
+
+function toTime(value: unknown): number | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const time = new Date(value).getTime();
+  return Number.isNaN(time) ? undefined : time;
+}
+
+/**
+ * Within six whole days the relative English words ("3 days ago"); older dates as "Mar 4".
+ * A date that cannot be read shows nothing rather than "Invalid Date".
+ */
+export function shortDate(value: unknown, now: number = Date.now()): string {
+  const time = toTime(value);
+  if (time === undefined) return '';
+  if (Math.trunc((now - time) / dayMs) > 6) return dayjs(time).format('MMM D');
+  // A clock a little ahead of ours still reads as just now, never "in a few seconds".
+  return dayjs(Math.min(time, now)).from(now);
+}
+
+/** "4 Mar, 9:05pm"; a room without a start time shows the current time. */
+export function startTimeText(value: unknown, now: number = Date.now()): string {
+  return dayjs(toTime(value) ?? now).format('D MMM, h:mma');
+}
+
+/** "Mar 5, 2021" for a feed item's `pubDate`. */
+export function releaseDateText(value: unknown): string {
+  const time = toTime(value);
+  return time === undefined ? '' : dayjs(time).format('MMM D, YYYY');
+}
