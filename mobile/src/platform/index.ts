@@ -94,3 +94,66 @@ export {
   type UploadFiles,
 } from './fileSystemUpload';
 export { randomBytes } from './randomBytes';
+export {
+  imagePicker,
+  installImagePicker,
+  createFakeImagePicker,
+  type FakeImagePicker,
+  type ImagePickerFacility,
+  type JpegOptions,
+  type PickedImage,
+} from './imagePicker';
+export {
+  documentPicker,
+  installDocumentPicker,
+  createFakeDocumentPicker,
+  type DocumentPickerFacility,
+  type PickedDocument,
+} from './documentPicker';
+export {
+  textFileExport,
+  installTextFileExport,
+  createFakeTextFileExport,
+  type TextFile,
+  type TextFileExport,
+} from './textFileExport';
+export {
+  pushService,
+  installPushService,
+  createFakePushService,
+  type FakePushService,
+  type NotificationChannel,
+  type NotificationData,
+  type PushService,
+} from './pushNotifications';
+export {
+  updateService,
+  installUpdateService,
+  createFakeUpdateService,
+  type UpdateService,
+} from './updateService';
+export {
+  dialog,
+  installDialog,
+  createFakeDialog,
+  type ConfirmRequest,
+  type Dialog,
+} from './dialog';
+export {
+  appleSignIn,
+  installAppleSignIn,
+  createFakeAppleSignIn,
+  type AppleCredential,
+  type AppleSignIn,
+} from './appleSignIn';
+export {
+  useGoogleSignIn,
+  installGoogleSignIn,
+  createFakeGoogleSignIn,
+  identityClaims,
+  type GoogleSignIn,
+  type GoogleSignInResult,
+  type GoogleSignInSettings,
+  type GoogleUser,
+  type UseGoogleSignIn,
+} from './googleSignIn';
