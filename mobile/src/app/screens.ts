@@ -1,11 +1,15 @@
 import type { ComponentType } from 'react';
 
+import { EditProfile } from '../accounts/EditProfile';
 import { Login } from '../accounts/Login';
 import { Register } from '../accounts/Register';
 import { ResetPassword } from '../accounts/ResetPassword';
 import { EpisodeScreen } from '../playback/EpisodeScreen';
 import { Placeholder } from './Placeholder';
 import { Routes, type RouteName } from '../navigation/routes';
+import { Profile } from '../settings/Profile';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { Support } from '../settings/Support';
 import { WelcomeScreen } from './WelcomeScreen';
 
 /**
@@ -18,6 +22,11 @@ export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.Login]: Login,
   [Routes.Register]: Register,
   [Routes.ResetPassword]: ResetPassword,
+  [Routes.SettingsScreen]: SettingsScreen,
+  [Routes.Profile]: Profile,
+  [Routes.EditProfile]: EditProfile,
+  [Routes.AccountSetup]: EditProfile,
+  [Routes.Support]: Support,
 };
 
 export function screenFor(route: RouteName): ComponentType {

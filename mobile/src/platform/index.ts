@@ -157,3 +157,10 @@ export {
   type GoogleUser,
   type UseGoogleSignIn,
 } from './googleSignIn';
+export {
+  mailProgram,
+  installMailProgram,
+  createFakeMailProgram,
+  type MailProgram,
+} from './mailProgram';
+export { appVersion } from './appInfo';
