@@ -12,6 +12,7 @@ import { BusyButton } from './BusyButton';
 import { completeSignIn, readSignInAnswer } from './completeSignIn';
 import { looksLikeEmail } from './formChecks';
 import { FormField, PasswordField, emailInputProps } from './FormField';
+import { SocialSignIn } from './SocialSignIn';
 
 const invalidCredentials = 'Invalid email or password';
 
@@ -106,6 +107,7 @@ export function Login() {
         onPress={() => void signIn()}
         testID="login-submit"
       />
+      <SocialSignIn />
       <Text style={[authText.line, styles.signUp]}>
         {"Don't have an account? "}
         <TextLink onPress={() => navigation.navigate(Routes.Register)} testID="login-signup">
