@@ -4,6 +4,7 @@ import { EditProfile } from '../accounts/EditProfile';
 import { Login } from '../accounts/Login';
 import { Register } from '../accounts/Register';
 import { ResetPassword } from '../accounts/ResetPassword';
+import { ImportSubscription } from '../catalogue/ImportSubscription';
 import { EpisodeScreen } from '../playback/EpisodeScreen';
 import { Placeholder } from './Placeholder';
 import { Routes, type RouteName } from '../navigation/routes';
@@ -27,6 +28,7 @@ export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.EditProfile]: EditProfile,
   [Routes.AccountSetup]: EditProfile,
   [Routes.Support]: Support,
+  [Routes.ImportSubscription]: ImportSubscription,
 };
 
 export function screenFor(route: RouteName): ComponentType {
