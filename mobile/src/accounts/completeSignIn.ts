@@ -1,4 +1,5 @@
 import { keyValueStore } from '../platform';
+import { registerForPushNotifications } from '../settings/pushRegistration';
 import { saveSignIn } from '../user/signIn';
 import { StorageKeys } from '../user/storageKeys';
 import type { PodcasterData, UserRecord } from '../user/types';
@@ -61,4 +62,6 @@ export async function completeSignIn(
       JSON.stringify({ subscribersCountList, claimedPodcastList, tunehallList }),
     );
   }
+  // Signed in now, so the backend accepts this installation's push token.
+  void registerForPushNotifications();
 }

@@ -3,6 +3,7 @@ import { AccountApi } from '../services/accountApi';
 import { OtherStorageKeys } from '../user/storageKeys';
 import type { UserOperations } from '../user/UserContext';
 import { completeSignIn, readSignInAnswer } from './completeSignIn';
+import { registerForPushNotifications } from '../settings/pushRegistration';
 import { saveSignIn } from '../user/signIn';
 
 /** What the backend's social login is sent. */
@@ -92,5 +93,6 @@ export async function socialBackendSignIn(
   }
   await saveSignIn(answer.currentUser, answer.token);
   holder.setUser(answer.currentUser);
+  void registerForPushNotifications();
   return 'new';
 }

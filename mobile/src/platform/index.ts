@@ -164,3 +164,9 @@ export {
   type MailProgram,
 } from './mailProgram';
 export { appVersion } from './appInfo';
+export {
+  openingLinks,
+  installOpeningLinks,
+  createFakeOpeningLinks,
+  type OpeningLinks,
+} from './openingLinks';
