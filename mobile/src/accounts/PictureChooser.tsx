@@ -5,17 +5,17 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { Logo } from '../ui/Glyphs';
 import { colors, fonts } from '../ui/theme';
 
-function CameraMark() {
+function CameraMark({ color }: { color: string }) {
   return (
-    <Svg width={34} height={34} viewBox="0 0 24 24" accessibilityElementsHidden>
+    <Svg width={30} height={30} viewBox="0 0 24 24" accessibilityElementsHidden>
       <Path
         d="M4 8h3l1.5-2h7L17 8h3v11H4V8z"
-        stroke={colors.white}
+        stroke={color}
         strokeWidth={1.8}
         strokeLinejoin="round"
         fill="none"
       />
-      <Circle cx={12} cy={13.5} r={3.2} stroke={colors.white} strokeWidth={1.8} fill="none" />
+      <Circle cx={12} cy={13.5} r={3.2} stroke={color} strokeWidth={1.8} fill="none" />
     </Svg>
   );
 }
@@ -40,16 +40,20 @@ export function PictureChooser({
       testID="profile-picture"
     >
       {imageUri ? (
-        <Image source={{ uri: imageUri }} style={styles.image} testID="profile-picture-image" />
+        <>
+          <Image source={{ uri: imageUri }} style={styles.image} testID="profile-picture-image" />
+          <View style={styles.shade}>
+            <CameraMark color={colors.white} />
+            <Text style={styles.caption}>Add profile picture</Text>
+          </View>
+        </>
       ) : (
         <View style={[styles.image, styles.appIcon]} testID="profile-picture-default">
-          <Logo width={40} height={90} color={colors.white} />
+          <Logo width={14} height={32} color={colors.primary} />
+          <CameraMark color={colors.primary} />
+          <Text style={[styles.caption, styles.captionOnLight]}>Add profile picture</Text>
         </View>
       )}
-      <View style={styles.shade}>
-        <CameraMark />
-        <Text style={styles.caption}>Add profile picture</Text>
-      </View>
     </Pressable>
   );
 }
@@ -65,7 +69,13 @@ const styles = StyleSheet.create({
   },
   lower: { marginTop: 64 },
   image: { width: 140, height: 140 },
-  appIcon: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  appIcon: {
+    backgroundColor: '#e8f2fd',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  captionOnLight: { color: colors.primary },
   shade: {
     position: 'absolute',
     top: 0,
