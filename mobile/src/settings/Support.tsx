@@ -160,6 +160,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     minHeight: 48,
+    fontFamily: fonts.regular,
     fontSize: 16,
     color: colors.text,
   },
