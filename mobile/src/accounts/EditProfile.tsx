@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
@@ -106,6 +106,18 @@ export function EditProfile() {
   const [progress, setProgress] = useState(0);
   const [pendingEmail, setPendingEmail] = useState<string | undefined>(undefined);
   const busy = useRef(false);
+
+  useEffect(() => {
+    // Reached from the sign-in screens, the setup is the only screen of its stack, which would
+    // show the tabs under it; the menu is put beneath it so the tabs wait until setup is done.
+    const state = navigation.raw.getState();
+    if (isNewUser && state?.type === 'stack' && state.routes.length === 1) {
+      navigation.raw.reset({
+        index: 1,
+        routes: [{ name: Routes.SettingsScreen }, { name: route.name, params: route.params }],
+      });
+    }
+  }, [isNewUser, navigation, route.name, route.params]);
 
   const leave = () => {
     if (isNewUser) {
