@@ -1,27 +1,33 @@
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 
 /**
- * The journeys' `test`: it fails a journey on any console error or uncaught page error, after
- * the journey's own steps, so the failure names what the page said.
+ * The journeys' `test`: it fails a journey on any console error or uncaught exception in any
+ * window of its browser context, checked after the journey's own steps so the failure names
+ * what the page said. A journey that provokes a failure on purpose names it with
+ * `allowConsoleErrors`.
  */
-export const test = base.extend<{ consoleGuard: void }>({
-  consoleGuard: [
-    async ({ page }, use) => {
+export const test = base.extend<{ allowConsoleErrors: (pattern: RegExp) => void }>({
+  allowConsoleErrors: [
+    async ({ context }, use) => {
+      const allowed: RegExp[] = [];
       const problems: string[] = [];
-      page.on('console', (message) => {
-        if (message.type() !== 'error') return;
-        // The browser logs every refused request; journeys provoke 4xx answers on purpose
-        // (a wrong password, a wrong code) and check what the page shows for them.
-        if (
-          /^Failed to load resource: the server responded with a status of 4\d\d/.test(
-            message.text(),
-          )
-        )
-          return;
-        problems.push(`console: ${message.text()}`);
-      });
-      page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
-      await use();
+      const watch = (page: Page) => {
+        page.on('console', (message) => {
+          if (message.type() !== 'error') return;
+          const text = message.text();
+          // The browser logs every refused request; journeys provoke 4xx answers on purpose
+          // (a wrong password, a wrong code) and check what the page shows for them.
+          if (/^Failed to load resource: the server responded with a status of 4\d\d/.test(text))
+            return;
+          const located = `${text} (${message.location().url})`;
+          if (!allowed.some((pattern) => pattern.test(located)))
+            problems.push(`console: ${located}`);
+        });
+        page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
+      };
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use((pattern) => allowed.push(pattern));
       expect(problems, 'the page reported errors').toEqual([]);
     },
     { auto: true },

@@ -60,8 +60,14 @@ export const config = {
     process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
     `${mediaHost}/${mediaAccount}/image/upload/v1/samples/default-avatar.png`,
   ),
-  /** Google sign-in client ids, one per platform. */
+  /** Google sign-in client ids, one per platform, and the provider's authorization page. */
   google: {
+    authorizationEndpoint: setting(
+      process.env.EXPO_PUBLIC_GOOGLE_AUTHORIZATION_ENDPOINT,
+      `${backendHost}/identity/authorize`,
+    ),
+    /** Where the provider returns to; empty means the app's own "oauthredirect" address. */
+    redirectUri: setting(process.env.EXPO_PUBLIC_GOOGLE_REDIRECT_URI, ''),
     webClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, 'tunehall-local-web'),
     iosClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID, 'tunehall-local-ios'),
     androidClientId: setting(

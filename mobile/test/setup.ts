@@ -1,10 +1,10 @@
-import {
-  installAudioPlayer,
-  installFileSystem,
-  installNetworkState,
-  installProtectedStore,
-  installVideoView,
-} from '../src/platform';
+// Each facility from its own module: the whole platform index would load every native module
+// before a test's own mocks of them take effect.
+import { installAudioPlayer } from '../src/platform/audioPlayer';
+import { installFileSystem } from '../src/platform/fileSystem';
+import { installNetworkState } from '../src/platform/network';
+import { installProtectedStore } from '../src/platform/protectedStore';
+import { installVideoView } from '../src/platform/videoView';
 import {
   createFakeAudioPlayer,
   createFakeNetwork,

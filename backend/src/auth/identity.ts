@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
-import { SignJWT, decodeJwt, jwtVerify } from 'jose';
+import { createHash, createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
+import { SignJWT, createLocalJWKSet, decodeJwt, exportJWK, jwtVerify, type JWK } from 'jose';
 import type { Settings } from '../settings';
 import { HttpError } from '../errors';
 
@@ -20,15 +20,53 @@ export type IdentityVerifier = (identityToken: string) => Promise<VerifiedIdenti
 
 const invalidToken = () => new HttpError(401, 'We could not verify your sign-in. Please try again');
 
-function secretKey(settings: Settings): Uint8Array {
-  return new TextEncoder().encode(settings.identity.key);
+interface SigningKeys {
+  privateKey: KeyObject;
+  publicKey: KeyObject;
+  keyId: string;
+}
+
+const signingKeys = new Map<string, SigningKeys>();
+
+// PKCS#8 wrapping of a raw Ed25519 seed.
+const ed25519Pkcs8Prefix = Buffer.from('302e020100300506032b657004220420', 'hex');
+
+/**
+ * The local provider signs with an Ed25519 key derived from the configured key text, so its
+ * public half can be published while the key text stays a secret setting, and every process
+ * started with the same settings signs alike.
+ */
+function keysOf(settings: Settings): SigningKeys {
+  const known = signingKeys.get(settings.identity.key);
+  if (known) return known;
+  const seed = createHash('sha256').update(`identity-signing:${settings.identity.key}`).digest();
+  const privateKey = createPrivateKey({
+    key: Buffer.concat([ed25519Pkcs8Prefix, seed]),
+    format: 'der',
+    type: 'pkcs8',
+  });
+  const publicKey = createPublicKey(privateKey);
+  const keyId = createHash('sha256')
+    .update(publicKey.export({ format: 'der', type: 'spki' }))
+    .digest('base64url')
+    .slice(0, 16);
+  const keys = { privateKey, publicKey, keyId };
+  signingKeys.set(settings.identity.key, keys);
+  return keys;
+}
+
+/** The local provider's published keys (a JSON Web Key Set with its one public key). */
+export async function localIdentityKeySet(settings: Settings): Promise<{ keys: JWK[] }> {
+  const { publicKey, keyId } = keysOf(settings);
+  const jwk = await exportJWK(publicKey);
+  return { keys: [{ ...jwk, kid: keyId, alg: 'EdDSA', use: 'sig' }] };
 }
 
 function claimText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Verifier for the tokens of the local stand-in identity provider (HS256 with the settings' key). */
+/** Verifier for the tokens of the local stand-in identity provider (signed with the key derived from the settings). */
 export function localIdentityVerifier(settings: Settings): IdentityVerifier {
   return async (identityToken) => {
     let issuer: unknown;
@@ -40,10 +78,12 @@ export function localIdentityVerifier(settings: Settings): IdentityVerifier {
     if (issuer !== settings.identity.issuer || !settings.identity.acceptLocalTokens)
       return undefined;
     try {
-      const { payload } = await jwtVerify(identityToken, secretKey(settings), {
+      // Checked against the published key set, as a client of the provider would.
+      const keySet = createLocalJWKSet(await localIdentityKeySet(settings));
+      const { payload } = await jwtVerify(identityToken, keySet, {
         issuer: settings.identity.issuer,
         audience: settings.identity.audiences,
-        algorithms: ['HS256'],
+        algorithms: ['EdDSA'],
         requiredClaims: ['exp', 'sub', 'email'],
       });
       if (payload.email_verified !== true) throw invalidToken();
@@ -64,7 +104,13 @@ export function localIdentityVerifier(settings: Settings): IdentityVerifier {
 /** Issues a token as the local stand-in provider would after a sign-in (local mode only). */
 export async function issueLocalIdentityToken(
   settings: Settings,
-  person: { emailAddress: string; firstName?: string; lastName?: string; audience?: string },
+  person: {
+    emailAddress: string;
+    firstName?: string;
+    lastName?: string;
+    audience?: string;
+    nonce?: string;
+  },
 ): Promise<string> {
   const email = person.emailAddress.trim().toLowerCase();
   const audience = person.audience ?? settings.identity.audiences[0];
@@ -78,14 +124,15 @@ export async function issueLocalIdentityToken(
     given_name: person.firstName ?? '',
     family_name: person.lastName ?? '',
     ...(name ? { name } : {}),
+    ...(person.nonce ? { nonce: person.nonce } : {}),
   })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setProtectedHeader({ alg: 'EdDSA', typ: 'JWT', kid: keysOf(settings).keyId })
     .setIssuer(settings.identity.issuer)
     .setAudience(audience)
     .setSubject(createHash('sha256').update(email).digest('hex').slice(0, 24))
     .setIssuedAt()
     .setExpirationTime(`${settings.identity.tokenLifetimeSeconds}s`)
-    .sign(secretKey(settings));
+    .sign(keysOf(settings).privateKey);
 }
 
 /**

@@ -8,6 +8,7 @@ import { liveRoutes } from '../live/routes';
 import { installErrorHandling } from './plumbing';
 import { accountRoutes } from './routes/account';
 import { entranceRoutes } from './routes/entrance';
+import { identityProviderRoutes } from './routes/identityProvider';
 import { localRoutes } from './routes/local';
 import { moneyRoutes } from './routes/money';
 import { podcastRoutes } from './routes/podcasts';
@@ -63,5 +64,10 @@ export async function buildRestApp(ctx: BackendContext): Promise<FastifyInstance
     },
     { prefix: '/api/v1' },
   );
+  if (ctx.settings.localOnly) {
+    await app.register(async (provider) => identityProviderRoutes(provider, ctx), {
+      prefix: '/identity',
+    });
+  }
   return app;
 }

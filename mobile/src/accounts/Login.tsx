@@ -13,6 +13,7 @@ import { useBusy } from './useBusy';
 import { completeSignIn, readSignInAnswer } from './completeSignIn';
 import { looksLikeEmail } from './formChecks';
 import { FormField, PasswordField, emailInputProps } from './FormField';
+import { SocialSignIn } from './SocialSignIn';
 
 const invalidCredentials = 'Invalid email or password';
 
@@ -102,6 +103,7 @@ export function Login() {
         onPress={() => void signIn()}
         testID="login-submit"
       />
+      <SocialSignIn />
       <Text style={[authText.line, styles.signUp]}>
         {"Don't have an account? "}
         <TextLink onPress={() => navigation.navigate(Routes.Register)} testID="login-signup">

@@ -21,6 +21,7 @@ import { readSignInAnswer } from './completeSignIn';
 import { isWellFormedEmail, minimumPasswordLength, shortPasswordMessage } from './formChecks';
 import { failureMessage } from './failures';
 import { FormField, PasswordField, emailInputProps } from './FormField';
+import { SocialSignIn } from './SocialSignIn';
 
 export interface PersonalDetails {
   firstName: string;
@@ -205,7 +206,7 @@ export function Register() {
   const openedForSocialUser = (route.params as { isSocialUser?: unknown } | undefined)
     ?.isSocialUser;
   const [step, setStep] = useState<Step>(openedForSocialUser === true ? 3 : 1);
-  const [isSocialUser] = useState(openedForSocialUser === true);
+  const [isSocialUser, setIsSocialUser] = useState(openedForSocialUser === true);
   const [personalDetails, setPersonalDetails] = useState<PersonalDetails>({
     firstName: '',
     lastName: '',
@@ -319,6 +320,13 @@ export function Register() {
       {step === 1 ? (
         <>
           <View style={styles.divider} />
+          <SocialSignIn
+            isRegisterPage
+            onSuccess={() => {
+              setIsSocialUser(true);
+              setStep(3);
+            }}
+          />
           <Text style={authText.line}>
             {'Already have an account? '}
             <TextLink onPress={() => navigation.navigate(Routes.Login)} testID="register-login">

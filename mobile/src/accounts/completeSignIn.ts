@@ -1,6 +1,7 @@
 import { saveSignIn } from '../session/signIn';
 import { savePodcasterData } from '../session/podcasterData';
 import type { PodcasterData, UserRecord } from '../session/types';
+import { registerForPushNotifications } from '../settings/pushRegistration';
 import type { UserOperations } from '../user/UserContext';
 
 /** What the sign-in answers carry for the phone to keep. */
@@ -57,4 +58,6 @@ export async function completeSignIn(
     holder.updatePodcasterData(subscribersCountList, claimedPodcastList, tunehallList);
     await savePodcasterData({ subscribersCountList, claimedPodcastList, tunehallList });
   }
+  // Signed in now, so the backend accepts this installation's push token.
+  void registerForPushNotifications();
 }

@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 
+import { EditProfile } from '../accounts/EditProfile';
 import { Login } from '../accounts/Login';
 import { Register } from '../accounts/Register';
 import { ResetPassword } from '../accounts/ResetPassword';
+import { ImportSubscription } from '../catalogue/ImportSubscription';
 import { EpisodeScreen } from '../playback/EpisodeScreen';
 import { Bank } from '../money/Bank';
 import { Wallet } from '../money/Wallet';
@@ -12,6 +14,9 @@ import { TunehallDetail } from '../tunehall/TunehallDetail';
 import { TunehallList } from '../tunehall/TunehallList';
 import { Placeholder } from './Placeholder';
 import { Routes, type RouteName } from '../navigation/routes';
+import { Profile } from '../settings/Profile';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { Support } from '../settings/Support';
 import { WelcomeScreen } from './WelcomeScreen';
 
 /**
@@ -30,6 +35,12 @@ export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.TunehallDetail]: TunehallDetail,
   [Routes.Wallet]: Wallet,
   [Routes.Bank]: Bank,
+  [Routes.SettingsScreen]: SettingsScreen,
+  [Routes.Profile]: Profile,
+  [Routes.EditProfile]: EditProfile,
+  [Routes.AccountSetup]: EditProfile,
+  [Routes.Support]: Support,
+  [Routes.ImportSubscription]: ImportSubscription,
 };
 
 export function screenFor(route: RouteName): ComponentType {

@@ -52,4 +52,79 @@ export {
   type UploadFiles,
 } from './fileSystemUpload';
 export { randomBytes } from './randomBytes';
-export { mailProgram, installMailProgram, type MailProgram } from './mail';
+export {
+  imagePicker,
+  installImagePicker,
+  createFakeImagePicker,
+  type FakeImagePicker,
+  type ImagePickerFacility,
+  type JpegOptions,
+  type PickedImage,
+} from './imagePicker';
+export {
+  documentPicker,
+  installDocumentPicker,
+  createFakeDocumentPicker,
+  type DocumentPickerFacility,
+  type PickedDocument,
+} from './documentPicker';
+export {
+  textFileExport,
+  installTextFileExport,
+  createFakeTextFileExport,
+  type TextFile,
+  type TextFileExport,
+} from './textFileExport';
+export {
+  pushService,
+  installPushService,
+  createFakePushService,
+  type FakePushService,
+  type NotificationChannel,
+  type NotificationData,
+  type PushService,
+} from './pushNotifications';
+export {
+  updateService,
+  installUpdateService,
+  createFakeUpdateService,
+  type UpdateService,
+} from './updateService';
+export {
+  dialog,
+  installDialog,
+  createFakeDialog,
+  type ConfirmRequest,
+  type Dialog,
+} from './dialog';
+export {
+  appleSignIn,
+  installAppleSignIn,
+  createFakeAppleSignIn,
+  type AppleCredential,
+  type AppleSignIn,
+} from './appleSignIn';
+export {
+  useGoogleSignIn,
+  installGoogleSignIn,
+  createFakeGoogleSignIn,
+  identityClaims,
+  type GoogleSignIn,
+  type GoogleSignInResult,
+  type GoogleSignInSettings,
+  type GoogleUser,
+  type UseGoogleSignIn,
+} from './googleSignIn';
+export {
+  mailProgram,
+  installMailProgram,
+  createFakeMailProgram,
+  type MailProgram,
+} from './mailProgram';
+export { appVersion } from './appInfo';
+export {
+  openingLinks,
+  installOpeningLinks,
+  createFakeOpeningLinks,
+  type OpeningLinks,
+} from './openingLinks';

@@ -1,8 +1,5 @@
 import { startLocalBackend, type LocalBackend } from '../../test/localBackend';
 
-// The invite is built without random bytes; the crypto module cannot load outside an app.
-jest.mock('expo-crypto', () => ({ getRandomBytes: (count: number) => new Uint8Array(count) }));
-
 let backend: LocalBackend;
 
 beforeAll(async () => {

@@ -1,13 +1,15 @@
 import { deadAddress, type Reply, type TestServer } from '../../test/httpServer';
 import { formParts } from '../../test/multipart';
 import { failureOf, startBackendServer, storedToken } from '../../test/serviceServer';
+import { createNodeRequest } from '../../test/xhrShim';
 import { createFakeUploadFiles } from '../../test/fakes';
-import { createProfileApi, type ProfileService } from './profileApi';
-import { createBackend } from './rest';
+import { CONFIRM_FAILED, createProfileApi, type ProfileService } from './profileApi';
+import { createBackend, type Backend } from './rest';
 
 let server: TestServer;
 let files: ReturnType<typeof createFakeUploadFiles>;
 let api: ProfileService;
+let backend: Backend;
 
 const profile = {
   firstName: 'Ada',
@@ -19,8 +21,9 @@ const profile = {
 beforeEach(async () => {
   const started = await startBackendServer();
   server = started.server;
+  backend = started.backend;
   files = createFakeUploadFiles(async () => new TextEncoder().encode('picture bytes'));
-  api = createProfileApi(started.backend, files);
+  api = createProfileApi(started.backend, { files, createRequest: createNodeRequest });
 });
 
 afterEach(() => server.close());
@@ -85,10 +88,66 @@ describe('ProfileApi.updateProfile', () => {
   });
 
   it('fails without an answer with the fixed text', async () => {
-    const offline = createProfileApi(
-      createBackend({ baseUrl: `${await deadAddress()}/api/v1/` }),
+    const offline = createProfileApi(createBackend({ baseUrl: `${await deadAddress()}/api/v1/` }), {
       files,
-    );
+    });
     expect((await failureOf(offline.updateProfile(profile))).message).toBe("Can't Update Account");
+  });
+});
+
+describe('ProfileApi.updateProfile with progress', () => {
+  it('sends the same form with the token and reports rising percentages up to 100', async () => {
+    // Enough bytes for several progress reports.
+    files = createFakeUploadFiles(async () => new TextEncoder().encode('pixel '.repeat(3000)));
+    api = createProfileApi(backend, { files, createRequest: createNodeRequest });
+    server.answer({ body: { currentUser: { userPicUrl: 'https://media/p.jpg' } } });
+    const percents: number[] = [];
+    await expect(
+      api.updateProfile({ ...profile, picture: 'file:///x/me.jpg' }, (percent) =>
+        percents.push(percent),
+      ),
+    ).resolves.toEqual({ currentUser: { userPicUrl: 'https://media/p.jpg' } });
+    const [request] = server.requests;
+    expect([request?.method, request?.url]).toEqual(['PATCH', '/api/v1/account/update-profile']);
+    expect(request?.headers.authorization).toBe(storedToken);
+    expect(percents.length).toBeGreaterThan(1);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(percents.at(-1)).toBe(100);
+  });
+
+  it('maps a refusal by status as without progress', async () => {
+    server.answer({ status: 410, body: { message: 'taken' } });
+    const failure = await failureOf(api.updateProfile(profile, () => undefined));
+    expect([failure.message, failure.status]).toEqual(['Podname already in use', 410]);
+  });
+});
+
+describe('ProfileApi.confirmEmail', () => {
+  it('posts the code and answers with the changed user', async () => {
+    server.answer({ body: { currentUser: { emailAddress: 'new@example.com' } } });
+    await expect(api.confirmEmail('123456')).resolves.toEqual({
+      currentUser: { emailAddress: 'new@example.com' },
+    });
+    const [request] = server.requests;
+    expect([request?.method, request?.url, request?.json]).toEqual([
+      'POST',
+      '/api/v1/account/confirm-email',
+      { code: '123456' },
+    ]);
+  });
+
+  it.each([
+    { name: 'a wrong code', status: 400, message: 'Invalid code' },
+    { name: 'too many tries', status: 429, message: 'Too many wrong codes. Ask for a new code.' },
+    { name: 'a taken address', status: 409, message: 'This email address is already in use' },
+  ])('fails on $name with the server message', async ({ status, message }) => {
+    server.answer({ status, body: { message } });
+    const failure = await failureOf(api.confirmEmail('000000'));
+    expect([failure.message, failure.status]).toEqual([message, status]);
+  });
+
+  it('fails with a fixed text on an answer without a user', async () => {
+    server.answer({ body: { status: true } });
+    expect((await failureOf(api.confirmEmail('123456'))).message).toBe(CONFIRM_FAILED);
   });
 });

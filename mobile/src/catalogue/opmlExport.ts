@@ -1,0 +1,31 @@
+import type { SubscriptionItem } from '../user/types';
+import { writeOpml, type OpmlFeed } from './opml';
+
+/**
+ * The feeds of the user's subscriptions. A subscription stored without its feed address is
+ * looked up in the directory; one that cannot be found is left out and counted.
+ */
+export async function subscriptionFeeds(
+  items: readonly SubscriptionItem[],
+  lookUpFeed: (podcastId: number | string) => Promise<string>,
+): Promise<{ feeds: OpmlFeed[]; missing: number }> {
+  const feeds: OpmlFeed[] = [];
+  let missing = 0;
+  for (const item of items) {
+    const title = typeof item.name === 'string' ? item.name : '';
+    let xmlUrl = typeof item.feedUrl === 'string' ? item.feedUrl.trim() : '';
+    const id = item.id ?? item.podcastId;
+    if (!xmlUrl && id !== undefined) {
+      xmlUrl = await lookUpFeed(id).catch(() => '');
+    }
+    if (xmlUrl) feeds.push({ xmlUrl, title });
+    else missing += 1;
+  }
+  return { feeds, missing };
+}
+
+export function exportFileName(now: Date): string {
+  return `tunehall-subscriptions-${now.toISOString().slice(0, 10)}.opml`;
+}
+
+export { writeOpml };

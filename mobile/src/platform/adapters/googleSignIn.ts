@@ -1,0 +1,51 @@
+import * as AuthSession from 'expo-auth-session';
+import { randomUUID } from 'expo-crypto';
+import * as WebBrowser from 'expo-web-browser';
+import { useCallback, useMemo, useState } from 'react';
+
+import {
+  googleUserOf,
+  identityClaims,
+  type GoogleSignIn,
+  type GoogleSignInResult,
+  type GoogleSignInSettings,
+} from '../googleIdentity';
+
+// In a browser the provider sends its answer to a new window of this app; this hands the answer
+// to the window that asked and closes the new one.
+WebBrowser.maybeCompleteAuthSession();
+
+/**
+ * OpenID Connect in the browser-redirect form: the provider's own page signs the user in and
+ * sends back a signed identity token, which is checked to be for this request (its nonce).
+ */
+export function useGoogleSignInAdapter(settings: GoogleSignInSettings): GoogleSignIn {
+  const [nonce] = useState(() => randomUUID());
+  const discovery = useMemo(
+    () => ({ authorizationEndpoint: settings.authorizationEndpoint }),
+    [settings.authorizationEndpoint],
+  );
+  const [request, , promptAsync] = AuthSession.useAuthRequest(
+    {
+      clientId: settings.clientId,
+      redirectUri: settings.redirectUri ?? AuthSession.makeRedirectUri({ path: 'oauthredirect' }),
+      responseType: AuthSession.ResponseType.IdToken,
+      scopes: ['openid', 'profile', 'email'],
+      usePKCE: false,
+      extraParams: { nonce },
+    },
+    discovery,
+  );
+
+  const signIn = useCallback(async (): Promise<GoogleSignInResult> => {
+    const result = await promptAsync();
+    if (result.type !== 'success')
+      return { type: result.type === 'opened' ? 'dismiss' : result.type };
+    const idToken = result.params.id_token;
+    const claims = idToken ? identityClaims(idToken) : undefined;
+    if (!idToken || !claims || claims.nonce !== nonce) return { type: 'error' };
+    return { type: 'success', idToken, user: googleUserOf(claims) };
+  }, [promptAsync, nonce]);
+
+  return { ready: request !== null, signIn };
+}

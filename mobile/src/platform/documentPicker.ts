@@ -1,0 +1,59 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+import { readPickedText } from './adapters/documentText';
+
+/** A file the user picked. */
+export interface PickedDocument {
+  name: string;
+  /** Bytes, when the platform tells. */
+  size?: number;
+  /** The whole file as text (UTF-8). */
+  readText(): Promise<string>;
+}
+
+export interface DocumentPickerFacility {
+  /** One file of any type; undefined when the user cancelled. */
+  pickDocument(): Promise<PickedDocument | undefined>;
+}
+
+const expoDocumentPicker: DocumentPickerFacility = {
+  async pickDocument() {
+    const result = await DocumentPicker.getDocumentAsync({
+      type: '*/*',
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return undefined;
+    return {
+      name: asset.name,
+      size: asset.size ?? undefined,
+      readText: () => readPickedText(asset),
+    };
+  },
+};
+
+let current: DocumentPickerFacility = expoDocumentPicker;
+
+export const documentPicker: DocumentPickerFacility = {
+  pickDocument: () => current.pickDocument(),
+};
+
+export function installDocumentPicker(adapter: DocumentPickerFacility): void {
+  current = adapter;
+}
+
+/** A picker that hands over the document the test sets (undefined: the user cancelled). */
+export function createFakeDocumentPicker(): DocumentPickerFacility & {
+  next: { name: string; text: string } | undefined;
+} {
+  const fake = {
+    next: undefined as { name: string; text: string } | undefined,
+    async pickDocument(): Promise<PickedDocument | undefined> {
+      const picked = fake.next;
+      if (!picked) return undefined;
+      return { name: picked.name, size: picked.text.length, readText: async () => picked.text };
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,55 @@
+import * as Linking from 'expo-linking';
+
+export interface OpeningLinks {
+  /** The link that started the program, if one did. */
+  initial(): Promise<string | undefined>;
+  /** Calls back with each link that opens the program while it runs. */
+  subscribe(listener: (url: string) => void): () => void;
+  /** The link's query parameters; fails when it cannot be parsed. */
+  queryOf(url: string): Record<string, string | string[] | undefined>;
+}
+
+const expoOpeningLinks: OpeningLinks = {
+  initial: async () => (await Linking.getInitialURL()) ?? undefined,
+  subscribe(listener) {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
+  },
+  queryOf: (url) => (Linking.parse(url).queryParams ?? {}) as Record<string, string | undefined>,
+};
+
+let current: OpeningLinks = expoOpeningLinks;
+
+export const openingLinks: OpeningLinks = {
+  initial: () => current.initial(),
+  subscribe: (listener) => current.subscribe(listener),
+  queryOf: (url) => current.queryOf(url),
+};
+
+export function installOpeningLinks(adapter: OpeningLinks): void {
+  current = adapter;
+}
+
+export function createFakeOpeningLinks(): OpeningLinks & {
+  first: string | undefined;
+  open(url: string): void;
+} {
+  const listeners = new Set<(url: string) => void>();
+  const fake = {
+    first: undefined as string | undefined,
+    initial: async () => fake.first,
+    subscribe(listener: (url: string) => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    queryOf(url: string) {
+      return Object.fromEntries(new URL(url).searchParams.entries());
+    },
+    open(url: string) {
+      listeners.forEach((listener) => listener(url));
+    },
+  };
+  return fake;
+}

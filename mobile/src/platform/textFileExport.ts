@@ -1,0 +1,32 @@
+import { saveTextFileAdapter } from './adapters/textFileExport';
+
+export interface TextFile {
+  name: string;
+  text: string;
+  mimeType: string;
+}
+
+export interface TextFileExport {
+  /** Hands a text file to the user: a download in browsers, the share sheet on phones. */
+  save(file: TextFile): Promise<void>;
+}
+
+let current: TextFileExport = saveTextFileAdapter;
+
+export const textFileExport: TextFileExport = {
+  save: (file) => current.save(file),
+};
+
+export function installTextFileExport(adapter: TextFileExport): void {
+  current = adapter;
+}
+
+export function createFakeTextFileExport(): TextFileExport & { saved: TextFile[] } {
+  const saved: TextFile[] = [];
+  return {
+    saved,
+    async save(file) {
+      saved.push(file);
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import { useEffect, useRef } from 'react';
+
+import { useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
+import { appActivity, openingLinks, pushService, type AppActivity } from '../platform';
+import { useFixedPlayerContext } from '../playback/playerContext';
+import type { PodcastItem } from '../playback/types';
+import { DirectoryApi } from '../services/directoryApi';
+import { registerForPushNotifications } from './pushRegistration';
+import { episodeOfTunehall, tunehallOfLink, tunehallOfNotification } from './tunehallEntry';
+import { checkAndUpdate } from './updateCheck';
+
+/**
+ * The signed-in program's chores, for the home screen to mount once: push registration,
+ * notification taps and opening links that lead into a tunehall, and the update check each time
+ * the program returns to the foreground.
+ */
+export function useTunehallEntryPoints(): void {
+  const navigation = useAppNavigation();
+  const player = useFixedPlayerContext();
+  // The latest of both, without restarting the listeners when they change.
+  const latest = useRef({ navigation, player });
+  useEffect(() => {
+    latest.current = { navigation, player };
+  }, [navigation, player]);
+
+  useEffect(() => {
+    const openTunehall = async (tunehallId: string | undefined) => {
+      const { navigation: nav, player: controls } = latest.current;
+      if (!tunehallId) {
+        nav.navigate(Routes.Home);
+        return;
+      }
+      let record;
+      try {
+        record = await DirectoryApi.getEpisodeInfo(tunehallId);
+      } catch {
+        return;
+      }
+      const episode = record ? episodeOfTunehall(record) : undefined;
+      if (!record || !episode) {
+        nav.navigate(Routes.Home);
+        return;
+      }
+      controls.setPodcastItem(record as PodcastItem);
+      await controls.setPodcast(episode);
+      nav.navigate(Routes.PodcastEpisode);
+    };
+
+    const openLink = (url: string) => {
+      let tunehallId: string | undefined;
+      try {
+        tunehallId = tunehallOfLink(openingLinks.queryOf(url));
+      } catch {
+        tunehallId = undefined;
+      }
+      void openTunehall(tunehallId);
+    };
+
+    const tap = pushService.onTap((data) => void openTunehall(tunehallOfNotification(data)));
+    void registerForPushNotifications();
+    openingLinks
+      .initial()
+      .then((url) => {
+        if (url) openLink(url);
+      })
+      .catch(() => undefined);
+    const stopLinks = openingLinks.subscribe(openLink);
+    let lastActivity: AppActivity = 'active';
+    const stopActivity = appActivity.subscribe((activity) => {
+      if (lastActivity !== 'active' && activity === 'active') void checkAndUpdate();
+      lastActivity = activity;
+    });
+    return () => {
+      tap.remove();
+      stopLinks();
+      stopActivity();
+    };
+  }, []);
+}
