@@ -8,7 +8,11 @@ import WebSocket from 'ws';
 import { createSession } from '../../src/accounts/sessions';
 import { openDatabase, type Db } from '../../src/db/database';
 import { monthStart } from '../../src/graphql/insertRules';
-import { buildGraphqlServer, GRAPHQL_PATH } from '../../src/graphql/server';
+import {
+  buildGraphqlServer,
+  GRAPHQL_PATH,
+  type GraphqlServerOptions,
+} from '../../src/graphql/server';
 import { hostedMigrations, type HostedDatabase } from '../../src/graphql/tables';
 
 // A small world for the GraphQL backend: a few users, shows, tunehalls, snippets and wallets,
@@ -328,13 +332,15 @@ async function fill(db: Kysely<HostedDatabase>, rawDb: Db, now: number): Promise
 }
 
 /** Starts the GraphQL server over a fresh in-memory database holding the small world above. */
-export async function startGraphqlFixture(): Promise<GraphqlFixture> {
+export async function startGraphqlFixture(
+  options: Omit<GraphqlServerOptions, 'db'> = {},
+): Promise<GraphqlFixture> {
   const rawDb = await openDatabase(':memory:', { migrations: hostedMigrations });
   const db = rawDb as unknown as Kysely<HostedDatabase>;
   let app: FastifyInstance | undefined;
   try {
     const world = await fill(db, rawDb, Date.now());
-    app = await buildGraphqlServer({ db: rawDb });
+    app = await buildGraphqlServer({ ...options, db: rawDb });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}${GRAPHQL_PATH}`;
