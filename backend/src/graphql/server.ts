@@ -39,6 +39,7 @@ declare module 'fastify' {
 }
 
 const signInAgain = 'Please sign in again';
+const validationCode = 'MER_ERR_GQL_VALIDATION';
 
 /** What a subscription's resolvers see besides the execution context. */
 interface SocketContext {
@@ -156,7 +157,12 @@ export async function buildGraphqlServer(options: GraphqlServerOptions): Promise
           extensions: { code: 'unexpected' },
         });
       });
-      return mercurius.defaultErrorFormatter({ ...execution, errors }, context);
+      const formatted = mercurius.defaultErrorFormatter({ ...execution, errors }, context);
+      // A document that fails validation is the caller's fault however many errors it has.
+      const invalid = errors.some(
+        (error) => (error.originalError as { code?: unknown } | undefined)?.code === validationCode,
+      );
+      return invalid && !execution.data ? { ...formatted, statusCode: 400 } : formatted;
     },
   });
 
@@ -167,7 +173,7 @@ export async function buildGraphqlServer(options: GraphqlServerOptions): Promise
     const live = context as unknown as SocketContext;
     const viewer = live.viewer ?? null;
     live.stillSignedIn = () => sockets.stands(live.socket, live.token, viewer);
-    if (!(await live.stillSignedIn())) {
+    if (!(await sockets.stands(live.socket, live.token, viewer, true))) {
       throw new GraphQLError(signInAgain, { extensions: { code: 'invalid-jwt' } });
     }
   });

@@ -58,12 +58,21 @@ export class SessionSockets {
     });
   }
 
-  /** Whether the token's session still stands for the viewer; a socket whose session ended closes. */
-  async stands(socket: WebSocket | undefined, token: string | undefined, viewer: Viewer | null) {
+  /**
+   * Whether the token's session still stands for the viewer. A socket whose session ended is
+   * closed: at once, or after the refusal being sent now when `afterReply`.
+   */
+  async stands(
+    socket: WebSocket | undefined,
+    token: string | undefined,
+    viewer: Viewer | null,
+    afterReply = false,
+  ): Promise<boolean> {
     if (!viewer) return true;
     const user = await userForToken(this.db, token);
     if (user?.id === viewer.userId) return true;
-    if (socket) this.#close(socket);
+    if (socket && afterReply) setImmediate(() => this.#close(socket));
+    else if (socket) this.#close(socket);
     return false;
   }
 
@@ -71,11 +80,6 @@ export class SessionSockets {
     for (const key of ended.tokenHashes) {
       for (const socket of [...(this.#byKey.get(key) ?? [])]) this.#close(socket);
     }
-  }
-
-  /** Sockets open for a session key (for checks). */
-  openFor(key: string): number {
-    return this.#byKey.get(key)?.size ?? 0;
   }
 
   #track(socket: WebSocket, key: string): void {

@@ -384,11 +384,12 @@ export class LegacySubscriptionClient {
   readonly #socket: WebSocket;
   readonly #messages: Json[] = [];
   readonly #waiting: { types: string[]; resolve(message: Json): void }[] = [];
-  readonly closed: Promise<void>;
+  /** Settles with the close code once the socket is closed. */
+  readonly closed: Promise<number>;
 
   private constructor(socket: WebSocket) {
     this.#socket = socket;
-    this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
+    this.closed = new Promise((resolve) => socket.once('close', (code) => resolve(code)));
     socket.on('message', (data) => {
       const message: Json = JSON.parse(String(data));
       const index = this.#waiting.findIndex((w) => w.types.includes(message.type));
@@ -441,8 +442,8 @@ export class LegacySubscriptionClient {
     this.send({ id, type: 'start', payload: { query: withTypenames(document), variables } });
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
     this.#socket.close();
-    return this.closed;
+    await this.closed;
   }
 }
