@@ -10,6 +10,7 @@ import type {
   GraphQLResolveInfo,
   GraphQLScalarType,
 } from 'graphql';
+
 import type { GraphqlContext } from './context';
 import { denied, invalid, tooLarge } from './errors';
 import { graphql } from './graphqlModule';
