@@ -4,7 +4,7 @@ import { boundsRule } from '../../src/graphql/bounds';
 import { graphql } from '../../src/graphql/graphqlModule';
 import { buildSchema } from '../../src/graphql/schema';
 import * as documents from './documents';
-import { startGraphqlFixture, type GraphqlFixture, type Json } from './fixture';
+import { amplifier, startGraphqlFixture, type GraphqlFixture, type Json } from './fixture';
 
 const { parse, validate } = graphql;
 
@@ -18,16 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await f.close();
 });
-
-/** Relations nested `levels` deep, show to episodes and back, under `aliases` aliases. */
-function amplifier(levels: number, aliases: number): string {
-  let inner = 'id title description mediaUrl publishedAt';
-  for (let level = levels; level > 0; level -= 1) {
-    inner = level % 2 === 1 ? `episodes { ${inner} }` : `show { id name ${inner} }`;
-  }
-  const fields = Array.from({ length: aliases }, (_, i) => `a${i}: show { id name ${inner} }`);
-  return `query { ${fields.join('\n')} }`;
-}
 
 describe('query bounds', () => {
   it('refuses the amplifying query at once and still answers the next request', async () => {

@@ -53,6 +53,16 @@ export interface GraphqlFixture {
   close(): Promise<void>;
 }
 
+/** Relations nested `levels` deep, show to episodes and back, under `aliases` aliases. */
+export function amplifier(levels: number, aliases: number): string {
+  let inner = 'id title description mediaUrl publishedAt';
+  for (let level = levels; level > 0; level -= 1) {
+    inner = level % 2 === 1 ? `episodes { ${inner} }` : `show { id name ${inner} }`;
+  }
+  const fields = Array.from({ length: aliases }, (_, i) => `a${i}: show { id name ${inner} }`);
+  return `query { ${fields.join('\n')} }`;
+}
+
 /** Adds `__typename` to every selection set below the root, as the app's client does. */
 export function withTypenames(document: string): string {
   const typename: FieldNode = { kind: Kind.FIELD, name: { kind: Kind.NAME, value: '__typename' } };
