@@ -65,6 +65,12 @@ describe('query bounds', () => {
         'This query could return more than 11,100 rows; at most 5,000 are allowed. Ask for fewer rows with limit.',
     },
     {
+      name: 'fragments that spread each other a billion times',
+      document: `{ show(limit: 1) { ...f30 } } fragment f0 on show { id name }
+        ${Array.from({ length: 30 }, (_, i) => `fragment f${i + 1} on show { ...f${i} ...f${i} }`).join('\n')}`,
+      message: 'This query is too complex; ask for at most 5,000 fields',
+    },
+    {
       name: 'a limit over the largest',
       document: '{ episode(limit: 5000) { id } }',
       message: 'limit must be at most 1,000',
