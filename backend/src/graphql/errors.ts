@@ -13,3 +13,7 @@ export class Refusal extends mercurius.ErrorWithProps {
 
 export const invalid = (message: string) => new Refusal('validation-failed', message);
 export const denied = (message: string) => new Refusal('permission-error', message);
+
+/** An answer that would hold more rows than one answer may. */
+export const tooLarge = () =>
+  invalid('This answer is too large; ask for fewer rows with limit or fewer relations');

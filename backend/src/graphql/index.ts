@@ -14,7 +14,13 @@ export const graphqlBackend: BackendExtension = {
   servers: [
     {
       name: 'graphql',
-      build: (ctx) => buildGraphqlServer({ db: ctx.db, fastify: fastifyOptions(ctx.settings) }),
+      build: (ctx) =>
+        buildGraphqlServer({
+          db: ctx.db,
+          fastify: fastifyOptions(ctx.settings),
+          sessions: ctx.sessions,
+          introspection: ctx.settings.localOnly,
+        }),
     },
   ],
   seed: async (ctx) => {

@@ -1,9 +1,10 @@
-import type { DocumentNode, GraphQLError, GraphQLResolveInfo } from 'graphql';
+import type { DocumentNode, GraphQLError as GraphQLErrorType, GraphQLResolveInfo } from 'graphql';
 
 import { dbChanges } from '../db/changes';
+import { executionContext, type GraphqlContext } from './context';
 import { graphql } from './graphqlModule';
 
-const { execute, Kind } = graphql;
+const { execute, GraphQLError, Kind } = graphql;
 
 // Live queries: a subscription field answers like the query field of the same name, then again
 // whenever a write to the tables behind the registry changes that answer.
@@ -26,10 +27,15 @@ export function isResolved(source: unknown): source is Record<string, unknown> {
 }
 
 /** One delivery: the field's value, or what went wrong computing it. */
-export type LivePayload = { value: unknown } | { errors: readonly GraphQLError[] | Error[] };
+export type LivePayload = { value: unknown } | { errors: readonly GraphQLErrorType[] | Error[] };
 
 /** The subscription's own operation, run as a query, for the field `info` belongs to. */
 async function runAsQuery(info: GraphQLResolveInfo, context: unknown): Promise<LivePayload> {
+  const base = context as GraphqlContext & { stillSignedIn?: () => Promise<boolean> };
+  // A session that ended since the last answer gets no more (its socket is being closed).
+  if (base.stillSignedIn && !(await base.stillSignedIn())) {
+    return { errors: [new GraphQLError('Please sign in again')] };
+  }
   const document: DocumentNode = {
     kind: Kind.DOCUMENT,
     definitions: [
@@ -41,7 +47,8 @@ async function runAsQuery(info: GraphQLResolveInfo, context: unknown): Promise<L
     schema: info.schema,
     document,
     variableValues: info.variableValues,
-    contextValue: context,
+    // Each answer is a new execution: its own row budget and relation batches.
+    contextValue: { ...base, ...executionContext(base.db, base.viewer, base.bounds) },
   });
   if (result.errors?.length) return { errors: result.errors };
   return { value: markResolved(result.data?.[String(info.path.key)] ?? null) };

@@ -1,5 +1,7 @@
 import type { QueryExecutorProvider } from 'kysely';
 
+import type { AnswerBudget } from './bounds';
+import { tooLarge } from './errors';
 import { selectRelated } from './query';
 import type { Row, TableSpec, Viewer } from './registry';
 
@@ -9,7 +11,8 @@ import type { Row, TableSpec, Viewer } from './registry';
 
 interface Batch {
   keys: Set<unknown>;
-  done: Promise<Map<unknown, Row[]>>;
+  /** The rows by key; none when they would not fit into the answer. */
+  done: Promise<Map<unknown, Row[]> | undefined>;
 }
 
 export class RelationLoader {
@@ -18,6 +21,7 @@ export class RelationLoader {
   constructor(
     private readonly db: QueryExecutorProvider,
     private readonly viewer: Viewer | null,
+    private readonly budget: AnswerBudget,
   ) {}
 
   /** The related rows of the parent whose relation key is `key`. */
@@ -27,16 +31,30 @@ export class RelationLoader {
     let batch = this.#pending.get(name);
     if (!batch) {
       const keys = new Set<unknown>();
-      const done = new Promise<Map<unknown, Row[]>>((resolve, reject) => {
+      const done = new Promise<Map<unknown, Row[]> | undefined>((resolve, reject) => {
         setImmediate(() => {
           this.#pending.delete(name);
-          selectRelated(this.db, table, relationName, [...keys], this.viewer).then(resolve, reject);
+          // One row more than the answer may still hold is enough to know it is too large.
+          const cap = this.budget.left + 1;
+          selectRelated(this.db, table, relationName, [...keys], this.viewer, cap).then(
+            (groups) => {
+              let total = 0;
+              for (const rows of groups.values()) total += rows.length;
+              // A batch cut off at the cap is incomplete for every parent, not only the last.
+              resolve(total >= cap ? undefined : groups);
+            },
+            reject,
+          );
         });
       });
       batch = { keys, done };
       this.#pending.set(name, batch);
     }
     batch.keys.add(key);
-    return (await batch.done).get(key) ?? [];
+    const groups = await batch.done;
+    if (!groups) throw tooLarge();
+    const rows = groups.get(key) ?? [];
+    this.budget.take(rows.length, tooLarge);
+    return rows;
   }
 }

@@ -9,6 +9,8 @@ import type { HostedDatabase } from './tables';
 // insert and update rules of the registry.
 
 const largestCounter = 2_147_483_647;
+/** The app counts one impression, engagement or episode view per call. */
+const largestStep = 1;
 
 function isObject(value: unknown): value is Row {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -100,6 +102,7 @@ export async function incrementByPk(
     if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 0) {
       throw invalid(`${name} can only grow: give 0 or more`);
     }
+    if (amount > largestStep) throw invalid(`${name} grows by at most ${largestStep} at a time`);
     if (amount === 0) continue;
     const current = sql.ref(name);
     changes[name] =

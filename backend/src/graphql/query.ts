@@ -1,7 +1,8 @@
 import { sql, type QueryExecutorProvider, type RawBuilder, type SqlBool } from 'kysely';
 
-import { invalid } from './errors';
+import { denied, invalid } from './errors';
 import {
+  readableColumn,
   tableSpec,
   type BoolExp,
   type ColumnSpec,
@@ -28,9 +29,13 @@ export function newScope(viewer: Viewer | null): Scope {
 const always = sql<SqlBool>`1 = 1`;
 const never = sql<SqlBool>`1 = 0`;
 
-function column(table: TableSpec, name: string): ColumnSpec {
+function column(table: TableSpec, name: string, viewer: Viewer | null): ColumnSpec {
   const spec = table.columns[name];
   if (!spec) throw invalid(`field '${name}' not found in type: '${table.name}_bool_exp'`);
+  // Filtering or sorting by a hidden column would tell its values one comparison at a time.
+  if (!readableColumn(table, name, viewer)) {
+    throw denied(`Please sign in to see ${table.name}.${name}`);
+  }
   return spec;
 }
 
@@ -87,8 +92,9 @@ function compareColumn(
   alias: string,
   name: string,
   operators: unknown,
+  viewer: Viewer | null,
 ): RawBuilder<SqlBool> {
-  const spec = column(table, name);
+  const spec = column(table, name, viewer);
   if (!isObject(operators)) throw invalid(`expected an object of operators for '${name}'`);
   const target = ref(alias, name);
   const parts = Object.entries(operators).map(([operator, value]): RawBuilder<SqlBool> => {
@@ -148,7 +154,7 @@ export function compileWhere(
         return sql<SqlBool>`not ${compileWhere(table, value, alias, scope)}`;
       default: {
         const relation = table.relations[key];
-        if (!relation) return compareColumn(table, alias, key, value);
+        if (!relation) return compareColumn(table, alias, key, value, scope.viewer);
         const target = tableSpec(relation.table);
         const inner = scope.next();
         const joined = sql<SqlBool>`${ref(inner, relation.to)} = ${ref(alias, relation.from)}`;
@@ -181,14 +187,19 @@ const directions: Record<string, string> = {
   desc_nulls_last: 'desc nulls last',
 };
 
-function compileOrder(table: TableSpec, orderBy: unknown, alias: string): RawBuilder<unknown> {
+function compileOrder(
+  table: TableSpec,
+  orderBy: unknown,
+  alias: string,
+  viewer: Viewer | null,
+): RawBuilder<unknown> {
   const items = Array.isArray(orderBy) ? orderBy : orderBy ? [orderBy] : [];
   const terms: RawBuilder<unknown>[] = [];
   let firstDirection = 'asc';
   for (const item of items) {
     if (!isObject(item)) throw invalid('order_by expects objects');
     for (const [name, direction] of Object.entries(item)) {
-      column(table, name);
+      column(table, name, viewer);
       if (direction === null || direction === undefined) continue;
       const words = typeof direction === 'string' ? directions[direction] : undefined;
       if (!words) throw invalid(`unknown order ${String(direction)} for '${name}'`);
@@ -237,7 +248,7 @@ function listStatement(table: TableSpec, args: ListArgs, scope: Scope, extra?: E
     limit === undefined && offset === undefined
       ? sql``
       : sql` limit ${limit ?? Number.MAX_SAFE_INTEGER} offset ${offset ?? 0}`;
-  return sql<Row>`select ${columnList(table, alias)} from ${sql.table(table.dbTable)} as ${sql.id(alias)} where ${condition} order by ${compileOrder(table, args.order_by, alias)}${paging}`;
+  return sql<Row>`select ${columnList(table, alias)} from ${sql.table(table.dbTable)} as ${sql.id(alias)} where ${condition} order by ${compileOrder(table, args.order_by, alias, scope.viewer)}${paging}`;
 }
 
 export async function selectRows(
@@ -277,7 +288,7 @@ export async function countRows(
 ): Promise<number> {
   const inner = listStatement(table, args, newScope(viewer));
   const names = Array.isArray(counted.columns) ? counted.columns.map(String) : [];
-  for (const name of names) column(table, name);
+  for (const name of names) column(table, name, viewer);
   if (names.length > 1) throw invalid('count takes one column');
   const what =
     names[0] === undefined
@@ -298,6 +309,8 @@ export async function selectRelated(
   relationName: string,
   keys: unknown[],
   viewer: Viewer | null,
+  /** The most rows read in all; a batch that reaches it is cut off there. */
+  cap: number,
 ): Promise<Map<unknown, Row[]>> {
   const relation = table.relations[relationName];
   if (!relation) throw new Error(`No relation ${relationName} on ${table.name}`);
@@ -307,7 +320,7 @@ export async function selectRelated(
   const rows = await selectRows(
     db,
     target,
-    {},
+    { limit: cap },
     viewer,
     (alias) => sql<SqlBool>`${ref(alias, relation.to)} in (${sql.join(keys)})`,
   );

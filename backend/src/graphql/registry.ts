@@ -65,6 +65,8 @@ export interface TableSpec {
   columns: Record<string, ColumnSpec>;
   relations: Record<string, RelationSpec>;
   select(viewer: Viewer | null): RowFilter;
+  /** Columns a caller without a token may read, filter, sort and count by; all when absent. */
+  publicColumns?: readonly string[];
   insert?: InsertRule;
   update?: UpdateRule;
 }
@@ -280,7 +282,10 @@ const tables: TableSpec[] = [
       wallets: { kind: 'array', table: 'wallet', from: 'id', to: 'userId' },
       shows: { kind: 'array', table: 'show', from: 'id', to: 'userId' },
     },
-    select: everyone,
+    // Without a token, only the publishers of shows are known, and only as far as the
+    // catalogue needs (whether a show is exclusive): no names, pictures or allowances.
+    select: (viewer) => (viewer ? true : { shows: { isDeleted: { _eq: false } } }),
+    publicColumns: ['id', 'isExclusive'],
   },
   {
     name: 'wallet',
@@ -354,6 +359,11 @@ const tables: TableSpec[] = [
 export const registry: ReadonlyMap<string, TableSpec> = new Map(
   tables.map((table) => [table.name, table]),
 );
+
+/** Whether the caller may see (and so filter, sort or count by) a column. */
+export function readableColumn(table: TableSpec, column: string, viewer: Viewer | null): boolean {
+  return viewer !== null || !table.publicColumns || table.publicColumns.includes(column);
+}
 
 export function tableSpec(name: string): TableSpec {
   const table = registry.get(name);

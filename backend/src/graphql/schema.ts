@@ -10,36 +10,31 @@ import type {
   GraphQLResolveInfo,
   GraphQLScalarType,
 } from 'graphql';
-import type { Kysely } from 'kysely';
 
+import type { GraphqlContext } from './context';
+import { denied, invalid, tooLarge } from './errors';
 import { graphql } from './graphqlModule';
 import { isResolved, resolveLive, subscribeLive } from './live';
-import type { RelationLoader } from './loaders';
 import { incrementByPk, insertOne } from './mutations';
 import { countRows, fromStored, selectByPk, selectRows, type ListArgs } from './query';
 import {
+  readableColumn,
   registry,
   tableSpec,
   tablesBehind,
   type Row,
   type ScalarName,
   type TableSpec,
-  type Viewer,
 } from './registry';
 import { BigintScalar, TimestamptzScalar } from './scalars';
-import type { HostedDatabase } from './tables';
+
+export type { GraphqlContext } from './context';
 
 const { GraphQLBoolean, GraphQLInt, GraphQLList, GraphQLNonNull, GraphQLString } = graphql;
 
 // The schema, generated from the registry in the conventions of the documents: one object type
 // per table named like the table, `X`, `X_by_pk` and `X_aggregate` roots for queries and live
 // subscriptions, `insert_X_one` and `update_X_by_pk` for mutations.
-
-export interface GraphqlContext {
-  db: Kysely<HostedDatabase>;
-  viewer: Viewer | null;
-  loader: RelationLoader;
-}
 
 const scalars: Record<ScalarName, GraphQLScalarType> = {
   Int: GraphQLInt,
@@ -50,6 +45,21 @@ const scalars: Record<ScalarName, GraphQLScalarType> = {
 };
 
 const list = <T extends GraphQLNullableType>(type: T) => new GraphQLList(new GraphQLNonNull(type));
+
+/** The rows a list field asks for: its `limit`, or the default when it names none. */
+function paged(args: ListArgs, context: GraphqlContext): ListArgs {
+  const limit = args.limit ?? context.bounds.defaultLimit;
+  if (typeof limit === 'number' && limit > context.bounds.maxLimit) {
+    throw invalid(`limit must be at most ${context.bounds.maxLimit.toLocaleString('en-US')}`);
+  }
+  return { ...args, limit };
+}
+
+/** Rows that go into the answer, counted against its ceiling. */
+function counted<T extends Row | null | Row[]>(context: GraphqlContext, rows: T): T {
+  context.budget.take(Array.isArray(rows) ? rows.length : rows ? 1 : 0, tooLarge);
+  return rows;
+}
 
 /** Reads a field of an answer that a live query already computed. */
 function fromAnswer(source: Record<string, unknown>, info: GraphQLResolveInfo): unknown {
@@ -244,8 +254,13 @@ function objectFields(
     const type = scalars[spec.type];
     fields[name] = {
       type: spec.nullable ? type : new GraphQLNonNull(type),
-      resolve: (source, _args, _context, info) =>
-        isResolved(source) ? fromAnswer(source, info) : fromStored(spec, source[name]),
+      resolve: (source, _args, context, info) => {
+        if (isResolved(source)) return fromAnswer(source, info);
+        if (!readableColumn(table, name, context.viewer)) {
+          throw denied(`Please sign in to see ${table.name}.${name}`);
+        }
+        return fromStored(spec, source[name]);
+      },
     };
   }
   for (const [name, relation] of Object.entries(table.relations)) {
@@ -254,6 +269,9 @@ function objectFields(
       type: relation.kind === 'object' ? target : new GraphQLNonNull(list(target)),
       resolve: async (source, _args, context, info) => {
         if (isResolved(source)) return fromAnswer(source, info);
+        if (!readableColumn(table, relation.from, context.viewer)) {
+          throw denied(`Please sign in to see ${table.name}.${name}`);
+        }
         const rows = await context.loader.load(table, name, source[relation.from]);
         return relation.kind === 'object' ? (rows[0] ?? null) : rows;
       },
@@ -316,9 +334,10 @@ function rootFields(
       },
       nodes: {
         type: new GraphQLNonNull(list(type)),
-        resolve: (source, _args, context, info) => {
+        resolve: async (source, _args, context, info) => {
           if (isResolved(source)) return fromAnswer(source, info);
-          return selectRows(context.db, table, aggregateSource(source).args, context.viewer);
+          const args = paged(aggregateSource(source).args, context);
+          return counted(context, await selectRows(context.db, table, args, context.viewer));
         },
       },
     },
@@ -327,12 +346,14 @@ function rootFields(
   const listField: GraphQLFieldConfig<unknown, GraphqlContext, ListArgs> = {
     type: new GraphQLNonNull(list(type)),
     args: listArgs,
-    resolve: (_root, args, context) => selectRows(context.db, table, args, context.viewer),
+    resolve: async (_root, args, context) =>
+      counted(context, await selectRows(context.db, table, paged(args, context), context.viewer)),
   };
   const byPkField: GraphQLFieldConfig<unknown, GraphqlContext, { id: number }> = {
     type,
     args: { id: { type: new GraphQLNonNull(GraphQLInt) } },
-    resolve: (_root, args, context) => selectByPk(context.db, table, args.id, context.viewer),
+    resolve: async (_root, args, context) =>
+      counted(context, await selectByPk(context.db, table, args.id, context.viewer)),
   };
   const aggregateField: GraphQLFieldConfig<unknown, GraphqlContext, ListArgs> = {
     type: new GraphQLNonNull(aggregate),

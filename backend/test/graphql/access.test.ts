@@ -180,4 +180,34 @@ describe('row permissions', () => {
     );
     expect(answer.body.errors[0].message).toBe('impression can only grow: give 0 or more');
   });
+
+  it.each([
+    {
+      name: 'a huge jump',
+      counters: { impression: 2_147_483_647, engagement: 0, viewedEpisode: 0 },
+    },
+    { name: 'two at once', counters: { impression: 0, engagement: 2, viewedEpisode: 0 } },
+  ])('counters refuse $name and keep their values', async ({ counters }) => {
+    const { posts, tokens } = f.world;
+    const before = await f.db
+      .selectFrom('discoveryPost')
+      .select(['impression', 'engagement', 'viewedEpisode'])
+      .where('id', '=', posts.second)
+      .executeTakeFirstOrThrow();
+    const answer = await f.query(
+      UPDATE_DISCOVERY_POST,
+      { id: posts.second, ...counters },
+      tokens.listener,
+    );
+    expect(answer.body.errors[0]).toMatchObject({
+      message: expect.stringMatching(/grows by at most 1 at a time$/),
+      extensions: { code: 'validation-failed' },
+    });
+    const after = await f.db
+      .selectFrom('discoveryPost')
+      .select(['impression', 'engagement', 'viewedEpisode'])
+      .where('id', '=', posts.second)
+      .executeTakeFirstOrThrow();
+    expect(after).toEqual(before);
+  });
 });

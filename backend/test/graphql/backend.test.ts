@@ -6,9 +6,11 @@ import {
   enclosureUrl,
   firstText,
 } from '../../../mobile/src/catalogue/feed';
+import { sessionKeyOf } from '../../src/accounts/sessionEvents';
 import { createSession } from '../../src/accounts/sessions';
 import { demoSnippetAllowance, seedHostedData, studioEmail } from '../../src/graphql/seed';
 import { GRAPHQL_PATH } from '../../src/graphql/server';
+import { SESSION_ENDED_CODE } from '../../src/graphql/sockets';
 import { demoPodcastId, seedDemoData } from '../../src/seed/seed';
 import { startTestBackend, type TestBackend } from '../harness';
 import {
@@ -19,7 +21,7 @@ import {
   GET_SHOWS_BY_USERID,
   GET_WALLET_DATA,
 } from './documents';
-import { LegacySubscriptionClient, postQuery, type Json } from './fixture';
+import { amplifier, LegacySubscriptionClient, postQuery, type Json } from './fixture';
 
 // The whole backend as `npm start` runs it, with the demo seed: the GraphQL server beside the
 // REST backend and the outside-service stand-ins.
@@ -169,6 +171,24 @@ describe('the seeded GraphQL backend', () => {
     } finally {
       await client.close();
     }
+  });
+});
+
+describe('the seeded GraphQL backend under attack', () => {
+  it('refuses the amplifying query, and every server keeps answering', async () => {
+    const refused = await postQuery(graphqlUrl, amplifier(5, 10), {}, 'null');
+    expect(refused.status).toBe(400);
+    const { show } = await data(GET_SHOWS, {}, people.listener.token);
+    expect(show.length).toBeGreaterThan(0);
+    expect((await t.request('GET', 'auth/me', { token: people.listener.token })).status).toBe(200);
+  });
+
+  it('closes a GraphQL WebSocket when the backend announces that its session ended', async () => {
+    const token = await createSession(t.backend.db, people.kemi.id, 1);
+    const client = await LegacySubscriptionClient.open(graphqlUrl.replace(/^http/, 'ws'));
+    expect((await client.init(token)).type).toBe('connection_ack');
+    t.backend.ctx.sessions.ended({ userId: people.kemi.id, tokenHashes: [sessionKeyOf(token)] });
+    expect(await client.closed).toBe(SESSION_ENDED_CODE);
   });
 });
 

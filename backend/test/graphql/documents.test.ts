@@ -278,12 +278,12 @@ describe('discovery feed', () => {
     const { posts, tokens } = f.world;
     await f.db
       .updateTable('discoveryPost')
-      .set({ engagement: 2_147_483_000 })
+      .set({ engagement: 2_147_483_647 })
       .where('id', '=', posts.first)
       .execute();
     await data(
       UPDATE_DISCOVERY_POST,
-      { id: posts.first, impression: 0, engagement: 1_000, viewedEpisode: 0 },
+      { id: posts.first, impression: 0, engagement: 1, viewedEpisode: 0 },
       tokens.listener,
     );
     const feed = await data(GET_DISCOVERY_POST, page(f.world.users.listener), tokens.listener);

@@ -8,7 +8,11 @@ import WebSocket from 'ws';
 import { createSession } from '../../src/accounts/sessions';
 import { openDatabase, type Db } from '../../src/db/database';
 import { monthStart } from '../../src/graphql/insertRules';
-import { buildGraphqlServer, GRAPHQL_PATH } from '../../src/graphql/server';
+import {
+  buildGraphqlServer,
+  GRAPHQL_PATH,
+  type GraphqlServerOptions,
+} from '../../src/graphql/server';
 import { hostedMigrations, type HostedDatabase } from '../../src/graphql/tables';
 
 // A small world for the GraphQL backend: a few users, shows, tunehalls, snippets and wallets,
@@ -47,6 +51,16 @@ export interface GraphqlFixture {
   wsUrl: string;
   query(document: string, variables?: Record<string, unknown>, token?: string): Promise<Answer>;
   close(): Promise<void>;
+}
+
+/** Relations nested `levels` deep, show to episodes and back, under `aliases` aliases. */
+export function amplifier(levels: number, aliases: number): string {
+  let inner = 'id title description mediaUrl publishedAt';
+  for (let level = levels; level > 0; level -= 1) {
+    inner = level % 2 === 1 ? `episodes { ${inner} }` : `show { id name ${inner} }`;
+  }
+  const fields = Array.from({ length: aliases }, (_, i) => `a${i}: show { id name ${inner} }`);
+  return `query { ${fields.join('\n')} }`;
 }
 
 /** Adds `__typename` to every selection set below the root, as the app's client does. */
@@ -328,13 +342,15 @@ async function fill(db: Kysely<HostedDatabase>, rawDb: Db, now: number): Promise
 }
 
 /** Starts the GraphQL server over a fresh in-memory database holding the small world above. */
-export async function startGraphqlFixture(): Promise<GraphqlFixture> {
+export async function startGraphqlFixture(
+  options: Omit<GraphqlServerOptions, 'db'> = {},
+): Promise<GraphqlFixture> {
   const rawDb = await openDatabase(':memory:', { migrations: hostedMigrations });
   const db = rawDb as unknown as Kysely<HostedDatabase>;
   let app: FastifyInstance | undefined;
   try {
     const world = await fill(db, rawDb, Date.now());
-    app = await buildGraphqlServer({ db: rawDb });
+    app = await buildGraphqlServer({ ...options, db: rawDb });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}${GRAPHQL_PATH}`;
@@ -378,11 +394,12 @@ export class LegacySubscriptionClient {
   readonly #socket: WebSocket;
   readonly #messages: Json[] = [];
   readonly #waiting: { types: string[]; resolve(message: Json): void }[] = [];
-  readonly closed: Promise<void>;
+  /** Settles with the close code once the socket is closed. */
+  readonly closed: Promise<number>;
 
   private constructor(socket: WebSocket) {
     this.#socket = socket;
-    this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
+    this.closed = new Promise((resolve) => socket.once('close', (code) => resolve(code)));
     socket.on('message', (data) => {
       const message: Json = JSON.parse(String(data));
       const index = this.#waiting.findIndex((w) => w.types.includes(message.type));
@@ -435,8 +452,8 @@ export class LegacySubscriptionClient {
     this.send({ id, type: 'start', payload: { query: withTypenames(document), variables } });
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
     this.#socket.close();
-    return this.closed;
+    await this.closed;
   }
 }

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { testSampleCacheDir } from '../../../test/outside/sampleCache';
 import { sampleVideo } from '../samples';
-import { buildMediaServer, sampleMediaUrls } from '.';
+import { buildMediaServer, sampleMediaUrls, WorkQueue } from '.';
 
 const BASE = 'http://media.test';
 const MAX_IMAGE = 200_000;
@@ -358,7 +358,7 @@ describe('served addresses', () => {
     expect((await app.inject(path.replace(/\.png$/, '.json'))).statusCode).toBe(404);
   });
 
-  it.each(['w_abc', 'w_99999', 'x_1', 'q_0', 'c_stretch'])(
+  it.each(['w_abc', 'w_99999', 'w_4000', 'h_2001', 'w_360,h_4000', 'x_1', 'q_0', 'c_stretch'])(
     'refuses the transformation %s with 400',
     async (segment) => {
       const response = await app.inject(withSegment(imageUrl, segment));
@@ -389,5 +389,73 @@ describe('built-in samples', () => {
       width: 360,
       height: 203,
     });
+  });
+});
+
+describe('picture work', () => {
+  /** Notes the most tasks that ran at once. */
+  class WatchedQueue extends WorkQueue {
+    peak = 0;
+
+    override run<T>(task: () => Promise<T>, mustRun = false): Promise<T> {
+      return super.run(async () => {
+        this.peak = Math.max(this.peak, this.running);
+        return task();
+      }, mustRun);
+    }
+  }
+
+  const serverWith = async (pictureWork: WorkQueue) => {
+    const server = buildMediaServer({
+      publicBaseUrl: BASE,
+      storageDir,
+      accounts: [{ name: 'demo', uploadPresets: ['demo_unsigned'] }],
+      sampleCacheDir: testSampleCacheDir,
+      pictureWork,
+    });
+    await server.ready();
+    return server;
+  };
+  const variantPath = (width: number) =>
+    withSegment(sampleMediaUrls(BASE, 'demo').snippetPictures[1]!, `w_${width}`);
+
+  it('resizes a few pictures at a time however many are asked for', async () => {
+    const queue = new WatchedQueue({ concurrency: 2, maxWaiting: 100 });
+    const server = await serverWith(queue);
+    try {
+      const answers = await Promise.all(
+        [101, 102, 103, 104, 105, 106, 107, 108].map((width) => server.inject(variantPath(width))),
+      );
+      expect(answers.map((answer) => answer.statusCode)).toEqual(Array(8).fill(200));
+      expect(queue.peak).toBeLessThanOrEqual(2);
+      expect([queue.running, queue.waiting]).toEqual([0, 0]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers 503 while the queue is full, and the waiting resize when a turn frees', async () => {
+    const queue = new WorkQueue({ concurrency: 1, maxWaiting: 1 });
+    const server = await serverWith(queue);
+    let release = () => {};
+    const busy = queue.run(() => new Promise<void>((done) => (release = done)));
+    try {
+      const waiting = server.inject(variantPath(201));
+      while (queue.waiting === 0) await new Promise((resolve) => setImmediate(resolve));
+
+      const refused = await server.inject(variantPath(202));
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers['retry-after']).toBe('1');
+      expect(refused.json().error.message).toMatch(/busy/);
+
+      release();
+      await busy;
+      const served = await waiting;
+      expect(served.statusCode).toBe(200);
+      expect((await sharp(served.rawPayload).metadata()).width).toBe(201);
+    } finally {
+      release();
+      await server.close();
+    }
   });
 });

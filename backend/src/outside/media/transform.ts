@@ -13,7 +13,8 @@ export interface Transformation {
 
 export class BadTransformation extends Error {}
 
-const MAX_DIMENSION = 4000;
+/** The largest width or height of a variant: larger ones cost seconds of a pool thread each. */
+export const MAX_DIMENSION = 2000;
 const AUTO_QUALITY = 80;
 export const IMAGE_FORMATS: readonly ImageFormat[] = ['jpg', 'png', 'webp', 'gif'];
 
@@ -26,8 +27,11 @@ function dimension(value: string, key: string): number {
   if (!/^\d{1,4}$/.test(value))
     throw new BadTransformation(`Invalid ${key} in transformation: ${value}`);
   const n = Number(value);
-  if (n < 1 || n > MAX_DIMENSION)
-    throw new BadTransformation(`Invalid ${key} in transformation: ${value}`);
+  if (n < 1 || n > MAX_DIMENSION) {
+    throw new BadTransformation(
+      `Invalid ${key} in transformation: ${value} (from 1 to ${MAX_DIMENSION})`,
+    );
+  }
   return n;
 }
 
