@@ -2,6 +2,11 @@ import type { ComponentType } from 'react';
 
 import { Login } from '../accounts/Login';
 import { Register } from '../accounts/Register';
+import { Browse } from '../catalogue/Browse';
+import { Category } from '../catalogue/Category';
+import { Home } from '../catalogue/Home';
+import { Library } from '../catalogue/Library';
+import { PodcastTracks } from '../catalogue/PodcastTracks';
 import { ResetPassword } from '../accounts/ResetPassword';
 import { EpisodeScreen } from '../playback/EpisodeScreen';
 import { Placeholder } from './Placeholder';
@@ -18,6 +23,11 @@ export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.Login]: Login,
   [Routes.Register]: Register,
   [Routes.ResetPassword]: ResetPassword,
+  [Routes.Home]: Home,
+  [Routes.Browse]: Browse,
+  [Routes.Category]: Category,
+  [Routes.PodcastTracks]: PodcastTracks,
+  [Routes.Library]: Library,
 };
 
 export function screenFor(route: RouteName): ComponentType {

@@ -94,3 +94,22 @@ export {
   type UploadFiles,
 } from './fileSystemUpload';
 export { randomBytes } from './randomBytes';
+export {
+  haptics,
+  installHaptics,
+  createFakeHaptics,
+  type Haptics,
+  type HapticKind,
+} from './haptics';
+export {
+  openingLinks,
+  installOpeningLinks,
+  createFakeOpeningLinks,
+  type OpeningLinks,
+} from './openingLinks';
+export {
+  notificationTaps,
+  installNotificationTaps,
+  createFakeNotificationTaps,
+  type NotificationTaps,
+} from './notificationTaps';

@@ -1,3 +1,5 @@
+import type { KeyValueStore } from '../platform';
+import { StorageKeys } from './storageKeys';
 import type { PodcasterData, TunehallGroup, UserStat } from './types';
 
 export interface PodcasterSummary {
@@ -33,4 +35,16 @@ export function summarisePodcasterData(
     claimedPodcasts: claimedPodcastList ?? [],
     userStat: { totalSubscribes, totalTuneHalls },
   };
+}
+
+/** Whether the stored `PodcasterData` names a claimed podcast; unreadable or absent is no. */
+export async function hasStoredClaims(store: Pick<KeyValueStore, 'getItem'>): Promise<boolean> {
+  try {
+    const stored = await store.getItem(StorageKeys.PodcasterData);
+    if (stored === null) return false;
+    const parsed = JSON.parse(stored) as { claimedPodcastList?: unknown };
+    return Array.isArray(parsed?.claimedPodcastList) && parsed.claimedPodcastList.length > 0;
+  } catch {
+    return false;
+  }
 }
