@@ -23,7 +23,7 @@ jest.mock('./EpisodeRow', () => {
   const { createElement, memo } = require('react');
   return {
     ...actual,
-    EpisodeRow: memo((props: object) => {
+    EpisodeRow: memo(function CountedRow(props: object) {
       rowRenders.count += 1;
       return createElement(actual.EpisodeRow, props);
     }),
