@@ -38,7 +38,7 @@ const podcast: PodcastItem = {
   artworkUrl100: 'https://art.example/100.jpg',
 };
 
-function item(n: number, extra: Partial<Record<string, FeedItem[keyof FeedItem]>> = {}): FeedItem {
+function item(n: number, extra: Record<string, unknown> = {}): FeedItem {
   return {
     guid: [`ep-${n}`],
     title: [`Episode ${n}`],
