@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -84,17 +84,20 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
     navigation,
   } = props;
   const [loading, setLoading] = useState(true);
-  const [shown, setShown] = useState<Shown>({ trending: [], top: [] });
+  const [shown, setShownState] = useState<Shown>({ trending: [], top: [] });
   const [country, setCountry] = useState<Country>(defaultCountry);
   const [hostedLoaded, setHostedLoaded] = useState(false);
   const [pickerShown, setPickerShown] = useState(false);
   const [reloadingTop, setReloadingTop] = useState(false);
   const [newAvailable, setNewAvailable] = useState(false);
   const [failed, setFailed] = useState(false);
+  // What is on screen, known at once: a refresh compares against it before the next draw.
   const shownRef = useRef(shown);
-  useLayoutEffect(() => {
-    shownRef.current = shown;
-  }, [shown]);
+  const setShown = useCallback((next: Shown | ((previous: Shown) => Shown)) => {
+    const value = typeof next === 'function' ? next(shownRef.current) : next;
+    shownRef.current = value;
+    setShownState(value);
+  }, []);
   const activeCode = useRef(country.code);
   const reloadingRef = useRef(false);
   const live = useRef(true);
@@ -157,7 +160,7 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
         }
       }
     },
-    [passphrase, setRecentPodcastList],
+    [passphrase, setRecentPodcastList, setShown],
   );
 
   const loadLists = useCallback(
@@ -181,7 +184,7 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
         if (live.current) setLoading(false);
       }
     },
-    [passphrase, setRecentPodcastList, fetchLists],
+    [passphrase, setRecentPodcastList, fetchLists, setShown],
   );
 
   const playTunehall = useCallback(
