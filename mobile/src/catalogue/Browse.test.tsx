@@ -110,9 +110,9 @@ describe('browse', () => {
   });
 
   it.each`
-    name                     | outcome                                               | notice
-    ${'finds nothing'}       | ${() => Promise.resolve({ resultCount: 0, results: [] })} | ${'No podcast found'}
-    ${'fails'}               | ${() => Promise.reject(new ServiceError(NETWORK_ERROR))}  | ${'Error getting podcast'}
+    name               | outcome                                                   | notice
+    ${'finds nothing'} | ${() => Promise.resolve({ resultCount: 0, results: [] })} | ${'No podcast found'}
+    ${'fails'}         | ${() => Promise.reject(new ServiceError(NETWORK_ERROR))}  | ${'Error getting podcast'}
   `('a picked suggestion whose search $name says so', async ({ outcome, notice }) => {
     const field = await openBrowse();
     await type(field, 'La');
