@@ -19,6 +19,7 @@ module.exports = defineConfig([
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-e2e/**',
+      '**/dist-bench/**',
       '**/.expo/**',
       'backend/.data/**',
       '**/test-results/**',
