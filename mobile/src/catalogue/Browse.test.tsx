@@ -63,12 +63,12 @@ describe('browse', () => {
   it('asks the directory only 700 ms after the last keystroke, and never for one letter', async () => {
     const field = await openBrowse();
     await type(field, 'L');
-    act(() => jest.advanceTimersByTime(700));
+    await act(async () => jest.advanceTimersByTime(700));
     expect(search).not.toHaveBeenCalled();
     await type(field, 'La');
-    act(() => jest.advanceTimersByTime(699));
+    await act(async () => jest.advanceTimersByTime(699));
     expect(search).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(search).toHaveBeenCalledWith('La');
     expect(await screen.findByText('Search Suggestions')).toBeOnTheScreen();
   });
@@ -78,7 +78,7 @@ describe('browse', () => {
     async (term) => {
       const field = await openBrowse();
       await type(field, term);
-      act(() => jest.advanceTimersByTime(700));
+      await act(async () => jest.advanceTimersByTime(700));
       expect(search).toHaveBeenCalledWith(term);
     },
   );
@@ -88,9 +88,9 @@ describe('browse', () => {
     search.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(answer('Second'));
     const field = await openBrowse();
     await type(field, 'Fi');
-    act(() => jest.advanceTimersByTime(700));
+    await act(async () => jest.advanceTimersByTime(700));
     await type(field, 'Sec');
-    act(() => jest.advanceTimersByTime(700));
+    await act(async () => jest.advanceTimersByTime(700));
     expect(await screen.findByText('Second')).toBeOnTheScreen();
     await act(async () => slow.resolve(answer('First')));
     expect(screen.queryByText('First')).toBeNull();
@@ -101,7 +101,7 @@ describe('browse', () => {
     search.mockResolvedValue(answer('Lagos', 'Abuja'));
     const field = await openBrowse();
     await type(field, 'La');
-    act(() => jest.advanceTimersByTime(700));
+    await act(async () => jest.advanceTimersByTime(700));
     fireEvent.press(await screen.findByLabelText('Search for Abuja'));
     expect(await screen.findByText('Top Search Result')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Abuja, by Abuja host'));
@@ -116,7 +116,7 @@ describe('browse', () => {
   `('a picked suggestion whose search $name says so', async ({ outcome, notice }) => {
     const field = await openBrowse();
     await type(field, 'La');
-    act(() => jest.advanceTimersByTime(700));
+    await act(async () => jest.advanceTimersByTime(700));
     const suggestion = await screen.findByLabelText('Search for Lagos');
     search.mockImplementation(outcome);
     fireEvent.press(suggestion);
@@ -127,11 +127,11 @@ describe('browse', () => {
   it('a failed suggestion search ends the indicator and keeps the old suggestions', async () => {
     const field = await openBrowse();
     await type(field, 'La');
-    act(() => jest.advanceTimersByTime(700));
+    await act(async () => jest.advanceTimersByTime(700));
     await screen.findByText('Search Suggestions');
     search.mockRejectedValue(new ServiceError(NETWORK_ERROR));
     await type(field, 'Lag');
-    act(() => jest.advanceTimersByTime(700));
+    await act(async () => jest.advanceTimersByTime(700));
     await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('Search Suggestions')).toBeOnTheScreen();
     expect(screen.queryByTestId('search-loading')).toBeNull();
@@ -143,7 +143,7 @@ describe('browse', () => {
     expect(screen.queryByTestId('category-tiles')).toBeNull();
     fireEvent.press(screen.getByLabelText('Clear the search'));
     expect(screen.getByTestId('category-tiles')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(700));
+    await act(async () => jest.advanceTimersByTime(700));
     expect(search).not.toHaveBeenCalled();
   });
 });
