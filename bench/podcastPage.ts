@@ -15,7 +15,13 @@ const RUNS = 7;
 const rowSelector = '[data-testid^="episode-"][role="button"]';
 
 function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore' });
+  // A group of its own, so that stopping it stops what npm started under it.
+  return spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+    detached: true,
+  });
 }
 
 async function waitFor(url: string, seconds = 120): Promise<void> {
@@ -182,6 +188,8 @@ export async function podcastPage(): Promise<void> {
     line('last visible row to episode', large.toEpisode, small.toEpisode);
   } finally {
     await browser.close();
-    servers.forEach((server) => server.kill());
+    for (const server of servers) {
+      if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
+    }
   }
 }

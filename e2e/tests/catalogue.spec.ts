@@ -60,6 +60,11 @@ test('a search by part of a name opens the podcast from a suggestion and plays a
   await page.getByRole('tab', { name: 'Browse' }).click();
   await expect(page.getByTestId('category-news')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('browse.png') });
+  await page.getByTestId('category-news').click();
+  await expect(page.getByText('News & Politics', { exact: true }).last()).toBeVisible();
+  await expect(page.getByTestId('category').getByRole('button').first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('category.png') });
+  await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByPlaceholder('Search Podcasts').fill('listening ro');
   const suggestion = page.getByTestId('suggestion').filter({ hasText: 'The Listening Room' });

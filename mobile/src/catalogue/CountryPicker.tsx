@@ -15,6 +15,7 @@ import {
 import { isIOS } from '../platform';
 import { colors, fonts } from '../ui/theme';
 import { filterCountries, type Country } from './countries';
+import { CountryFlag } from './CountryFlag';
 
 const ROW_HEIGHT = 48;
 
@@ -43,7 +44,7 @@ export function CountryPicker({ activeCountry, close, choose }: CountryPickerPro
         />
         <View style={styles.dialog} accessibilityViewIsModal testID="country-picker">
           <View style={styles.current}>
-            <Text style={styles.flag}>{opened.emoji}</Text>
+            <CountryFlag country={opened} />
             <Text style={styles.currentName}>{opened.name}</Text>
           </View>
           <TextInput
@@ -77,13 +78,7 @@ export function CountryPicker({ activeCountry, close, choose }: CountryPickerPro
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 testID={`country-${item.code}`}
               >
-                <Text
-                  style={styles.flag}
-                  accessibilityElementsHidden
-                  importantForAccessibility="no"
-                >
-                  {item.emoji}
-                </Text>
+                <CountryFlag country={item} />
                 <Text style={styles.name}>{item.name}</Text>
               </Pressable>
             )}
@@ -105,6 +100,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(32,33,36,0.55)',
   },
   dialog: {
+    zIndex: 1,
     width: '88%',
     maxWidth: 480,
     borderRadius: 14,
@@ -139,6 +135,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { backgroundColor: '#f3f6fa' },
-  flag: { fontSize: 22 },
   name: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
 });

@@ -24,6 +24,7 @@ import { useUserContext, type UserOperations } from '../user/UserContext';
 import { ActiveCountry, defaultCountry } from './activeCountry';
 import { CategoryRows } from './CategoryRows';
 import type { Country } from './countries';
+import { CountryFlag } from './CountryFlag';
 import { CountryPicker } from './CountryPicker';
 import { displayPodcast } from './display';
 import { ExclusiveShowList } from './ExclusiveShowList';
@@ -357,7 +358,7 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
                 style={styles.countryButton}
                 testID="country-button"
               >
-                <Text style={styles.flag}>{country.emoji}</Text>
+                <CountryFlag country={country} />
                 <Icon name="md-arrow-dropdown" size={14} color={colors.text} />
               </Pressable>
             </View>
@@ -418,7 +419,6 @@ const styles = StyleSheet.create({
     gap: 2,
     marginTop: 8,
   },
-  flag: { fontSize: 22 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
