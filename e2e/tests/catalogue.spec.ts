@@ -38,6 +38,8 @@ test('home shows the chart of the stored country, follows a new choice and keeps
   await page.getByTestId('country-button').click();
   await page.getByPlaceholder('Enter country name').fill('nige');
   await expect(page.getByTestId('country-NG')).toBeVisible();
+  // The dialog fades in; the picture is of the settled dialog.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('country-picker.png') });
   await page.getByTestId('country-NG').click();
   await expect(page.getByTestId('country-picker')).toBeHidden();
