@@ -70,11 +70,19 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function openPage(record: PodcastItem = podcast) {
-  await renderCatalogueApp({ firstScreen: 'screen-Home', client: answeringClient({ show: [] }) });
+async function openPage(
+  record: PodcastItem = podcast,
+  options: { hosted?: boolean; client?: ReturnType<typeof answeringClient> } = {},
+) {
+  await renderCatalogueApp({
+    firstScreen: 'screen-Home',
+    client: options.client ?? answeringClient({ show: [] }),
+  });
   act(() => {
     player().setPodcastItem(record);
-    probeNavigation.get(Routes.Home)?.navigate(Routes.PodcastTracks);
+    probeNavigation
+      .get(Routes.Home)
+      ?.navigate(Routes.PodcastTracks, options.hosted ? { isExclusiveShow: true } : undefined);
   });
   await screen.findByTestId('podcast-tracks');
 }
@@ -222,5 +230,40 @@ describe('the podcast page', () => {
       player().updateTabBarStatus(true);
     });
     expect(rowRenders.count).toBe(drawn);
+  });
+
+  it('lists a hosted show from the GraphQL backend and plays its episode', async () => {
+    const show: PodcastItem = {
+      id: 4,
+      name: 'Studio Stories',
+      artistName: 'Tolu',
+      artworkUrl100: 'https://media.example/upload/s.jpg',
+      description: 'Stories from the studio',
+      isExclusiveShow: true,
+    };
+    const client = answeringClient({
+      show: [],
+      episode: [
+        {
+          __typename: 'episode',
+          id: 41,
+          title: 'Opening night',
+          mediaUrl: 'https://media.example/41.mp3',
+          description: '',
+          publishedAt: '2021-03-01T10:00:00Z',
+          mediaDuration: 600,
+          isExplicit: true,
+          showId: 4,
+        },
+      ],
+    });
+    await openPage(show, { hosted: true, client });
+    expect(await screen.findByText('1 episodes')).toBeOnTheScreen();
+    expect(screen.getByText('Stories from the studio')).toBeOnTheScreen();
+    expect(screen.getByTestId('explicit-badge')).toBeOnTheScreen();
+    expect(lookup).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Play Opening night'));
+    expect(await screen.findByTestId('screen-PodcastEpisode')).toBeOnTheScreen();
+    expect(player()).toMatchObject({ id: 41, url: 'https://media.example/41.mp3', duration: 600 });
   });
 });
