@@ -82,6 +82,16 @@ describe('home', () => {
     expect(within(await topGrid()).getByText('Back Again')).toBeOnTheScreen();
   });
 
+  it('shows that the first chart is on its way while it is slow', async () => {
+    let answer: (entries: ChartEntry[]) => void = () => undefined;
+    top.mockReturnValue(new Promise<ChartEntry[]>((resolve) => (answer = resolve)));
+    await renderCatalogueApp();
+    expect(await screen.findByTestId('chart-loading')).toBeOnTheScreen();
+    await act(async () => answer(chart('At Last')));
+    expect(within(await topGrid()).getByText('At Last')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chart-loading')).toBeNull();
+  });
+
   it('keeps the cached lists and their file when the chart fails behind them', async () => {
     await cacheLists('US', chart('Cached Show'));
     top.mockRejectedValue(new ServiceError('Request failed with status code 503', 503));

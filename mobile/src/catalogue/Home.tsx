@@ -90,6 +90,8 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
   const [hostedLoaded, setHostedLoaded] = useState(false);
   const [pickerShown, setPickerShown] = useState(false);
   const [reloadingTop, setReloadingTop] = useState(false);
+  // The first chart of a country is on its way and nothing stands in the top section yet.
+  const [chartPending, setChartPending] = useState(false);
   const [newAvailable, setNewAvailable] = useState(false);
   const [failed, setFailed] = useState(false);
   // What is on screen, known at once: a refresh compares against it before the next draw.
@@ -122,8 +124,12 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
     async (code: string, background: boolean) => {
       let top: ChartEntry[] | undefined;
       let topFetched = false;
+      const waiting = !background && (shownRef.current.top ?? []).length === 0;
+      if (waiting) setChartPending(true);
       try {
-        top = await homeLists.topPodcast();
+        top = await homeLists.topPodcast().finally(() => {
+          if (waiting && live.current) setChartPending(false);
+        });
         topFetched = true;
         const recommended = await homeLists.recommended();
         const trending = reloadingRef.current
@@ -377,6 +383,13 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
               />
             )}
           </View>
+        ) : chartPending && !loading ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            style={styles.spinner}
+            testID="chart-loading"
+          />
         ) : null}
       </ScrollView>
       {pickerShown ? (
