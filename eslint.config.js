@@ -98,6 +98,7 @@ module.exports = defineConfig([
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-e2e/**',
+      '**/dist-bench/**',
       '**/.expo/**',
       'backend/.data/**',
       '**/test-results/**',

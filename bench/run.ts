@@ -8,6 +8,7 @@ import { convertXml } from '../mobile/src/catalogue/feedXml';
 import { decryptSalted, encryptWithSalt, SALT_LENGTH } from '../mobile/src/tunehall/cacheCipher';
 import { generateFeed } from '../mobile/test/feedGenerator';
 import { measure, megabytes, milliseconds, type Timing } from './measure';
+import { podcastPage } from './podcastPage';
 
 function xml2jsConvert(xml: string): unknown {
   let result: unknown;
@@ -97,3 +98,7 @@ function cache(): void {
 
 feeds();
 cache();
+podcastPage().catch((failure: unknown) => {
+  console.error(failure);
+  process.exitCode = 1;
+});

@@ -3,6 +3,11 @@ import type { ComponentType } from 'react';
 import { EditProfile } from '../accounts/EditProfile';
 import { Login } from '../accounts/Login';
 import { Register } from '../accounts/Register';
+import { Browse } from '../catalogue/Browse';
+import { Category } from '../catalogue/Category';
+import { Home } from '../catalogue/Home';
+import { Library } from '../catalogue/Library';
+import { PodcastTracks } from '../catalogue/PodcastTracks';
 import { ResetPassword } from '../accounts/ResetPassword';
 import { ImportSubscription } from '../catalogue/ImportSubscription';
 import { EpisodeScreen } from '../playback/EpisodeScreen';
@@ -41,6 +46,11 @@ export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.AccountSetup]: EditProfile,
   [Routes.Support]: Support,
   [Routes.ImportSubscription]: ImportSubscription,
+  [Routes.Home]: Home,
+  [Routes.Browse]: Browse,
+  [Routes.Category]: Category,
+  [Routes.PodcastTracks]: PodcastTracks,
+  [Routes.Library]: Library,
 };
 
 export function screenFor(route: RouteName): ComponentType {

@@ -123,6 +123,13 @@ export {
 } from './mailProgram';
 export { appVersion } from './appInfo';
 export {
+  haptics,
+  installHaptics,
+  createFakeHaptics,
+  type Haptics,
+  type HapticKind,
+} from './haptics';
+export {
   openingLinks,
   installOpeningLinks,
   createFakeOpeningLinks,

@@ -1,6 +1,6 @@
+import { createActiveCountry, UnreadableCountry } from '../catalogue/activeCountry';
 import { FeedError, MAX_FEED_LENGTH, parseFeed, type FeedChannel } from '../catalogue/feed';
 import { keyValueStore, type KeyValueStore } from '../platform';
-import { readActiveCountry, UnreadableCountryError } from '../session/activeCountry';
 import { ApiConfig } from './apiConfig';
 import {
   appBackend,
@@ -68,7 +68,6 @@ export interface DirectoryOptions {
 }
 
 const DEFAULT_SEARCH_LIMIT = 5;
-const DEFAULT_COUNTRY = 'us';
 
 function wrongShape(source: string, answer: Answer): ServiceError {
   return new ServiceError(`Unexpected answer from ${source}`, answer.status, answer.body);
@@ -99,17 +98,14 @@ export function createDirectoryApi(options: DirectoryOptions) {
     return answer.body as DirectoryAnswer;
   };
 
+  const countryStore = createActiveCountry(store);
   const activeCountry = async (): Promise<string> => {
-    let country: unknown;
     try {
-      country = await readActiveCountry(store);
+      return (await countryStore.read()).code.toLowerCase();
     } catch (failure) {
-      if (failure instanceof UnreadableCountryError) throw new ServiceError(failure.message);
+      if (failure instanceof UnreadableCountry) throw new ServiceError(failure.message);
       throw failure;
     }
-    if (country === undefined) return DEFAULT_COUNTRY;
-    const code = memberOf(country, 'code');
-    return typeof code === 'string' && code !== '' ? code.toLowerCase() : DEFAULT_COUNTRY;
   };
 
   return {

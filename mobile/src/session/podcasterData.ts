@@ -32,3 +32,17 @@ export async function readPodcasterData(
     return undefined;
   }
 }
+
+/** Whether the stored `PodcasterData` names a claimed podcast; unreadable or absent is no. */
+export async function hasStoredClaims(
+  store: Pick<KeyValueStore, 'getItem'> = keyValueStore,
+): Promise<boolean> {
+  try {
+    const stored = await store.getItem(StorageKeys.PodcasterData);
+    if (stored === null) return false;
+    const parsed = JSON.parse(stored) as { claimedPodcastList?: unknown };
+    return Array.isArray(parsed?.claimedPodcastList) && parsed.claimedPodcastList.length > 0;
+  } catch {
+    return false;
+  }
+}

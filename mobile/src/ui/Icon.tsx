@@ -40,6 +40,19 @@ const glyphs = {
   'md-eye': ['ionicons', 'eye-outline'],
   'md-eye-off': ['ionicons', 'eye-off-outline'],
   'ios-checkmark-circle': ['ionicons', 'checkmark-circle'],
+  'md-add': ['ionicons', 'add'],
+  'md-checkmark': ['ionicons', 'checkmark'],
+  'ios-search': ['ionicons', 'search'],
+  'md-close': ['ionicons', 'close'],
+  'md-time': ['ionicons', 'time-outline'],
+  'md-volume-high': ['ionicons', 'volume-high'],
+  'md-arrow-dropdown': ['ionicons', 'caret-down'],
+  'md-sad': ['ionicons', 'sad-outline'],
+  'md-refresh': ['ionicons', 'refresh'],
+  'playlist-plus': ['material-community', 'playlist-plus'],
+  'playlist-remove': ['material-community', 'playlist-remove'],
+  'file-import-outline': ['material-community', 'file-import-outline'],
+  'movie-open-outline': ['material-community', 'movie-open-outline'],
 } as const satisfies Record<string, readonly [Family, string]>;
 
 export type IconName = keyof typeof glyphs;

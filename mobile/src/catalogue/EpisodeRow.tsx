@@ -1,0 +1,96 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../ui/Icon';
+import { colors, fonts } from '../ui/theme';
+import { durationText, releaseDateText } from './episodeTexts';
+
+export const EPISODE_ROW_HEIGHT = 76;
+
+export interface EpisodeRowProps {
+  /** The row's key, handed back on a press. */
+  episodeKey: string;
+  title: string | undefined;
+  duration?: string | number | null;
+  releaseDate?: string | number;
+  showDate: boolean;
+  explicit: boolean;
+  /** Whether this is the player's current episode; the list computes it, rows never read the player. */
+  isCurrent: boolean;
+  onPress(episodeKey: string): void;
+}
+
+/** One episode in a list. Memoized: a player tick that changes nothing here draws nothing. */
+export const EpisodeRow = memo(function EpisodeRow(props: EpisodeRowProps) {
+  const { episodeKey, title, duration, releaseDate, showDate, explicit, isCurrent, onPress } =
+    props;
+  const date = showDate ? releaseDateText(releaseDate) : undefined;
+  const length = durationText(duration);
+  return (
+    <Pressable
+      onPress={() => onPress(episodeKey)}
+      accessibilityRole="button"
+      accessibilityLabel={`Play ${title ?? 'episode'}`}
+      accessibilityState={{ selected: isCurrent }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`episode-${episodeKey}`}
+    >
+      <View style={styles.texts}>
+        <Text
+          style={[styles.title, isCurrent && styles.current]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {title ?? ''}
+        </Text>
+        <View style={styles.facts}>
+          {date ? <Text style={styles.fact}>{date}</Text> : null}
+          {length ? (
+            <View style={styles.duration}>
+              <Icon name="md-time" size={13} color={colors.muted} />
+              <Text style={styles.fact}>{length}</Text>
+            </View>
+          ) : null}
+          {explicit ? (
+            <View style={styles.badge} accessibilityLabel="Explicit" testID="explicit-badge">
+              <Text style={styles.badgeText}>E</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+      {isCurrent ? (
+        <View accessibilityLabel="Now playing" testID="now-playing">
+          <Icon name="md-volume-high" size={20} color={colors.primary} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: EPISODE_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  pressed: { backgroundColor: '#f3f6fa' },
+  texts: { flex: 1, paddingRight: 8 },
+  title: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.text },
+  current: { color: colors.primary },
+  facts: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  fact: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted },
+  duration: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  badge: {
+    minWidth: 16,
+    height: 16,
+    borderRadius: 3,
+    backgroundColor: colors.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 10, fontWeight: 'bold', fontFamily: fonts.bold },
+});

@@ -1,0 +1,165 @@
+import { useQuery } from '@apollo/client/react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getShowPodcast, type HostedShow } from '../playback/hostedShows';
+import type { PodcastItem } from '../playback/types';
+import { GET_SHOWS } from '../services/graphql/documents/hostedShows';
+import { colors, fonts } from '../ui/theme';
+import { PodcastGrid } from './PodcastGrid';
+
+const HOME_CARD = 280;
+
+/** The media service's resize: the first "/upload" becomes "/upload/w_<width>,q_auto". */
+export function resizedPicture(
+  address: string | null | undefined,
+  width: number,
+): string | undefined {
+  if (!address) return undefined;
+  return address.replace('/upload', `/upload/w_${width},q_auto`);
+}
+
+/** Shows without an owner, or whose owner is exclusive, in the answer's order. */
+export function exclusiveShows(shows: readonly HostedShow[]): HostedShow[] {
+  return shows.filter((show) => !show.user || show.user.isExclusive === true);
+}
+
+export interface ExclusiveShowListProps {
+  loading: boolean;
+  onLoaded(): void;
+  home?: boolean;
+  display(record: PodcastItem, alreadyShow: boolean): void;
+}
+
+/** The shows hosted on the product itself, asked again whenever the screen regains focus. */
+export function ExclusiveShowList({
+  loading,
+  onLoaded,
+  home = false,
+  display,
+}: ExclusiveShowListProps) {
+  const {
+    data,
+    loading: querying,
+    error,
+    refetch,
+  } = useQuery<{ show?: HostedShow[] }>(GET_SHOWS, {
+    fetchPolicy: 'cache-and-network',
+  });
+  const loaded = useRef(onLoaded);
+  useLayoutEffect(() => {
+    loaded.current = onLoaded;
+  });
+  const settled = !querying || error !== undefined;
+  useEffect(() => {
+    if (settled) loaded.current();
+  }, [settled]);
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      // The first focus is the first query; later ones ask again.
+      if (focused.current) refetch().catch(() => undefined);
+      focused.current = true;
+    }, [refetch]),
+  );
+
+  const shows = Array.isArray(data?.show) ? exclusiveShows(data.show) : [];
+  if (loading || (querying && !data) || error || shows.length === 0) return null;
+  const open = (show: HostedShow) => display(getShowPodcast(show), true);
+
+  if (!home) {
+    return (
+      <PodcastGrid
+        entries={shows.map((show) => ({
+          key: String(show.id),
+          art: show.artworkUrl ?? undefined,
+          name: show.name ?? undefined,
+          artistName: show.creatorName ?? undefined,
+          onPress: () => open(show),
+        }))}
+        testID="exclusive-grid"
+      />
+    );
+  }
+  return (
+    <View testID="exclusive-row">
+      <Text style={styles.heading} accessibilityRole="header">
+        TuneHall Exclusive
+      </Text>
+      <FlatList
+        horizontal
+        data={shows}
+        keyExtractor={(show) => String(show.id)}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        renderItem={({ item: show }) => {
+          const picture = resizedPicture(show.artworkUrl, HOME_CARD * 2);
+          return (
+            <Pressable
+              onPress={() => open(show)}
+              accessibilityRole="button"
+              accessibilityLabel={`${show.name ?? 'Show'}${show.creatorName ? `, by ${show.creatorName}` : ''}`}
+              style={styles.card}
+            >
+              {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : null}
+              <View style={styles.caption}>
+                {picture ? (
+                  <Image source={{ uri: picture }} style={styles.blur} blurRadius={40} />
+                ) : null}
+                <Text style={styles.name} numberOfLines={1}>
+                  {show.name ?? ''}
+                </Text>
+                <Text style={styles.creator} numberOfLines={1}>
+                  {show.creatorName ?? ''}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 18,
+    color: colors.text,
+    marginHorizontal: 16,
+    marginTop: 18,
+    marginBottom: 10,
+  },
+  row: { paddingHorizontal: 16, gap: 14 },
+  card: {
+    width: HOME_CARD,
+    height: HOME_CARD,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#dbe7f5',
+  },
+  picture: { width: HOME_CARD, height: HOME_CARD },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 70,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    backgroundColor: 'rgba(0,0,0,0.25)',
+  },
+  blur: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: HOME_CARD,
+    height: HOME_CARD,
+    opacity: 0.9,
+  },
+  name: { color: '#fff', fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16 },
+  creator: { color: '#fff', fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+});

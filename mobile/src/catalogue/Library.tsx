@@ -1,0 +1,230 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
+import { isTablet, keyValueStore } from '../platform';
+import { useFixedPlayerContext } from '../playback/playerContext';
+import type { PodcastItem } from '../playback/types';
+import { SubscriptionApi } from '../services/subscriptionApi';
+import { Icon } from '../ui/Icon';
+import { colors, fonts } from '../ui/theme';
+import { hasStoredClaims } from '../session/podcasterData';
+import { useUserContext } from '../user/UserContext';
+import type { SubscriptionItem } from '../user/types';
+import { displayPodcast } from './display';
+import { PodcastCard } from './PodcastCard';
+import { PodcastGrid } from './PodcastGrid';
+
+export const EMPTY_LIBRARY_TEXT = "You haven't subscribed to any podcast";
+
+/** The list without repeated ids: the first record of each id stays, in order. */
+export function sortedData<T extends { id?: unknown }>(list: readonly T[]): T[] {
+  const seen = new Set<string>();
+  return list.filter((entry) => {
+    const key = String(entry.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+type Tab = 'library' | 'story';
+
+/** Route `Library`: recommended podcasts, the user's subscriptions and, for podcasters, stories. */
+export function Library() {
+  const { setPodcastItem } = useFixedPlayerContext();
+  const { isSubscriptionLoaded, subscriptionList, recentPodcast } = useUserContext();
+  const navigation = useAppNavigation();
+  const [fetching, setLoading] = useState(true);
+  const [fetched, setLibrary] = useState<SubscriptionItem[]>([]);
+  const [tab, setTab] = useState<Tab>('library');
+  const [podcaster, setPodcaster] = useState(false);
+  // Once the holder has the list, it is the library, so a change on another screen shows here.
+  const library = isSubscriptionLoaded ? subscriptionList : fetched;
+  const loading = isSubscriptionLoaded ? false : fetching;
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const load = useCallback(() => {
+    if (isSubscriptionLoaded) return;
+    SubscriptionApi.list().then(
+      (list) => {
+        if (!live.current) return;
+        setLibrary(sortedData(list ?? []));
+        setLoading(false);
+      },
+      () => {
+        if (live.current) setLoading(false);
+      },
+    );
+  }, [isSubscriptionLoaded]);
+
+  useFocusEffect(load);
+
+  useEffect(() => {
+    void hasStoredClaims(keyValueStore).then((claims) => {
+      if (live.current) setPodcaster(claims);
+    });
+  }, []);
+
+  const display = (record: PodcastItem) =>
+    void displayPodcast(record, false, { setPodcastItem, navigate: navigation.navigate });
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+      testID="library"
+    >
+      {recentPodcast.length > 0 ? (
+        <View testID="recommended">
+          <Text style={styles.heading} accessibilityRole="header">
+            Recommended
+          </Text>
+          <FlatList
+            horizontal
+            data={recentPodcast as PodcastItem[]}
+            keyExtractor={(entry, index) => String(entry.id ?? index)}
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.row}
+            renderItem={({ item }) => (
+              <PodcastCard
+                art={item.artworkUrl100}
+                name={item.name}
+                artistName={item.artistName}
+                width={110}
+                onPress={() => display(item)}
+              />
+            )}
+          />
+        </View>
+      ) : null}
+      <View style={styles.links}>
+        <Pressable
+          onPress={() => navigation.navigate(Routes.ImportSubscription)}
+          accessibilityRole="button"
+          style={styles.link}
+          testID="import-subscriptions"
+        >
+          <Icon name="file-import-outline" size={20} color={colors.primary} />
+          <Text style={styles.linkText}>Import or export subscriptions (OPML)</Text>
+        </Pressable>
+        {podcaster ? (
+          <Pressable
+            onPress={() => navigation.navigate(Routes.PromotedStack)}
+            accessibilityRole="button"
+            style={styles.link}
+            testID="my-snippets"
+          >
+            <Icon name="movie-open-outline" size={20} color={colors.primary} />
+            <Text style={styles.linkText}>My snippets</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {!loading ? (
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {(podcaster ? (['library', 'story'] as const) : (['library'] as const)).map((name) => (
+            <Pressable
+              key={name}
+              onPress={() => setTab(name)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === name }}
+              style={[styles.tab, tab === name && styles.activeTab]}
+            >
+              <Text style={[styles.tabText, tab === name && styles.activeTabText]}>
+                {name === 'library' ? 'Library' : 'Stories'}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {tab === 'story' ? (
+        // The podcaster's own snippets are built elsewhere; until then this names the entry.
+        <View style={styles.empty} testID="stories">
+          <Text style={styles.emptyText}>Your snippets will show here.</Text>
+          <Pressable
+            onPress={() => navigation.navigate(Routes.PromotedStack)}
+            accessibilityRole="button"
+            style={styles.link}
+          >
+            <Text style={styles.linkText}>Open my snippets</Text>
+          </Pressable>
+        </View>
+      ) : loading ? (
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          style={styles.spinner}
+          testID="library-loading"
+        />
+      ) : library.length > 0 ? (
+        <PodcastGrid
+          columns={isTablet ? 5 : 3}
+          showNames={false}
+          entries={library.map((entry, index) => ({
+            key: String(entry.id ?? index),
+            art: typeof entry.artworkUrl100 === 'string' ? entry.artworkUrl100 : undefined,
+            name: typeof entry.name === 'string' ? entry.name : undefined,
+            onPress: () => display(entry as PodcastItem),
+          }))}
+          testID="library-grid"
+        />
+      ) : (
+        <View style={styles.empty} testID="library-empty">
+          <Icon name="md-sad" size={48} color={colors.muted} />
+          <Text style={styles.emptyText}>{EMPTY_LIBRARY_TEXT}</Text>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 32 },
+  heading: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 18,
+    color: colors.text,
+    marginHorizontal: 16,
+    marginTop: 18,
+    marginBottom: 10,
+  },
+  row: { paddingHorizontal: 16, gap: 12 },
+  links: { paddingHorizontal: 16, paddingTop: 8 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  linkText: { fontFamily: fonts.regular, fontSize: 15, color: colors.primary },
+  tabs: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  tab: { minHeight: 44, paddingHorizontal: 14, justifyContent: 'center' },
+  activeTab: { borderBottomWidth: 2, borderBottomColor: colors.primary },
+  tabText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.muted },
+  activeTabText: { color: colors.primary },
+  spinner: { marginTop: 32 },
+  empty: { alignItems: 'center', gap: 12, padding: 32 },
+  emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted, textAlign: 'center' },
+});

@@ -1,0 +1,21 @@
+// Browsers give no haptic feedback; the facade keeps the same shape.
+export type HapticKind = 'success' | 'error';
+
+export interface Haptics {
+  notify(kind: HapticKind): void;
+}
+
+let current: Haptics = { notify: () => undefined };
+
+export const haptics: Haptics = {
+  notify: (kind) => current.notify(kind),
+};
+
+export function installHaptics(adapter: Haptics): void {
+  current = adapter;
+}
+
+export function createFakeHaptics(): Haptics & { readonly given: HapticKind[] } {
+  const given: HapticKind[] = [];
+  return { given, notify: (kind) => void given.push(kind) };
+}

@@ -1,0 +1,27 @@
+// Browsers get no push notifications from this app, so nothing is ever tapped.
+export interface NotificationTaps {
+  subscribe(listener: (data: Record<string, unknown>) => void): () => void;
+}
+
+let current: NotificationTaps = { subscribe: () => () => undefined };
+
+export const notificationTaps: NotificationTaps = {
+  subscribe: (listener) => current.subscribe(listener),
+};
+
+export function installNotificationTaps(adapter: NotificationTaps): void {
+  current = adapter;
+}
+
+export function createFakeNotificationTaps(): NotificationTaps & {
+  tap(data: Record<string, unknown>): void;
+} {
+  const listeners = new Set<(data: Record<string, unknown>) => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    tap: (data) => listeners.forEach((listener) => listener(data)),
+  };
+}
