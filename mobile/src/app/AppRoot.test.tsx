@@ -6,6 +6,7 @@ import { MenuProvider } from 'react-native-popup-menu';
 import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
 import { createFakeNetwork, installNetworkState, SafeAreaProvider } from '../platform';
 import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
+import { ChatProvider } from '../tunehall/ChatContext';
 import { UserProvider } from '../user/UserContext';
 import AppRoot from './AppRoot';
 
@@ -23,13 +24,16 @@ function holdersAbove(testID: string): string[] {
     ApolloProvider,
     UserProvider,
     FixedPlayerProvider,
+    ChatProvider,
     MenuProvider,
   ];
   const names: string[] = [];
   for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
     const index = order.indexOf(node.type as (typeof order)[number]);
     if (index >= 0)
-      names.unshift(['safe area', 'notices', 'graphql', 'user', 'player', 'menu'][index] ?? '');
+      names.unshift(
+        ['safe area', 'notices', 'graphql', 'user', 'player', 'chat', 'menu'][index] ?? '',
+      );
   }
   return names;
 }
@@ -44,6 +48,7 @@ describe('AppRoot', () => {
       'graphql',
       'user',
       'player',
+      'chat',
       'menu',
     ]);
   });

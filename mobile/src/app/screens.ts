@@ -4,6 +4,8 @@ import { Login } from '../accounts/Login';
 import { Register } from '../accounts/Register';
 import { ResetPassword } from '../accounts/ResetPassword';
 import { EpisodeScreen } from '../playback/EpisodeScreen';
+import { ChatScreen } from '../tunehall/ChatScreen';
+import { NotificationsScreen } from '../tunehall/NotificationsScreen';
 import { Placeholder } from './Placeholder';
 import { Routes, type RouteName } from '../navigation/routes';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -18,6 +20,8 @@ export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.Login]: Login,
   [Routes.Register]: Register,
   [Routes.ResetPassword]: ResetPassword,
+  [Routes.Notifications]: NotificationsScreen,
+  [Routes.Chat]: ChatScreen,
 };
 
 export function screenFor(route: RouteName): ComponentType {
