@@ -1,8 +1,10 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { UnreadNotificationsContext } from '../navigation/notificationBadge';
+import { SubscriptionApi } from '../services/subscriptionApi';
 import { createHolder, withHolder } from '../ui/holders';
 import { userToken } from '../user/signIn';
+import type { SubscriptionItem } from '../user/types';
 import { useUserContext } from '../user/UserContext';
 import { createLiveChannel, type LiveChannel } from './liveChannel';
 import {
@@ -55,6 +57,7 @@ export interface ChatProviderProps {
   /** Tests pass a factory of their own; the app connects to the backend's origin. */
   createChannel?: (token: string) => LiveChannel;
   readToken?: () => Promise<string | undefined>;
+  listSubscriptions?: () => Promise<SubscriptionItem[] | undefined>;
 }
 
 const connectToBackend = (token: string) => createLiveChannel({ token });
@@ -71,8 +74,9 @@ export function ChatProvider({
   children,
   createChannel = connectToBackend,
   readToken = userToken,
+  listSubscriptions = SubscriptionApi.list,
 }: ChatProviderProps) {
-  const { user, isSubscriptionLoaded, subscriptionList } = useUserContext();
+  const { user, isSubscriptionLoaded, subscriptionList, setSubscriptionList } = useUserContext();
   const [state, setState] = useState<ChatState>(initialState);
   const subscriptions = useRef({ loaded: false, podcastIds: [] as unknown[] });
   useLayoutEffect(() => {
@@ -124,6 +128,15 @@ export function ChatProvider({
         addRecord((list) => liveRecord(payload, subscriptions.current, list)),
       );
       setState((previous) => ({ ...previous, socket: channel }));
+      // "Tunehall" records wait for the subscriptions; fetch them when no screen has yet.
+      if (!subscriptions.current.loaded) {
+        listSubscriptions().then(
+          (list) => {
+            if (!cancelled && list && !subscriptions.current.loaded) setSubscriptionList(list);
+          },
+          () => undefined,
+        );
+      }
     })();
     return () => {
       cancelled = true;
@@ -131,7 +144,15 @@ export function ChatProvider({
       // The stored list goes with the sign-out itself; memory goes here.
       setState(initialState);
     };
-  }, [userKey, podname, createChannel, readToken, addRecord]);
+  }, [
+    userKey,
+    podname,
+    createChannel,
+    readToken,
+    listSubscriptions,
+    setSubscriptionList,
+    addRecord,
+  ]);
 
   const operations = useMemo<ChatOperations>(
     () => ({

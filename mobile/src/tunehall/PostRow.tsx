@@ -189,31 +189,33 @@ export const PostRow = React.memo(function PostRow({
   return (
     <View style={hasReactions ? styles.withReactions : styles.plain} testID="post-row">
       {dayLabel}
-      <Pressable
-        onLongPress={onLongPress ? longPress : undefined}
-        delayLongPress={350}
-        accessibilityLabel={a11yLabel}
-        accessibilityHint={onLongPress ? 'Long press for reactions and actions' : undefined}
-        accessibilityActions={
-          onLongPress ? [{ name: 'longpress', label: 'Open the post menu' }] : undefined
-        }
-        onAccessibilityAction={onLongPress ? longPress : undefined}
-        style={pending && styles.pending}
-      >
-        {body}
-      </Pressable>
-      {onLongPress && isWeb ? (
-        // Keyboards have no long press: the same menu behind a button.
+      <View style={[styles.line, isOwn && styles.lineOwn]}>
         <Pressable
-          onPress={longPress}
-          style={[styles.more, isOwn ? styles.moreOwn : styles.moreOther]}
-          accessibilityRole="button"
-          accessibilityLabel={`Actions for the post by ${message.senderPodname ?? ''}`}
-          testID="post-actions"
+          onLongPress={onLongPress ? longPress : undefined}
+          delayLongPress={350}
+          accessibilityLabel={a11yLabel}
+          accessibilityHint={onLongPress ? 'Long press for reactions and actions' : undefined}
+          accessibilityActions={
+            onLongPress ? [{ name: 'longpress', label: 'Open the post menu' }] : undefined
+          }
+          onAccessibilityAction={onLongPress ? longPress : undefined}
+          style={[styles.body, pending && styles.pending]}
         >
-          <Icon name="md-more" size={16} color={colors.muted} />
+          {body}
         </Pressable>
-      ) : null}
+        {onLongPress && isWeb ? (
+          // Keyboards have no long press: the same menu behind a button.
+          <Pressable
+            onPress={longPress}
+            style={styles.more}
+            accessibilityRole="button"
+            accessibilityLabel={`Actions for the post by ${message.senderPodname ?? ''}`}
+            testID="post-actions"
+          >
+            <Icon name="md-more" size={16} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
       {showProfile ? (
         <BottomSheet close={toggleProfile} accessibilityLabel="Profile">
           <ProfileModal userPic={message.senderPicUrl} username={message.senderPodname} />
@@ -295,16 +297,10 @@ const styles = StyleSheet.create({
   summary: { marginTop: 4, marginHorizontal: avatarSize + 8 },
   summaryLeft: { alignSelf: 'flex-start', marginHorizontal: 0 },
   pending: { opacity: 0.6 },
-  more: {
-    position: 'absolute',
-    top: 0,
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  moreOwn: { left: 0 },
-  moreOther: { right: 0 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  lineOwn: { flexDirection: 'row-reverse' },
+  body: { flex: 1 },
+  more: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   profile: { alignItems: 'center', paddingVertical: 24, gap: 12 },
   profilePicture: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },
   profileLoading: { position: 'absolute' },
