@@ -16,11 +16,17 @@ export interface Episode {
   title: string;
   podcastName: string;
   episodeUrl: string;
+  releasedDate: string;
 }
 
 /** A fresh episode of a seeded podcast, so each journey has a room of its own. */
-export function freshEpisode(podcastId = openPodcastId, title = 'A room of its own'): Episode {
+export function freshEpisode(
+  podcastId = openPodcastId,
+  title = 'A room of its own',
+  releasedDate = new Date(),
+): Episode {
   return {
+    releasedDate: releasedDate.toUTCString(),
     podcastId,
     episodeId: `journey-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`,
     title,
@@ -36,6 +42,46 @@ export interface Person {
   emailAddress: string;
   password: string;
   console: ReturnType<typeof guardConsole>;
+  /** Every text frame the page's sockets received, to read server ids from. */
+  frames: string[];
+}
+
+function recordFrames(page: Page): string[] {
+  const frames: string[] = [];
+  page.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload === 'string') frames.push(payload);
+    });
+  });
+  return frames;
+}
+
+/** The server id of a post, read from what the page's channel received. */
+export async function postIdOf(person: Person, text: string): Promise<number> {
+  await expect.poll(() => person.frames.some((frame) => frame.includes(text))).toBe(true);
+  for (const frame of person.frames) {
+    const match = new RegExp(`"thePost":\\{"id":(\\d+)[^}]*"message":"${text}"`).exec(frame);
+    if (match?.[1]) return Number(match[1]);
+  }
+  throw new Error(`no post id for ${text}`);
+}
+
+/** A sign-in token of the person's own, taken over the REST backend as any client could. */
+export async function tokenOf(person: Person): Promise<string> {
+  const response = await person.context.request.put(`${api}entrance/login`, {
+    data: { emailAddress: person.emailAddress, password: person.password, rememberMe: true },
+  });
+  const body = (await response.json()) as { token?: string };
+  if (!body.token) throw new Error('no token');
+  return body.token;
+}
+
+export async function subscribe(person: Person, podcastId: number): Promise<void> {
+  const response = await person.context.request.post(`${api}subscription/add`, {
+    headers: { authorization: await tokenOf(person) },
+    data: { podcastId, name: 'The Demo Hour' },
+  });
+  if (response.status() !== 200) throw new Error(`subscribing failed: ${response.status()}`);
 }
 
 export async function signInPage(page: Page, emailAddress: string, password: string) {
@@ -51,6 +97,7 @@ export async function newPerson(browser: Browser, name: string): Promise<Person>
   const context = await browser.newContext();
   const page = await context.newPage();
   const guard = guardConsole(page);
+  const frames = recordFrames(page);
   const emailAddress = uniqueEmail(name);
   const password = `${name}-password-1`;
   const podname = `${name.toLowerCase()}${Date.now().toString(36)}`;
@@ -62,7 +109,7 @@ export async function newPerson(browser: Browser, name: string): Promise<Person>
     podname,
   });
   await signInPage(page, emailAddress, password);
-  return { page, context, podname, emailAddress, password, console: guard };
+  return { page, context, podname, emailAddress, password, console: guard, frames };
 }
 
 export async function signInExisting(
@@ -74,8 +121,9 @@ export async function signInExisting(
   const context = await browser.newContext();
   const page = await context.newPage();
   const guard = guardConsole(page);
+  const frames = recordFrames(page);
   await signInPage(page, emailAddress, password);
-  return { page, context, podname, emailAddress, password, console: guard };
+  return { page, context, podname, emailAddress, password, console: guard, frames };
 }
 
 /**
@@ -100,7 +148,7 @@ export async function openRoom(person: Person, episode: Episode): Promise<void> 
       artworkUrl600: '',
       duration: '10:00',
       episodeUrl: episode.episodeUrl,
-      releasedDate: new Date().toUTCString(),
+      releasedDate: episode.releasedDate,
     },
   };
   await page.evaluate((stored) => {

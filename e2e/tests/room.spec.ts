@@ -1,6 +1,22 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { freshEpisode, newPerson, openMenu, openRoom, post, postRow } from '../support/room';
+import {
+  api,
+  freshEpisode,
+  hostedPodcastId,
+  newPerson,
+  openMenu,
+  openRoom,
+  post,
+  postIdOf,
+  postRow,
+  signInExisting,
+  subscribe,
+  tokenOf,
+} from '../support/room';
+
+const menuEntry = (page: Page, name: string) =>
+  page.getByTestId('post-menu').locator('..').getByRole('button', { name, exact: true });
 
 test('two listeners talk in one room: a post, a reaction and a reply with their notifications', async ({
   browser,
@@ -56,4 +72,105 @@ test('two listeners talk in one room: a post, a reaction and a reply with their 
 
   a.console.check();
   b.console.check();
+});
+
+test('an author edits and deletes own posts; another listener sees both and cannot do either', async ({
+  browser,
+}, testInfo) => {
+  const episode = freshEpisode();
+  const a = await newPerson(browser, 'Chidi');
+  const b = await newPerson(browser, 'Dayo');
+  await openRoom(a, episode);
+  await openRoom(b, episode);
+  await post(a.page, 'First tkae on this');
+  await post(a.page, 'This one goes away');
+  await expect(postRow(b.page, 'This one goes away')).toBeVisible();
+
+  await openMenu(a.page, 'First tkae');
+  await menuEntry(a.page, 'Edit Message').click();
+  await expect(a.page.getByTestId('edit-bar')).toContainText('First tkae on this');
+  await a.page.getByTestId('room-input').fill('First take on this');
+  await a.page.getByRole('button', { name: 'Save the edit' }).click();
+  await expect(postRow(a.page, 'First take on this')).toContainText('(edited)');
+
+  await openMenu(a.page, 'This one goes away');
+  await menuEntry(a.page, 'Delete Message').click();
+  await expect(a.page.getByText('Are you sure you want to delete this message')).toBeVisible();
+  await a.page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(a.page.getByText('Message deleted')).toBeVisible();
+  await a.page.screenshot({ path: testInfo.outputPath('edited-and-deleted.png') });
+
+  // Edits and deletions travel as REST requests without a room event: B sees them on entering.
+  await b.page.getByTestId('header-back').filter({ visible: true }).click();
+  await openRoom(b, episode);
+  await expect(postRow(b.page, 'First take on this')).toContainText('(edited)');
+  await expect(b.page.getByText('Message deleted').filter({ visible: true })).toBeVisible();
+  await expect(b.page.getByText('This one goes away')).toHaveCount(0);
+
+  await openMenu(b.page, 'First take on this');
+  await expect(menuEntry(b.page, 'Reply')).toBeVisible();
+  await expect(menuEntry(b.page, 'Flag Message')).toBeVisible();
+  await expect(menuEntry(b.page, 'Edit Message')).toHaveCount(0);
+  await expect(menuEntry(b.page, 'Delete Message')).toHaveCount(0);
+  await b.page.screenshot({ path: testInfo.outputPath('menu-of-another.png') });
+
+  const id = await postIdOf(a, 'First tkae on this');
+  const token = await tokenOf(b);
+  const edit = await b.context.request.put(`${api}post/edit-post`, {
+    headers: { authorization: token },
+    data: { id, message: 'forged' },
+  });
+  expect(edit.status()).toBe(403);
+  const removal = await b.context.request.delete(`${api}post/delete-post`, {
+    headers: { authorization: token },
+    data: { id },
+  });
+  expect(removal.status()).toBe(403);
+
+  a.console.check();
+  b.console.check();
+});
+
+test('the host joins a closed room: it opens, and a subscribed listener is told it is live', async ({
+  browser,
+}, testInfo) => {
+  // Released before 2020, so only the host's arrival makes the room live.
+  const episode = freshEpisode(
+    hostedPodcastId,
+    'An old favourite',
+    new Date('2019-05-01T10:00:00Z'),
+  );
+  const listener = await newPerson(browser, 'Efe');
+  await subscribe(listener, hostedPodcastId);
+  await listener.page.reload();
+  await openRoom(listener, episode);
+  await expect(listener.page.getByTestId('room-closed')).toHaveText('TuneHall closed');
+
+  const host = await signInExisting(
+    browser,
+    'podcaster@tunehall.local',
+    'host-along-1',
+    'ada.hosts',
+  );
+  await openRoom(host, episode);
+  await expect(host.page.getByTestId('room-input')).toBeVisible();
+  await post(host.page, 'Welcome, I am here for questions');
+  await expect(postRow(host.page, 'Welcome, I am here')).toContainText('Host');
+
+  await expect(listener.page.getByTestId('unread-dot').filter({ visible: true })).toBeVisible();
+  await listener.page.getByTestId('header-bell').filter({ visible: true }).click();
+  const live = listener.page
+    .getByTestId('notification-row')
+    .filter({ hasText: 'is now LIVE', visible: true })
+    .filter({ hasText: 'An old favourite' });
+  // The record that brought the listener in, and the new one from the host's arrival on top.
+  await expect(live).toHaveCount(2);
+  await listener.page.screenshot({ path: testInfo.outputPath('live-notification.png') });
+  await live.first().click();
+  await expect(listener.page.getByTestId('room-input').filter({ visible: true })).toBeVisible();
+  await expect(postRow(listener.page, 'Welcome, I am here')).toContainText('Host');
+  await listener.page.screenshot({ path: testInfo.outputPath('host-post.png') });
+
+  listener.console.check();
+  host.console.check();
 });
