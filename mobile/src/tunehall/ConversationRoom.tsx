@@ -161,12 +161,14 @@ export function ConversationRoom({
   });
   const list = useRef<PostRecord[]>([]);
   const feedbackList = useRef<FeedbackEntry[]>([]);
-  const room = useRef<{ id: Id | undefined; key: string; joined: boolean; entry: number }>({
-    id: undefined,
-    key: '',
-    joined: false,
-    entry: 0,
-  });
+  // `answered`: a join reply came in this entry, so later joins merge instead of replacing.
+  const room = useRef<{
+    id: Id | undefined;
+    key: string;
+    joined: boolean;
+    answered: boolean;
+    entry: number;
+  }>({ id: undefined, key: '', joined: false, answered: false, entry: 0 });
 
   const episodeKey = episodeKeyOf(player.id);
 
@@ -250,7 +252,7 @@ export function ConversationRoom({
       // still waiting for their confirmation stay either way.
       const base = rejoin ? list.current : list.current.filter(isPending);
       commit(mergeServerPosts(base, [...converted, ...changes]));
-      room.current = { ...room.current, id: tunehall.id, joined: true };
+      room.current = { ...room.current, id: tunehall.id, joined: true, answered: true };
       setRoomId(tunehall.id);
       setLive(live);
       setOwner(tunehall.owner ?? undefined);
@@ -330,19 +332,15 @@ export function ConversationRoom({
       const { player: current, chat: holder, passphrase: secret } = latest.current;
       const key = episodeKeyOf(current.id);
       const entry = room.current.entry + 1;
-      room.current = { ...room.current, key, entry, joined: false };
+      room.current = { ...room.current, key, entry, joined: false, answered: false };
       commit(holder.lastSixChatMessagesOfAnEpisode[key] ?? []);
       const liveByDate = isLiveByDate(current.releasedDate);
       if (!channel) return undefined;
-      let joinedOnce = false;
-      const joinNow = () => {
-        join(joinedOnce);
-        joinedOnce = true;
-      };
+      const joinNow = () => join(room.current.answered);
       try {
         void CacheOperations.readDataFromFile(key, secret).then(({ data }) => {
           // The server may have answered first; its list wins.
-          if (entry !== room.current.entry || room.current.joined) return;
+          if (entry !== room.current.entry || room.current.answered) return;
           const content = isRecord(data.data) ? data.data : undefined;
           const posts = cachedPosts(content?.messageList);
           if (!posts) return;
