@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { startBackend, stopBackend } from '../support/restart';
 import {
   api,
   freshEpisode,
@@ -173,4 +174,72 @@ test('the host joins a closed room: it opens, and a subscribed listener is told 
 
   listener.console.check();
   host.console.check();
+});
+
+test('a post written while playing shows its moment, and a tap on it goes back there', async ({
+  browser,
+}) => {
+  const episode = freshEpisode();
+  const a = await newPerson(browser, 'Jide');
+  await openRoom(a, episode);
+  const forward = a.page
+    .getByRole('button', { name: 'Forward 10 seconds' })
+    .filter({ visible: true });
+  await a.page.getByTestId('player-play').filter({ visible: true }).click();
+  await forward.click();
+  await forward.click();
+  await expect(a.page.getByTestId('player-position').filter({ visible: true })).toHaveText(
+    /00:00:2\d/,
+  );
+  await post(a.page, 'Mark this moment');
+  const link = postRow(a.page, 'Mark this moment').getByTestId('post-position');
+  await expect(link).toHaveText(/at 0:2\d/);
+  const seconds = Number(((await link.textContent()) ?? '').replace('at 0:', ''));
+
+  await forward.click();
+  await forward.click();
+  await forward.click();
+  await expect(a.page.getByTestId('player-position').filter({ visible: true })).toHaveText(
+    /00:00:[5-9]\d/,
+  );
+  await link.click();
+  await expect(a.page.getByTestId('player-position').filter({ visible: true })).toHaveText(
+    new RegExp(`00:00:(${seconds}|${seconds + 1}|${seconds + 2})`),
+  );
+  a.console.check();
+});
+
+test('a post written while the backend restarts reaches the other listener exactly once', async ({
+  browser,
+}, testInfo) => {
+  const episode = freshEpisode();
+  const a = await newPerson(browser, 'Hauwa');
+  const b = await newPerson(browser, 'Ikenna');
+  await openRoom(a, episode);
+  await openRoom(b, episode);
+  await post(a.page, 'Before the restart');
+  await expect(postRow(b.page, 'Before the restart')).toBeVisible();
+
+  await stopBackend();
+  await post(a.page, 'Written while the backend was away');
+  await expect(postRow(a.page, 'Written while the backend was away')).toContainText('Sending');
+  await startBackend();
+
+  await expect(postRow(b.page, 'Written while the backend was away')).toHaveCount(1, {
+    timeout: 30_000,
+  });
+  await expect(postRow(a.page, 'Written while the backend was away')).not.toContainText('Sending', {
+    timeout: 30_000,
+  });
+  // The room joined again by itself: a post after the restart goes through and arrives.
+  await post(b.page, 'Still here after the restart');
+  await expect(postRow(a.page, 'Still here after the restart')).toBeVisible();
+  await expect(postRow(b.page, 'Written while the backend was away')).toHaveCount(1);
+  await a.page.screenshot({ path: testInfo.outputPath('after-restart.png') });
+
+  // Reconnection attempts fail while the backend is down; that is expected, nothing else is.
+  const dropped =
+    /WebSocket connection to .* failed|ERR_CONNECTION_REFUSED|Failed to load resource/;
+  expect(a.console.errors.filter((text) => !dropped.test(text))).toEqual([]);
+  expect(b.console.errors.filter((text) => !dropped.test(text))).toEqual([]);
 });
