@@ -15,6 +15,7 @@ import {
 } from '../mobile/src/tunehall/cacheCipher';
 import { generateFeed } from '../mobile/test/feedGenerator';
 import { measure, measureAsync, megabytes, milliseconds, type Timing } from './measure';
+import { roomOpen } from './roomOpen';
 
 function xml2jsConvert(xml: string): unknown {
   let result: unknown;
@@ -118,6 +119,7 @@ async function cache(): Promise<void> {
 async function main(): Promise<void> {
   feeds();
   await cache();
+  await roomOpen();
 }
 
 main().catch((error: unknown) => {
