@@ -6,6 +6,8 @@ import { Pressable, Text } from 'react-native';
 
 import { createFakeLiveChannel, type FakeLiveChannel } from '../../test/fakeLiveChannel';
 import { fileSystem } from '../platform';
+import { DirectoryApi } from '../services/directoryApi';
+import { PostApi } from '../services/postApi';
 import { initialPlayerState } from '../playback/playerEngine';
 import { FixedPlayerContext, type FixedPlayerContextValue } from '../playback/playerContext';
 import { UserProvider, useUserContext } from '../user/UserContext';
@@ -343,5 +345,95 @@ describe('ConversationRoom', () => {
     expect(screen.getByTestId('members').props.children).toBe(3);
     fireEvent(screen.getByLabelText(/^sam: old talk/), 'longPress');
     expect(screen.queryByTestId('post-menu')).toBeNull();
+  });
+
+  describe('actions on posts', () => {
+    const own = (id: number, message: string): CommentRecord => ({
+      ...comment(id, message, id),
+      sender: { id: 1, podname: 'lara', userPicUrl: '' },
+    });
+    async function roomWith(comments: CommentRecord[]) {
+      const fake = createFakeLiveChannel();
+      fake.answer('/api/v1/tunehall/join', () => joinReply(comments));
+      renderRoom(fake);
+      await screen.findByText(String(comments[0]?.message ?? ''));
+      return fake;
+    }
+    const openMenu = async (label: RegExp) => {
+      fireEvent(screen.getByLabelText(label), 'longPress');
+      return screen.findByTestId('post-menu');
+    };
+
+    afterEach(() => jest.restoreAllMocks());
+
+    it("offers only Reply and Flag on another listener's post", async () => {
+      await roomWith([comment(5, 'not mine', 1)]);
+      await openMenu(/^sam: not mine/);
+      expect(screen.getByLabelText('Reply')).toBeTruthy();
+      expect(screen.getByLabelText('Flag Message')).toBeTruthy();
+      expect(screen.queryByLabelText('Edit Message')).toBeNull();
+      expect(screen.queryByLabelText('Delete Message')).toBeNull();
+    });
+
+    it('sends nothing for an edit to the same text, and asks to delete for an empty one', async () => {
+      const edit = jest.spyOn(PostApi, 'editChat');
+      await roomWith([own(5, 'mine')]);
+      await openMenu(/^lara: mine/);
+      fireEvent.press(screen.getByLabelText('Edit Message'));
+      fireEvent.press(screen.getByLabelText('Save the edit'));
+      expect(edit).not.toHaveBeenCalled();
+
+      await openMenu(/^lara: mine/);
+      fireEvent.press(screen.getByLabelText('Edit Message'));
+      fireEvent.changeText(screen.getByTestId('room-input'), '');
+      fireEvent.press(screen.getByLabelText('Save the edit'));
+      expect(edit).not.toHaveBeenCalled();
+      expect(screen.getByText('Are you sure you want to delete this message')).toBeTruthy();
+    });
+
+    it('puts the old text back when an edit is refused', async () => {
+      jest.spyOn(PostApi, 'editChat').mockResolvedValue({ status: false });
+      await roomWith([own(5, 'mine')]);
+      await openMenu(/^lara: mine/);
+      fireEvent.press(screen.getByLabelText('Edit Message'));
+      fireEvent.changeText(screen.getByTestId('room-input'), 'mine, better');
+      fireEvent.press(screen.getByLabelText('Save the edit'));
+      expect(screen.getByText(/^mine, better/)).toBeTruthy();
+      await settle();
+      expect(screen.getByText('mine')).toBeTruthy();
+      expect(screen.queryByText('(edited)')).toBeNull();
+    });
+
+    it.each([
+      { name: 'refused', answer: { status: false }, shown: 'mine' },
+      { name: 'accepted', answer: { status: true }, shown: 'Message deleted' },
+    ])('shows a post whose deletion was $name as "$shown"', async ({ answer, shown }) => {
+      const remove = jest.spyOn(PostApi, 'deleteChat').mockResolvedValue(answer);
+      await roomWith([own(5, 'mine')]);
+      await openMenu(/^lara: mine/);
+      fireEvent.press(screen.getByLabelText('Delete Message'));
+      fireEvent.press(screen.getByLabelText('Delete'));
+      await settle();
+      expect(remove).toHaveBeenCalledWith(5);
+      expect(screen.getByText(shown)).toBeTruthy();
+    });
+
+    it('reports with an empty reason, then hides the post and gives it no menu', async () => {
+      const report = jest.spyOn(DirectoryApi, 'reportPodcast').mockResolvedValue({} as never);
+      await roomWith([comment(5, 'rude words', 1)]);
+      await openMenu(/^sam: rude words/);
+      fireEvent.press(screen.getByLabelText('Flag Message'));
+      fireEvent.press(await screen.findByLabelText('Report'));
+      await settle();
+      expect(report).toHaveBeenCalledWith({
+        post: 5,
+        reporter: 1,
+        postOwner: 2,
+        tunehall: 70,
+        description: '',
+      });
+      expect(screen.getByText('This message is hidden')).toBeTruthy();
+      expect(screen.queryByText('rude words')).toBeNull();
+    });
   });
 });

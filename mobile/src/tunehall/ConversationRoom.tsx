@@ -425,7 +425,8 @@ export function ConversationRoom({
       setMenuPost(undefined);
       const entry: FeedbackEntry = { feedbackType: kind, post: post.id, sender: post.sender };
       if (alreadyReacted(feedbackList.current, entry)) return;
-      if (!channel || post.id === undefined || room.current.id === undefined) return;
+      // A reaction is not queued: while the channel is away it is not counted either.
+      if (!channel?.connected || !room.current.joined || post.id === undefined) return;
       commit(countReaction(list.current, post.id, kind));
       feedbackList.current = [...feedbackList.current, entry];
       channel.post('/api/v1/feedback/add', {
