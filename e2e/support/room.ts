@@ -178,3 +178,15 @@ export async function openMenu(page: Page, text: string): Promise<void> {
 }
 
 export { api };
+
+/** Holds the pointer on a post's bubble as a finger would. */
+export async function longPress(page: Page, text: string): Promise<void> {
+  const bubble = postRow(page, text).getByText(text, { exact: true });
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error(`no bubble for ${text}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+  await expect(page.getByTestId('post-menu')).toBeVisible();
+}

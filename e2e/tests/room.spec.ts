@@ -5,6 +5,7 @@ import {
   api,
   freshEpisode,
   hostedPodcastId,
+  longPress,
   newPerson,
   openMenu,
   openRoom,
@@ -33,7 +34,7 @@ test('two listeners talk in one room: a post, a reaction and a reply with their 
   await expect(postRow(b.page, 'Hello from Ayo')).toBeVisible();
   await expect(postRow(a.page, 'Hello from Ayo')).not.toContainText('Sending');
 
-  await openMenu(b.page, 'Hello from Ayo');
+  await longPress(b.page, 'Hello from Ayo');
   await b.page.getByTestId('react-heart').click();
   await expect(postRow(b.page, 'Hello from Ayo').getByTestId('reaction-summary')).toContainText(
     '1',
