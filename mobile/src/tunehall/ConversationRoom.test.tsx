@@ -147,6 +147,17 @@ const shownTexts = () =>
     return texts.join(' ');
   });
 
+/** The cached list once the room's write (not waited for by the room) has landed. */
+async function cachedList(files: ReturnType<typeof cache>): Promise<unknown> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    await settle();
+    const { data } = await files.readDataFromFile('ep1', passphrase);
+    const list = (data.data as { messageList?: { id?: unknown }[] } | undefined)?.messageList;
+    if (list?.[0]?.id === 2) return list;
+  }
+  return undefined;
+}
+
 async function settle() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -171,9 +182,7 @@ describe('ConversationRoom', () => {
     expect(await screen.findByText('from the server')).toBeTruthy();
     expect(screen.queryByText('from the cache')).toBeNull();
     expect(screen.getByTestId('members').props.children).toBe(2);
-    await settle();
-    const stored = await files.readDataFromFile('ep1', passphrase);
-    expect(stored.data).toMatchObject({ data: { messageList: [{ id: 2 }] } });
+    await expect(cachedList(files)).resolves.toMatchObject([{ id: 2 }]);
   });
 
   it.each([
@@ -196,9 +205,7 @@ describe('ConversationRoom', () => {
     fake.answer('/api/v1/tunehall/join', () => joinReply([comment(2, 'from the server', 2)]));
     renderRoom(fake);
     expect(await screen.findByText('from the server')).toBeTruthy();
-    await settle();
-    const stored = await files.readDataFromFile('ep1', passphrase);
-    expect(stored.data).toMatchObject({ data: { messageList: [{ id: 2 }] } });
+    await expect(cachedList(files)).resolves.toMatchObject([{ id: 2 }]);
   });
 
   it('keeps a post written while away pending, joins again with since, merges what it missed and sends the post once', async () => {
