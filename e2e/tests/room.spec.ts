@@ -114,6 +114,8 @@ test('an author edits and deletes own posts; another listener sees both and cann
   await expect(menuEntry(b.page, 'Flag Message')).toBeVisible();
   await expect(menuEntry(b.page, 'Edit Message')).toHaveCount(0);
   await expect(menuEntry(b.page, 'Delete Message')).toHaveCount(0);
+  await expect(b.page.getByTestId('post-menu')).toBeInViewport();
+  await b.page.waitForTimeout(300);
   await b.page.screenshot({ path: testInfo.outputPath('menu-of-another.png') });
 
   const id = await postIdOf(a, 'First tkae on this');

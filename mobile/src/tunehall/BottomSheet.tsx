@@ -1,15 +1,15 @@
-import React from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import {
+  Animated,
   KeyboardAvoidingView,
   Modal,
   Pressable,
   StyleSheet,
-  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { isIOS, SafeAreaView } from '../platform';
+import { isIOS, isWeb, SafeAreaView } from '../platform';
 
 export interface BottomSheetProps {
   children: React.ReactNode;
@@ -33,11 +33,26 @@ export function BottomSheet({
   close,
   style,
   animationIn = 'slide',
+  useNativeDriver = !isWeb,
   del,
   accessibilityLabel,
 }: BottomSheetProps) {
+  // The backdrop fades in while the panel slides up from below.
+  const [offset] = useState(() => new Animated.Value(animationIn === 'slide' ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver }).start();
+  }, [offset, useNativeDriver]);
+  const translateY = useMemo(
+    () => offset.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }),
+    [offset],
+  );
   return (
-    <Modal transparent visible animationType={animationIn} onRequestClose={close}>
+    <Modal
+      transparent
+      visible
+      animationType={animationIn === 'none' ? 'none' : 'fade'}
+      onRequestClose={close}
+    >
       <KeyboardAvoidingView style={styles.fill} behavior={isIOS ? 'padding' : undefined}>
         <Pressable
           style={styles.backdrop}
@@ -46,13 +61,13 @@ export function BottomSheet({
           accessibilityLabel="Close"
           testID="sheet-backdrop"
         />
-        <View
-          style={[styles.panel, style]}
+        <Animated.View
+          style={[styles.panel, style, { transform: [{ translateY }] }]}
           accessibilityViewIsModal
           accessibilityLabel={accessibilityLabel}
         >
           {del ? children : <SafeAreaView edges={['bottom']}>{children}</SafeAreaView>}
-        </View>
+        </Animated.View>
       </KeyboardAvoidingView>
     </Modal>
   );

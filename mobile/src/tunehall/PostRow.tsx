@@ -141,7 +141,9 @@ export const PostRow = React.memo(function PostRow({
   const footer = (
     <View style={styles.footer}>
       {seconds !== undefined ? <PositionLink seconds={seconds} onSeek={onSeek} /> : <View />}
-      <Text style={styles.time}>{pending ? 'Sending…' : timeText(message.createdAt)}</Text>
+      <Text style={styles.time}>
+        {message.sendFailed ? 'Not sent' : pending ? 'Sending…' : timeText(message.createdAt)}
+      </Text>
     </View>
   );
   const summary = hasReactions ? <ReactionSummary feedback={feedback} /> : null;

@@ -48,6 +48,8 @@ export interface PostRecord {
   isEdited?: boolean;
   isDeleted?: boolean;
   editingMessage?: boolean;
+  /** On this phone only: the server refused the post, so it is not sent again. */
+  sendFailed?: boolean;
   /** Whole seconds into the episode when the post was written; null or absent means none. */
   position?: number | null;
   [member: string]: unknown;
