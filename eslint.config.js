@@ -125,9 +125,12 @@ module.exports = defineConfig([
     rules: { 'max-lines': ['warn', { max: 450, skipBlankLines: true, skipComments: true }] },
   },
   {
-    // A generated table of data, and the media server that is being split into upload and
-    // delivery.
-    files: ['backend/src/outside/catalogue/podcastTable.ts', 'backend/src/outside/media/index.ts'],
+    // A generated table of data, and the conversation room until its channel and post actions
+    // move into hooks of their own.
+    files: [
+      'backend/src/outside/catalogue/podcastTable.ts',
+      'mobile/src/tunehall/ConversationRoom.tsx',
+    ],
     rules: { 'max-lines': 'off' },
   },
   ...layerRules(),

@@ -39,3 +39,22 @@ export function megabytes(bytes: number): string {
 export function milliseconds(ms: number): string {
   return `${ms.toFixed(1)} ms`;
 }
+
+/** `measure` for work that finishes later (native crypto). */
+export async function measureAsync(work: () => Promise<unknown>, runs: number): Promise<Timing> {
+  for (let warm = 0; warm < 3; warm += 1) await work();
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const started = process.hrtime.bigint();
+    await work();
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+
+  collect();
+  const before = process.memoryUsage().heapUsed;
+  const kept = await work();
+  const heapGrowth = process.memoryUsage().heapUsed - before;
+  if (kept === Symbol.for('never')) console.log(kept);
+  return { median: times[Math.floor(times.length / 2)] ?? 0, heapGrowth };
+}

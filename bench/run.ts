@@ -5,10 +5,18 @@ import CryptoJS from 'crypto-js';
 import { Parser } from 'xml2js';
 
 import { convertXml } from '../mobile/src/catalogue/feedXml';
-import { decryptSalted, encryptWithSalt, SALT_LENGTH } from '../mobile/src/tunehall/cacheCipher';
+import {
+  decryptSalted,
+  decryptSaltedAsync,
+  encryptWithSalt,
+  encryptWithSaltAsync,
+  nativeAes,
+  SALT_LENGTH,
+} from '../mobile/src/tunehall/cacheCipher';
 import { generateFeed } from '../mobile/test/feedGenerator';
-import { measure, megabytes, milliseconds, type Timing } from './measure';
+import { measure, measureAsync, megabytes, milliseconds, type Timing } from './measure';
 import { podcastPage } from './podcastPage';
+import { roomOpen } from './roomOpen';
 
 function xml2jsConvert(xml: string): unknown {
   let result: unknown;
@@ -65,12 +73,22 @@ function roomRecord(): Record<string, unknown> {
   return { data: { messageList } };
 }
 
-function cache(): void {
+async function cache(): Promise<void> {
   console.log('Encrypted cache write and read (AES-256-CBC, OpenSSL salted format)');
   const record = roomRecord();
   const passphrase = 'per-user-encryption-string';
 
-  // Both sides do what a cache write and read do: JSON, encrypt, JSON string; and back.
+  // Every side does what a cache write and read do: JSON, encrypt, JSON string; and back.
+  const aes = nativeAes();
+  if (!aes) throw new Error('This Node has no WebCrypto');
+  const native = async () => {
+    const file = JSON.stringify(
+      await encryptWithSaltAsync(JSON.stringify(record), passphrase, randomBytes(SALT_LENGTH), aes),
+    );
+    return JSON.parse(
+      await decryptSaltedAsync(JSON.parse(file) as string, passphrase, aes),
+    ) as unknown;
+  };
   const ours = () => {
     const file = JSON.stringify(
       encryptWithSalt(JSON.stringify(record), passphrase, randomBytes(SALT_LENGTH)),
@@ -88,17 +106,25 @@ function cache(): void {
   };
   if (
     JSON.stringify(ours()) !== JSON.stringify(record) ||
+    JSON.stringify(await native()) !== JSON.stringify(record) ||
     JSON.stringify(reference()) !== JSON.stringify(record)
   ) {
     throw new Error('A cache round trip lost data');
   }
   const size = JSON.stringify(record).length;
-  row(`record of ${megabytes(size)}`, measure(ours, 15), measure(reference, 15), 'crypto-js');
+  const referenceTiming = measure(reference, 15);
+  row(`native, ${megabytes(size)}`, await measureAsync(native, 15), referenceTiming, 'crypto-js');
+  row(`pure JS, ${megabytes(size)}`, measure(ours, 15), referenceTiming, 'crypto-js');
 }
 
-feeds();
-cache();
-podcastPage().catch((failure: unknown) => {
-  console.error(failure);
+async function main(): Promise<void> {
+  feeds();
+  await cache();
+  await podcastPage();
+  await roomOpen();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
   process.exitCode = 1;
 });

@@ -23,12 +23,14 @@ export function guardConsole(context: BrowserContext) {
   };
   context.pages().forEach(watch);
   context.on('page', watch);
+  const expectClean = () => expect(problems, 'console errors on the app pages').toEqual([]);
   return {
+    /** What was reported so far, for a journey that judges some failures itself. */
+    errors: problems,
     allow(pattern: RegExp) {
       allowed.push(pattern);
     },
-    expectClean() {
-      expect(problems, 'console errors on the app pages').toEqual([]);
-    },
+    expectClean,
+    check: expectClean,
   };
 }

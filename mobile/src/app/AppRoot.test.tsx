@@ -7,6 +7,7 @@ import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
 import { installNetworkState, SafeAreaProvider } from '../platform';
 import { createFakeNetwork } from '../../test/fakes';
 import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
+import { ChatProvider } from '../tunehall/ChatContext';
 import { UserProvider } from '../user/UserContext';
 import AppRoot from './AppRoot';
 
@@ -24,13 +25,16 @@ function holdersAbove(testID: string): string[] {
     ApolloProvider,
     UserProvider,
     FixedPlayerProvider,
+    ChatProvider,
     MenuProvider,
   ];
   const names: string[] = [];
   for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
     const index = order.indexOf(node.type as (typeof order)[number]);
     if (index >= 0)
-      names.unshift(['safe area', 'notices', 'graphql', 'user', 'player', 'menu'][index] ?? '');
+      names.unshift(
+        ['safe area', 'notices', 'graphql', 'user', 'player', 'chat', 'menu'][index] ?? '',
+      );
   }
   return names;
 }
@@ -45,6 +49,7 @@ describe('AppRoot', () => {
       'graphql',
       'user',
       'player',
+      'chat',
       'menu',
     ]);
   });

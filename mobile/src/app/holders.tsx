@@ -6,12 +6,13 @@ import { MenuProvider } from 'react-native-popup-menu';
 import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
 import { SafeAreaProvider, initialWindowMetrics } from '../platform';
 import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
+import { ChatProvider } from '../tunehall/ChatContext';
 import { UserProvider } from '../user/UserContext';
 import { colors } from '../ui/theme';
 
 /**
  * The app-wide holders, outermost first; each may use the ones outside it. The live channel
- * takes its place between the player and the menu host.
+ * sits between the player and the menu host.
  */
 export function Holders({ client, children }: { client: ApolloClient; children: React.ReactNode }) {
   return (
@@ -20,11 +21,15 @@ export function Holders({ client, children }: { client: ApolloClient; children: 
         <ApolloProvider client={client}>
           <UserProvider>
             <FixedPlayerProvider>
-              <MenuProvider
-                customStyles={{ backdrop: { backgroundColor: colors.menuBackdrop, opacity: 0.2 } }}
-              >
-                {children}
-              </MenuProvider>
+              <ChatProvider>
+                <MenuProvider
+                  customStyles={{
+                    backdrop: { backgroundColor: colors.menuBackdrop, opacity: 0.2 },
+                  }}
+                >
+                  {children}
+                </MenuProvider>
+              </ChatProvider>
             </FixedPlayerProvider>
           </UserProvider>
         </ApolloProvider>

@@ -17,6 +17,8 @@ import { ClaimPodcast } from '../podcaster/ClaimPodcast';
 import { MyPodcasts } from '../podcaster/MyPodcasts';
 import { TunehallDetail } from '../tunehall/TunehallDetail';
 import { TunehallList } from '../tunehall/TunehallList';
+import { ChatScreen } from '../tunehall/ChatScreen';
+import { NotificationsScreen } from '../tunehall/NotificationsScreen';
 import { Placeholder } from './Placeholder';
 import { Routes, type RouteName } from '../navigation/routes';
 import { Profile } from '../settings/Profile';
@@ -51,6 +53,8 @@ export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.Category]: Category,
   [Routes.PodcastTracks]: PodcastTracks,
   [Routes.Library]: Library,
+  [Routes.Notifications]: NotificationsScreen,
+  [Routes.Chat]: ChatScreen,
 };
 
 export function screenFor(route: RouteName): ComponentType {

@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isIOS, isTablet, keyboard } from '../platform';
+import { PostMarkers } from '../tunehall/PostMarkers';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
@@ -131,19 +132,22 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
         >
           <Icon name="rewind-10" size={26} color={colors.primary} />
         </Pressable>
-        <Slider
-          style={styles.slider}
-          minimumValue={0}
-          maximumValue={player.duration}
-          step={5}
-          value={player.position}
-          onSlidingComplete={(value) => void player.fastForwardPlayer(value)}
-          minimumTrackTintColor={colors.primary}
-          maximumTrackTintColor={colors.border}
-          thumbTintColor={colors.primary}
-          accessibilityLabel="Position"
-          testID="player-slider"
-        />
+        <View style={styles.slider}>
+          <PostMarkers episodeId={player.id} duration={player.duration} />
+          <Slider
+            style={styles.sliderFill}
+            minimumValue={0}
+            maximumValue={player.duration}
+            step={5}
+            value={player.position}
+            onSlidingComplete={(value) => void player.fastForwardPlayer(value)}
+            minimumTrackTintColor={colors.primary}
+            maximumTrackTintColor={colors.border}
+            thumbTintColor={colors.primary}
+            accessibilityLabel="Position"
+            testID="player-slider"
+          />
+        </View>
         <Pressable
           onPress={() => forwardTo !== undefined && void player.fastForwardPlayer(forwardTo)}
           accessibilityRole="button"
@@ -230,6 +234,7 @@ const styles = StyleSheet.create({
   controls: { alignSelf: 'stretch', marginTop: 8 },
   sliderRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   slider: { flex: 1, height: 36 },
+  sliderFill: { flex: 1 },
   unavailable: { opacity: 0.35 },
   times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 32 },
   time: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted },

@@ -11,6 +11,8 @@ const KEY_LENGTH = 32;
 const IV_LENGTH = 16;
 // `openssl enc -a` writes base64 in lines of 64 and reads nothing longer without -A.
 const LINE_LENGTH = 64;
+const textEncoder = new TextEncoder();
+const textDecoder = new TextDecoder();
 
 /** OpenSSL's EVP_BytesToKey with MD5 and one round: key and IV from passphrase and salt. */
 function deriveKey(passphrase: Uint8Array, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
@@ -28,7 +30,8 @@ function deriveKey(passphrase: Uint8Array, salt: Uint8Array): { key: Uint8Array;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const ENCODE = Uint8Array.from(ALPHABET, (letter) => letter.charCodeAt(0));
-const DECODE = new Int16Array(128).fill(-1);
+// Every UTF-16 code unit has an entry, so decoding needs no range test.
+const DECODE = new Int8Array(65536).fill(-1);
 ENCODE.forEach((code, value) => {
   DECODE[code] = value;
 });
@@ -39,59 +42,91 @@ const EQUALS = 61;
 function toBase64Lines(bytes: Uint8Array): string {
   const length = Math.ceil(bytes.length / 3) * 4;
   const out = new Uint8Array(length + Math.ceil(length / LINE_LENGTH));
+  // A whole line is 48 bytes in, 64 characters out; the loop writes whole groups without checks.
+  const whole = bytes.length - (bytes.length % 3);
   let at = 0;
   let column = 0;
-  const put = (code: number) => {
-    out[at++] = code;
-    column += 1;
+  for (let index = 0; index < whole; index += 3) {
+    const group =
+      ((bytes[index] as number) << 16) |
+      ((bytes[index + 1] as number) << 8) |
+      (bytes[index + 2] as number);
+    out[at] = ENCODE[group >>> 18] as number;
+    out[at + 1] = ENCODE[(group >>> 12) & 63] as number;
+    out[at + 2] = ENCODE[(group >>> 6) & 63] as number;
+    out[at + 3] = ENCODE[group & 63] as number;
+    at += 4;
+    column += 4;
     if (column === LINE_LENGTH) {
       out[at++] = NEWLINE;
       column = 0;
     }
-  };
-  for (let index = 0; index < bytes.length; index += 3) {
-    const first = bytes[index] ?? 0;
-    const second = bytes[index + 1] ?? 0;
-    const third = bytes[index + 2] ?? 0;
-    const left = bytes.length - index;
-    put(ENCODE[first >> 2] ?? 0);
-    put(ENCODE[((first & 3) << 4) | (second >> 4)] ?? 0);
-    put(left > 1 ? (ENCODE[((second & 15) << 2) | (third >> 6)] ?? 0) : EQUALS);
-    put(left > 2 ? (ENCODE[third & 63] ?? 0) : EQUALS);
+  }
+  const left = bytes.length - whole;
+  if (left > 0) {
+    const first = bytes[whole] ?? 0;
+    const second = left > 1 ? (bytes[whole + 1] ?? 0) : 0;
+    out[at++] = ENCODE[first >> 2] ?? 0;
+    out[at++] = ENCODE[((first & 3) << 4) | (second >> 4)] ?? 0;
+    out[at++] = left > 1 ? (ENCODE[(second & 15) << 2] ?? 0) : EQUALS;
+    out[at++] = EQUALS;
+    column += 4;
   }
   if (column > 0) out[at++] = NEWLINE;
-  return new TextDecoder().decode(out.subarray(0, at));
+  return textDecoder.decode(out.subarray(0, at));
 }
 
 /** Reads base64 with or without line breaks; anything else that is not base64 is refused. */
 function fromBase64(text: string): Uint8Array {
-  const values = new Uint8Array(text.length);
+  const bytes = new Uint8Array(Math.floor((text.length * 3) / 4) + 3);
+  let at = 0;
+  let group = 0;
   let count = 0;
   let padding = 0;
-  for (let index = 0; index < text.length; index += 1) {
+  const end = text.length;
+  for (let index = 0; index < end; index += 1) {
+    // Fast path: four base64 characters in a row make three bytes.
+    if (count === 0 && padding === 0 && index + 3 < end) {
+      const a = DECODE[text.charCodeAt(index)] as number;
+      const b = DECODE[text.charCodeAt(index + 1)] as number;
+      const c = DECODE[text.charCodeAt(index + 2)] as number;
+      const d = DECODE[text.charCodeAt(index + 3)] as number;
+      if ((a | b | c | d) >= 0) {
+        bytes[at] = (a << 2) | (b >> 4);
+        bytes[at + 1] = ((b & 15) << 4) | (c >> 2);
+        bytes[at + 2] = ((c & 3) << 6) | d;
+        at += 3;
+        index += 3;
+        continue;
+      }
+    }
     const code = text.charCodeAt(index);
     if (code === NEWLINE || code === 13 || code === 32 || code === 9) continue;
     if (code === EQUALS) {
       padding += 1;
       continue;
     }
-    const value = code < 128 ? (DECODE[code] ?? -1) : -1;
+    const value = DECODE[code] as number;
     if (value < 0 || padding > 0) throw new Error('Not base64 text');
-    values[count++] = value;
+    group = (group << 6) | value;
+    count += 1;
+    if (count === 4) {
+      bytes[at] = group >>> 16;
+      bytes[at + 1] = (group >>> 8) & 255;
+      bytes[at + 2] = group & 255;
+      at += 3;
+      group = 0;
+      count = 0;
+    }
   }
-  if ((count + padding) % 4 !== 0 || padding > 2) throw new Error('Not base64 text');
-  const bytes = new Uint8Array(Math.floor((count * 3) / 4));
-  let at = 0;
-  for (let index = 0; index < count; index += 4) {
-    const a = values[index] ?? 0;
-    const b = values[index + 1] ?? 0;
-    const c = values[index + 2] ?? 0;
-    const d = values[index + 3] ?? 0;
-    bytes[at++] = (a << 2) | (b >> 4);
-    if (index + 2 < count) bytes[at++] = ((b & 15) << 4) | (c >> 2);
-    if (index + 3 < count) bytes[at++] = ((c & 3) << 6) | d;
+  if ((count + padding) % 4 !== 0 || padding > 2 || count === 1) throw new Error('Not base64 text');
+  if (count === 2) {
+    bytes[at++] = (group >>> 4) & 255;
+  } else if (count === 3) {
+    bytes[at++] = (group >>> 10) & 255;
+    bytes[at++] = (group >>> 2) & 255;
   }
-  return bytes;
+  return bytes.subarray(0, at);
 }
 
 function startsWithMagic(bytes: Uint8Array): boolean {
@@ -118,4 +153,73 @@ export function decryptSalted(encrypted: string, passphrase: string): string {
   const salt = bytes.subarray(MAGIC.length, MAGIC.length + SALT_LENGTH);
   const { key, iv } = deriveKey(utf8ToBytes(passphrase), salt);
   return bytesToUtf8(cbc(key, iv).decrypt(bytes.subarray(MAGIC.length + SALT_LENGTH)));
+}
+
+/** What the native path needs of WebCrypto; browsers and Node have it, Hermes does not. */
+interface NativeAes {
+  importKey(
+    format: 'raw',
+    key: Uint8Array,
+    algorithm: 'AES-CBC',
+    extractable: false,
+    usages: ('encrypt' | 'decrypt')[],
+  ): Promise<unknown>;
+  encrypt(
+    algorithm: { name: 'AES-CBC'; iv: Uint8Array },
+    key: unknown,
+    data: Uint8Array,
+  ): Promise<ArrayBuffer>;
+  decrypt(
+    algorithm: { name: 'AES-CBC'; iv: Uint8Array },
+    key: unknown,
+    data: Uint8Array,
+  ): Promise<ArrayBuffer>;
+}
+
+/** The platform's AES when there is one; tests pass `null` to force the pure-JS cipher. */
+export function nativeAes(): NativeAes | undefined {
+  const subtle = (globalThis as { crypto?: { subtle?: unknown } }).crypto?.subtle;
+  return subtle && typeof (subtle as NativeAes).encrypt === 'function'
+    ? (subtle as NativeAes)
+    : undefined;
+}
+
+/**
+ * The same format as `encryptWithSalt`, with the AES work done natively where the platform can;
+ * WebCrypto's AES-CBC pads with PKCS#7 as OpenSSL does.
+ */
+export async function encryptWithSaltAsync(
+  text: string,
+  passphrase: string,
+  salt: Uint8Array,
+  aes: NativeAes | null | undefined = nativeAes(),
+): Promise<string> {
+  if (!aes) return encryptWithSalt(text, passphrase, salt);
+  if (salt.length !== SALT_LENGTH) throw new Error('The salt is eight bytes');
+  const { key, iv } = deriveKey(utf8ToBytes(passphrase), salt);
+  const handle = await aes.importKey('raw', key, 'AES-CBC', false, ['encrypt']);
+  const ciphertext = new Uint8Array(
+    await aes.encrypt({ name: 'AES-CBC', iv }, handle, textEncoder.encode(text)),
+  );
+  return toBase64Lines(concatBytes(MAGIC, salt, ciphertext));
+}
+
+/** Throws, as `decryptSalted` does, on damaged text or a padding that does not check out. */
+export async function decryptSaltedAsync(
+  encrypted: string,
+  passphrase: string,
+  aes: NativeAes | null | undefined = nativeAes(),
+): Promise<string> {
+  if (!aes) return decryptSalted(encrypted, passphrase);
+  const bytes = fromBase64(encrypted);
+  if (!startsWithMagic(bytes)) throw new Error('Not OpenSSL salted encryption text');
+  const salt = bytes.subarray(MAGIC.length, MAGIC.length + SALT_LENGTH);
+  const { key, iv } = deriveKey(utf8ToBytes(passphrase), salt);
+  const handle = await aes.importKey('raw', key, 'AES-CBC', false, ['decrypt']);
+  const plain = await aes.decrypt(
+    { name: 'AES-CBC', iv },
+    handle,
+    bytes.subarray(MAGIC.length + SALT_LENGTH),
+  );
+  return textDecoder.decode(plain);
 }

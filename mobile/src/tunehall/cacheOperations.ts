@@ -87,7 +87,7 @@ export function createCacheOperations(options: CacheOptions = {}) {
         if (text === '') return miss();
         if (encrypted && passphrase === '') return miss();
         const json = encrypted
-          ? EncryptOperations.decryptString(parseText(text), passphrase)
+          ? await EncryptOperations.decryptStringAsync(parseText(text), passphrase)
           : parseText(text);
         const data: unknown = JSON.parse(json);
         if (!isRecord(data)) return miss();
@@ -110,7 +110,7 @@ export function createCacheOperations(options: CacheOptions = {}) {
         // Without a passphrase the "encrypted" file would be readable by anyone.
         if (encrypted && passphrase === '') throw new Error('No passphrase to encrypt with');
         const content = JSON.stringify(
-          encrypted ? EncryptOperations.encryptString(json, passphrase) : json,
+          encrypted ? await EncryptOperations.encryptStringAsync(json, passphrase) : json,
         );
         await files.writeText(pathOf(fileName), content);
         return { success: true };

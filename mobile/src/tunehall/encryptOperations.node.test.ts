@@ -2,7 +2,12 @@ import { execFileSync } from 'node:child_process';
 
 import { createMemoryFileSystem } from '../../test/fakes';
 import { createCacheOperations } from './cacheOperations';
-import { encryptWithSalt } from './cacheCipher';
+import {
+  decryptSaltedAsync,
+  encryptWithSalt,
+  encryptWithSaltAsync,
+  nativeAes,
+} from './cacheCipher';
 import { EncryptOperations } from './encryptOperations';
 
 const passphrase = 'pässwörd-🔑-per-user';
@@ -91,6 +96,37 @@ describe('EncryptOperations and OpenSSL', () => {
     }
     // A wrong key can, rarely, unpad cleanly; the text is then garbage, never the record.
     expect(result).not.toBe('{"a":1}');
+  });
+});
+
+it('finds the native cipher in Node, so that path is the one tested and measured', () => {
+  expect(nativeAes()).toBeDefined();
+});
+
+describe.each([
+  { name: 'native AES', aes: nativeAes() },
+  { name: 'pure-JS AES', aes: null },
+])('the cache cipher with $name and OpenSSL', ({ aes }) => {
+  const salt = Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8]);
+
+  it.each(texts)(
+    'writes %s as openssl does with the same salt, and openssl reads it',
+    async (_n, text) => {
+      const ours = await encryptWithSaltAsync(text, passphrase, salt, aes);
+      expect(ours).toBe(encryptWithSalt(text, passphrase, salt));
+      expect(openssl(['-d'], ours)).toBe(text);
+    },
+  );
+
+  it.each(texts)('reads %s that openssl wrote', async (_n, text) => {
+    await expect(decryptSaltedAsync(openssl(['-salt'], text), passphrase, aes)).resolves.toBe(text);
+  });
+
+  it.each<[string, string]>([
+    ['text without the salt header', btoa('0123456789abcdef0123456789abcdef')],
+    ['a ciphertext of no whole block', btoa('Salted__12345678abc')],
+  ])('refuses %s', async (_n, text) => {
+    await expect(decryptSaltedAsync(text, passphrase, aes)).rejects.toThrow();
   });
 });
 

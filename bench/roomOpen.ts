@@ -1,0 +1,278 @@
+// Time to the first drawn content of the conversation room in Chromium: a room with 500 posts
+// (in its encrypted cache and on the server) against an empty room, side by side in one run.
+// It builds the web app and starts its own backend on the journeys' ports (E2E_PORT_BASE).
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+import { findChromium } from '../e2e/support/chromium';
+import { e2eAppEnv, e2ePorts, e2eUrls } from '../e2e/support/ports';
+import { encryptWithSalt, SALT_LENGTH } from '../mobile/src/tunehall/cacheCipher';
+import { episodeKeyOf } from '../mobile/src/tunehall/roomLogic';
+
+const root = path.resolve(__dirname, '..');
+const databaseFile = '.data/bench-room.db';
+const api = `${e2eUrls.rest}/api/v1/`;
+const postCount = 500;
+const runs = 7;
+const podcastId = 1000002;
+
+const backendEnv = {
+  TUNEHALL_REST_PORT: String(e2ePorts.rest),
+  TUNEHALL_GRAPHQL_PORT: String(e2ePorts.graphql),
+  TUNEHALL_DIRECTORY_PORT: String(e2ePorts.directory),
+  TUNEHALL_FEEDS_PORT: String(e2ePorts.feeds),
+  TUNEHALL_MEDIA_PORT: String(e2ePorts.media),
+  TUNEHALL_SITE_PORT: String(e2ePorts.site),
+  TUNEHALL_DIRECTORY_URL: e2eUrls.directory,
+  TUNEHALL_DATABASE_FILE: databaseFile,
+  TUNEHALL_LOCAL_ONLY: '1',
+  TUNEHALL_LOG_LEVEL: 'warn',
+};
+
+const children: ChildProcess[] = [];
+function start(command: string, args: string[], env: Record<string, string>): void {
+  // Each in a process group of its own, so that stopping it reaches what npm starts under it.
+  children.push(
+    spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: 'ignore',
+      detached: true,
+    }),
+  );
+}
+function stopAll(): void {
+  for (const child of children) {
+    if (child.pid !== undefined && child.exitCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+    }
+  }
+}
+
+async function waitFor(url: string): Promise<void> {
+  const until = Date.now() + 120_000;
+  while (Date.now() < until) {
+    const up = await fetch(url).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+async function rest<T>(method: string, route: string, body: unknown): Promise<T> {
+  const response = await fetch(`${api}${route}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+interface Episode {
+  episodeId: string;
+  title: string;
+}
+
+function notification(episode: Episode) {
+  return {
+    notificationType: 'Tunehall',
+    isRead: true,
+    date: new Date().toJSON(),
+    tunehallId: episode.episodeId,
+    podcastName: episode.title,
+    tunehallInfo: {
+      name: 'Another Show',
+      podcastName: episode.title,
+      podcastId,
+      episodeId: episode.episodeId,
+      artistName: 'Bench',
+      artworkUrl100: '',
+      artworkUrl600: '',
+      duration: '10:00',
+      episodeUrl: `${e2eUrls.feeds}/media/${podcastId}/1.wav`,
+      releasedDate: new Date().toUTCString(),
+    },
+  };
+}
+
+/** 500 posts in the room's table, as the backend would have stored them. */
+function fillRoom(episode: Episode, senderId: number): void {
+  const db = new Database(path.join(root, 'backend', databaseFile));
+  db.pragma('busy_timeout = 5000');
+  const now = new Date().toISOString();
+  const room = db
+    .prepare(
+      `insert into tunehall (name, podcastName, podcastId, episodeId, activeRoom, createdAt, updatedAt)
+       values ('Another Show', ?, ?, ?, 1, ?, ?)`,
+    )
+    .run(episode.title, podcastId, episode.episodeId, now, now);
+  const insert = db.prepare(
+    `insert into post (tunehall, sender, parent, message, clientId, imageUrl, postType, status,
+       isEdited, isDeleted, createdAt, updatedAt)
+     values (?, ?, null, ?, ?, '', 'text', 'active', 0, 0, ?, ?)`,
+  );
+  const started = Date.now() - postCount * 60_000;
+  db.transaction(() => {
+    for (let index = 0; index < postCount; index += 1) {
+      const at = started + index * 60_000;
+      insert.run(
+        room.lastInsertRowid,
+        senderId,
+        `Post ${index}: what a moment in this episode`,
+        String(100000 + index),
+        at,
+        at,
+      );
+    }
+  })();
+  db.close();
+}
+
+function cachedPosts(senderId: number, podname: string) {
+  const started = Date.now() - postCount * 60_000;
+  return Array.from({ length: postCount }, (_, index) => ({
+    id: 1_000_000 + index,
+    clientId: String(100000 + index),
+    message: `Post ${index}: what a moment in this episode`,
+    tunehall: 0,
+    sender: senderId,
+    senderPodname: podname,
+    senderPicUrl: '',
+    createdAt: started + index * 60_000,
+    updatedAt: started + index * 60_000,
+    feedback: index % 5 === 0 ? { like: 2, heart: 1 } : {},
+  })).reverse();
+}
+
+/** Opens a room through its notification and times it until its first content is drawn. */
+async function openOnce(
+  page: Page,
+  episode: Episode,
+  content: string,
+  cacheFile?: string,
+): Promise<number> {
+  await page.evaluate(
+    async ({ key, file }) => {
+      localStorage.setItem('cacheCreationDate', String(Date.now() / 1000));
+      if (!file) return;
+      const folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('tunehall', { create: true });
+      const writable = await (await folder.getFileHandle(key, { create: true })).createWritable();
+      await writable.write(file);
+      await writable.close();
+    },
+    { key: episodeKeyOf(episode.episodeId), file: cacheFile },
+  );
+  // A fresh page each time, so the six newest in memory do not answer first.
+  await page.reload();
+  await page.getByTestId('tab-bar').waitFor();
+  await page.getByTestId('header-bell').filter({ visible: true }).click();
+  const row = page
+    .getByTestId('notification-row')
+    .filter({ hasText: episode.title, visible: true });
+  await row.waitFor();
+  const started = performance.now();
+  await row.click();
+  await page.getByTestId(content).filter({ visible: true }).first().waitFor();
+  return performance.now() - started;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+export async function roomOpen(): Promise<void> {
+  console.log('Room open in Chromium (time to the first drawn content)');
+  execFileSync('npm', ['run', 'web:export:e2e', '-w', 'mobile'], {
+    cwd: root,
+    env: { ...process.env, ...e2eAppEnv, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+    stdio: 'ignore',
+  });
+  execFileSync('npm', ['run', 'seed', '-w', 'backend'], {
+    cwd: root,
+    env: { ...process.env, ...backendEnv },
+    stdio: 'ignore',
+  });
+  start('npm', ['start', '-w', 'backend'], backendEnv);
+  start('node', ['scripts/serve-web.mjs', 'mobile/dist-e2e', String(e2ePorts.web)], {});
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    await waitFor(`${api}local/outbox`);
+    await waitFor(e2eUrls.web);
+    const emailAddress = `bench.${Date.now().toString(36)}@example.com`;
+    const password = 'bench-password-1';
+    const podname = `bench${Date.now().toString(36)}`;
+    await rest('POST', 'entrance/signup', {
+      emailAddress,
+      password,
+      firstName: 'Bench',
+      lastName: 'Mark',
+      podname,
+    });
+    const signedIn = await rest<{ currentUser: { id: number; encryptionString: string } }>(
+      'PUT',
+      'entrance/login',
+      {
+        emailAddress,
+        password,
+        rememberMe: true,
+      },
+    );
+    const { id, encryptionString } = signedIn.currentUser;
+
+    const full: Episode = {
+      episodeId: `bench-full-${Date.now().toString(36)}`,
+      title: 'A busy room',
+    };
+    const empty: Episode = {
+      episodeId: `bench-empty-${Date.now().toString(36)}`,
+      title: 'A quiet room',
+    };
+    fillRoom(full, id);
+    const record = { data: { messageList: cachedPosts(id, podname) } };
+
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(`${e2eUrls.web}/login`);
+    await page.getByPlaceholder('Email').fill(emailAddress);
+    await page.getByPlaceholder('Password').fill(password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByTestId('tab-bar').waitFor();
+    await page.evaluate(
+      (stored) => localStorage.setItem('notifications', JSON.stringify(stored)),
+      [notification(full), notification(empty)],
+    );
+
+    const busy: number[] = [];
+    const quiet: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      // A new salt each time, as every cache write has.
+      const file = JSON.stringify(
+        encryptWithSalt(JSON.stringify(record), encryptionString, randomBytes(SALT_LENGTH)),
+      );
+      busy.push(await openOnce(page, full, 'post-row', file));
+      quiet.push(await openOnce(page, empty, 'room-welcome'));
+    }
+    const [ours, reference] = [median(busy), median(quiet)];
+    console.log(
+      `  ${postCount} posts vs empty room  ${ours.toFixed(0)} ms vs ${reference.toFixed(0)} ms  ratio ${(ours / reference).toFixed(2)}x (median of ${runs})`,
+    );
+  } finally {
+    await browser.close();
+    stopAll();
+  }
+}

@@ -1,0 +1,96 @@
+import React, { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { fonts } from '../ui/theme';
+import { avatarColorOf, initialsOf } from './grouping';
+
+export interface AvatarProps {
+  name?: string;
+  imageUrl?: string;
+  size?: number;
+  fontSize?: number;
+  textColor?: string;
+  isRound?: boolean;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** What a press does, for screen readers; without a press the avatar is decorative. */
+  accessibilityLabel?: string;
+}
+
+const standardColor = '#c7d2de';
+
+/** A picture, or coloured initials when there is none or it fails to load. */
+export function Avatar({
+  name,
+  imageUrl,
+  size = 60,
+  fontSize,
+  textColor = '#fff',
+  isRound,
+  onPress,
+  style,
+  accessibilityLabel,
+}: AvatarProps) {
+  const [failed, setFailed] = useState(false);
+  const radius = isRound ? size / 2 : Math.max(4, size / 6);
+  const initialsSize = fontSize ? fontSize : Math.floor(size / 3) || 14;
+  const face =
+    imageUrl && !failed ? (
+      <Image
+        source={{ uri: imageUrl }}
+        style={{ width: size, height: size, borderRadius: radius, backgroundColor: standardColor }}
+        onError={() => setFailed(true)}
+        accessibilityIgnoresInvertColors
+        testID="avatar-picture"
+      />
+    ) : (
+      <View
+        style={[
+          styles.box,
+          { width: size, height: size, borderRadius: radius },
+          { backgroundColor: avatarColorOf(name) ?? standardColor },
+        ]}
+        testID="avatar-initials"
+      >
+        <Text style={[styles.initials, { color: textColor, fontSize: initialsSize }]}>
+          {initialsOf(name)}
+        </Text>
+      </View>
+    );
+  if (!onPress) {
+    return (
+      <View
+        style={style}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {face}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.target, style]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? `Show ${name ?? 'this person'}'s profile`}
+      hitSlop={Math.max(0, (44 - size) / 2)}
+    >
+      {face}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  initials: { fontFamily: fonts.bold, fontWeight: 'bold' },
+  target: { alignItems: 'center', justifyContent: 'center' },
+});

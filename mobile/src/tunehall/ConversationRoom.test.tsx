@@ -1,0 +1,446 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { createFakeLiveChannel, type FakeLiveChannel } from '../../test/fakeLiveChannel';
+import { fileSystem } from '../platform';
+import { DirectoryApi } from '../services/directoryApi';
+import { PostApi } from '../services/postApi';
+import { initialPlayerState } from '../playback/playerEngine';
+import { FixedPlayerContext, type FixedPlayerContextValue } from '../playback/playerContext';
+import { UserProvider, useUserContext } from '../user/UserContext';
+import { emptyUser } from '../user/types';
+import { createCacheOperations } from './cacheOperations';
+import { ChatContext, type ChatContextValue } from './ChatContext';
+import { ConversationRoom } from './ConversationRoom';
+import type { CommentRecord, PostRecord } from './types';
+
+const passphrase = 'room-secret';
+const me = {
+  ...emptyUser,
+  id: 1,
+  podname: 'lara',
+  encryptionString: passphrase,
+  emailAddress: 'l@x',
+};
+
+function player(): FixedPlayerContextValue {
+  const noop = jest.fn(async () => undefined);
+  return {
+    ...initialPlayerState(),
+    id: 'ep-1',
+    title: 'Episode one',
+    releasedDate: '2021-03-01T10:00:00Z',
+    activePodcast: { name: 'Show', podcastId: 5 },
+    isLoading: false,
+    setUnreadNotifications: jest.fn(),
+    updateplayerThumbnailSize: jest.fn(),
+    fastForwardPlayer: noop,
+    togglePlay: noop,
+  } as unknown as FixedPlayerContextValue;
+}
+
+function chatHolder(fake: FakeLiveChannel): ChatContextValue {
+  return {
+    socket: fake.channel,
+    notifications: [],
+    hasUnreadNotifications: false,
+    lastSixChatMessagesOfAnEpisode: {},
+    postPositions: {},
+    updateNotification: jest.fn(),
+    updateLastSixChatMessagesOfAnEpisode: jest.fn(),
+    setPostPositions: jest.fn(),
+  };
+}
+
+const comment = (id: number, message: string, createdAt: number): CommentRecord => ({
+  id,
+  message,
+  createdAt,
+  updatedAt: createdAt,
+  tunehall: 70,
+  sender: { id: 2, podname: 'sam', userPicUrl: '' },
+  feedback: [],
+});
+
+const joinReply = (comments: CommentRecord[], extra: Record<string, unknown> = {}) => ({
+  body: {
+    status: true,
+    theTunehall: { id: 70, owner: 9, activeRoom: true, userCount: 2 },
+    comments,
+    feedbackList: [],
+    ...extra,
+  },
+});
+
+function SignedIn({ children }: { children: React.ReactNode }) {
+  const { user, setUser } = useUserContext();
+  useEffect(() => setUser(me), [setUser]);
+  return user.podname ? <>{children}</> : null;
+}
+
+function Away() {
+  const navigation = useNavigation();
+  return (
+    <Pressable onPress={() => navigation.goBack()} accessibilityRole="button">
+      <Text>Back to the room</Text>
+    </Pressable>
+  );
+}
+
+function RoomScreen() {
+  const navigation = useNavigation<{
+    navigate(name: string): void;
+    canGoBack(): boolean;
+    goBack(): void;
+  }>();
+  const [members, setMembers] = useState(1);
+  return (
+    <>
+      <Text testID="members">{members}</Text>
+      <Pressable onPress={() => navigation.navigate('Away')} accessibilityRole="button">
+        <Text>Leave the room</Text>
+      </Pressable>
+      <ConversationRoom
+        navigation={navigation}
+        setUsersLength={setMembers}
+        setTunehallId={() => undefined}
+      />
+    </>
+  );
+}
+
+const Stack = createNativeStackNavigator();
+
+function renderRoom(fake: FakeLiveChannel) {
+  const chat = chatHolder(fake);
+  render(
+    <UserProvider>
+      <SignedIn>
+        <FixedPlayerContext.Provider value={player()}>
+          <ChatContext.Provider value={chat}>
+            <NavigationContainer>
+              <Stack.Navigator>
+                <Stack.Screen name="Room" component={RoomScreen} />
+                <Stack.Screen name="Away" component={Away} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ChatContext.Provider>
+        </FixedPlayerContext.Provider>
+      </SignedIn>
+    </UserProvider>,
+  );
+  return chat;
+}
+
+const cache = () => createCacheOperations({ files: fileSystem });
+const shownTexts = () =>
+  screen.queryAllByTestId('post-row').map((row) => {
+    const texts: string[] = [];
+    const walk = (node: { children: unknown[] } | string) => {
+      if (typeof node === 'string') texts.push(node);
+      else node.children.forEach((child) => walk(child as never));
+    };
+    walk(row as never);
+    return texts.join(' ');
+  });
+
+/** The cached list once the room's write (not waited for by the room) has landed. */
+async function cachedList(files: ReturnType<typeof cache>): Promise<unknown> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    await settle();
+    const { data } = await files.readDataFromFile('ep1', passphrase);
+    const list = (data.data as { messageList?: { id?: unknown }[] } | undefined)?.messageList;
+    if (list?.[0]?.id === 2) return list;
+  }
+  return undefined;
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('ConversationRoom', () => {
+  it('shows the cached posts first, then the server list, and writes it back', async () => {
+    const files = cache();
+    await files.readDataFromFile('ep1', passphrase);
+    await files.writeDataToFile(
+      'ep1',
+      { data: { messageList: [{ id: 1, message: 'from the cache', createdAt: 1 }] } },
+      passphrase,
+    );
+    const fake = createFakeLiveChannel();
+    renderRoom(fake);
+    expect(await screen.findByText('from the cache')).toBeTruthy();
+
+    fake.answer('/api/v1/tunehall/join', () => joinReply([comment(2, 'from the server', 2)]));
+    fake.restore();
+    expect(await screen.findByText('from the server')).toBeTruthy();
+    expect(screen.queryByText('from the cache')).toBeNull();
+    expect(screen.getByTestId('members').props.children).toBe(2);
+    await expect(cachedList(files)).resolves.toMatchObject([{ id: 2 }]);
+  });
+
+  it.each([
+    { name: 'not JSON', content: '{nope' },
+    { name: 'encrypted with another passphrase', content: 'other' },
+    { name: 'a list that is not a list', content: 'shape' },
+  ])('treats a cache file that is $name as absent', async ({ content }) => {
+    const files = cache();
+    await files.readDataFromFile('ep1', passphrase);
+    if (content === 'other')
+      await files.writeDataToFile(
+        'ep1',
+        { data: { messageList: [{ id: 1, message: 'x' }] } },
+        'another',
+      );
+    else if (content === 'shape')
+      await files.writeDataToFile('ep1', { data: { messageList: 'broken' } }, passphrase);
+    else await fileSystem.writeText('tunehall/ep1', content);
+    const fake = createFakeLiveChannel();
+    fake.answer('/api/v1/tunehall/join', () => joinReply([comment(2, 'from the server', 2)]));
+    renderRoom(fake);
+    expect(await screen.findByText('from the server')).toBeTruthy();
+    await expect(cachedList(files)).resolves.toMatchObject([{ id: 2 }]);
+  });
+
+  it('keeps a post written while away pending, joins again with since, merges what it missed and sends the post once', async () => {
+    const fake = createFakeLiveChannel();
+    fake.answer('/api/v1/tunehall/join', () =>
+      joinReply([comment(1, 'before', 1000), comment(2, 'to be edited', 2000)]),
+    );
+    renderRoom(fake);
+    expect(await screen.findByText('to be edited')).toBeTruthy();
+
+    fake.drop();
+    fireEvent.changeText(screen.getByTestId('room-input'), 'written offline');
+    fireEvent.press(screen.getByTestId('room-send'));
+    expect(await screen.findByText('written offline')).toBeTruthy();
+    expect(fake.requests('/api/v1/post/add-post')).toHaveLength(0);
+
+    const missed = {
+      ...comment(3, 'while away', 3000),
+      sender: 2,
+      senderPodname: 'sam',
+    } as PostRecord;
+    const edited = {
+      id: 2,
+      message: 'edited meanwhile',
+      isEdited: true,
+      createdAt: 2000,
+      updatedAt: 4000,
+      tunehall: 70,
+    };
+    fake.answer('/api/v1/tunehall/join', () =>
+      joinReply([comment(1, 'before', 1000), comment(2, 'to be edited', 2000)], {
+        changes: [missed, edited],
+      }),
+    );
+    let stored: PostRecord | undefined;
+    fake.answer('/api/v1/post/add-post', (body) => {
+      const sent = body as PostRecord;
+      stored = { ...sent, id: 4, sender: 1, updatedAt: 5000, feedback: {} };
+      return { body: { status: true, clientId: sent.clientId, thePost: stored } };
+    });
+    act(() => fake.restore());
+    await settle();
+
+    const joins = fake.requests('/api/v1/tunehall/join');
+    expect((joins.at(-1)?.body as { since?: string }).since).toBe(new Date(2000).toISOString());
+    const posts = fake.requests('/api/v1/post/add-post');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]?.body).toMatchObject({ message: 'written offline', tunehall: 70 });
+
+    // The server's event for the same post, after the confirmation, adds nothing.
+    act(() => fake.emit('chat', { thePost: { ...stored, tunehall: 70 } }));
+    const texts = shownTexts();
+    expect(texts.filter((text) => text.includes('written offline'))).toHaveLength(1);
+    expect(texts.some((text) => text.includes('edited meanwhile'))).toBe(true);
+    expect(texts.some((text) => text.includes('while away'))).toBe(true);
+    expect(texts.some((text) => text.includes('to be edited'))).toBe(false);
+  });
+
+  it('adds its handlers once however often the room is left and entered', async () => {
+    const fake = createFakeLiveChannel();
+    fake.answer('/api/v1/tunehall/join', () => joinReply([]));
+    renderRoom(fake);
+    await screen.findByTestId('room-welcome');
+    for (let round = 0; round < 3; round += 1) {
+      fireEvent.press(screen.getByText('Leave the room'));
+      await screen.findByText('Back to the room');
+      fireEvent.press(screen.getByText('Back to the room'));
+      await screen.findByTestId('room-welcome');
+    }
+    expect(fake.listenerCount('chat')).toBe(1);
+    expect(fake.requests('/api/v1/tunehall/leave/70')).toHaveLength(3);
+    act(() =>
+      fake.emit('chat', { thePost: { id: 9, message: 'once only', tunehall: 70, createdAt: 1 } }),
+    );
+    expect(screen.getAllByText('once only')).toHaveLength(1);
+    // A post for another room is not shown here; a reply is, whatever its room.
+    act(() =>
+      fake.emit('chat', { thePost: { id: 10, message: 'elsewhere', tunehall: 71, createdAt: 2 } }),
+    );
+    act(() =>
+      fake.emit('reply', {
+        thePost: { id: 11, message: 'a reply', tunehall: { podcastId: 5 }, createdAt: 3 },
+      }),
+    );
+    expect(screen.queryByText('elsewhere')).toBeNull();
+    expect(screen.getByText('a reply')).toBeTruthy();
+  });
+
+  it('sends one reaction per kind and post, and takes the server counts without smile', async () => {
+    const fake = createFakeLiveChannel();
+    fake.answer('/api/v1/tunehall/join', () => joinReply([comment(5, 'react to me', 1)]));
+    renderRoom(fake);
+    await screen.findByText('react to me');
+    const react = async (kind: string) => {
+      fireEvent(screen.getByLabelText(/^sam: react to me/), 'longPress');
+      fireEvent.press(await screen.findByTestId(`react-${kind}`));
+    };
+    await react('heart');
+    await react('heart');
+    await react('like');
+    expect(fake.requests('/api/v1/feedback/add').map((request) => request.body)).toEqual([
+      { feedbackType: 'heart', postId: 5, tunehallId: 70 },
+      { feedbackType: 'like', postId: 5, tunehallId: 70 },
+    ]);
+    expect(screen.getByTestId('reaction-summary').props.accessibilityLabel).toBe('1 Like, 1 Heart');
+    act(() =>
+      fake.emit('feedback', {
+        feedback: { messageId: 5, likes: 3, hearts: 1, dislikes: 0, happy: 0, happyies: 2 },
+      }),
+    );
+    expect(screen.getByTestId('reaction-summary').props.accessibilityLabel).toBe(
+      '3 Like, 2 Laugh, 1 Heart',
+    );
+  });
+
+  it('ignores a member count of 0 and shows the room closed for an old episode that is not active', async () => {
+    const fake = createFakeLiveChannel();
+    fake.answer('/api/v1/tunehall/join', () => ({
+      body: {
+        theTunehall: { id: 70, activeRoom: false, userCount: 3 },
+        comments: [comment(5, 'old talk', 1)],
+      },
+    }));
+    const chat = chatHolder(fake);
+    render(
+      <UserProvider>
+        <SignedIn>
+          <FixedPlayerContext.Provider
+            value={{ ...player(), releasedDate: '2019-01-01T00:00:00Z' }}
+          >
+            <ChatContext.Provider value={chat}>
+              <NavigationContainer>
+                <Stack.Navigator>
+                  <Stack.Screen name="Room" component={RoomScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ChatContext.Provider>
+          </FixedPlayerContext.Provider>
+        </SignedIn>
+      </UserProvider>,
+    );
+    expect(await screen.findByText('TuneHall closed')).toBeTruthy();
+    act(() => fake.emit('members', { tunehallId: 70, userCount: 0 }));
+    expect(screen.getByTestId('members').props.children).toBe(3);
+    fireEvent(screen.getByLabelText(/^sam: old talk/), 'longPress');
+    expect(screen.queryByTestId('post-menu')).toBeNull();
+  });
+
+  describe('actions on posts', () => {
+    const own = (id: number, message: string): CommentRecord => ({
+      ...comment(id, message, id),
+      sender: { id: 1, podname: 'lara', userPicUrl: '' },
+    });
+    async function roomWith(comments: CommentRecord[]) {
+      const fake = createFakeLiveChannel();
+      fake.answer('/api/v1/tunehall/join', () => joinReply(comments));
+      renderRoom(fake);
+      await screen.findByText(String(comments[0]?.message ?? ''));
+      return fake;
+    }
+    const openMenu = async (label: RegExp) => {
+      fireEvent(screen.getByLabelText(label), 'longPress');
+      return screen.findByTestId('post-menu');
+    };
+
+    afterEach(() => jest.restoreAllMocks());
+
+    it("offers only Reply and Flag on another listener's post", async () => {
+      await roomWith([comment(5, 'not mine', 1)]);
+      await openMenu(/^sam: not mine/);
+      expect(screen.getByLabelText('Reply')).toBeTruthy();
+      expect(screen.getByLabelText('Flag Message')).toBeTruthy();
+      expect(screen.queryByLabelText('Edit Message')).toBeNull();
+      expect(screen.queryByLabelText('Delete Message')).toBeNull();
+    });
+
+    it('sends nothing for an edit to the same text, and asks to delete for an empty one', async () => {
+      const edit = jest.spyOn(PostApi, 'editChat');
+      await roomWith([own(5, 'mine')]);
+      await openMenu(/^lara: mine/);
+      fireEvent.press(screen.getByLabelText('Edit Message'));
+      fireEvent.press(screen.getByLabelText('Save the edit'));
+      expect(edit).not.toHaveBeenCalled();
+
+      await openMenu(/^lara: mine/);
+      fireEvent.press(screen.getByLabelText('Edit Message'));
+      fireEvent.changeText(screen.getByTestId('room-input'), '');
+      fireEvent.press(screen.getByLabelText('Save the edit'));
+      expect(edit).not.toHaveBeenCalled();
+      expect(screen.getByText('Are you sure you want to delete this message')).toBeTruthy();
+    });
+
+    it('puts the old text back when an edit is refused', async () => {
+      jest.spyOn(PostApi, 'editChat').mockResolvedValue({ status: false });
+      await roomWith([own(5, 'mine')]);
+      await openMenu(/^lara: mine/);
+      fireEvent.press(screen.getByLabelText('Edit Message'));
+      fireEvent.changeText(screen.getByTestId('room-input'), 'mine, better');
+      fireEvent.press(screen.getByLabelText('Save the edit'));
+      expect(screen.getByText(/^mine, better/)).toBeTruthy();
+      await settle();
+      expect(screen.getByText('mine')).toBeTruthy();
+      expect(screen.queryByText('(edited)')).toBeNull();
+    });
+
+    it.each([
+      { name: 'refused', answer: { status: false }, shown: 'mine' },
+      { name: 'accepted', answer: { status: true }, shown: 'Message deleted' },
+    ])('shows a post whose deletion was $name as "$shown"', async ({ answer, shown }) => {
+      const remove = jest.spyOn(PostApi, 'deleteChat').mockResolvedValue(answer);
+      await roomWith([own(5, 'mine')]);
+      await openMenu(/^lara: mine/);
+      fireEvent.press(screen.getByLabelText('Delete Message'));
+      fireEvent.press(screen.getByLabelText('Delete'));
+      await settle();
+      expect(remove).toHaveBeenCalledWith(5);
+      expect(screen.getByText(shown)).toBeTruthy();
+    });
+
+    it('reports with an empty reason, then hides the post and gives it no menu', async () => {
+      const report = jest.spyOn(DirectoryApi, 'reportPodcast').mockResolvedValue({} as never);
+      await roomWith([comment(5, 'rude words', 1)]);
+      await openMenu(/^sam: rude words/);
+      fireEvent.press(screen.getByLabelText('Flag Message'));
+      fireEvent.press(await screen.findByLabelText('Report'));
+      await settle();
+      expect(report).toHaveBeenCalledWith({
+        post: 5,
+        reporter: 1,
+        postOwner: 2,
+        tunehall: 70,
+        description: '',
+      });
+      expect(screen.getByText('This message is hidden')).toBeTruthy();
+      expect(screen.queryByText('rude words')).toBeNull();
+    });
+  });
+});
