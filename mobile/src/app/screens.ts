@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { Login } from '../accounts/Login';
 import { Register } from '../accounts/Register';
 import { ResetPassword } from '../accounts/ResetPassword';
+import { DiscoveryScreen } from '../discovery/DiscoveryScreen';
+import { SnippetWizard } from '../discovery/SnippetWizard';
 import { EpisodeScreen } from '../playback/EpisodeScreen';
 import { Placeholder } from './Placeholder';
 import { Routes, type RouteName } from '../navigation/routes';
@@ -18,6 +20,8 @@ export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.Login]: Login,
   [Routes.Register]: Register,
   [Routes.ResetPassword]: ResetPassword,
+  [Routes.Discovery]: DiscoveryScreen,
+  [Routes.PromotedStack]: SnippetWizard,
 };
 
 export function screenFor(route: RouteName): ComponentType {

@@ -94,3 +94,13 @@ export {
   type UploadFiles,
 } from './fileSystemUpload';
 export { randomBytes } from './randomBytes';
+export {
+  mediaPicker,
+  installMediaPicker,
+  type MediaPicker,
+  type PickedMedia,
+  type PickOutcome,
+} from './mediaPicker';
+export { SnippetVideo, installSnippetVideo, type SnippetVideoProps } from './snippetVideo';
+export { haptics, installHaptics, type HapticFeedback, type HapticKind } from './haptics';
+export { mailProgram, installMailProgram, type MailProgram } from './mail';
