@@ -101,7 +101,7 @@ describe('the posts it inserts', () => {
         data: {
           episodeId: 'g-1',
           artistName: 'Ada',
-          name: 'Ada',
+          name: 'Show',
           owner: 3,
           episodeUrl: 'http://f/e.mp3',
           artworkUrl100: 'http://f/e.png',
