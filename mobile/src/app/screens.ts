@@ -10,6 +10,8 @@ import { Library } from '../catalogue/Library';
 import { PodcastTracks } from '../catalogue/PodcastTracks';
 import { ResetPassword } from '../accounts/ResetPassword';
 import { ImportSubscription } from '../catalogue/ImportSubscription';
+import { DiscoveryScreen } from '../discovery/DiscoveryScreen';
+import { SnippetWizard } from '../discovery/SnippetWizard';
 import { EpisodeScreen } from '../playback/EpisodeScreen';
 import { Bank } from '../money/Bank';
 import { Wallet } from '../money/Wallet';
@@ -55,6 +57,8 @@ export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.Library]: Library,
   [Routes.Notifications]: NotificationsScreen,
   [Routes.Chat]: ChatScreen,
+  [Routes.Discovery]: DiscoveryScreen,
+  [Routes.PromotedStack]: SnippetWizard,
 };
 
 export function screenFor(route: RouteName): ComponentType {

@@ -25,6 +25,7 @@ import type { SubscriptionItem } from '../user/types';
 import { displayPodcast } from './display';
 import { PodcastCard } from './PodcastCard';
 import { PodcastGrid } from './PodcastGrid';
+import { MySnippets } from '../discovery/MySnippets';
 
 export const EMPTY_LIBRARY_TEXT = "You haven't subscribed to any podcast";
 
@@ -44,7 +45,7 @@ type Tab = 'library' | 'story';
 /** Route `Library`: recommended podcasts, the user's subscriptions and, for podcasters, stories. */
 export function Library() {
   const { setPodcastItem } = useFixedPlayerContext();
-  const { isSubscriptionLoaded, subscriptionList, recentPodcast } = useUserContext();
+  const { user, isSubscriptionLoaded, subscriptionList, recentPodcast } = useUserContext();
   const navigation = useAppNavigation();
   const [fetching, setLoading] = useState(true);
   const [fetched, setLibrary] = useState<SubscriptionItem[]>([]);
@@ -128,7 +129,7 @@ export function Library() {
         </Pressable>
         {podcaster ? (
           <Pressable
-            onPress={() => navigation.navigate(Routes.PromotedStack)}
+            onPress={() => setTab('story')}
             accessibilityRole="button"
             style={styles.link}
             testID="my-snippets"
@@ -156,17 +157,7 @@ export function Library() {
         </View>
       ) : null}
       {tab === 'story' ? (
-        // The podcaster's own snippets are built elsewhere; until then this names the entry.
-        <View style={styles.empty} testID="stories">
-          <Text style={styles.emptyText}>Your snippets will show here.</Text>
-          <Pressable
-            onPress={() => navigation.navigate(Routes.PromotedStack)}
-            accessibilityRole="button"
-            style={styles.link}
-          >
-            <Text style={styles.linkText}>Open my snippets</Text>
-          </Pressable>
-        </View>
+        <MySnippets id={Number(user.id)} />
       ) : loading ? (
         <ActivityIndicator
           size="large"

@@ -135,3 +135,11 @@ export {
   createFakeOpeningLinks,
   type OpeningLinks,
 } from './openingLinks';
+export {
+  mediaPicker,
+  installMediaPicker,
+  type MediaPicker,
+  type PickedMedia,
+  type PickOutcome,
+} from './mediaPicker';
+export { SnippetVideo, installSnippetVideo, type SnippetVideoProps } from './snippetVideo';

@@ -1,0 +1,282 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { demoListener } from '../support/backend';
+import { gradientPng } from '../support/pictures';
+import { e2eUrls } from '../support/ports';
+
+const demoPodcaster = {
+  emailAddress: 'podcaster@tunehall.local',
+  password: process.env.TUNEHALL_DEMO_PODCASTER_PASSWORD ?? 'host-along-1',
+};
+
+/** Every console error fails the journey. */
+function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function signIn(page: Page, account: { emailAddress: string; password: string }) {
+  await page.goto('/login');
+  await page.getByPlaceholder('Email').fill(account.emailAddress);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+}
+
+async function tokenOf(
+  request: APIRequestContext,
+  account: { emailAddress: string; password: string },
+): Promise<string> {
+  const response = await request.put(`${e2eUrls.rest}/api/v1/entrance/login`, {
+    data: { ...account, rememberMe: true },
+  });
+  const body = (await response.json()) as { token?: string };
+  if (!body.token) throw new Error('sign-in failed');
+  return body.token;
+}
+
+async function graphql<T>(
+  request: APIRequestContext,
+  token: string,
+  query: string,
+  variables: Record<string, unknown> = {},
+): Promise<T> {
+  const response = await request.post(`${e2eUrls.graphql}/v1/graphql`, {
+    headers: { Authorization: token },
+    data: { query, variables },
+  });
+  const body = (await response.json()) as { data?: T; errors?: unknown };
+  if (!body.data) throw new Error(`GraphQL failed: ${JSON.stringify(body.errors)}`);
+  return body.data;
+}
+
+async function countersOf(request: APIRequestContext, token: string, caption: string) {
+  const data = await graphql<{
+    discoveryPost: { id: number; impression: number; engagement: number }[];
+  }>(
+    request,
+    token,
+    `
+      query ($caption: String) {
+        discoveryPost(where: { caption: { _eq: $caption } }) {
+          id
+          impression
+          engagement
+        }
+      }
+    `,
+    { caption },
+  );
+  const post = data.discoveryPost[0];
+  if (!post) throw new Error(`no snippet captioned ${caption}`);
+  return post;
+}
+
+const caption = `Hear the ferry story ${Date.now().toString(36)}`;
+
+test('a podcaster posts a picture snippet and a listener sees it and is counted', async ({
+  browser,
+  request,
+}, testInfo) => {
+  const podcaster = await browser.newContext();
+  const page = await podcaster.newPage();
+  const errors = watchConsole(page);
+  await signIn(page, demoPodcaster);
+  await page.getByRole('tab', { name: 'Discover' }).click();
+  await page.getByRole('button', { name: 'Create a snippet' }).click();
+  await expect(page.getByText('Step 1 of 4')).toBeVisible();
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'Next Step' }).click();
+  await expect(page.getByText('Step 2 of 4')).toBeVisible();
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'Next Step' }).click();
+  await page.getByLabel('Caption').fill(caption);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose File' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'ferry.png', mimeType: 'image/png', buffer: gradientPng() });
+  await expect(page.getByLabel('Chosen picture')).toBeVisible();
+  await page.getByRole('button', { name: 'Next Step' }).click();
+  await expect(page.getByText('Preview Details')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('snippet-preview.png') });
+
+  // Slow the upload down a little so the progress ring can be seen.
+  await page.route(`${e2eUrls.media}/**/upload`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByTestId('upload-progress')).toBeVisible();
+  await expect(page.getByText('Snippet created successfully')).toBeVisible();
+  await expect(page.getByText('Step 4 of 4')).toBeHidden();
+  expect(errors).toEqual([]);
+  await podcaster.close();
+
+  const listenerToken = await tokenOf(request, demoListener);
+  const before = await countersOf(request, listenerToken, caption);
+  const listener = await browser.newContext();
+  const feed = await listener.newPage();
+  const feedErrors = watchConsole(feed);
+  await signIn(feed, demoListener);
+  await feed.getByRole('tab', { name: 'Discover' }).click();
+  const card = feed.getByText(caption);
+  await expect(card).toBeVisible();
+  await feed.screenshot({ path: testInfo.outputPath('discover-feed.png') });
+  await feed
+    .getByRole('button', { name: /^Open the snippet for/ })
+    .first()
+    .click();
+  await expect(feed.getByTestId('snippet-viewer')).toBeVisible();
+  await feed.screenshot({ path: testInfo.outputPath('snippet-viewer.png') });
+  await feed.getByRole('button', { name: 'Close the snippet' }).click();
+  // Coming back to the tab fetches again, which counts an impression for every post in view.
+  await feed.getByRole('tab', { name: 'Home' }).click();
+  await feed.getByRole('tab', { name: 'Discover' }).click();
+  await expect
+    .poll(async () => {
+      const now = await countersOf(request, listenerToken, caption);
+      return now.impression > before.impression && now.engagement > before.engagement;
+    })
+    .toBe(true);
+  expect(feedErrors).toEqual([]);
+  await listener.close();
+});
+
+test('a video snippet plays in view and stops when scrolled away', async ({ page }) => {
+  const errors = watchConsole(page);
+  await signIn(page, demoListener);
+  await page.getByRole('tab', { name: 'Discover' }).click();
+  const play = page.getByRole('button', { name: /^Play the snippet for/ }).first();
+  await play.click();
+  const video = page.locator('video').first();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.muted)).toBe(true);
+  await page.mouse.move(200, 400);
+  for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 700);
+  await expect
+    .poll(async () => {
+      const videos = await page.locator('video').all();
+      const playing = await Promise.all(
+        videos.map((v) =>
+          v.evaluate(
+            (el: HTMLVideoElement) =>
+              !el.paused &&
+              el.getBoundingClientRect().bottom > 0 &&
+              el.getBoundingClientRect().top < window.innerHeight,
+          ),
+        ),
+      );
+      const offScreenPlaying = await Promise.all(
+        videos.map((v) =>
+          v.evaluate(
+            (el: HTMLVideoElement) =>
+              !el.paused &&
+              (el.getBoundingClientRect().bottom < 0 ||
+                el.getBoundingClientRect().top > window.innerHeight),
+          ),
+        ),
+      );
+      return offScreenPlaying.some(Boolean) ? 'an off-screen video plays' : `ok ${playing.length}`;
+    })
+    .toMatch(/^ok/);
+  expect(errors).toEqual([]);
+});
+
+test('a flagged snippet leaves the listener’s feed', async ({ page, request }) => {
+  const errors = watchConsole(page);
+  await signIn(page, demoListener);
+  await page.getByRole('tab', { name: 'Discover' }).click();
+  await expect(page.getByText(caption)).toBeVisible();
+  const cards = page.getByRole('button', { name: /^Open the snippet for/ });
+  await cards.first().click();
+  await page.getByRole('button', { name: 'Snippet options' }).click();
+  await page.getByRole('button', { name: 'Flag Snippet' }).click();
+  await page.getByLabel('Reason for reporting').fill('Misleading');
+  await page.getByRole('button', { name: 'Report' }).click();
+  await expect(page.getByTestId('snippet-viewer')).toBeHidden();
+  const token = await tokenOf(request, demoListener);
+  const flags = await graphql<{ discoveryPostFlags: { reason: string }[] }>(
+    request,
+    token,
+    `
+      {
+        discoveryPostFlags(where: { reason: { _eq: "Misleading" } }) {
+          reason
+        }
+      }
+    `,
+  );
+  expect(flags.discoveryPostFlags.length).toBeGreaterThan(0);
+  await page.reload();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await page.getByRole('tab', { name: 'Discover' }).click();
+  await expect(page.getByText(caption)).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test('a podcaster past the monthly allowance is refused before any upload', async ({
+  page,
+  request,
+}) => {
+  const token = await tokenOf(request, demoPodcaster);
+  const me = await graphql<{ tunehall: { id: number; podcastId: number }[] }>(
+    request,
+    token,
+    `
+      {
+        tunehall(where: { owner: { _is_null: false } }, limit: 1) {
+          id
+          podcastId
+        }
+      }
+    `,
+  );
+  const room = me.tunehall[0];
+  if (!room) throw new Error('the podcaster has no tunehall');
+  // Use up what is left of this month's allowance.
+  for (let i = 0; i < 12; i += 1) {
+    await request.post(`${e2eUrls.graphql}/v1/graphql`, {
+      headers: { Authorization: token },
+      data: {
+        query: `mutation ($object: discoveryPost_insert_input!) { insert_discoveryPost_one(object: $object) { id } }`,
+        variables: {
+          object: {
+            podcastId: room.podcastId,
+            tunehallId: room.id,
+            caption: `filler ${i}`,
+            mediaUrl: `${e2eUrls.media}/tunehall/image/upload/v1/samples/default-avatar.png`,
+            genre: '',
+          },
+        },
+      },
+    });
+  }
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(e2eUrls.media) && r.method() === 'POST') uploads.push(r.url());
+  });
+  const errors = watchConsole(page);
+  await signIn(page, demoPodcaster);
+  await page.getByRole('tab', { name: 'Discover' }).click();
+  await page.getByRole('button', { name: 'Create a snippet' }).click();
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'Next Step' }).click();
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'Next Step' }).click();
+  await page.getByLabel('Caption').fill('One too many');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose File' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'more.png', mimeType: 'image/png', buffer: gradientPng() });
+  await page.getByRole('button', { name: 'Next Step' }).click();
+  await page.getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByText('Paid Service')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  expect(uploads).toEqual([]);
+  expect(errors).toEqual([]);
+});

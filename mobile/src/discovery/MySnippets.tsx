@@ -1,0 +1,98 @@
+import { useQuery } from '@apollo/client/react';
+import React from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { isTablet, SnippetVideo, window } from '../platform';
+import { GET_DISCOVERY_POST_BY_USERID } from '../services/graphql/documents/discovery';
+import { Logo } from '../ui/Glyphs';
+import { colors, fonts } from '../ui/theme';
+import { SadFaceGlyph } from './glyphs';
+import { getMediaFormat, getThumbnailUrl, optimizeVideoUrl } from './mediaAddress';
+
+interface OwnSnippet {
+  id: number;
+  mediaUrl?: string | null;
+  caption?: string | null;
+}
+
+const tile = isTablet
+  ? { width: window.width / 5 - 3, height: 220 }
+  : { width: window.width / 3 - 8, height: 110 };
+
+function SnippetTile({ snippet }: { snippet: OwnSnippet }) {
+  const url = snippet.mediaUrl ?? '';
+  const label = snippet.caption ? `Snippet: ${snippet.caption}` : 'Snippet';
+  return (
+    <View
+      style={[styles.tile, tile]}
+      accessible
+      accessibilityLabel={label}
+      testID={`own-snippet-${snippet.id}`}
+    >
+      <View style={styles.placeholder} importantForAccessibility="no-hide-descendants">
+        <Logo width={14} height={32} color="#9ca3af" />
+      </View>
+      {getMediaFormat(url) === 'video' ? (
+        <SnippetVideo
+          url={optimizeVideoUrl(url)}
+          playing={false}
+          muted
+          loop
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
+      ) : (
+        <Image
+          source={{ uri: getThumbnailUrl(url) }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+        />
+      )}
+    </View>
+  );
+}
+
+/** A podcaster's own snippets as a grid; read-only. */
+export function MySnippets({ id }: { id: number }) {
+  const { data, loading, error } = useQuery<{ discoveryPost?: OwnSnippet[] }>(
+    GET_DISCOVERY_POST_BY_USERID,
+    { variables: { userId: id }, fetchPolicy: 'cache-and-network' },
+  );
+  const snippets = data?.discoveryPost;
+  if (!snippets && loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          accessibilityLabel="Loading snippets"
+        />
+      </View>
+    );
+  }
+  if (!snippets || error) return null;
+  if (snippets.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <SadFaceGlyph />
+        <Text style={styles.empty}>You have no snippets</Text>
+      </View>
+    );
+  }
+  // A plain grid: the view sits inside the library's scrolling page.
+  return (
+    <View style={styles.grid} testID="my-snippets-grid">
+      {snippets.map((snippet) => (
+        <SnippetTile key={snippet.id} snippet={snippet} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  empty: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, marginTop: 12 },
+  grid: { padding: 4, flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { margin: 4, borderRadius: 8, overflow: 'hidden', backgroundColor: '#e5e7eb' },
+  placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

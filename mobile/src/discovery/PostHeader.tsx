@@ -1,0 +1,77 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../ui/theme';
+import { snippetDate } from './dates';
+import type { SnippetTunehall } from './types';
+
+interface PostHeaderProps {
+  tunehall: SnippetTunehall | null | undefined;
+  createdAt?: string | null;
+  /** White text for the full-screen viewer, without the date. */
+  inViewer?: boolean;
+}
+
+function initialsOf(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  return (words[0]?.[0] ?? '?').toUpperCase() + (words[1]?.[0] ?? '').toUpperCase();
+}
+
+/** The podcast's art in a small circle, its initials while the art is missing or broken. */
+function PodcastAvatar({ uri, name }: { uri: string; name: string }) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <View
+      style={styles.avatar}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {uri && !broken ? (
+        <Image source={{ uri }} style={styles.avatarImage} onError={() => setBroken(true)} />
+      ) : (
+        <Text style={styles.initials}>{initialsOf(name)}</Text>
+      )}
+    </View>
+  );
+}
+
+export function PostHeader({ tunehall, createdAt, inViewer = false }: PostHeaderProps) {
+  const podcast = tunehall?.name ?? '';
+  const episode = tunehall?.podcastName ?? '';
+  const art = tunehall?.artworkUrl100 || tunehall?.artworkUrl600 || '';
+  const textColor = inViewer ? styles.light : undefined;
+  return (
+    <View style={styles.row}>
+      <PodcastAvatar uri={art} name={episode} />
+      <View style={styles.titles}>
+        <Text numberOfLines={1} style={[styles.podcast, textColor]}>
+          {podcast}
+        </Text>
+        <Text numberOfLines={1} style={[styles.episode, textColor]}>
+          {episode}
+        </Text>
+      </View>
+      {!inViewer && createdAt ? <Text style={styles.date}>{snippetDate(createdAt)}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  avatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: '#dbe7f5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: 32, height: 32 },
+  initials: { fontFamily: fonts.bold, fontSize: 12, color: colors.primary },
+  titles: { flex: 1, marginLeft: 10 },
+  podcast: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
+  episode: { fontFamily: fonts.regular, fontSize: 13, color: '#4b5563', marginTop: 2 },
+  light: { color: colors.white },
+  date: { fontFamily: fonts.regular, fontSize: 12, color: '#5f6368', marginLeft: 8 },
+});

@@ -1,0 +1,89 @@
+import type { DiscoveryPost } from './types';
+
+export const pageSize = 10;
+
+export interface FeedState {
+  /** Absent until the stored copy or the first page arrives. */
+  posts: DiscoveryPost[] | undefined;
+  fromCache: boolean;
+  offset: number;
+  totalPosts: number;
+  loadingMore: boolean;
+  refreshing: boolean;
+}
+
+export const initialFeedState: FeedState = {
+  posts: undefined,
+  fromCache: false,
+  offset: 0,
+  totalPosts: 0,
+  loadingMore: false,
+  refreshing: false,
+};
+
+export interface PageOutcome {
+  state: FeedState;
+  /** Posts to count an impression for, in page order. */
+  impressions: number[];
+  /** The page to keep as the stored copy, when this page replaced the first showing. */
+  store?: DiscoveryPost[];
+}
+
+export function showStoredCopy(state: FeedState, posts: DiscoveryPost[]): FeedState {
+  return { ...state, posts, fromCache: true };
+}
+
+/** Takes in a page the server returned for the state's current offset. */
+export function takeInPage(
+  state: FeedState,
+  page: readonly DiscoveryPost[],
+  totalPosts: number,
+): PageOutcome {
+  if (page.length === 0) {
+    return {
+      state: { ...state, posts: state.posts ?? [], refreshing: false },
+      impressions: [],
+    };
+  }
+  if (state.posts === undefined || state.fromCache) {
+    return {
+      state: { ...state, posts: [...page], fromCache: false, totalPosts, refreshing: false },
+      impressions: [],
+      store: [...page],
+    };
+  }
+  let posts = state.posts;
+  let loadingMore = state.loadingMore;
+  if (loadingMore) {
+    posts = [...posts, ...page];
+    loadingMore = false;
+  } else if (state.offset === 0) {
+    const known = new Set(posts.map((post) => post.id));
+    const fresh = page.filter((post) => !known.has(post.id));
+    // Nothing new: a list that had grown by earlier new posts shrinks back to this page.
+    posts = fresh.length > 0 ? [...fresh, ...posts] : [...page];
+  }
+  return {
+    state: { ...state, posts, loadingMore, totalPosts, refreshing: false },
+    impressions: page.map((post) => post.id),
+  };
+}
+
+/** A failed fetch shows the empty state on a first showing and changes nothing else. */
+export function fetchFailed(state: FeedState): FeedState {
+  return state.posts === undefined ? { ...state, posts: [] } : state;
+}
+
+/** The next page, when there is one and none is being fetched; undefined otherwise. */
+export function loadMore(state: FeedState): FeedState | undefined {
+  const shown = state.posts?.length ?? 0;
+  if (state.loadingMore || state.totalPosts <= shown) return undefined;
+  return { ...state, loadingMore: true, offset: state.offset + pageSize };
+}
+
+/** The card's media box height, fixed when the card is made: longer captions leave less room. */
+export function mediaHeightFor(caption: string | null | undefined, windowWidth: number): number {
+  const characters = caption?.length ?? 0;
+  const lines = characters / ((windowWidth - 32) / 7);
+  return Math.max(280, Math.round(380 - 14 * lines));
+}
