@@ -4,6 +4,7 @@ import type { Db } from './db/database';
 import type { Migration } from './db/migrations';
 import { graphqlBackend } from './graphql';
 import { outsideServices } from './outside';
+import { listeningPositions } from './positions';
 import type { Settings } from './settings';
 
 /** A server the backend starts beside the REST one, on its own port (its own origin). */
@@ -32,7 +33,7 @@ export interface BackendExtension {
 }
 
 /** The modules built into the backend. Add an entry here to plug a module in. */
-export const extensions: BackendExtension[] = [outsideServices, graphqlBackend];
+export const extensions: BackendExtension[] = [outsideServices, graphqlBackend, listeningPositions];
 
 export function extensionMigrations(list: readonly BackendExtension[]): Migration[] {
   return list.flatMap((extension) => extension.migrations ?? []);
