@@ -94,3 +94,13 @@ export {
   type UploadFiles,
 } from './fileSystemUpload';
 export { randomBytes } from './randomBytes';
+export {
+  episodeDownloads,
+  installEpisodeDownloads,
+  downloadKeyOf,
+  DownloadError,
+  NOT_ENOUGH_STORAGE,
+  DOWNLOAD_INCOMPLETE,
+  type EpisodeDownloads,
+  type StoredDownload,
+} from './downloads';
