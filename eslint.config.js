@@ -13,6 +13,85 @@ const nativeModules = [
   'react-native-safe-area-context',
 ];
 
+/** The app's own folders, by the layer rule's names for them. */
+const folders = (names) => names.flatMap((name) => [`**/${name}`, `**/${name}/**`]);
+const featureFolders = [
+  'user',
+  'app',
+  'navigation',
+  'notices',
+  'ui',
+  'playback',
+  'catalogue',
+  'tunehall',
+  'accounts',
+  'settings',
+  'podcaster',
+  'discovery',
+  'money',
+];
+
+/**
+ * The one-way layers of the app: screens -> holders -> services -> platform. Each entry names
+ * the files it covers and what they may not import; the native modules rule holds everywhere
+ * outside the platform layer. One `no-restricted-imports` per file set, since a later setting
+ * of a rule replaces an earlier one for the same file.
+ */
+function layerRules() {
+  const native = {
+    group: nativeModules,
+    message: 'Native modules are reached through src/platform only.',
+  };
+  const composition = {
+    group: folders(['app']),
+    message: 'app/ is the composition root: nothing imports it.',
+  };
+  const services = {
+    group: [
+      'react',
+      'react-native',
+      ...folders([
+        'user',
+        'app',
+        'navigation',
+        'notices',
+        'ui',
+        'playback',
+        'accounts',
+        'settings',
+      ]),
+    ],
+    message: 'Services import no React, holders or screens; the stored sign-in is in src/session.',
+  };
+  const holders = {
+    group: ['**/*Context'],
+    caseSensitive: true,
+    message: 'Services import no holders.',
+  };
+  const platform = {
+    group: [...folders(featureFolders), ...folders(['services', 'session'])],
+    message: 'The platform layer imports nothing of the app above it.',
+  };
+  const rule = (...patterns) => ({
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+  });
+  const tests = ['mobile/src/**/*.test.{ts,tsx}'];
+  return [
+    {
+      files: ['mobile/src/**/*.{ts,tsx}'],
+      ignores: ['mobile/src/platform/**', 'mobile/src/app/**', 'mobile/src/services/**', ...tests],
+      rules: rule(native, composition),
+    },
+    { files: ['mobile/src/app/**/*.{ts,tsx}'], ignores: tests, rules: rule(native) },
+    {
+      files: ['mobile/src/services/**/*.{ts,tsx}'],
+      ignores: tests,
+      rules: rule(native, composition, services, holders),
+    },
+    { files: ['mobile/src/platform/**/*.{ts,tsx}'], ignores: tests, rules: rule(platform) },
+  ];
+}
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -35,22 +114,22 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['mobile/src/**/*.{ts,tsx}'],
-    ignores: ['mobile/src/platform/**', 'mobile/src/**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: nativeModules,
-              message: 'Native modules are reached through src/platform only.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // Long files are a sign of a module doing two jobs; tests may run longer.
+    files: ['mobile/src/**/*.{ts,tsx}', 'backend/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'max-lines': ['warn', { max: 450, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    // A generated table of data, and the media server that is being split into upload and
+    // delivery.
+    files: ['backend/src/outside/catalogue/podcastTable.ts', 'backend/src/outside/media/index.ts'],
+    rules: { 'max-lines': 'off' },
+  },
+  ...layerRules(),
   {
     // Jest mock factories must require lazily.
     files: ['mobile/test/**/*.ts', 'mobile/src/**/*.test.{ts,tsx}', 'mobile/jest.config.js'],

@@ -12,6 +12,8 @@ export interface BackendUrls {
   feeds: string;
   media: string;
   site: string;
+  /** Servers that plugged-in modules add, by their name. */
+  [server: string]: string;
 }
 
 /** What every part of the running backend shares. */

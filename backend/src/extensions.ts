@@ -2,14 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext, BackendUrls } from './context';
 import type { Db } from './db/database';
 import type { Migration } from './db/migrations';
-import { graphqlBackend } from './graphql';
-import { outsideServices } from './outside';
-import { listeningPositions } from './positions';
 import type { Settings } from './settings';
+
+// What a module plugged into the backend may bring. Types only: the list of plugged-in modules
+// lives in `modules.ts`, so a module never imports the list it belongs to.
 
 /** A server the backend starts beside the REST one, on its own port (its own origin). */
 export interface ServerDefinition {
-  name: Exclude<keyof BackendUrls, 'rest' | 'site'>;
+  /** Its key in `urls` and in the port settings (`TUNEHALL_<NAME>_PORT`). */
+  name: string;
+  /** Shown when the backend starts; the name when absent. */
+  label?: string;
+  /** Port when the settings name none (0, any free one, when absent too). */
+  defaultPort?: number;
+  /** Path shown after its address when the backend starts. */
+  path?: string;
   /** Fastify instance, not listening: the backend listens for it and routes requests (and WebSocket upgrades) to it. */
   build(ctx: BackendContext): FastifyInstance | Promise<FastifyInstance>;
 }
@@ -26,15 +33,8 @@ export interface BackendExtension {
   /** Run after the backend's own migrations, in list order. */
   migrations?: Migration[];
   servers?: ServerDefinition[];
-  /** Pages on the site server (the one that also serves the payment checkout). */
+  /** Pages on the site server (the web site, the payment checkout). */
   sitePages?(app: FastifyInstance, ctx: BackendContext): Promise<void> | void;
   /** Demo data, run by `npm run seed` after the backend's own. */
   seed?(ctx: SeedContext): Promise<void>;
-}
-
-/** The modules built into the backend. Add an entry here to plug a module in. */
-export const extensions: BackendExtension[] = [outsideServices, graphqlBackend, listeningPositions];
-
-export function extensionMigrations(list: readonly BackendExtension[]): Migration[] {
-  return list.flatMap((extension) => extension.migrations ?? []);
 }

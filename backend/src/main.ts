@@ -1,23 +1,12 @@
 import { loadSettings } from './settings';
 import { startBackend } from './server';
-import { GRAPHQL_PATH } from './graphql';
 
 const settings = loadSettings();
 const backend = await startBackend(settings);
 
-const labels: Record<string, string> = {
-  rest: 'REST backend and live channel',
-  graphql: 'GraphQL',
-  directory: 'Podcast directory and chart',
-  feeds: 'Feed host',
-  media: 'Media service',
-  site: 'Web site and payment checkout',
-};
 console.log('TuneHall backend is listening:');
-for (const name of backend.started) {
-  const url = backend.urls[name];
-  const path = name === 'rest' ? '/api/v1/' : name === 'graphql' ? GRAPHQL_PATH : '';
-  console.log(`  ${(labels[name] ?? name).padEnd(32)} ${url}${path}`);
+for (const server of backend.servers) {
+  console.log(`  ${server.label.padEnd(32)} ${server.url}${server.path}`);
 }
 console.log(`  Database                         ${settings.databaseFile}`);
 if (settings.localOnly) {

@@ -3,17 +3,14 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { BackendContext, BackendUrls } from './context';
 import { openDatabase, type Db } from './db/database';
-import {
-  extensionMigrations,
-  extensions as registeredExtensions,
-  type BackendExtension,
-} from './extensions';
+import type { BackendExtension, ServerDefinition } from './extensions';
+import { extensionMigrations, extensions as registeredExtensions } from './modules';
 import { identityCheck, localIdentityVerifier, type IdentityVerifier } from './auth/identity';
 import { attachLiveChannel } from './live/channel';
 import { LiveHub } from './live/hub';
 import { SessionEvents } from './accounts/sessionEvents';
-import { registerCheckoutPages } from './outside/checkout';
 import { buildRestApp, fastifyOptions } from './rest/app';
+import { isLoopbackHost } from './loopback';
 import type { Settings } from './settings';
 
 export interface StartOptions {
@@ -25,17 +22,25 @@ export interface StartOptions {
   fetch?: typeof fetch;
 }
 
+export interface StartedServer {
+  name: string;
+  label: string;
+  url: string;
+  /** Where its main entry lives under `url` ("" for the root). */
+  path: string;
+}
+
 export interface RunningBackend {
   /** Every server's address; those not started keep the address from the settings. */
   urls: BackendUrls;
   /** The servers this process started. */
-  started: (keyof BackendUrls)[];
+  started: string[];
+  /** The started servers with their labels, in start order. */
+  servers: StartedServer[];
   db: Db;
   ctx: BackendContext;
   close(): Promise<void>;
 }
-
-type ServerName = keyof BackendUrls;
 
 function listen(server: HttpServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -71,19 +76,31 @@ async function serve(server: HttpServer, app: FastifyInstance): Promise<void> {
 }
 
 /**
- * Starts the REST backend with its live channel, the site server with the payment checkout, and
- * the servers of the plugged-in modules, each on its port from the settings (0 for any free one).
+ * Starts the REST backend with its live channel, the site server with the plugged-in modules'
+ * pages, and the servers of the plugged-in modules, each on its port from the settings (0 for any
+ * free one).
  */
 export async function startBackend(
   settings: Settings,
   options: StartOptions = {},
 ): Promise<RunningBackend> {
   const extensions = options.extensions ?? registeredExtensions;
+  // Codes in the outbox and minted identity tokens must never be reachable from another machine.
+  if (settings.localOnly && !isLoopbackHost(settings.host)) {
+    throw new Error(
+      `Local mode shows e-mailed codes and signs identity tokens, so it listens on loopback only; TUNEHALL_HOST is ${settings.host}. Turn TUNEHALL_LOCAL_ONLY off to listen there.`,
+    );
+  }
+  const core: Omit<ServerDefinition, 'build'>[] = [
+    { name: 'rest', label: 'REST backend and live channel', path: '/api/v1/' },
+    { name: 'site', label: 'Web site and payment checkout' },
+  ];
   const definitions = extensions.flatMap((extension) => extension.servers ?? []);
   const db = await openDatabase(settings.databaseFile, {
     migrations: extensionMigrations(extensions),
   });
-  const servers = new Map<ServerName, HttpServer>();
+  const servers = new Map<string, HttpServer>();
+  const started: StartedServer[] = [];
   const apps: FastifyInstance[] = [];
   let closeChannel: (() => Promise<void>) | undefined;
 
@@ -98,19 +115,26 @@ export async function startBackend(
     // Nobody is in a room before the channel opens.
     await db.updateTable('tunehall').set({ userCount: 0 }).where('userCount', '!=', 0).execute();
 
-    const names: ServerName[] = ['rest', 'site', ...definitions.map((d) => d.name)];
     const urls = Object.fromEntries(
-      (Object.keys(settings.ports) as ServerName[]).map((name) => [
+      Object.entries(settings.ports).map(([name, port]) => [
         name,
-        `http://${settings.publicHost}:${settings.ports[name]}`,
+        `http://${settings.publicHost}:${port}`,
       ]),
-    ) as unknown as BackendUrls;
-    for (const name of names) {
+    ) as BackendUrls;
+    for (const definition of [...core, ...definitions]) {
+      const { name } = definition;
       if (servers.has(name)) throw new Error(`Two servers are named ${name}`);
       const server = createServer();
       servers.set(name, server);
-      const port = await listen(server, settings.ports[name], settings.host);
+      const wanted = settings.ports[name] ?? definition.defaultPort ?? 0;
+      const port = await listen(server, wanted, settings.host);
       urls[name] = `http://${settings.publicHost}:${port}`;
+      started.push({
+        name,
+        label: definition.label ?? name,
+        url: urls[name],
+        path: definition.path ?? '',
+      });
     }
 
     const live = new LiveHub();
@@ -148,7 +172,6 @@ export async function startBackend(
 
     const site = Fastify(fastifyOptions(settings));
     apps.push(site);
-    await registerCheckoutPages(site, ctx);
     for (const extension of extensions) await extension.sitePages?.(site, ctx);
     await serve(servers.get('site') as HttpServer, site);
 
@@ -157,7 +180,7 @@ export async function startBackend(
       apps.push(app);
       await serve(servers.get(definition.name) as HttpServer, app);
     }
-    return { urls, started: [...servers.keys()], db, ctx, close };
+    return { urls, started: [...servers.keys()], servers: started, db, ctx, close };
   } catch (error) {
     await close();
     throw error;

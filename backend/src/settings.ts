@@ -11,6 +11,8 @@ export interface Ports {
   feeds: number;
   media: number;
   site: number;
+  /** Ports of servers that plugged-in modules add, from `TUNEHALL_<NAME>_PORT`. */
+  [server: string]: number;
 }
 
 export interface RateLimitSettings {
@@ -19,6 +21,14 @@ export interface RateLimitSettings {
   /** Requests per window and user on the routes that check or send a code. */
   codeMax: number;
   windowMs: number;
+  /** Codes of one kind a user may ask for per hour (claim, bank, e-mail change). */
+  codesPerUserPerHour: number;
+  /** Codes of one kind per hour for one target (a feed owner's address, a bank account). */
+  codesPerTargetPerHour: number;
+  /** Mails with codes one address may receive per hour. */
+  mailsPerAddressPerHour: number;
+  /** Failed password resets without an address, per window, across everyone. */
+  resetFailuresMax: number;
 }
 
 export interface Settings {
@@ -123,6 +133,10 @@ export function loadSettings(env: Env = process.env): Settings {
     media: port(env, 'TUNEHALL_MEDIA_PORT', 4004),
     site: port(env, 'TUNEHALL_SITE_PORT', 4005),
   };
+  for (const name of Object.keys(env)) {
+    const server = /^TUNEHALL_([A-Z0-9]+)_PORT$/.exec(name)?.[1]?.toLowerCase();
+    if (server && !(server in ports)) ports[server] = port(env, name, 0);
+  }
   const databaseSetting = text(env, 'TUNEHALL_DATABASE_FILE', '.data/tunehall.db');
   const databaseFile =
     databaseSetting === ':memory:' ? databaseSetting : path.resolve(backendRoot, databaseSetting);
@@ -163,6 +177,10 @@ export function loadSettings(env: Env = process.env): Settings {
       entranceMax: integer(env, 'TUNEHALL_RATE_LIMIT_ENTRANCE', 60),
       codeMax: integer(env, 'TUNEHALL_RATE_LIMIT_CODES', 20),
       windowMs: integer(env, 'TUNEHALL_RATE_LIMIT_WINDOW_MS', 60_000),
+      codesPerUserPerHour: integer(env, 'TUNEHALL_CODES_PER_USER_HOUR', 10),
+      codesPerTargetPerHour: integer(env, 'TUNEHALL_CODES_PER_TARGET_HOUR', 5),
+      mailsPerAddressPerHour: integer(env, 'TUNEHALL_MAILS_PER_ADDRESS_HOUR', 10),
+      resetFailuresMax: integer(env, 'TUNEHALL_RESET_FAILURES', 100),
     },
     limits: {
       bodyBytes: integer(env, 'TUNEHALL_BODY_LIMIT_BYTES', 100_000),
@@ -174,7 +192,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     media: {
       account: text(env, 'TUNEHALL_MEDIA_ACCOUNT', 'tunehall'),
-      uploadPresets: list(env, 'TUNEHALL_MEDIA_UPLOAD_PRESETS', ['tunehall_mobile']),
+      uploadPresets: list(env, 'TUNEHALL_MEDIA_UPLOAD_PRESETS', ['tunehall_unsigned']),
       storageDir: path.resolve(backendRoot, text(env, 'TUNEHALL_MEDIA_DIR', '.data/media')),
     },
     sampleCacheDir: path.resolve(

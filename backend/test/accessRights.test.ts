@@ -19,6 +19,8 @@ interface Setup {
   reference: string;
   bankCode: string;
   claimCode: string;
+  /** The code that confirms the owner's pending new e-mail address. */
+  emailCode: string;
 }
 
 type Call = (s: Setup, token: string | undefined) => Promise<{ status: number }>;
@@ -47,12 +49,12 @@ const channel =
     return { status: answer.statusCode };
   };
 
-function profileForm(podname: string) {
+function profileForm(podname: string, emailAddress = `${podname}@example.com`) {
   const form = new FormData();
   for (const [name, value] of Object.entries({
     firstName: 'Changed',
     lastName: 'Name',
-    emailAddress: `${podname}@example.com`,
+    emailAddress,
     podname,
     phone: '',
     hasImage: 'false',
@@ -162,6 +164,11 @@ const routes: {
     other: [404],
   },
   { name: 'GET resend-otp', call: rest('GET', 'resend-otp'), other: [404] },
+  {
+    name: 'POST account/confirm-email',
+    call: rest('POST', 'account/confirm-email', (setup) => ({ code: setup.emailCode })),
+    other: [400],
+  },
   { name: 'DELETE account/delete', call: rest('DELETE', 'account/delete') },
   {
     name: 'channel tunehall/join',
@@ -242,6 +249,11 @@ beforeEach(async () => {
     token: owner.token,
     body: { email: owner.emailAddress, amount: 100, country: 'NG', tunehallId: room.tunehallId },
   });
+  const movedTo = `moved.${owner.user.podname}@example.com`;
+  await t.request('PATCH', 'account/update-profile', {
+    token: owner.token,
+    raw: { contentType: '', data: profileForm(owner.user.podname, movedTo) },
+  });
   const mails: { kind: string; code: string }[] = await t.outbox(owner.emailAddress);
   const codeOf = (kind: string) => mails.find((mail) => mail.kind === kind)?.code ?? '';
   s = {
@@ -253,9 +265,11 @@ beforeEach(async () => {
     reference: pay.body.data.reference,
     bankCode: codeOf('bank-confirmation'),
     claimCode: codeOf('claim'),
+    emailCode: (await t.outbox(movedTo))[0]?.code ?? '',
   };
   expect(s.bankCode).toMatch(/^\d{4}$/);
   expect(s.claimCode).toMatch(/^\d{6}$/);
+  expect(s.emailCode).toMatch(/^\d{6}$/);
 });
 
 afterEach(async () => {

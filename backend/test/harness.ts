@@ -76,6 +76,10 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     TUNEHALL_SITE_PORT: '0',
     TUNEHALL_RATE_LIMIT_ENTRANCE: '10000',
     TUNEHALL_RATE_LIMIT_CODES: '10000',
+    TUNEHALL_CODES_PER_USER_HOUR: '10000',
+    TUNEHALL_CODES_PER_TARGET_HOUR: '10000',
+    TUNEHALL_MAILS_PER_ADDRESS_HOUR: '10000',
+    TUNEHALL_RESET_FAILURES: '10000',
     ...env,
   });
 }

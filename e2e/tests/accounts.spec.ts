@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { demoListener, latestCode, signUp, uniqueEmail } from '../support/backend';
+import { expect, test } from '../support/guard';
 
 async function signIn(page: Page, email: string, password: string) {
   await page.goto('/login');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/guard';
 
 test('the welcome screen leads to the login screen', async ({ page }, testInfo) => {
   await page.goto('/welcome');

@@ -49,9 +49,10 @@ export const config = {
     home: siteHost,
     faq: `${siteHost}/faq`,
     about: `${siteHost}/about-us`,
-    eula: `${siteHost}/eula`,
-    terms: `${siteHost}/terms-of-service`,
-    privacy: `${siteHost}/privacy-policy`,
+    // The product site routes these pages after "#/"; the local site forwards them too.
+    eula: `${siteHost}/#/eula`,
+    terms: `${siteHost}/#/terms-of-service`,
+    privacy: `${siteHost}/#/privacy-policy`,
     claimGuidelines: `${siteHost}/guidelines-claiming-podcasts`,
   },
   supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@tunehall.local'),

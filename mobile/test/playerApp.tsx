@@ -62,7 +62,7 @@ export interface RecordedOperation {
   variables: Record<string, unknown>;
 }
 
-/** A GraphQL client that answers every operation with empty data and records what it was sent. */
+/** A GraphQL client that answers every operation as a data-log write and records what it was sent. */
 export function recordingClient() {
   const operations: RecordedOperation[] = [];
   const link = new ApolloLink(
@@ -72,7 +72,20 @@ export function recordingClient() {
           operationName: operation.operationName,
           variables: operation.variables as Record<string, unknown>,
         });
-        observer.next({ data: { insert_dataLog_one: null } });
+        // Answered as the backend would, so a cached answer would show in the cache.
+        const row = (operation.variables as { object?: Record<string, unknown> }).object ?? {};
+        observer.next({
+          data: {
+            insert_dataLog_one: {
+              __typename: 'dataLog',
+              id: operations.length,
+              action: row.action ?? null,
+              podcastId: row.podcastId ?? null,
+              episodeId: row.episodeId ?? null,
+              listenDuration: row.listenDuration ?? null,
+            },
+          },
+        });
         observer.complete();
       }),
   );

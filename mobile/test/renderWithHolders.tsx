@@ -1,19 +1,10 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React, { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { createSwitchNavigator } from '../src/app/createSwitchNavigator';
-import {
-  appStackRoutes,
-  authRoutes,
-  Routes,
-  tabStacks,
-  type RouteName,
-  type TabStackName,
-} from '../src/navigation/routes';
-import { tabStackScreens } from '../src/navigation/stackScreens';
+import { createRootNavigator } from '../src/app/AppNavigator';
+import { authRoutes, Routes, type RouteName } from '../src/navigation/routes';
 import {
   ErrorHandlerProvider,
   NoticeBanner,
@@ -49,83 +40,19 @@ function UserProbe() {
 
 type Screens = Partial<Record<RouteName, ComponentType>>;
 
-/**
- * The app's navigator shape in small: a root switch of the sign-in switch and the signed-in
- * stack, with every tab stack as a plain stack, so that moving by route name resolves as in the
- * app. Only the given screens are real.
- */
+/** The app's own navigator tree without a tab bar; only the given screens are real. */
 function buildNavigators(
   screens: Screens,
-  initialRoute: (typeof authRoutes)[number],
-  initialParams: object | undefined,
+  firstAuthRoute: (typeof authRoutes)[number],
+  firstAuthParams: object | undefined,
 ) {
-  const Root = createSwitchNavigator();
-  const Auth = createSwitchNavigator();
-  const AppStack = createNativeStackNavigator();
-  const Tabs = createNativeStackNavigator();
-  const TabStack = createNativeStackNavigator();
-  const pick = (route: RouteName) => screens[route] ?? RouteProbe;
-  const noBars = { headerShown: false };
-
-  const tabStackComponents = Object.fromEntries(
-    tabStacks.map((stack) => [
-      stack,
-      function TabStackScreens() {
-        return (
-          <TabStack.Navigator screenOptions={noBars}>
-            {tabStackScreens[stack].map(({ name }) => (
-              <TabStack.Screen key={name} name={name} component={pick(name)} />
-            ))}
-          </TabStack.Navigator>
-        );
-      },
-    ]),
-  ) as unknown as Record<TabStackName, ComponentType>;
-
-  function TabArea() {
-    return (
-      <Tabs.Navigator screenOptions={noBars}>
-        {tabStacks.map((stack) => (
-          <Tabs.Screen key={stack} name={stack} component={tabStackComponents[stack]} />
-        ))}
-      </Tabs.Navigator>
-    );
-  }
-
-  function SignedInArea() {
-    return (
-      <AppStack.Navigator screenOptions={noBars}>
-        <AppStack.Screen name={Routes.App} component={TabArea} />
-        {appStackRoutes.map((route) => (
-          <AppStack.Screen key={route} name={route} component={pick(route)} />
-        ))}
-      </AppStack.Navigator>
-    );
-  }
-
-  function AuthArea() {
-    return (
-      <Auth.Navigator initialRouteName={initialRoute}>
-        {authRoutes.map((route) => (
-          <Auth.Screen
-            key={route}
-            name={route}
-            component={pick(route)}
-            initialParams={route === initialRoute ? initialParams : undefined}
-          />
-        ))}
-      </Auth.Navigator>
-    );
-  }
-
-  return function Navigators() {
-    return (
-      <Root.Navigator initialRouteName={Routes.Auth}>
-        <Root.Screen name={Routes.Auth} component={AuthArea} />
-        <Root.Screen name={Routes.App} component={SignedInArea} />
-      </Root.Navigator>
-    );
-  };
+  return createRootNavigator({
+    screenFor: (route) => screens[route] ?? RouteProbe,
+    firstRoute: Routes.Auth,
+    firstAuthRoute,
+    firstAuthParams,
+    tabBar: () => null,
+  });
 }
 
 /**

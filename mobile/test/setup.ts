@@ -1,8 +1,17 @@
-import { createFakeNetwork, installNetworkState } from '../src/platform/network';
-import { createMemoryProtectedStore, installProtectedStore } from '../src/platform/protectedStore';
-import { createFakeAudioPlayer, installAudioPlayer } from '../src/platform/audioPlayer';
-import { createFakeVideoViews, installVideoView } from '../src/platform/videoView';
-import { createMemoryFileSystem, installFileSystem } from '../src/platform/fileSystem';
+import {
+  installAudioPlayer,
+  installFileSystem,
+  installNetworkState,
+  installProtectedStore,
+  installVideoView,
+} from '../src/platform';
+import {
+  createFakeAudioPlayer,
+  createFakeNetwork,
+  createFakeVideoViews,
+  createMemoryFileSystem,
+  createMemoryProtectedStore,
+} from './fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -2,6 +2,7 @@ import type { Queryable } from '../db/database';
 import { nowIso } from '../db/database';
 import type { User } from '../db/schema';
 import { hashSecret, newToken } from '../auth/secrets';
+import type { SessionEvents } from './sessionEvents';
 
 const dayMs = 86_400_000;
 
@@ -29,10 +30,50 @@ export function tokenFromHeader(header: unknown): string | undefined {
   return token;
 }
 
-/** The signed-in user of a token, or undefined for an unknown or expired one. */
+/** Token hashes of a user's sessions, to announce once they are gone. */
+export async function sessionHashesOf(db: Queryable, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('session')
+    .select('tokenHash')
+    .where('userId', '=', userId)
+    .execute();
+  return rows.map((row) => row.tokenHash);
+}
+
+/** Ends every session of a user; answers the ended sessions' token hashes. */
+export async function deleteSessionsOf(db: Queryable, userId: number): Promise<string[]> {
+  const rows = await db
+    .deleteFrom('session')
+    .where('userId', '=', userId)
+    .returning('tokenHash')
+    .execute();
+  return rows.map((row) => row.tokenHash);
+}
+
+/** Removes the expired sessions and tells the open connections, per user. */
+export async function deleteExpiredSessions(
+  db: Queryable,
+  events: SessionEvents | undefined,
+): Promise<void> {
+  const rows = await db
+    .deleteFrom('session')
+    .where('expiresAt', '<=', nowIso())
+    .returning(['userId', 'tokenHash'])
+    .execute();
+  const byUser = new Map<number, string[]>();
+  for (const row of rows)
+    byUser.set(row.userId, [...(byUser.get(row.userId) ?? []), row.tokenHash]);
+  for (const [userId, tokenHashes] of byUser) events?.ended({ userId, tokenHashes });
+}
+
+/**
+ * The signed-in user of a token, or undefined for an unknown or expired one. Expired sessions
+ * found on the way are removed and announced through `events`.
+ */
 export async function userForToken(
   db: Queryable,
   token: string | undefined,
+  events?: SessionEvents,
 ): Promise<User | undefined> {
   if (!token) return undefined;
   const row = await db
@@ -45,7 +86,7 @@ export async function userForToken(
   if (!row) return undefined;
   const { sessionExpiresAt, ...user } = row;
   if (sessionExpiresAt <= nowIso()) {
-    await db.deleteFrom('session').where('expiresAt', '<=', nowIso()).execute();
+    await deleteExpiredSessions(db, events);
     return undefined;
   }
   return user;

@@ -44,9 +44,24 @@ export function normalizeEmail(emailAddress: string): string {
 // The same address syntax the app checks: local part, "@", a domain with a dot-separated top level.
 const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-export function isEmailAddress(value: string): boolean {
-  return value.length <= 254 && emailPattern.test(value);
+// Control, format (bidirectional overrides, zero-width marks and joiners) and line-separator
+// characters: they let two different texts look the same, or hide what a text says.
+const hiddenCharacters = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+export function hasHiddenCharacters(value: string): boolean {
+  return hiddenCharacters.test(value);
 }
+
+export function isEmailAddress(value: string): boolean {
+  return value.length <= 254 && emailPattern.test(value) && !hasHiddenCharacters(value);
+}
+
+/** A first or last name: at most 50 characters, none of them hidden ones. */
+export function isPersonName(value: string): boolean {
+  return value.length <= 50 && !hasHiddenCharacters(value);
+}
+
+export const personNameRule = 'Names cannot contain control or invisible characters';
 
 const podnamePattern = /^[A-Za-z0-9._-]{2,30}$/;
 

@@ -2,7 +2,7 @@ import type { Queryable } from '../db/database';
 import { nowIso } from '../db/database';
 import { hashSecret, newCode } from './secrets';
 
-export type CodePurpose = 'claim' | 'password-reset' | 'bank';
+export type CodePurpose = 'claim' | 'password-reset' | 'bank' | 'email-change';
 
 /** Wrong tries after which a code stops working. */
 export const maxCodeAttempts = 5;
@@ -89,11 +89,13 @@ export async function consumeCodeByValue(
   return row;
 }
 
-export type CheckResult = { ok: true; row: CodeRow } | { ok: false; reason: 'missing' | 'wrong' };
+export type CheckResult =
+  { ok: true; row: CodeRow } | { ok: false; reason: 'missing' | 'wrong' | 'exhausted' };
 
 /**
  * Checks the user's live code of a kind (and podcast, for claims). A wrong code counts as a try;
- * after `maxCodeAttempts` wrong tries the code is retired.
+ * the `maxCodeAttempts`-th wrong try retires the code, and that try and any later one while the
+ * code would still have been live answer `exhausted`.
  */
 export async function checkUserCode(
   db: Queryable,
@@ -112,7 +114,21 @@ export async function checkUserCode(
   if (options.target !== undefined)
     query = query.where('target', '=', options.target.toLowerCase());
   const row = await query.executeTakeFirst();
-  if (!row) return { ok: false, reason: 'missing' };
+  if (!row) {
+    let newest = db
+      .selectFrom('verificationCode')
+      .select('attempts')
+      .where('userId', '=', options.userId)
+      .where('purpose', '=', options.purpose)
+      .where('expiresAt', '>', nowIso())
+      .orderBy('id', 'desc');
+    if (options.podcastId !== undefined) newest = newest.where('podcastId', '=', options.podcastId);
+    const last = await newest.executeTakeFirst();
+    return {
+      ok: false,
+      reason: last && last.attempts >= maxCodeAttempts ? 'exhausted' : 'missing',
+    };
+  }
   if (row.codeHash !== codeHash(options.purpose, options.code)) {
     const attempts = row.attempts + 1;
     await db
@@ -120,7 +136,7 @@ export async function checkUserCode(
       .set({ attempts, usedAt: attempts >= maxCodeAttempts ? nowIso() : null })
       .where('id', '=', row.id)
       .execute();
-    return { ok: false, reason: 'wrong' };
+    return { ok: false, reason: attempts >= maxCodeAttempts ? 'exhausted' : 'wrong' };
   }
   await markUsed(db, row.id);
   return { ok: true, row };

@@ -1,7 +1,7 @@
 import type { Queryable } from '../db/database';
 import { nowIso } from '../db/database';
 
-export type MailKind = 'claim' | 'password-reset' | 'bank-confirmation';
+export type MailKind = 'claim' | 'password-reset' | 'bank-confirmation' | 'email-change';
 
 export interface Mail {
   to: string;

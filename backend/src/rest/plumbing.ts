@@ -15,7 +15,11 @@ declare module 'fastify' {
 /** preHandler: the request must carry a live sign-in token. */
 export function requireUser(ctx: BackendContext) {
   return async (request: FastifyRequest): Promise<void> => {
-    const user = await userForToken(ctx.db, tokenFromHeader(request.headers.authorization));
+    const user = await userForToken(
+      ctx.db,
+      tokenFromHeader(request.headers.authorization),
+      ctx.sessions,
+    );
     if (!user) throw unauthorized();
     request.user = user;
   };

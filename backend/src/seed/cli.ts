@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { openDatabase } from '../db/database';
-import { extensionMigrations, extensions } from '../extensions';
+import { extensionMigrations, extensions } from '../modules';
 import type { BackendUrls } from '../context';
 import { loadSettings } from '../settings';
 import { seedDemoData } from './seed';

@@ -79,6 +79,27 @@ describe('demo data', () => {
     expect(confirmed.body.data.status).toBe('active');
   });
 
+  it.each([
+    { name: 'the listener', emailAddress: 'listener@tunehall.local', who: 'listenerPassword' },
+    { name: 'the podcaster', emailAddress: 'podcaster@tunehall.local', who: 'podcasterPassword' },
+  ] as const)('fills every home and library row for $name', async ({ emailAddress, who }) => {
+    const { token } = await signIn(emailAddress, t.settings.demo[who]);
+    const get = async (path: string) => (await t.request('GET', path, { token })).body;
+    const rows = {
+      trending: (await get('trending/trending')).tuneHalls,
+      recommended: (await get('recommended/view')).recommended,
+      subscriptions: (await get('subscription/my-list')).data,
+      recentlyPlayed: (await get('recentpodcast/list')).myRecentPodcastList,
+    };
+    for (const [row, list] of Object.entries(rows)) {
+      expect(list.length, row).toBeGreaterThan(0);
+    }
+    const own = new Set(rows.subscriptions.map((item: { podcastId: number }) => item.podcastId));
+    expect(rows.recommended.some((item: { podcastId: number }) => own.has(item.podcastId))).toBe(
+      false,
+    );
+  });
+
   it('is the same each time it is made', async () => {
     const other = await openDatabase(':memory:');
     try {

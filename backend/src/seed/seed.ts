@@ -215,6 +215,12 @@ export async function seedDemoData(
   const podcast = catalogue.findPodcast(demoPodcastId);
   const other = catalogue.findPodcast(unclaimedPodcastId);
   if (!podcast || !other) throw new Error('The catalogue lacks the demo podcasts');
+  // Chart podcasts the demo people follow besides the demo ones, so that everyone's library and
+  // recommendations (what others follow that one does not) have something in them.
+  const [chartA, chartB, chartC] = (catalogue.chartFor('US') ?? catalogue.podcasts).filter(
+    (item) => item.collectionId !== demoPodcastId && item.collectionId !== unclaimedPodcastId,
+  );
+  if (!chartA || !chartB || !chartC) throw new Error('The catalogue lacks chart podcasts');
   const at = (msAgo: number) => new Date(referenceDate.getTime() - msAgo);
   const listenerHash = await hashPassword(settings.demo.listenerPassword);
   const podcasterHash = await hashPassword(settings.demo.podcasterPassword);
@@ -311,8 +317,14 @@ export async function seedDemoData(
     const subscriptions: [DemoPerson['key'], CataloguePodcast][] = [
       ['listener', podcast],
       ['listener', other],
+      ['podcaster', chartA],
+      ['podcaster', chartB],
       ['sam', podcast],
+      ['sam', chartA],
+      ['sam', chartC],
       ['kemi', podcast],
+      ['kemi', chartB],
+      ['kemi', chartC],
     ];
     for (const [who, item] of subscriptions) {
       await trx
@@ -329,19 +341,26 @@ export async function seedDemoData(
         })
         .execute();
     }
-    await trx
-      .insertInto('recentPodcast')
-      .values({
-        userId: ids.listener,
-        podcastId: podcast.collectionId,
-        name: podcast.name,
-        artistName: podcast.artistName,
-        artworkUrl100: podcast.artworkUrls[100],
-        artworkUrl600: podcast.artworkUrls[600],
-        feedUrl: podcast.feedUrl,
-        playedAt: at(hourMs).toISOString(),
-      })
-      .execute();
+    const played: [DemoPerson['key'], CataloguePodcast, number][] = [
+      ['listener', podcast, 1],
+      ['podcaster', chartA, 5],
+      ['podcaster', podcast, 2],
+    ];
+    for (const [who, item, hoursAgo] of played) {
+      await trx
+        .insertInto('recentPodcast')
+        .values({
+          userId: ids[who],
+          podcastId: item.collectionId,
+          name: item.name,
+          artistName: item.artistName,
+          artworkUrl100: item.artworkUrls[100],
+          artworkUrl600: item.artworkUrls[600],
+          feedUrl: item.feedUrl,
+          playedAt: at(hoursAgo * hourMs).toISOString(),
+        })
+        .execute();
+    }
 
     const opened = at(45 * 24 * hourMs).toISOString();
     const wallet = await trx

@@ -2,12 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithHolders } from '../../test/renderWithHolders';
-import {
-  createMemoryProtectedStore,
-  installProtectedStore,
-  protectedStore,
-  type ProtectedStore,
-} from '../platform';
+import { installProtectedStore, protectedStore, type ProtectedStore } from '../platform';
+import { createMemoryProtectedStore } from '../../test/fakes';
 import { AccountApi, ServiceError } from '../services/accountApi';
 import { Login } from './Login';
 import { Register } from './Register';

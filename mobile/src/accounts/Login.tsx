@@ -9,6 +9,7 @@ import { AccountApi } from '../services/accountApi';
 import { useUserContext } from '../user/UserContext';
 import { authText, AuthLayout, ProductLogo, TextLink } from './AuthLayout';
 import { BusyButton } from './BusyButton';
+import { useBusy } from './useBusy';
 import { completeSignIn, readSignInAnswer } from './completeSignIn';
 import { looksLikeEmail } from './formChecks';
 import { FormField, PasswordField, emailInputProps } from './FormField';
@@ -22,21 +23,18 @@ export function Login() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [loading, setLoading] = useState(false);
-  // The state flag draws the spinner; the ref stops a second press before the redraw.
-  const busy = useRef(false);
+  const { busy: loading, isBusy, setBusy } = useBusy();
   const passwordField = useRef<TextInput>(null);
 
   const refuse = () => {
     showToast(invalidCredentials);
     setText(invalidCredentials, ErrorTypes.Error);
-    busy.current = false;
-    setLoading(false);
+    setBusy(false);
   };
 
   const signIn = async () => {
     Keyboard.dismiss();
-    if (busy.current) return;
+    if (isBusy()) return;
     const emailAddress = email.trim();
     const secret = password.trim();
     if (!emailAddress) {
@@ -47,8 +45,7 @@ export function Login() {
       setText('Enter your password', ErrorTypes.Error);
       return;
     }
-    busy.current = true;
-    setLoading(true);
+    setBusy(true);
     if (!looksLikeEmail(emailAddress)) {
       refuse();
       return;
@@ -61,8 +58,7 @@ export function Login() {
       refuse();
       return;
     }
-    busy.current = false;
-    setLoading(false);
+    setBusy(false);
     navigation.navigate(Routes.App);
   };
 

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithHolders } from '../../test/renderWithHolders';
 import { config } from '../config';
-import { createFakeInAppBrowser, installInAppBrowser, protectedStore } from '../platform';
+import { installInAppBrowser, protectedStore } from '../platform';
+import { createFakeInAppBrowser } from '../../test/fakes';
 import { AccountApi, ServiceError } from '../services/accountApi';
 import { Login } from './Login';
 import { Register } from './Register';
@@ -112,6 +113,14 @@ describe('Register step 2', () => {
       'Please try again',
     ],
     [
+      "only the transport's wording",
+      () =>
+        signUp.mockRejectedValue(
+          new ServiceError('Request failed with status code 503', 503, 'Service Unavailable'),
+        ),
+      'Please try again',
+    ],
+    [
       'an answer without a token',
       () => signUp.mockResolvedValue({ currentUser: newUser }),
       'Please try again',
@@ -159,16 +168,16 @@ describe('Register step 2', () => {
   });
 
   it.each([
-    ['EULA', config.site.eula],
-    ['Terms of Service', config.site.terms],
-    ['Privacy Policy', config.site.privacy],
-  ])('"%s" opens its page in the in-app browser', (link, address) => {
+    ['EULA', '/#/eula'],
+    ['Terms of Service', '/#/terms-of-service'],
+    ['Privacy Policy', '/#/privacy-policy'],
+  ])('"%s" opens its page on the product site in the in-app browser', (link, path) => {
     const browser = createFakeInAppBrowser();
     installInAppBrowser(browser);
     renderRegister();
     toStepTwo();
     fireEvent.press(screen.getByText(link));
-    expect(browser.opened).toEqual([address]);
+    expect(browser.opened).toEqual([`${config.site.home}${path}`]);
   });
 });
 

@@ -16,6 +16,7 @@ import { saveSignIn } from '../user/signIn';
 import { useUserContext } from '../user/UserContext';
 import { authText, AuthLayout, formMaxWidth, ProductLogo, TextLink } from './AuthLayout';
 import { BusyButton } from './BusyButton';
+import { useBusy } from './useBusy';
 import { readSignInAnswer } from './completeSignIn';
 import { isWellFormedEmail, minimumPasswordLength, shortPasswordMessage } from './formChecks';
 import { failureMessage } from './failures';
@@ -214,15 +215,12 @@ export function Register() {
     email: '',
     password: '',
   });
-  const [loading, setLoading] = useState(false);
-  // The state flag draws the spinner; the ref stops a second press before the redraw.
-  const busy = useRef(false);
+  const { busy: loading, isBusy, setBusy } = useBusy();
 
   const signup = async () => {
     Keyboard.dismiss();
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
+    if (isBusy()) return;
+    setBusy(true);
     try {
       const answer = readSignInAnswer(
         await AccountApi.signUp({
@@ -236,13 +234,11 @@ export function Register() {
       setUser(answer.currentUser);
       await saveSignIn(answer.currentUser, answer.token);
     } catch (failure) {
-      busy.current = false;
-      setLoading(false);
+      setBusy(false);
       showToast(failureMessage(failure) ?? 'Please try again');
       return;
     }
-    busy.current = false;
-    setLoading(false);
+    setBusy(false);
     setStep(3);
   };
 
@@ -260,7 +256,7 @@ export function Register() {
   };
 
   const showPreviousStep = () => {
-    if (busy.current) return;
+    if (isBusy()) return;
     setStep(1);
   };
 

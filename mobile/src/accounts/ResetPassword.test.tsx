@@ -111,7 +111,7 @@ describe('saving the new password', () => {
     renderReset();
     await toSecondPhase();
     await save(' 123456 ', ' secret1 ');
-    expect(updatePassword).toHaveBeenCalledWith('123456', 'secret1');
+    expect(updatePassword).toHaveBeenCalledWith('123456', 'secret1', 'ada@example.com');
     expect(toast()).toHaveTextContent('Password saved successfully');
     expect(await screen.findByTestId('screen-Login')).toBeTruthy();
   });

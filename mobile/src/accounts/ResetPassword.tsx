@@ -7,6 +7,7 @@ import { showToast } from '../notices/showToast';
 import { AccountApi, NETWORK_ERROR } from '../services/accountApi';
 import { authText, AuthLayout, ProductLogo, TextLink } from './AuthLayout';
 import { BusyButton } from './BusyButton';
+import { useBusy } from './useBusy';
 import { isWellFormedEmail, minimumPasswordLength, shortPasswordMessage } from './formChecks';
 import { connectionAdvice, failureMessage } from './failures';
 import { FormField, PasswordField, emailInputProps } from './FormField';
@@ -20,11 +21,10 @@ export function ResetPassword() {
   const [resetToken, setResetToken] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [loading, setLoading] = useState(false);
+  const { busy: loading, isBusy, setBusy } = useBusy();
   const [enteringNewPassword, setEnteringNewPassword] = useState(false);
   const [resentResetEmail, setResentResetEmail] = useState(false);
-  // Refs mirror the busy flags so a second press before the redraw is still ignored.
-  const loadingRef = useRef(false);
+  // A resend is not drawn as busy, but a second one before the first ends is ignored.
   const resendingRef = useRef(false);
   const phaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const passwordField = useRef<TextInput>(null);
@@ -36,14 +36,9 @@ export function ResetPassword() {
     [],
   );
 
-  const setBusy = (busy: boolean) => {
-    loadingRef.current = busy;
-    setLoading(busy);
-  };
-
   const sendCode = async (isResend: boolean) => {
     Keyboard.dismiss();
-    if (loadingRef.current) return;
+    if (isBusy()) return;
     const emailAddress = email.trim();
     const problem = !emailAddress
       ? 'Please enter your email address'
@@ -80,14 +75,14 @@ export function ResetPassword() {
   };
 
   const resendCode = () => {
-    if (resendingRef.current || loadingRef.current) return;
+    if (resendingRef.current || isBusy()) return;
     resendingRef.current = true;
     void sendCode(true);
   };
 
   const savePassword = async () => {
     Keyboard.dismiss();
-    if (loadingRef.current) return;
+    if (isBusy()) return;
     const code = resetToken.trim();
     const newPassword = password.trim();
     if (!code) {
@@ -104,7 +99,7 @@ export function ResetPassword() {
     }
     setBusy(true);
     try {
-      await AccountApi.updatePassword(code, newPassword);
+      await AccountApi.updatePassword(code, newPassword, email.trim().toLowerCase());
     } catch (failure) {
       setBusy(false);
       if (failure === undefined || failure === null) {

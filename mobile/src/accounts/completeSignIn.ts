@@ -1,7 +1,6 @@
-import { keyValueStore } from '../platform';
-import { saveSignIn } from '../user/signIn';
-import { StorageKeys } from '../user/storageKeys';
-import type { PodcasterData, UserRecord } from '../user/types';
+import { saveSignIn } from '../session/signIn';
+import { savePodcasterData } from '../session/podcasterData';
+import type { PodcasterData, UserRecord } from '../session/types';
 import type { UserOperations } from '../user/UserContext';
 
 /** What the sign-in answers carry for the phone to keep. */
@@ -56,9 +55,6 @@ export async function completeSignIn(
   holder.setUser(currentUser);
   if (claimedPodcastList && claimedPodcastList.length > 0) {
     holder.updatePodcasterData(subscribersCountList, claimedPodcastList, tunehallList);
-    await keyValueStore.setItem(
-      StorageKeys.PodcasterData,
-      JSON.stringify({ subscribersCountList, claimedPodcastList, tunehallList }),
-    );
+    await savePodcasterData({ subscribersCountList, claimedPodcastList, tunehallList });
   }
 }

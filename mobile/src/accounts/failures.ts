@@ -1,10 +1,8 @@
-/** The message a failed service call carries, when it carries one. */
+import { failureText } from '../services/rest';
+
+/** The message a failed service call carries for people, when it carries one. */
 export function failureMessage(failure: unknown): string | undefined {
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure as { message: unknown };
-    return typeof message === 'string' && message !== '' ? message : undefined;
-  }
-  return undefined;
+  return failureText(failure, '') || undefined;
 }
 
 export const connectionAdvice = 'Please check your internet connection and try again';

@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import {
   NavigationContainer,
   type NavigationContainerRef,
@@ -8,29 +8,27 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { type ComponentType } from 'react';
 
 import { AuthLoading } from '../user/AuthLoading';
-import { colors, fonts } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { createSwitchNavigator } from './createSwitchNavigator';
-import { HeaderBar, HeaderBarFrame, headerHeight } from '../navigation/HeaderBar';
+import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
+import { headerHeight } from '../navigation/layout';
+import { PlatformTopBar } from '../navigation/PlatformTopBar';
 import { linking } from '../navigation/linking';
 import {
   appStackRoutes,
   authRoutes,
+  mainTabsScreen,
   Routes,
   tabStacks,
+  type RouteName,
   type TabStackName,
 } from '../navigation/routes';
-import { screenFor } from './screens';
+import { screenFor as appScreenFor } from './screens';
 import { tabStackScreens, type TopBar } from '../navigation/stackScreens';
 import { TabBar } from './TabBar';
-
-const RootSwitch = createSwitchNavigator();
-const AuthSwitch = createSwitchNavigator();
-const AppStack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
-const TabStack = createNativeStackNavigator();
 
 function topBarOptions(topBar: TopBar): NativeStackNavigationOptions {
   switch (topBar.kind) {
@@ -39,14 +37,12 @@ function topBarOptions(topBar: TopBar): NativeStackNavigationOptions {
     case 'platform':
       return {
         headerShown: true,
-        title: topBar.title,
-        headerTitleAlign: 'center',
-        headerTitleStyle: {
-          fontFamily: fonts.bold,
-          fontWeight: 'bold',
-          fontSize: 18,
-          color: colors.primary,
-        },
+        header: ({ navigation, back }) => (
+          <PlatformTopBar
+            title={topBar.title}
+            onBack={back ? () => navigation.goBack() : undefined}
+          />
+        ),
       };
     case 'bar': {
       const height = topBar.height === 53 ? 53 : headerHeight;
@@ -63,73 +59,103 @@ function topBarOptions(topBar: TopBar): NativeStackNavigationOptions {
   }
 }
 
-function TabStackNavigator({ stack }: { stack: TabStackName }) {
-  return (
-    <TabStack.Navigator screenOptions={{ contentStyle: { backgroundColor: colors.white } }}>
-      {tabStackScreens[stack].map((screen) => (
-        <TabStack.Screen
-          key={screen.name}
-          name={screen.name}
-          component={screenFor(screen.name)}
-          options={topBarOptions(screen.topBar)}
-        />
-      ))}
-    </TabStack.Navigator>
-  );
+type AuthRoute = (typeof authRoutes)[number];
+
+export interface NavigatorOptions {
+  /** The component of each screen route; the app's screen map unless given. */
+  screenFor?: (route: RouteName) => ComponentType;
+  /** The root switch's first route: the start-up check in the app. */
+  firstRoute?: typeof Routes.AuthLoading | typeof Routes.Auth;
+  firstAuthRoute?: AuthRoute;
+  firstAuthParams?: object;
+  tabBar?: (props: BottomTabBarProps) => React.ReactNode;
 }
 
-const stackComponents = Object.fromEntries(
-  tabStacks.map((stack) => {
-    const Component = () => <TabStackNavigator stack={stack} />;
-    Component.displayName = stack;
-    return [stack, Component];
-  }),
-) as unknown as Record<TabStackName, React.ComponentType>;
+/** Builds the whole navigator tree; tests build theirs here too, so they cannot drift. */
+export function createRootNavigator({
+  screenFor = appScreenFor,
+  firstRoute = Routes.AuthLoading,
+  firstAuthRoute = Routes.Welcome,
+  firstAuthParams,
+  tabBar = (props) => <TabBar {...props} />,
+}: NavigatorOptions = {}): ComponentType {
+  const RootSwitch = createSwitchNavigator();
+  const AuthSwitch = createSwitchNavigator();
+  const AppStack = createNativeStackNavigator();
+  const Tabs = createBottomTabNavigator();
+  const TabStack = createNativeStackNavigator();
 
-function TabNavigator() {
-  return (
-    <Tabs.Navigator
-      backBehavior="none"
-      screenOptions={{ headerShown: false }}
-      tabBar={(props) => <TabBar {...props} />}
-    >
-      {tabStacks.map((stack) => (
-        <Tabs.Screen key={stack} name={stack} component={stackComponents[stack]} />
-      ))}
-    </Tabs.Navigator>
-  );
+  function TabStackNavigator({ stack }: { stack: TabStackName }) {
+    return (
+      <TabStack.Navigator screenOptions={{ contentStyle: { backgroundColor: colors.white } }}>
+        {tabStackScreens[stack].map((screen) => (
+          <TabStack.Screen
+            key={screen.name}
+            name={screen.name}
+            component={screenFor(screen.name)}
+            options={topBarOptions(screen.topBar)}
+          />
+        ))}
+      </TabStack.Navigator>
+    );
+  }
+
+  const stackComponents = Object.fromEntries(
+    tabStacks.map((stack) => {
+      const Component = () => <TabStackNavigator stack={stack} />;
+      Component.displayName = stack;
+      return [stack, Component];
+    }),
+  ) as unknown as Record<TabStackName, ComponentType>;
+
+  function TabNavigator() {
+    return (
+      <Tabs.Navigator backBehavior="none" screenOptions={{ headerShown: false }} tabBar={tabBar}>
+        {tabStacks.map((stack) => (
+          <Tabs.Screen key={stack} name={stack} component={stackComponents[stack]} />
+        ))}
+      </Tabs.Navigator>
+    );
+  }
+
+  function SignedInArea() {
+    return (
+      <AppStack.Navigator screenOptions={{ headerShown: false }}>
+        <AppStack.Screen name={mainTabsScreen} component={TabNavigator} />
+        {appStackRoutes.map((route) => (
+          <AppStack.Screen key={route} name={route} component={screenFor(route)} />
+        ))}
+      </AppStack.Navigator>
+    );
+  }
+
+  function AuthArea() {
+    return (
+      <AuthSwitch.Navigator initialRouteName={firstAuthRoute}>
+        {authRoutes.map((route) => (
+          <AuthSwitch.Screen
+            key={route}
+            name={route}
+            component={screenFor(route)}
+            initialParams={route === firstAuthRoute ? firstAuthParams : undefined}
+          />
+        ))}
+      </AuthSwitch.Navigator>
+    );
+  }
+
+  return function RootNavigator() {
+    return (
+      <RootSwitch.Navigator initialRouteName={firstRoute}>
+        <RootSwitch.Screen name={Routes.AuthLoading} component={AuthLoading} />
+        <RootSwitch.Screen name={Routes.Auth} component={AuthArea} />
+        <RootSwitch.Screen name={Routes.App} component={SignedInArea} />
+      </RootSwitch.Navigator>
+    );
+  };
 }
 
-function SignedInArea() {
-  return (
-    <AppStack.Navigator screenOptions={{ headerShown: false }}>
-      <AppStack.Screen name={Routes.App} component={TabNavigator} />
-      {appStackRoutes.map((route) => (
-        <AppStack.Screen key={route} name={route} component={screenFor(route)} />
-      ))}
-    </AppStack.Navigator>
-  );
-}
-
-function AuthArea() {
-  return (
-    <AuthSwitch.Navigator initialRouteName={Routes.Welcome}>
-      {authRoutes.map((route) => (
-        <AuthSwitch.Screen key={route} name={route} component={screenFor(route)} />
-      ))}
-    </AuthSwitch.Navigator>
-  );
-}
-
-export function RootNavigator() {
-  return (
-    <RootSwitch.Navigator initialRouteName={Routes.AuthLoading}>
-      <RootSwitch.Screen name={Routes.AuthLoading} component={AuthLoading} />
-      <RootSwitch.Screen name={Routes.Auth} component={AuthArea} />
-      <RootSwitch.Screen name={Routes.App} component={SignedInArea} />
-    </RootSwitch.Navigator>
-  );
-}
+const AppNavigators = createRootNavigator();
 
 export function AppContainer({
   navigationRef,
@@ -138,7 +164,7 @@ export function AppContainer({
 }) {
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
-      <RootNavigator />
+      <AppNavigators />
     </NavigationContainer>
   );
 }

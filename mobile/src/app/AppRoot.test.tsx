@@ -4,7 +4,8 @@ import React from 'react';
 import { MenuProvider } from 'react-native-popup-menu';
 
 import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
-import { createFakeNetwork, installNetworkState, SafeAreaProvider } from '../platform';
+import { installNetworkState, SafeAreaProvider } from '../platform';
+import { createFakeNetwork } from '../../test/fakes';
 import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
 import { UserProvider } from '../user/UserContext';
 import AppRoot from './AppRoot';

@@ -11,8 +11,9 @@ import {
   network,
   useSafeAreaInsets,
 } from '../platform';
-import { cacheRestored, client } from '../services/graphql';
+import { appGraphql, cacheRestored } from '../services/graphql';
 import { AppContainer } from './AppNavigator';
+import { GraphqlSession } from './GraphqlSession';
 import { Holders } from './holders';
 import { NetworkWatcher } from './NetworkWatcher';
 import { scaleFontSize } from './scaleFontSize';
@@ -91,7 +92,8 @@ export default function AppRoot() {
     return problem ? <StartupProblem kind={problem} onRetry={start} /> : null;
   }
   return (
-    <Holders client={client}>
+    <Holders client={appGraphql().client}>
+      <GraphqlSession graphql={appGraphql()} />
       <AppShell />
     </Holders>
   );

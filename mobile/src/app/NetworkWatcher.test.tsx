@@ -1,8 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
-import { createFakeNetwork, installNetworkState } from '../platform';
+import {
+  ErrorHandlerProvider,
+  ErrorTypes,
+  useErrorHandler,
+  type ErrorHandler,
+} from '../notices/ErrorHandlerContext';
+import { installNetworkState } from '../platform';
+import { createFakeNetwork } from '../../test/fakes';
 import { NetworkWatcher, offlineNotice } from './NetworkWatcher';
 
 describe('NetworkWatcher', () => {
@@ -19,5 +25,37 @@ describe('NetworkWatcher', () => {
     expect(screen.getByText(offlineNotice)).toBeTruthy();
     act(() => net.set(true));
     expect(screen.queryByText(offlineNotice)).toBeNull();
+  });
+
+  describe('stays while offline', () => {
+    let notices: ErrorHandler | undefined;
+    function Screen() {
+      notices = useErrorHandler();
+      return null;
+    }
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      { name: 'a screen notice posted while offline', before: false },
+      { name: 'a screen notice posted just before going offline', before: true },
+    ])('through $name and its timer', ({ before }) => {
+      const net = createFakeNetwork(true);
+      installNetworkState(net);
+      render(
+        <ErrorHandlerProvider>
+          <Screen />
+          <NetworkWatcher />
+        </ErrorHandlerProvider>,
+      );
+      if (before) act(() => notices?.setText('Enter your email', ErrorTypes.Error));
+      act(() => net.set(false));
+      if (!before) act(() => notices?.setText('Enter your email', ErrorTypes.Error));
+      expect(screen.getByText(offlineNotice)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByText(offlineNotice)).toBeTruthy();
+      act(() => net.set(true));
+      expect(screen.queryByText(offlineNotice)).toBeNull();
+    });
   });
 });

@@ -1,39 +1,40 @@
-import { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 
-import {
-  ErrorPosition,
-  ErrorTypes,
-  asErrorHandlerScreen,
-  useErrorHandler,
-} from '../notices/ErrorHandlerContext';
-import { network } from '../platform';
+import { ErrorTypes, NoticeBanner, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { network, useSafeAreaInsets } from '../platform';
 
 export const offlineNotice = 'It seems you are not connected to the internet';
 
-/** Posts the sticky offline notice while the internet is unreachable; draws nothing itself. */
-function NetworkWatcherBody() {
+/**
+ * Posts the sticky offline notice while the internet is unreachable and clears it when it is
+ * back. Its banner at the bottom follows the connection itself, not the holder's notice, so a
+ * screen's notice (and that notice's timer) never hides it while the app is offline.
+ */
+export function NetworkWatcher() {
   const { setText, text } = useErrorHandler();
+  const insets = useSafeAreaInsets();
+  const [offline, setOffline] = useState(false);
   const shown = useRef(text);
   useEffect(() => {
     shown.current = text;
   }, [text]);
+
   useEffect(
     () =>
       network.subscribe(({ isInternetReachable }) => {
-        if (isInternetReachable === false) setText(offlineNotice, ErrorTypes.Error, true);
-        // Coming back online clears only our own notice, not one a screen has just posted.
-        else if (isInternetReachable === true && shown.current === offlineNotice) {
-          setText(undefined, undefined, true);
+        if (isInternetReachable === false) {
+          setOffline(true);
+          setText(offlineNotice, ErrorTypes.Error, true);
+        } else if (isInternetReachable === true) {
+          setOffline(false);
+          // Coming back online clears only our own notice, not one a screen has just posted.
+          if (shown.current === offlineNotice) setText(undefined, undefined, true);
         }
       }),
     [setText],
   );
-  return null;
-}
 
-/** Drawn with the banner at the bottom, for the sticky offline notice only. */
-export const NetworkWatcher = asErrorHandlerScreen(
-  NetworkWatcherBody,
-  ErrorPosition.Bottom,
-  (notice) => notice.sticky,
-);
+  return offline ? (
+    <NoticeBanner text={offlineNotice} type={ErrorTypes.Error} bottomInset={insets.bottom} />
+  ) : null;
+}

@@ -6,14 +6,33 @@ import { useSafeAreaInsets } from '../platform';
 import { engageLayoutAnimation } from '../playback/layoutAnimation';
 import { ListeningLogger, useDataLogWriter } from '../playback/ListeningLogger';
 import { MiniPlayer } from '../playback/MiniPlayer';
-import { useFixedPlayerContext } from '../playback/playerContext';
-import { tabBarHeight } from '../playback/VideoSurface';
-import { useUserContext } from '../user/UserContext';
+import { usePlayer } from '../playback/playerContext';
+import type { DataLogWriter } from '../playback/dataLog';
+import { useUser } from '../user/UserContext';
 import { colors } from '../ui/theme';
+import { tabBarHeight } from '../navigation/layout';
 import { focusedStackOnFirstScreen } from '../navigation/navigation';
 import { resolveRoute } from '../navigation/resolveRoute';
 import { Routes, type TabStackName } from '../navigation/routes';
 import { TabConfig, TabIcon, TabLabel, iconNameOf } from '../navigation/tabs';
+
+/** The current episode's logger; it alone follows every status report, the bar does not. */
+function EpisodeLogger({ writeLog }: { writeLog: DataLogWriter }) {
+  const user = useUser((state) => state.user);
+  const id = usePlayer((state) => state.id);
+  const podcastItem = usePlayer((state) => state.podcastItem);
+  const isPlaying = usePlayer((state) => state.isPlaying);
+  const isPaused = usePlayer((state) => state.isPaused);
+  const position = usePlayer((state) => state.position);
+  const duration = usePlayer((state) => state.duration);
+  return (
+    <ListeningLogger
+      userContext={{ user }}
+      playerContext={{ id, podcastItem, isPlaying, isPaused, position, duration }}
+      writeLog={writeLog}
+    />
+  );
+}
 
 /**
  * The bottom bar: the mini player, the tabs (only while the current tab's stack is on its first
@@ -21,14 +40,16 @@ import { TabConfig, TabIcon, TabLabel, iconNameOf } from '../navigation/tabs';
  */
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
-  const player = useFixedPlayerContext();
-  const userContext = useUserContext();
+  const showMiniPlayer = usePlayer((player) => player.showMiniPlayer);
+  const isVideo = usePlayer((player) => player.mediaFormat === 'video');
+  const isPlaying = usePlayer((player) => player.isPlaying);
+  const isPaused = usePlayer((player) => player.isPaused);
+  const url = usePlayer((player) => player.url);
+  const hasPodcast = usePlayer((player) => player.podcastItem !== undefined);
   // Outlives each episode's logger, so the last row of an episode is written as it goes.
   const writeLog = useDataLogWriter();
   const showTabBar = focusedStackOnFirstScreen(state);
-  const showMini =
-    player.showMiniPlayer &&
-    (player.mediaFormat === 'video' || player.isPlaying || player.isPaused);
+  const showMini = showMiniPlayer && (isVideo || isPlaying || isPaused);
 
   useEffect(() => {
     engageLayoutAnimation();
@@ -70,6 +91,8 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
                 key={route.key}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: focused }}
+                // The web reads the selected tab from this one.
+                aria-selected={focused}
                 accessibilityLabel={spec.label}
                 testID={`tab-${route.name}`}
                 onPress={onPress}
@@ -82,14 +105,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
           })}
         </View>
       ) : null}
-      {player.podcastItem && player.url ? (
-        <ListeningLogger
-          key={player.url}
-          userContext={userContext}
-          playerContext={player}
-          writeLog={writeLog}
-        />
-      ) : null}
+      {hasPodcast && url ? <EpisodeLogger key={url} writeLog={writeLog} /> : null}
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { probes } from '../../test/navigationProbe';
-import { saveSignIn } from '../user/signIn';
-import { emptyUser } from '../user/types';
+import { saveSignIn } from '../session/signIn';
+import { emptyUser } from '../session/types';
 import { AppShell } from './AppRoot';
 import { Holders } from './holders';
 import { resolveRoute } from '../navigation/resolveRoute';
@@ -110,5 +111,96 @@ describe('the screen map', () => {
     navigateFrom(Routes.Home, Routes.Login);
     await screen.findByTestId('screen-Login');
     expect(screen.queryByTestId('tab-bar')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'Wallet from Home',
+      from: Routes.Home,
+      to: Routes.Wallet,
+      first: Routes.SettingsScreen,
+      tab: Routes.SettingsStack,
+    },
+    {
+      name: 'Category from Home',
+      from: Routes.Home,
+      to: Routes.Category,
+      first: Routes.Browse,
+      tab: Routes.BrowseStack,
+    },
+    {
+      name: 'AccountSetup from Home',
+      from: Routes.Home,
+      to: Routes.AccountSetup,
+      first: Routes.SettingsScreen,
+      tab: Routes.SettingsStack,
+    },
+  ])(
+    "$name in a tab not shown yet has the tab's first screen underneath",
+    async ({ from, to, first, tab }) => {
+      await renderSignedIn();
+      navigateFrom(from, to);
+      await screen.findByTestId(`screen-${to}`);
+      await waitFor(() => expect(screen.queryByTestId('tab-bar')).toBeNull());
+      act(() => probes.get(to)?.goBack());
+      expect(await screen.findByTestId(`screen-${first}`)).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
+      expect(screen.getByTestId(`tab-${tab}`).props.accessibilityState).toEqual({ selected: true });
+    },
+  );
+
+  it("registration's profile setup opens over the More tab's first screen", async () => {
+    await renderSignedIn();
+    navigateFrom(Routes.Home, Routes.Register);
+    await screen.findByTestId('screen-Register');
+    navigateFrom(Routes.Register, Routes.AccountSetup);
+    await screen.findByTestId('screen-AccountSetup');
+    act(() => probes.get(Routes.AccountSetup)?.goBack());
+    expect(await screen.findByTestId('screen-SettingsScreen')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
+  });
+
+  it('goes back to a screen already in the stack instead of pushing a copy', async () => {
+    await renderSignedIn();
+    navigateFrom(Routes.Home, Routes.PodcastTracks);
+    await screen.findByTestId('screen-PodcastTracks');
+    navigateFrom(Routes.PodcastTracks, Routes.PodcastEpisode);
+    await screen.findByTestId('screen-PodcastEpisode');
+    navigateFrom(Routes.PodcastEpisode, Routes.PodcastTracks);
+    await waitFor(() => expect(screen.queryByTestId('screen-PodcastEpisode')).toBeNull());
+    // One back from the podcast page is Home, not the episode.
+    act(() => probes.get(Routes.PodcastTracks)?.goBack());
+    expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
+
+    navigateFrom(Routes.Home, Routes.PodcastTracks);
+    await waitFor(() => expect(screen.queryByTestId('tab-bar')).toBeNull());
+    navigateFrom(Routes.PodcastTracks, Routes.Home);
+    // Home is gone back to, so the tabs show again.
+    await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
+    expect(probes.get(Routes.Home)?.canGoBack()).toBe(false);
+  });
+
+  it('names no navigator screen inside a screen of the same name', async () => {
+    await renderSignedIn();
+    const names: string[] = [];
+    for (let nav = probes.get(Routes.Home)?.raw; nav; nav = nav.getParent()) {
+      const state = nav.getState();
+      names.push(state?.routes[state.index]?.name ?? '');
+    }
+    expect(names).toEqual([Routes.Home, Routes.HomeStack, expect.any(String), Routes.App]);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it('gives the Import Subscription top bar the phone height, with a back control', async () => {
+    await renderSignedIn();
+    fireEvent.press(screen.getByTestId('tab-SettingsStack'));
+    await screen.findByTestId('screen-SettingsScreen');
+    navigateFrom(Routes.SettingsScreen, Routes.ImportSubscription);
+    await screen.findByTestId('screen-ImportSubscription');
+    expect(StyleSheet.flatten(screen.getByTestId('platform-top-bar').props.style).height).toBe(53);
+    expect(screen.getByText('Import Subscription')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByTestId('screen-SettingsScreen')).toBeTruthy();
   });
 });

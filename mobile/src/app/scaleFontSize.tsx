@@ -1,5 +1,4 @@
 import React from 'react';
-import * as ReactNative from 'react-native';
 import { StyleSheet, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 export const tabletTextScale = 1.1;
@@ -35,9 +34,17 @@ let applied = false;
 export function scaleFontSize(): void {
   if (applied) return;
   applied = true;
-  const Scaled = createScaledText(ReactNative.Text as unknown as TextComponent);
-  const descriptor = Object.getOwnPropertyDescriptor(ReactNative, 'Text');
+  // The module object every other module reads `Text` from at render time; a namespace import
+  // would be a copy, and replacing `Text` there would change nothing.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const reactNative = require('react-native') as { Text: TextComponent };
+  const Scaled = createScaledText(reactNative.Text);
+  const descriptor = Object.getOwnPropertyDescriptor(reactNative, 'Text');
   if (descriptor?.configurable) {
-    Object.defineProperty(ReactNative, 'Text', { configurable: true, get: () => Scaled });
+    Object.defineProperty(reactNative, 'Text', {
+      configurable: true,
+      enumerable: true,
+      get: () => Scaled,
+    });
   }
 }

@@ -134,6 +134,33 @@ describe('convertXml refuses what is not well-formed', () => {
   );
 });
 
+describe('the DOCTYPE internal subset', () => {
+  const body = "<rss><channel><item><title>Bob's show</title></item></channel></rss>";
+  const plain = JSON.stringify(convertXml(body));
+
+  it.each([
+    { name: 'a comment with an apostrophe', subset: "<!-- the feed's DTD -->" },
+    { name: 'a comment with brackets and ">"', subset: '<!-- ] > [ -->' },
+    { name: 'an instruction with a quote and ">"', subset: '<?note say "a > b?>' },
+    {
+      name: 'declarations around a comment',
+      subset: '<!ELEMENT rss ANY><!-- "x --><!ELEMENT a ANY>',
+    },
+  ])('skips $name and reads the feed after it', ({ subset }) => {
+    expect(JSON.stringify(convertXml(`<!DOCTYPE rss [${subset}]>${body}`))).toBe(plain);
+  });
+
+  it('still leaves declared entities unexpanded', () => {
+    expect(() =>
+      convertXml('<!DOCTYPE rss [<!-- it\'s --><!ENTITY e "y">]><rss><a>&e;</a></rss>'),
+    ).toThrow('the unknown entity "&e;"');
+  });
+
+  it('refuses a comment in the subset that never closes', () => {
+    expect(() => convertXml('<!DOCTYPE rss [<!-- ]><rss/>')).toThrow('an unclosed declaration');
+  });
+});
+
 describe('convertXml on hostile input', () => {
   it('never expands declared entities ("billion laughs")', () => {
     const levels = Array.from(

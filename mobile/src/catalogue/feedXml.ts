@@ -202,7 +202,10 @@ function startsWithUpper(xml: string, position: number, word: string): boolean {
   return xml.slice(position, position + word.length).toUpperCase() === word;
 }
 
-/** Finds the `>` that ends a declaration, skipping quoted text and (for DOCTYPE) the internal subset. */
+/**
+ * Finds the `>` that ends a declaration, skipping quoted text and (for DOCTYPE) the internal
+ * subset, where comments and processing instructions may hold quotes, brackets and `>`.
+ */
 function declarationEnd(xml: string, from: number): number {
   let quote = 0;
   let inSubset = false;
@@ -210,6 +213,14 @@ function declarationEnd(xml: string, from: number): number {
     const code = xml.charCodeAt(at);
     if (quote !== 0) {
       if (code === quote) quote = 0;
+    } else if (inSubset && xml.startsWith('<!--', at)) {
+      const close = xml.indexOf('-->', at + 4);
+      if (close === -1) return -1;
+      at = close + 2;
+    } else if (inSubset && xml.startsWith('<?', at)) {
+      const close = xml.indexOf('?>', at + 2);
+      if (close === -1) return -1;
+      at = close + 1;
     } else if (code === DOUBLE_QUOTE || code === SINGLE_QUOTE) {
       quote = code;
     } else if (code === OPEN_BRACKET) {

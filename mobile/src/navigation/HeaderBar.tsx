@@ -1,16 +1,18 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isIOS, isTablet, useSafeAreaInsets } from '../platform';
+import { isIOS, useSafeAreaInsets } from '../platform';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { useAppNavigation } from './navigation';
 import { useHasUnreadNotifications } from './notificationBadge';
 import { Routes } from './routes';
+import { headerHeight } from './layout';
 import type { HeaderBarOptions } from './stackScreens';
 
-export const headerHeight = isTablet ? 60 : 53;
+// The height lives with the layout constants; this name stays for screens that import it here.
+export { headerHeight } from './layout';
 
 export function HeaderBar({
   isTabPage,

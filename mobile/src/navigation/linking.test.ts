@@ -6,9 +6,9 @@ describe('web addresses', () => {
     ['/login', 'Login'],
     ['/register/', 'Register'],
     ['/reset-password?x=1', 'ResetPassword'],
-  ])('%s opens %s in the sign-in area', (path, route) => {
+  ])('%s asks the start-up check for %s', (path, route) => {
     expect(stateFromPath(path)).toEqual({
-      routes: [{ name: 'Auth', state: { routes: [{ name: route }] } }],
+      routes: [{ name: 'AuthLoading', params: { requested: route } }],
     });
   });
 

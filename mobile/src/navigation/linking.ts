@@ -8,7 +8,10 @@ import type {
 import { appLinkPrefixes } from '../platform';
 import { authRoutes, Routes, type RouteName } from './routes';
 
-/** The sign-in screens have addresses of their own; everything else opens through the start-up check. */
+/**
+ * The sign-in screens have addresses of their own. Every address opens through the start-up
+ * check, which sends a signed-in person to the tabs and anyone else to the screen asked for.
+ */
 export const authPaths: Record<(typeof authRoutes)[number], string> = {
   [Routes.Welcome]: 'welcome',
   [Routes.Login]: 'login',
@@ -24,7 +27,7 @@ export function stateFromPath(path: string): State | undefined {
     (name) => authPaths[name] === clean,
   );
   if (!route) return undefined;
-  return { routes: [{ name: Routes.Auth, state: { routes: [{ name: route }] } }] };
+  return { routes: [{ name: Routes.AuthLoading, params: { requested: route } }] };
 }
 
 function focusedLeaf(state: State | NavigationState | undefined): RouteName | undefined {
@@ -49,3 +52,11 @@ export const linking: LinkingOptions<ParamListBase> = {
   getStateFromPath: (path) => stateFromPath(path),
   getPathFromState: (state) => pathFromState(state),
 };
+
+/** The sign-in screen an address asked for, as the start-up check receives it. */
+export function requestedAuthRoute(params: unknown): (typeof authRoutes)[number] | undefined {
+  const requested = (params as { requested?: unknown } | undefined)?.requested;
+  return (authRoutes as readonly unknown[]).includes(requested)
+    ? (requested as (typeof authRoutes)[number])
+    : undefined;
+}

@@ -8,7 +8,7 @@ import {
 import { useCallback, useMemo } from 'react';
 
 import { resolveRoute } from './resolveRoute';
-import { Routes, tabStacks, type RouteName, type TabStackName } from './routes';
+import { mainTabsScreen, Routes, tabStacks, type RouteName, type TabStackName } from './routes';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -44,7 +44,11 @@ function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<Param
   return nav;
 }
 
-/** Opens routes by name the way the app's screen map resolves them. */
+/**
+ * Opens routes by name the way the app's screen map resolves them. A route already in the
+ * target stack is gone back to rather than pushed again (`pop`), and a route opened in a tab
+ * not shown yet gets the tab's first screen underneath (`initial: false`), so back leads there.
+ */
 export function navigateByName(
   navigation: NavigationProp<ParamListBase>,
   route: RouteName,
@@ -54,16 +58,19 @@ export function navigateByName(
   const root = rootOf(navigation);
   switch (target.kind) {
     case 'currentStack':
-      navigation.dispatch(CommonActions.navigate(route, params));
+      navigation.dispatch(CommonActions.navigate({ name: route, params, pop: true }));
       return;
     case 'tab':
       root.navigate(Routes.App, {
-        screen: Routes.App,
-        params: { screen: target.stack, params: { screen: route, params } },
+        screen: mainTabsScreen,
+        params: {
+          screen: target.stack,
+          params: { screen: route, params, initial: false, pop: true },
+        },
       });
       return;
     case 'appStack':
-      root.navigate(Routes.App, { screen: route, params });
+      root.navigate(Routes.App, { screen: route, params, pop: true });
       return;
     case 'auth':
       root.navigate(Routes.Auth, { screen: route, params });

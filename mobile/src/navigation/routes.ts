@@ -57,3 +57,9 @@ export const authRoutes = [
 
 /** Screens of the App stack above the tabs, without a top bar. */
 export const appStackRoutes = [Routes.PodcastEpisode, Routes.Notifications, Routes.Chat] as const;
+
+/**
+ * The App stack's own screen that holds the tabs. Callers open the signed-in area as `App`; the
+ * screen inside it has another name so that no name nests inside itself.
+ */
+export const mainTabsScreen = 'MainTabs';

@@ -42,8 +42,10 @@ export function ErrorHandlerProvider({ children }: { children: React.ReactNode }
 
   const setText = useCallback((text?: string, type?: string, sticky = false) => {
     setNotice({ text, type, sticky });
-    if (sticky) return;
+    // Whatever replaces a notice also ends its clear timer, so it cannot clear the new one.
     if (timer.current) clearTimeout(timer.current);
+    timer.current = undefined;
+    if (sticky) return;
     timer.current = setTimeout(() => {
       timer.current = undefined;
       setNotice(emptyNotice);

@@ -25,16 +25,3 @@ export const appActivity: AppActivityState = {
 export function installAppActivity(adapter: AppActivityState): void {
   current = adapter;
 }
-
-export function createFakeAppActivity(): AppActivityState & { set(activity: AppActivity): void } {
-  const listeners = new Set<(activity: AppActivity) => void>();
-  return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(activity) {
-      listeners.forEach((listener) => listener(activity));
-    },
-  };
-}

@@ -14,18 +14,7 @@ export interface DownloadRequest {
   onProgress?(percent: number): void;
 }
 
-export class DownloadError extends Error {
-  constructor(
-    message: string,
-    readonly reason: 'network' | 'storage' | 'incomplete' | 'refused',
-  ) {
-    super(message);
-    this.name = 'DownloadError';
-  }
-}
-
-export const NOT_ENOUGH_STORAGE = 'There is not enough storage on this device for the episode.';
-export const DOWNLOAD_INCOMPLETE = 'The download did not finish. Please try again.';
+export { DownloadError, DOWNLOAD_INCOMPLETE, NOT_ENOUGH_STORAGE } from './downloadErrors';
 
 /**
  * Episode files kept for listening without a network. A file is kept only once it arrived

@@ -2,14 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { createMemoryFileSystem } from '../../test/fakes';
 import { createFolderFileSystem } from '../../test/folderFileSystem';
-import {
-  createMemoryFileSystem,
-  fileSystem,
-  installFileSystem,
-  pathNames,
-  type FileSystem,
-} from './fileSystem';
+import { fileSystem, installFileSystem, pathNames, type FileSystem } from './fileSystem';
 
 let folder: string;
 

@@ -21,14 +21,3 @@ export const inAppBrowser: InAppBrowser = {
 export function installInAppBrowser(adapter: InAppBrowser): void {
   current = adapter;
 }
-
-/** A browser that records the pages it was asked to open. */
-export function createFakeInAppBrowser(): InAppBrowser & { opened: string[] } {
-  const opened: string[] = [];
-  return {
-    opened,
-    open: async (address) => {
-      opened.push(address);
-    },
-  };
-}

@@ -31,23 +31,3 @@ export const keyboard: KeyboardEvents = {
 export function installKeyboard(adapter: KeyboardEvents): void {
   current = adapter;
 }
-
-/** A keyboard that tests open and close. */
-export function createFakeKeyboard(): KeyboardEvents & {
-  show(height: number): void;
-  hide(): void;
-  readonly listenerCount: number;
-} {
-  const listeners = new Set<KeyboardListener>();
-  return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    show: (height) => listeners.forEach((listener) => listener.onShow(height)),
-    hide: () => listeners.forEach((listener) => listener.onHide()),
-    get listenerCount() {
-      return listeners.size;
-    },
-  };
-}

@@ -30,14 +30,3 @@ export const shareSheet: ShareSheet = {
 export function installShareSheet(adapter: ShareSheet): void {
   current = adapter;
 }
-
-/** Records what was shared instead of opening a sheet. */
-export function createFakeShareSheet(): ShareSheet & { readonly shared: ShareRequest[] } {
-  const shared: ShareRequest[] = [];
-  return {
-    shared,
-    async open(request) {
-      shared.push(request);
-    },
-  };
-}

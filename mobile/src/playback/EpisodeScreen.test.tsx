@@ -4,15 +4,19 @@ import { StyleSheet } from 'react-native';
 import { player, probeNavigation, renderPlayerApp } from '../../test/playerApp';
 import { Routes } from '../navigation/routes';
 import {
+  installAudioPlayer,
+  installVideoView,
+  installKeyboard,
+  installShareSheet,
+} from '../platform';
+import {
   createFakeAudioPlayer,
   createFakeKeyboard,
   createFakeShareSheet,
-  installAudioPlayer,
-  installKeyboard,
-  installShareSheet,
+  createFakeVideoViews,
   type FakeAudioPlayer,
   type FakeAudioTrack,
-} from '../platform';
+} from '../../test/fakes';
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');
@@ -134,6 +138,41 @@ describe('the episode screen', () => {
     await screen.findByTestId('screen-PodcastTracks');
     expect(player().podcastItem).toEqual(show);
   });
+
+  it.each([
+    { name: 'an audio episode', episode: audioEpisode },
+    {
+      name: 'a video episode',
+      episode: { ...audioEpisode, id: 'v-1', url: 'https://feeds.example/v1.mp4' },
+    },
+  ])(
+    'with $name, a screen pushed over it brings the mini player back until back again',
+    async ({ episode }) => {
+      const videos = createFakeVideoViews();
+      installVideoView(videos.Component);
+      await openEpisode(episode);
+      const isVideo = episode.url.endsWith('.mp4');
+      if (isVideo) act(() => videos.latest()?.start(60_000));
+      else await playAt(5);
+
+      fireEvent.press(screen.getByTestId('room-joins'));
+      fireEvent.press(screen.getByText('All Episodes'));
+      await screen.findByTestId('screen-PodcastTracks');
+      await waitFor(() => expect(screen.getByTestId('mini-player')).toBeTruthy());
+      if (isVideo) {
+        expect(screen.queryByTestId('video-surface-top')).toBeNull();
+        expect(screen.getByTestId('video-surface-mini')).toBeTruthy();
+      }
+
+      act(() => probeNavigation.get(Routes.PodcastTracks)?.goBack());
+      await waitFor(() => expect(screen.queryByTestId('mini-player')).toBeNull());
+      expect(screen.getByTestId('episode-screen')).toBeTruthy();
+      if (isVideo) {
+        expect(screen.getByTestId('video-surface-top')).toBeTruthy();
+        expect(player().showVideoPlayer).toBe(true);
+      }
+    },
+  );
 
   it('hides the mini player while open and allows it again, at full size, once closed', async () => {
     await openEpisode();

@@ -8,10 +8,10 @@ import { Routes } from '../navigation/routes';
 import { isIOS, keyboard, platformOS, useSafeAreaInsets } from '../platform';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
-import { useUserContext } from '../user/UserContext';
+import { useUser } from '../user/UserContext';
 import { ConversationRoomSlot } from './ConversationRoomSlot';
 import { FullPlayer } from './FullPlayer';
-import { useFixedPlayerContext } from './playerContext';
+import { usePlayer, usePlayerControls } from './playerContext';
 import { episodeInvite, openShareSheet } from './sharing';
 import { podcastNameOf } from './types';
 import { videoSurfaceHeight } from './VideoSurface';
@@ -28,24 +28,29 @@ function useKeyboardHeight(active: boolean): number {
 
 /** Route `PodcastEpisode`: the current episode's player, its tunehall's row and the room. */
 export function EpisodeScreen() {
-  const player = useFixedPlayerContext();
-  const { user } = useUserContext();
+  const { setPodcastItem } = usePlayerControls();
+  const podcastItem = usePlayer((player) => player.podcastItem);
+  const activePodcast = usePlayer((player) => player.activePodcast);
+  const title = usePlayer((player) => player.title);
+  const isVideo = usePlayer((player) => player.mediaFormat === 'video');
+  const showVideoPlayer = usePlayer((player) => player.showVideoPlayer);
+  const thumbnailSize = usePlayer((player) => player.playerThumbnailSize);
+  const fullName = useUser((state) => state.user.fullName);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const appNavigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [membersCount, setMembersCount] = useState(1);
   const [tunehallId, setTunehallId] = useState<string | number | undefined>(undefined);
   const keyboardHeight = useKeyboardHeight(isIOS);
-  const isVideo = player.mediaFormat === 'video';
   // The podcast of the episode shown, which the user may have browsed away from since.
-  const podcast = player.activePodcast ?? player.podcastItem;
+  const podcast = activePodcast ?? podcastItem;
 
   const setUsersLength = useCallback((count: number) => {
     if (count >= 1) setMembersCount(count);
   }, []);
 
   const openAllEpisodes = () => {
-    if (player.activePodcast) player.setPodcastItem(player.activePodcast);
+    if (activePodcast) setPodcastItem(activePodcast);
     appNavigation.navigate(
       Routes.PodcastTracks,
       podcast?.isExclusiveShow ? { isExclusiveShow: true } : undefined,
@@ -56,9 +61,9 @@ export function EpisodeScreen() {
     if (tunehallId === undefined) return;
     const invite = episodeInvite({
       tunehallId,
-      fullName: user.fullName,
+      fullName,
       podcastName: podcastNameOf(podcast),
-      episodeTitle: player.title,
+      episodeTitle: title,
       platform: platformOS,
     });
     openShareSheet(invite.url, invite.message, invite.title);
@@ -70,9 +75,7 @@ export function EpisodeScreen() {
         // The video surface draws over this room, with its own top bar.
         <View
           style={{
-            height:
-              insets.top +
-              (player.showVideoPlayer ? videoSurfaceHeight(player.playerThumbnailSize) : 0),
+            height: insets.top + (showVideoPlayer ? videoSurfaceHeight(thumbnailSize) : 0),
           }}
           testID="video-space"
         />

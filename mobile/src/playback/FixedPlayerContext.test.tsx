@@ -4,13 +4,12 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { player, renderPlayerApp } from '../../test/playerApp';
+import { installAppActivity, installAudioPlayer } from '../platform';
 import {
   createFakeAppActivity,
   createFakeAudioPlayer,
-  installAppActivity,
-  installAudioPlayer,
   type FakeAudioPlayer,
-} from '../platform';
+} from '../../test/fakes';
 import { UserProvider } from '../user/UserContext';
 import {
   FixedPlayerProvider,

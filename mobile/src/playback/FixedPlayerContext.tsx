@@ -2,16 +2,23 @@ import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } fro
 import { StyleSheet, View } from 'react-native';
 
 import { appActivity } from '../platform';
-import { useUserContext } from '../user/UserContext';
-import type { UserRecord } from '../user/types';
+import { useUser } from '../user/UserContext';
+import type { UserRecord } from '../session/types';
 import { getMediaFormat } from './mediaFormat';
-import { FixedPlayerContext, type PlayerOperations } from './playerContext';
+import {
+  FixedPlayerContext,
+  PlayerControlsContext,
+  PlayerStoreContext,
+  type PlayerOperations,
+} from './playerContext';
 import { PlayerEngine } from './playerEngine';
 import { VideoSurface } from './VideoSurface';
 
 export {
   FixedPlayerContext,
   useFixedPlayerContext,
+  usePlayer,
+  usePlayerControls,
   withFixedPlayerContext,
   type FixedPlayerContextValue,
   type PlayerOperations,
@@ -50,7 +57,7 @@ function isSignedOut(user: UserRecord): boolean {
 
 /** Clears the player when the user record empties, whatever kind of episode is current. */
 function useSignOutWatch(engine: PlayerEngine): void {
-  const { user } = useUserContext();
+  const user = useUser((state) => state.user);
   const previous = useRef(user);
   useEffect(() => {
     if (previous.current === user) return;
@@ -89,12 +96,16 @@ export function FixedPlayerProvider({ children }: { children: React.ReactNode })
   const value = useMemo(() => ({ ...state, ...operations }), [state, operations]);
 
   return (
-    <FixedPlayerContext.Provider value={value}>
-      <View style={styles.fill}>
-        {children}
-        {state.mediaFormat === 'video' && state.url ? <VideoSurface key={state.url} /> : null}
-      </View>
-    </FixedPlayerContext.Provider>
+    <PlayerControlsContext.Provider value={operations}>
+      <PlayerStoreContext.Provider value={engine}>
+        <FixedPlayerContext.Provider value={value}>
+          <View style={styles.fill}>
+            {children}
+            {state.mediaFormat === 'video' && state.url ? <VideoSurface key={state.url} /> : null}
+          </View>
+        </FixedPlayerContext.Provider>
+      </PlayerStoreContext.Provider>
+    </PlayerControlsContext.Provider>
   );
 }
 

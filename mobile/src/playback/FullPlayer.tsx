@@ -1,5 +1,6 @@
 import Slider from '@react-native-community/slider';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isIOS, isTablet, keyboard } from '../platform';
@@ -40,13 +41,23 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
   const [failedArt, setFailedArt] = useState<string | undefined>(undefined);
   const imageError = player.art !== undefined && failedArt === player.art;
 
+  // The mini player and the video's place follow whether this screen is the one shown, so a
+  // screen pushed over it brings the mini player back, and coming back hides it again.
+  useFocusEffect(
+    useCallback(() => {
+      const shown = latest.current;
+      shown.updateNavigationObject(navigation);
+      shown.hidePlayer();
+      shown.initPlayer();
+      shown.updateplayerThumbnailSize('max');
+      return () => {
+        latest.current.showPlayer();
+        latest.current.updateplayerThumbnailSize('max');
+      };
+    }, [navigation]),
+  );
+
   useEffect(() => {
-    const opened = latest.current;
-    opened.updateNavigationObject(navigation);
-    // The mini player stays away while this screen shows.
-    opened.hidePlayer();
-    opened.initPlayer();
-    opened.updateplayerThumbnailSize('max');
     const timer = setTimeout(engageLayoutAnimation, 1000);
     const unsubscribe = keyboard.subscribe({
       onShow: () => {
@@ -60,12 +71,10 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
       },
     });
     return () => {
-      latest.current.showPlayer();
       unsubscribe();
-      latest.current.updateplayerThumbnailSize('max');
       clearTimeout(timer);
     };
-  }, [navigation]);
+  }, []);
 
   if (!player.isPlayerInitialised || player.mediaFormat === 'video') return null;
   if (player.isLoading) {

@@ -3,7 +3,8 @@ import { act, render as renderView } from '@testing-library/react-native';
 import React from 'react';
 
 import { player, recordingClient, renderPlayerApp } from '../../test/playerApp';
-import { createFakeAudioPlayer, installAudioPlayer } from '../platform';
+import { installAudioPlayer } from '../platform';
+import { createFakeAudioPlayer } from '../../test/fakes';
 import { podcastIdOf, type DataLogRecord } from './dataLog';
 import { ListeningLogger, type ListeningLoggerProps } from './ListeningLogger';
 
@@ -182,4 +183,8 @@ it('the tab bar writes ADD_DATALOG rows, the last one as the episode changes', a
       },
     },
   ]);
+  // Rows are sent without caching, so the stored snapshot does not grow with each one.
+  expect(
+    Object.keys(client.cache.extract() as object).filter((id) => id.startsWith('dataLog')),
+  ).toEqual([]);
 });

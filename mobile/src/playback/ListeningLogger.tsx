@@ -2,7 +2,7 @@ import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ADD_DATALOG } from '../services/graphql/documents/hostedShows';
-import type { UserRecord } from '../user/types';
+import type { UserRecord } from '../session/types';
 import { episodeIdText, podcastIdOf, type DataLogRecord, type DataLogWriter } from './dataLog';
 import type { PlayerState } from './playerEngine';
 
@@ -12,7 +12,8 @@ export function useDataLogWriter(): DataLogWriter {
   return useCallback(
     (record: DataLogRecord) => {
       client
-        .mutate({ mutation: ADD_DATALOG, variables: { object: record } })
+        // Log rows are never read back; cached, they would grow the stored snapshot for ever.
+        .mutate({ mutation: ADD_DATALOG, variables: { object: record }, fetchPolicy: 'no-cache' })
         .catch(() => undefined);
     },
     [client],

@@ -3,14 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { player, probeNavigation, recordingClient, renderPlayerApp } from '../../test/playerApp';
 import { Routes } from '../navigation/routes';
+import { installAudioPlayer, installVideoView } from '../platform';
 import {
   createFakeAudioPlayer,
   createFakeVideoViews,
-  installAudioPlayer,
-  installVideoView,
   type FakeAudioPlayer,
   type FakeVideoViews,
-} from '../platform';
+} from '../../test/fakes';
 import { playedPercent } from './ProgressRing';
 
 jest.mock('../app/screens', () => require('../../test/playerApp').screensWith({}));

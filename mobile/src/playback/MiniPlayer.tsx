@@ -4,17 +4,42 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
-import { useFixedPlayerContext } from './playerContext';
+import { usePlayer, usePlayerControls } from './playerContext';
 import { playedPercent, ProgressRing } from './ProgressRing';
 import { miniVideoSize } from './VideoSurface';
 
+/** The play button and its ring: the one part of the bar that follows the position. */
+function PlayButton() {
+  const { togglePlay } = usePlayerControls();
+  const isPlaying = usePlayer((player) => player.isPlaying);
+  const percent = usePlayer((player) => playedPercent(player.position, player.duration));
+  return (
+    <Pressable
+      onPress={() => void togglePlay()}
+      accessibilityRole="button"
+      accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+      testID="mini-play"
+      hitSlop={8}
+    >
+      <ProgressRing percent={percent}>
+        <Icon name={isPlaying ? 'md-pause' : 'md-play'} size={18} color={colors.primary} />
+      </ProgressRing>
+    </Pressable>
+  );
+}
+
 /** The bar above the tabs that keeps the current episode in reach. */
 export function MiniPlayer({ showTabBar, onOpen }: { showTabBar: boolean; onOpen(): void }) {
-  const player = useFixedPlayerContext();
+  const { toggleVideoPlayer, updateTabBarStatus } = usePlayerControls();
+  const art = usePlayer((player) => player.art);
+  const url = usePlayer((player) => player.url);
+  const title = usePlayer((player) => player.title);
+  const artistName = usePlayer((player) => player.artistName);
+  const isLoading = usePlayer((player) => player.isLoading);
+  const isLoaded = usePlayer((player) => player.isLoaded);
+  const isVideo = usePlayer((player) => player.mediaFormat === 'video');
   const [failedArt, setFailedArt] = useState<string | undefined>(undefined);
-  const imageError = player.art !== undefined && failedArt === player.art;
-  const { toggleVideoPlayer, updateTabBarStatus } = player;
-  const isVideo = player.mediaFormat === 'video';
+  const imageError = art !== undefined && failedArt === art;
 
   useEffect(() => {
     toggleVideoPlayer(true);
@@ -25,7 +50,7 @@ export function MiniPlayer({ showTabBar, onOpen }: { showTabBar: boolean; onOpen
   }, [showTabBar, updateTabBarStatus]);
 
   const open = () => {
-    if (player.url) onOpen();
+    if (url) onOpen();
   };
 
   return (
@@ -33,18 +58,18 @@ export function MiniPlayer({ showTabBar, onOpen }: { showTabBar: boolean; onOpen
       onPress={open}
       style={[styles.bar, isVideo && styles.videoBar]}
       accessibilityRole="button"
-      accessibilityLabel={`Open ${player.title ?? 'the episode'}`}
+      accessibilityLabel={`Open ${title ?? 'the episode'}`}
       testID="mini-player"
     >
       {isVideo ? (
         <View style={styles.videoSlot} testID="mini-video-slot" />
       ) : (
         <View style={styles.art}>
-          {player.art && !player.isLoading && !imageError ? (
+          {art && !isLoading && !imageError ? (
             <Image
-              source={{ uri: player.art }}
+              source={{ uri: art }}
               style={styles.artImage}
-              onError={() => setFailedArt(player.art)}
+              onError={() => setFailedArt(art)}
               testID="mini-art"
             />
           ) : (
@@ -54,29 +79,13 @@ export function MiniPlayer({ showTabBar, onOpen }: { showTabBar: boolean; onOpen
       )}
       <View style={styles.text}>
         <Text numberOfLines={1} style={styles.title}>
-          {player.title}
+          {title}
         </Text>
         <Text numberOfLines={1} style={styles.artist}>
-          {player.artistName}
+          {artistName}
         </Text>
       </View>
-      {player.isLoaded ? (
-        <Pressable
-          onPress={() => void player.togglePlay()}
-          accessibilityRole="button"
-          accessibilityLabel={player.isPlaying ? 'Pause' : 'Play'}
-          testID="mini-play"
-          hitSlop={8}
-        >
-          <ProgressRing percent={playedPercent(player.position, player.duration)}>
-            <Icon
-              name={player.isPlaying ? 'md-pause' : 'md-play'}
-              size={18}
-              color={colors.primary}
-            />
-          </ProgressRing>
-        </Pressable>
-      ) : null}
+      {isLoaded ? <PlayButton /> : null}
     </Pressable>
   );
 }

@@ -3,20 +3,17 @@ import { StyleSheet } from 'react-native';
 
 import { player, probeNavigation, renderPlayerApp, userHolder } from '../../test/playerApp';
 import { Routes } from '../navigation/routes';
+import { installAudioPlayer, installBackKey, installKeyboard, installVideoView } from '../platform';
 import {
   createFakeAudioPlayer,
   createFakeBackKey,
   createFakeKeyboard,
   createFakeVideoViews,
-  installAudioPlayer,
-  installBackKey,
-  installKeyboard,
-  installVideoView,
   type FakeAudioPlayer,
   type FakeVideo,
   type FakeVideoViews,
-} from '../platform';
-import { emptyUser } from '../user/types';
+} from '../../test/fakes';
+import { emptyUser } from '../session/types';
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { headerHeight } from '../navigation/HeaderBar';
+import { headerHeight, tabBarHeight } from '../navigation/layout';
 import { Routes } from '../navigation/routes';
 import {
   backKey,
@@ -22,8 +22,6 @@ import { podcastNameOf, type ThumbnailSize } from './types';
 export const videoBoxHeight = isTablet ? 430 : 210;
 export const compactVideoSize = 82;
 export const miniVideoSize = { width: 100, height: 60 } as const;
-/** The tabs' own height above the bottom inset. */
-export const tabBarHeight = 50;
 const videoTextHeight = 44;
 /** A video that keeps failing is shown as failed after this many rebuilds. */
 const maxRebuilds = 2;

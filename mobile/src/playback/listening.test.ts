@@ -7,7 +7,8 @@ import {
   readSpeedMemory,
   rememberRate,
 } from './playbackSpeed';
-import { mergePositions, readPositions, startPositionSeconds } from './positionSync';
+import { readPositions } from '../services/positionApi';
+import { mergePositions, startPositionSeconds } from './positionSync';
 import { sleepRemainingMs, sleepText, sleepVolume, startSleepTimer } from './sleepTimer';
 import {
   addToQueue,

@@ -1,5 +1,7 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+
 import type { PlaybackInstance, PlaybackStatus } from '../platform';
-import { createHolder, withHolder } from '../ui/holders';
+import { createHolder, withHolder, type ReadableStore } from '../ui/holders';
 import type { PlayerNavigation, PlayerState } from './playerEngine';
 import type { EpisodeDescriptor, MediaFormat, PodcastItem, ThumbnailSize } from './types';
 
@@ -31,6 +33,7 @@ export type FixedPlayerContextValue = PlayerState & PlayerOperations;
 const playerHolder = createHolder<FixedPlayerContextValue>('useFixedPlayerContext');
 export const FixedPlayerContext = playerHolder.Context;
 
+/** The whole holder in one value; it changes with every status report (about once a second). */
 export const useFixedPlayerContext = playerHolder.use;
 
 /** Gives a screen the player holder as `playerContext`. */
@@ -39,3 +42,23 @@ export const withFixedPlayerContext = withHolder(
   useFixedPlayerContext,
   'withFixedPlayerContext',
 );
+
+export const PlayerStoreContext = createContext<ReadableStore<PlayerState> | undefined>(undefined);
+export const PlayerControlsContext = createContext<PlayerOperations | undefined>(undefined);
+
+/**
+ * One slice of the player's state; the caller re-renders only when the slice changes. The
+ * selector must return a field or another value that stays the same while the state does.
+ */
+export function usePlayer<T>(selector: (state: PlayerState) => T): T {
+  const store = useContext(PlayerStoreContext);
+  if (!store) throw new Error('usePlayer is used outside its provider');
+  return useSyncExternalStore(store.subscribe, () => selector(store.getState()));
+}
+
+/** The player's operations; the value never changes, so it causes no re-render. */
+export function usePlayerControls(): PlayerOperations {
+  const controls = useContext(PlayerControlsContext);
+  if (!controls) throw new Error('usePlayerControls is used outside its provider');
+  return controls;
+}

@@ -1,12 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  createFakeAudioPlayer,
-  installAudioPlayer,
-  type FakeAudioPlayer,
-  type FakeAudioTrack,
-  type PlaybackInstance,
-} from '../platform';
+import { installAudioPlayer, type PlaybackInstance } from '../platform';
+import { createFakeAudioPlayer, type FakeAudioPlayer, type FakeAudioTrack } from '../../test/fakes';
 import { clockText, readEpisodeDuration } from './durations';
 import { getMediaFormat } from './mediaFormat';
 import { PlayerEngine } from './playerEngine';

@@ -7,7 +7,7 @@ import {
   type PlaybackInstance,
   type PlaybackStatus,
 } from '../platform';
-import { StorageKeys } from '../user/storageKeys';
+import { StorageKeys } from '../session/storageKeys';
 import { readEpisodeDuration } from './durations';
 import { getMediaFormat } from './mediaFormat';
 import {

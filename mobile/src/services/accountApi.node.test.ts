@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deadAddress, startTestServer, type Reply, type TestServer } from '../../test/httpServer';
 import { failureOf } from '../../test/serviceServer';
 import { protectedStore } from '../platform';
-import { StorageKeys } from '../user/storageKeys';
+import { StorageKeys } from '../session/storageKeys';
 import { createAccountApi, type AccountService } from './accountApi';
 import { createBackend } from './rest';
 
@@ -34,6 +34,7 @@ const calls: Record<string, Call> = {
   signIn: (a) => a.signIn('ada@example.com', 'secret!'),
   resetPassword: (a) => a.resetPassword('ada@example.com'),
   updatePassword: (a) => a.updatePassword('123456', 'new-secret'),
+  updatePasswordForAddress: (a) => a.updatePassword('123456', 'new-secret', 'ada@example.com'),
   socialLogin: (a) => a.socialLogin('ada@example.com', 'Ada', 'L', '', 'id-token'),
   deleteUser: (a) => a.deleteUser(),
   getTunehall: (a) => a.getTunehall(),
@@ -62,6 +63,13 @@ describe('AccountApi requests', () => {
       'POST',
       '/api/v1/entrance/update-password-and-login',
       { token: '123456', password: 'new-secret' },
+      false,
+    ],
+    [
+      'updatePasswordForAddress',
+      'POST',
+      '/api/v1/entrance/update-password-and-login',
+      { token: '123456', password: 'new-secret', emailAddress: 'ada@example.com' },
       false,
     ],
     [

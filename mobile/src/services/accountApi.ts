@@ -1,5 +1,5 @@
-import { removeStoredKeys } from '../user/signIn';
-import { logOutKeys } from '../user/storageKeys';
+import { removeStoredKeys } from '../session/signIn';
+import { logOutKeys } from '../session/storageKeys';
 import {
   answerFailure,
   appBackend,
@@ -85,12 +85,15 @@ export function createAccountApi(backend: Backend) {
       return answer.body;
     },
 
-    /** `token` is the reset code the user received by e-mail, not the sign-in token. */
-    async updatePassword(token: string, password: string): Promise<unknown> {
+    /**
+     * `token` is the reset code the user received by e-mail, not the sign-in token; the address it
+     * was sent to lets the backend check it against that account alone.
+     */
+    async updatePassword(token: string, password: string, emailAddress?: string): Promise<unknown> {
       const answer = await backend.send({
         method: 'POST',
         path: 'entrance/update-password-and-login',
-        body: { token, password },
+        body: emailAddress === undefined ? { token, password } : { token, password, emailAddress },
         anonymous: true,
       });
       return answer.body;

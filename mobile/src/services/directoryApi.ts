@@ -1,6 +1,6 @@
 import { FeedError, MAX_FEED_LENGTH, parseFeed, type FeedChannel } from '../catalogue/feed';
 import { keyValueStore, type KeyValueStore } from '../platform';
-import { StorageKeys } from '../user/storageKeys';
+import { readActiveCountry, UnreadableCountryError } from '../session/activeCountry';
 import { ApiConfig } from './apiConfig';
 import {
   appBackend,
@@ -100,14 +100,14 @@ export function createDirectoryApi(options: DirectoryOptions) {
   };
 
   const activeCountry = async (): Promise<string> => {
-    const stored = await store.getItem(StorageKeys.ActiveCountry);
-    if (stored === null) return DEFAULT_COUNTRY;
     let country: unknown;
     try {
-      country = JSON.parse(stored);
-    } catch {
-      throw new ServiceError('The stored country is not readable');
+      country = await readActiveCountry(store);
+    } catch (failure) {
+      if (failure instanceof UnreadableCountryError) throw new ServiceError(failure.message);
+      throw failure;
     }
+    if (country === undefined) return DEFAULT_COUNTRY;
     const code = memberOf(country, 'code');
     return typeof code === 'string' && code !== '' ? code.toLowerCase() : DEFAULT_COUNTRY;
   };

@@ -1,11 +1,11 @@
 import { firstAttribute, type FeedItem } from '../catalogue/feed';
-import { parseChapters, type Chapter } from '../playback/chapters';
+import { parseChapters, type Chapter } from '../catalogue/chapters';
 import {
   parseTranscript,
   transcriptFormatOf,
   type Cue,
   type TranscriptFormat,
-} from '../playback/transcript';
+} from '../catalogue/transcript';
 import { sendRequest, type FetchFunction } from './rest';
 
 /** Where an episode's chapters and transcript are, as its feed item names them. */

@@ -1,4 +1,4 @@
-import { NETWORK_ERROR, ServiceError, type Answer, type HttpMethod } from './rest';
+import { NETWORK_ERROR, ServiceError, statusWording, type Answer, type HttpMethod } from './rest';
 
 export interface FormUpload {
   method: HttpMethod;
@@ -52,13 +52,7 @@ export function sendForm(
     request.onload = () => {
       const body = readBody(request.responseText);
       if (request.status < 200 || request.status > 299) {
-        reject(
-          new ServiceError(
-            `Request failed with status code ${request.status}`,
-            request.status,
-            body,
-          ),
-        );
+        reject(new ServiceError(statusWording(request.status), request.status, body));
         return;
       }
       resolve({

@@ -2,8 +2,9 @@ import { deadAddress, startTestServer, type Reply, type TestServer } from '../..
 import { formParts } from '../../test/multipart';
 import { storedToken, failureOf } from '../../test/serviceServer';
 import { createNodeRequest } from '../../test/xhrShim';
-import { createFakeUploadFiles, protectedStore } from '../platform';
-import { StorageKeys } from '../user/storageKeys';
+import { protectedStore } from '../platform';
+import { createFakeUploadFiles } from '../../test/fakes';
+import { StorageKeys } from '../session/storageKeys';
 import { createMediaUpload, type MediaUploadService } from './mediaUpload';
 
 let server: TestServer;

@@ -1,4 +1,4 @@
-import type { PodcasterData } from '../user/types';
+import type { PodcasterData } from '../session/types';
 import { appBackend, type Backend } from './rest';
 
 export function createPodcasterStatApi(backend: Backend) {

@@ -1,5 +1,32 @@
-import { readPositions, type SyncedPosition } from '../playback/positionSync';
 import { appBackend, memberOf, ServiceError, type Backend } from './rest';
+
+/** A listening position as it travels between the phone and the backend. */
+export interface SyncedPosition {
+  episodeId: string;
+  /** Whole seconds into the episode. */
+  position: number;
+  /** When it was taken, in milliseconds since the epoch. */
+  updatedAt: number;
+}
+
+function isPosition(value: unknown): value is SyncedPosition {
+  if (typeof value !== 'object' || value === null) return false;
+  const { episodeId, position, updatedAt } = value as Record<string, unknown>;
+  return (
+    typeof episodeId === 'string' &&
+    episodeId !== '' &&
+    typeof position === 'number' &&
+    Number.isFinite(position) &&
+    position >= 0 &&
+    typeof updatedAt === 'number' &&
+    Number.isFinite(updatedAt)
+  );
+}
+
+/** Positions from a stored or received list; malformed entries are dropped. */
+export function readPositions(value: unknown): SyncedPosition[] {
+  return Array.isArray(value) ? value.filter(isPosition) : [];
+}
 
 function positionsOf(body: unknown): SyncedPosition[] {
   const list = memberOf(body, 'positions');

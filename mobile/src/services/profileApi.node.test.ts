@@ -1,7 +1,7 @@
 import { deadAddress, type Reply, type TestServer } from '../../test/httpServer';
 import { formParts } from '../../test/multipart';
 import { failureOf, startBackendServer, storedToken } from '../../test/serviceServer';
-import { createFakeUploadFiles } from '../platform';
+import { createFakeUploadFiles } from '../../test/fakes';
 import { createProfileApi, type ProfileService } from './profileApi';
 import { createBackend } from './rest';
 

@@ -1,4 +1,4 @@
-import { userToken } from '../user/signIn';
+import { userToken } from '../session/signIn';
 import { ApiConfig } from './apiConfig';
 
 /** The text a failure carries when no answer arrived at all; screens compare against it. */
@@ -56,6 +56,26 @@ export function memberOf(body: unknown, name: string): unknown {
 export function messageOf(body: unknown): string {
   const message = memberOf(body, 'message');
   return typeof message === 'string' ? message : '';
+}
+
+/**
+ * The text a screen shows for a failure: the server's own message, or a fixed text of ours
+ * ("Network Error"); the transport's wording for a bare status ("Request failed with status
+ * code 503") never reaches people, the screen's fallback does.
+ */
+export function failureText(failure: unknown, fallback: string): string {
+  if (!(failure instanceof Error)) return fallback;
+  if (failure instanceof ServiceError && failure.status !== undefined) {
+    const own = messageOf(failure.body);
+    if (own) return own;
+    if (failure.message === statusWording(failure.status)) return fallback;
+  }
+  return failure.message || fallback;
+}
+
+/** The transport's own wording for a failed status, kept on the error for callers and logs. */
+export function statusWording(status: number): string {
+  return `Request failed with status code ${status}`;
 }
 
 /** Present and not false, zero or empty. */
@@ -118,11 +138,7 @@ export async function sendRequest(
   if (text.length > maxLength) throw new ServiceError(TOO_LARGE, response.status);
   const parsed = readBody(text, request.responseType ?? 'json');
   if (response.status < 200 || response.status > 299) {
-    throw new ServiceError(
-      `Request failed with status code ${response.status}`,
-      response.status,
-      parsed,
-    );
+    throw new ServiceError(statusWording(response.status), response.status, parsed);
   }
   return { status: response.status, body: parsed, headers: response.headers };
 }

@@ -1,4 +1,4 @@
-import type { SubscriptionItem } from '../user/types';
+import type { SubscriptionItem } from '../session/types';
 import { answerFailure, appBackend, isRecord, memberOf, ServiceError, type Backend } from './rest';
 
 /** What the subscribe button sends; the backend stores it and answers with its own copy. */

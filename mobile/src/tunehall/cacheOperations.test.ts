@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createMemoryFileSystem, type FileSystem, type MemoryFileSystem } from '../platform';
+import { type FileSystem } from '../platform';
+import { createMemoryFileSystem, type MemoryFileSystem } from '../../test/fakes';
 import {
   CACHE_LIFETIME_SECONDS,
   cacheFileName,

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import { createMemoryFileSystem } from '../platform';
+import { createMemoryFileSystem } from '../../test/fakes';
 import { createCacheOperations } from './cacheOperations';
 import { encryptWithSalt } from './cacheCipher';
 import { EncryptOperations } from './encryptOperations';

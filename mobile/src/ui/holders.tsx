@@ -27,3 +27,32 @@ export function withHolder<K extends string, V>(prop: K, useHolder: () => V, nam
     return WithHolder;
   };
 }
+
+/** What a selector hook reads: the current state and a change signal. */
+export interface ReadableStore<S> {
+  getState(): S;
+  subscribe(listener: () => void): () => void;
+}
+
+/** A small store of one state value, for holders whose state is not kept by an engine. */
+export class StateStore<S> implements ReadableStore<S> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private state: S) {}
+
+  getState = (): S => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  update = (change: (previous: S) => S): void => {
+    const next = change(this.state);
+    if (next === this.state) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  };
+}

@@ -4,10 +4,13 @@ import React from 'react';
 
 import { AppShell } from '../app/AppRoot';
 import { Holders } from '../app/holders';
-import { protectedStore } from '../platform';
+import { Linking } from 'react-native';
+
+import { installProtectedStore, protectedStore } from '../platform';
+import { createMemoryProtectedStore } from '../../test/fakes';
 import { createGraphqlClient } from '../services/graphql/client';
-import { saveSignIn } from './signIn';
-import { emptyUser } from './types';
+import { saveSignIn } from '../session/signIn';
+import { emptyUser } from '../session/types';
 
 jest.mock('../app/screens', () => {
   const { ProbeScreen } = jest.requireActual('../../test/navigationProbe');
@@ -61,5 +64,58 @@ describe('AuthLoading', () => {
     for (const key of leftovers) expect(await AsyncStorage.getItem(key)).toBeNull();
     // Keys outside the start-up list stay.
     expect(await AsyncStorage.getItem('ActiveCountry')).toBe('{"code":"GB"}');
+  });
+
+  it('lands on Login when the protected store cannot be read, and clears the entry', async () => {
+    const memory = createMemoryProtectedStore();
+    await memory.setItem('userToken', 't');
+    await memory.setItem('user', '{"id":1}');
+    // An entry whose key was lost: every read fails until it is removed.
+    const unreadable = new Set(['user']);
+    installProtectedStore({
+      ...memory,
+      getItem: async (key) => {
+        if (unreadable.has(key)) throw new Error('could not decrypt');
+        return memory.getItem(key);
+      },
+      removeItem: async (key) => {
+        unreadable.delete(key);
+        await memory.removeItem(key);
+      },
+    });
+    renderApp();
+    expect(await screen.findByTestId('screen-Login')).toBeTruthy();
+    expect(memory.entries().size).toBe(0);
+  });
+
+  describe('an opening address', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      {
+        name: 'a sign-in screen, signed in, goes to the tabs',
+        url: 'tunehall://login',
+        signedIn: true,
+        lands: 'Home',
+      },
+      {
+        name: 'Login, signed out, opens Login',
+        url: 'tunehall://login',
+        signedIn: false,
+        lands: 'Login',
+      },
+      {
+        name: 'Register, signed out, opens Register',
+        url: 'tunehall://register',
+        signedIn: false,
+        lands: 'Register',
+      },
+    ])('to $name', async ({ url, signedIn, lands }) => {
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+      if (signedIn) await saveSignIn({ ...emptyUser, id: 5, firstName: 'Ada' }, 'token-5');
+      renderApp();
+      expect(await screen.findByTestId(`screen-${lands}`)).toBeTruthy();
+      if (signedIn) expect(await protectedStore.getItem('userToken')).toBe('token-5');
+    });
   });
 });

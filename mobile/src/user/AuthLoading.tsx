@@ -1,22 +1,32 @@
+import { useRoute } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { requestedAuthRoute } from '../navigation/linking';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { colors } from '../ui/theme';
-import { readUserRecord, removeStoredKeys, userToken } from './signIn';
-import { startUpClearKeys } from './storageKeys';
-import { useUserContext } from './UserContext';
+import { readUserRecord, removeStoredKeys, userToken } from '../session/signIn';
+import { startUpClearKeys } from '../session/storageKeys';
+import { useUserControls } from './UserContext';
 
-/** Sends a user with a stored sign-in to the tabs and everyone else to Login. */
+/**
+ * Sends a user with a stored sign-in to the tabs and everyone else to Login, or to the sign-in
+ * screen that the opening address asked for.
+ */
 export function AuthLoading() {
   const navigation = useAppNavigation();
-  const { setUser } = useUserContext();
+  const requested = requestedAuthRoute(useRoute().params);
+  const { setUser } = useUserControls();
 
   useEffect(() => {
     let cancelled = false;
     (async () => {
-      const [token, record] = await Promise.all([userToken(), readUserRecord()]);
+      // An entry that no longer decrypts counts as signed out; the clearing below removes it.
+      const [token, record] = await Promise.all([
+        userToken().catch(() => undefined),
+        readUserRecord().catch(() => undefined),
+      ]);
       if (cancelled) return;
       if (token && record) {
         setUser(record);
@@ -24,12 +34,12 @@ export function AuthLoading() {
         return;
       }
       await removeStoredKeys(startUpClearKeys).catch(() => undefined);
-      if (!cancelled) navigation.navigate(Routes.Login);
+      if (!cancelled) navigation.navigate(requested ?? Routes.Login);
     })();
     return () => {
       cancelled = true;
     };
-  }, [navigation, setUser]);
+  }, [navigation, setUser, requested]);
 
   return (
     <View style={styles.wrap} testID="auth-loading">

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
-import { fullNameOf, UserProvider, useUserContext } from './UserContext';
-import { emptyUser } from './types';
+import { fullNameOf, UserProvider, useUser, useUserContext, useUserControls } from './UserContext';
+import { emptyUser } from '../session/types';
 
 function renderUser() {
   return renderHook(() => useUserContext(), {
@@ -112,5 +112,30 @@ describe('UserContext', () => {
     expect(result.current.userType).toBe('');
     expect(result.current.subscriptionList).toEqual([]);
     expect(result.current.recentPodcast).toEqual([]);
+  });
+});
+
+describe('useUser and useUserControls', () => {
+  it('redraw a reader only when its slice changes, and the controls never change', () => {
+    let renders = 0;
+    const { result } = renderHook(
+      () => {
+        renders += 1;
+        return { name: useUser((state) => state.user.fullName), controls: useUserControls() };
+      },
+      {
+        wrapper: ({ children }: { children: React.ReactNode }) => (
+          <UserProvider>{children}</UserProvider>
+        ),
+      },
+    );
+    const controls = result.current.controls;
+    const before = renders;
+    act(() => controls.setSubscriptionList([{ id: 1 }]));
+    expect(renders).toBe(before);
+
+    act(() => controls.setUser({ ...emptyUser, id: 1, firstName: 'Ada', lastName: '' }));
+    expect(result.current.name).toBe('Ada');
+    expect(result.current.controls).toBe(controls);
   });
 });

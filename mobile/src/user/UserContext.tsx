@@ -1,10 +1,9 @@
-import React, { useMemo, useState } from 'react';
+import React, { createContext, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image } from 'react-native';
 
-import { keyValueStore } from '../platform';
-import { createHolder, withHolder } from '../ui/holders';
+import { createHolder, StateStore, withHolder } from '../ui/holders';
 import { summarisePodcasterData } from './podcasterData';
-import { StorageKeys } from './storageKeys';
+import { saveReturnUser } from '../session/returnUser';
 import {
   emptyUser,
   type PodcasterData,
@@ -12,7 +11,7 @@ import {
   type TunehallGroup,
   type UserRecord,
   type UserStat,
-} from './types';
+} from '../session/types';
 
 export interface UserState {
   user: UserRecord;
@@ -62,8 +61,13 @@ export function fullNameOf(record: Pick<UserRecord, 'firstName' | 'lastName'>): 
 const { Context: UserContext, use: useUserHolder } =
   createHolder<UserContextValue>('useUserContext');
 
+const UserStoreContext = createContext<StateStore<UserState> | undefined>(undefined);
+const UserControlsContext = createContext<UserOperations | undefined>(undefined);
+
 export function UserProvider({ children }: { children: React.ReactNode }) {
-  const [state, setState] = useState<UserState>(initialUserState);
+  const [store] = useState(() => new StateStore<UserState>(initialUserState));
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const setState = store.update;
 
   const operations = useMemo<UserOperations>(
     () => ({
@@ -73,12 +77,10 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
         }
         const user = { ...record, fullName: fullNameOf(record) };
         setState((previous) => ({ ...previous, user }));
-        keyValueStore
-          .setItem(StorageKeys.ReturnUser, record.firstName ?? '')
-          .catch(() => undefined);
+        saveReturnUser(record.firstName ?? '');
       },
       resetData() {
-        setState(initialUserState);
+        setState(() => initialUserState);
       },
       setSubscriptionList(list) {
         setState((previous) => ({
@@ -114,11 +116,34 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
         setState((previous) => ({ ...previous, ...summary, userType: 'podcaster' }));
       },
     }),
-    [],
+    [setState],
   );
 
   const value = useMemo(() => ({ ...state, ...operations }), [state, operations]);
-  return <UserContext.Provider value={value}>{children}</UserContext.Provider>;
+  return (
+    <UserControlsContext.Provider value={operations}>
+      <UserStoreContext.Provider value={store}>
+        <UserContext.Provider value={value}>{children}</UserContext.Provider>
+      </UserStoreContext.Provider>
+    </UserControlsContext.Provider>
+  );
+}
+
+/**
+ * One slice of the user holder's state; the caller re-renders only when the slice changes. The
+ * selector must return a field or another value that stays the same while the state does.
+ */
+export function useUser<T>(selector: (state: UserState) => T): T {
+  const store = useContext(UserStoreContext);
+  if (!store) throw new Error('useUser is used outside its provider');
+  return useSyncExternalStore(store.subscribe, () => selector(store.getState()));
+}
+
+/** The user holder's operations; the value never changes, so it causes no re-render. */
+export function useUserControls(): UserOperations {
+  const controls = useContext(UserControlsContext);
+  if (!controls) throw new Error('useUserControls is used outside its provider');
+  return controls;
 }
 
 export const useUserContext = useUserHolder;

@@ -1,4 +1,4 @@
-import type { PodcasterData, TunehallGroup, UserStat } from './types';
+import type { PodcasterData, TunehallGroup, UserStat } from '../session/types';
 
 export interface PodcasterSummary {
   tunehalls: TunehallGroup[];

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { BackendContext } from '../../context';
+import { displayName } from '../../accounts/repository';
 import type { Payment } from '../../db/schema';
 import {
   findPayment,
@@ -112,16 +113,8 @@ export async function registerCheckoutPages(
         : undefined;
       if (!payment) return notFoundPage(reply);
       if (payment.status !== 'pending') return resultPage(reply, payment);
-      const host = payment.hostId
-        ? await ctx.db
-            .selectFrom('user')
-            .select(['firstName', 'lastName', 'podname'])
-            .where('id', '=', payment.hostId)
-            .executeTakeFirst()
-        : undefined;
-      const hostName = host
-        ? `${host.firstName} ${host.lastName}`.trim() || host.podname || 'the host'
-        : 'the host';
+      const hostName =
+        (payment.hostId ? await displayName(ctx.db, payment.hostId) : undefined) ?? 'the host';
       const path = `/checkout/${encodeURIComponent(reference)}`;
       return sendPage(
         reply,

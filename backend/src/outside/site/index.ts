@@ -89,6 +89,9 @@ export async function registerSitePages(
 
   app.get(homePath, home);
   if (base) app.get(base, home);
+  // The app's invite and install links: the share-link host is the site followed by "/open".
+  app.get(`${base}/open/`, home);
+  app.get(`${base}/open`, home);
 
   for (const sitePage of SITE_PAGES) {
     app.get(`${base}/${sitePage.slug}`, (_request, reply) =>

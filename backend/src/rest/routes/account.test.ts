@@ -81,6 +81,10 @@ describe('profile update', () => {
     ['a malformed address', { emailAddress: 'no-at-sign' }],
     ['a podname of blanks', { podname: '   ' }],
     ['letters in the phone number', { phone: 'call me' }],
+    ['a right-to-left override in a name', { firstName: 'Ada\u202Enimda' }],
+    ['a zero-width space in a name', { lastName: 'Love\u200Blace' }],
+    ['a NUL in the address', { emailAddress: 'ada\u0000@example.com' }],
+    ['a zero-width joiner in the address', { emailAddress: 'ad\u200Da@example.com' }],
   ])('refuses %s with 412 and changes nothing', async (_case, fields) => {
     const account = await t.signUp();
     const answer = await patch(account, profile(account, fields));
@@ -129,6 +133,77 @@ describe('profile update', () => {
       body: { firstName: 'X' },
     });
     expect(answer.status).toBe(415);
+  });
+});
+
+describe('changing the e-mail address', () => {
+  const confirm = (account: TestAccount, code: string) =>
+    t.request('POST', 'account/confirm-email', { token: account.token, body: { code } });
+  const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  async function askToMove(account: TestAccount, emailAddress: string) {
+    const answer = await patch(account, profile(account, { emailAddress, firstName: 'Adaeze' }));
+    const [mail] = await t.outbox(emailAddress);
+    return { answer, code: mail?.code as string };
+  }
+
+  it('keeps the old address until the new one confirms its code', async () => {
+    const account = await t.signUp();
+    const next = `moved.${account.user.podname}@example.com`;
+    const { answer, code } = await askToMove(account, next.toUpperCase());
+    expect(answer.status).toBe(200);
+    expect(answer.body.pendingEmailAddress).toBe(next);
+    expect(answer.body.currentUser).toMatchObject({
+      emailAddress: account.emailAddress,
+      firstName: 'Adaeze',
+    });
+    expect(code).toMatch(/^\d{6}$/);
+    const before = await t.request('GET', 'auth/me', { token: account.token });
+    expect(before.body.currentUser.emailAddress).toBe(account.emailAddress);
+
+    const wrong = await confirm(account, wrongCode(code));
+    expect([wrong.status, wrong.body.message]).toEqual([400, 'Invalid code']);
+    const right = await confirm(account, code);
+    expect(right.status).toBe(200);
+    expect(right.body.currentUser).toMatchObject({ id: account.user.id, emailAddress: next });
+    const login = await t.request('PUT', 'entrance/login', {
+      body: { emailAddress: next, password: account.password },
+    });
+    expect(login.status).toBe(200);
+    // The code works once.
+    expect((await confirm(account, code)).status).toBe(400);
+  });
+
+  it('ends the code after five wrong tries', async () => {
+    const account = await t.signUp();
+    const { code } = await askToMove(account, `five.${account.user.podname}@example.com`);
+    const statuses = [];
+    for (let i = 0; i < 5; i += 1) statuses.push((await confirm(account, wrongCode(code))).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    const late = await confirm(account, code);
+    expect([late.status, late.body.message]).toEqual([
+      429,
+      'Too many wrong codes. Ask for a new code.',
+    ]);
+    const me = await t.request('GET', 'auth/me', { token: account.token });
+    expect(me.body.currentUser.emailAddress).toBe(account.emailAddress);
+  });
+
+  it('refuses the change when another account took the address meanwhile', async () => {
+    const account = await t.signUp();
+    const next = `taken.${account.user.podname}@example.com`;
+    const { code } = await askToMove(account, next);
+    await t.signUp({ emailAddress: next });
+    const answer = await confirm(account, code);
+    expect([answer.status, answer.body.message]).toEqual([
+      409,
+      'This email address is already in use',
+    ]);
+  });
+
+  it('answers the confirmation only to a signed-in user', async () => {
+    const answer = await t.request('POST', 'account/confirm-email', { body: { code: '123456' } });
+    expect(answer.status).toBe(401);
   });
 });
 
@@ -191,5 +266,20 @@ describe('push token', () => {
       body: { pushToken: '' },
     });
     expect(answer.status).toBe(400);
+  });
+
+  it('refuses a token of blanks and stores nothing', async () => {
+    const account = await t.signUp();
+    const answer = await t.request('PATCH', 'users/update-push-token', {
+      token: account.token,
+      body: { pushToken: '   ' },
+    });
+    expect(answer.status).toBe(400);
+    const rows = await t.backend.db
+      .selectFrom('pushToken')
+      .select('token')
+      .where('userId', '=', account.user.id)
+      .execute();
+    expect(rows).toEqual([]);
   });
 });

@@ -1,21 +1,36 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { BackendContext } from '../../context';
-import { isUniqueViolation, nowIso } from '../../db/database';
+import { isUniqueViolation } from '../../db/database';
 import type { User } from '../../db/schema';
-import { HttpError, notFound } from '../../errors';
+import { HttpError, badRequest, conflict, notFound } from '../../errors';
+import { checkUserCode, issueCode } from '../../auth/codes';
+import { checkCodeAllowance } from '../../auth/codeLimits';
+import { sendMail } from '../../mail/outbox';
 import { newReference } from '../../auth/secrets';
 import {
   findUserByEmail,
   findUserByPodname,
   isEmailAddress,
+  isPersonName,
   isPodname,
   normalizeEmail,
   toCurrentUser,
 } from '../../accounts/users';
 import { podcasterData } from '../../accounts/podcasterData';
+import {
+  deleteAccount,
+  findPicture,
+  savePushToken,
+  setEmailAddress,
+  updateProfile,
+  type StoredPicture,
+} from '../../accounts/repository';
 import { requireUser, signedIn } from '../plumbing';
+import { currentUserSchema, statusAnswer } from '../recordSchemas';
 import { object, requiredText } from '../schemas';
 
+const emailCodeLifetimeMs = 30 * 60_000;
 const invalidInput = () => new HttpError(412, 'Invalid Input Entered');
 const tooLarge = () => new HttpError(413, 'Upload image is too large');
 
@@ -77,9 +92,9 @@ function cleanProfile(fields: Map<string, string>) {
   };
   const valid =
     profile.firstName.length > 0 &&
-    profile.firstName.length <= 50 &&
+    isPersonName(profile.firstName) &&
     profile.lastName.length > 0 &&
-    profile.lastName.length <= 50 &&
+    isPersonName(profile.lastName) &&
     isEmailAddress(profile.emailAddress) &&
     isPodname(profile.podname) &&
     /^[0-9+()\s.-]{0,30}$/.test(profile.phone) &&
@@ -88,11 +103,18 @@ function cleanProfile(fields: Map<string, string>) {
   return profile;
 }
 
+const confirmEmailBody = object({ code: requiredText(12) }, ['code']);
+const pushTokenBody = object({ pushToken: requiredText(512) }, ['pushToken']);
+const pictureParams = object({ id: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } }, ['id']);
+const userAnswer = { 200: statusAnswer({ currentUser: currentUserSchema }) };
+const emailInUse = () => conflict('This email address is already in use');
+
 export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const { db } = ctx;
+  const { db, settings } = ctx;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const auth = { preHandler: requireUser(ctx) };
 
-  app.get('/auth/me', auth, async (request) => {
+  api.get('/auth/me', { ...auth, schema: { response: userAnswer } }, async (request) => {
     const user = signedIn(request);
     return {
       status: true,
@@ -102,108 +124,159 @@ export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): 
     };
   });
 
-  app.delete('/account/delete', auth, async (request) => {
-    const user = signedIn(request);
-    // Sessions, posts, reactions, subscriptions, claims, wallet and bank go with the user row.
-    await db.deleteFrom('user').where('id', '=', user.id).execute();
-    ctx.live.disconnectUser(user.id);
-    return { status: true, message: 'Your account has been deleted' };
-  });
-
-  app.patch('/account/update-profile', auth, async (request) => {
-    const user = signedIn(request);
-    const form = await readProfileForm(request);
-    const profile = cleanProfile(form.fields);
-
-    const byPodname = await findUserByPodname(db, profile.podname);
-    if (byPodname && byPodname.id !== user.id) throw new HttpError(410, 'Podname already in use');
-    const byEmail = await findUserByEmail(db, profile.emailAddress);
-    if (byEmail && byEmail.id !== user.id) throw new HttpError(409, 'Email already in use');
-
-    let picture: { id: string; mime: string; data: Buffer } | undefined;
-    if (profile.hasImage && form.picture) {
-      const mime = pictureType(form.picture);
-      if (!mime) throw invalidInput();
-      picture = { id: newReference(), mime, data: form.picture };
-    }
-
-    const now = nowIso();
-    let updated: User;
-    try {
-      updated = await db.transaction().execute(async (trx) => {
-        const changes: Partial<User> = {
-          firstName: profile.firstName,
-          lastName: profile.lastName,
-          emailAddress: profile.emailAddress,
-          podname: profile.podname,
-          phone: profile.phone,
-          updatedAt: now,
-        };
-        if (picture) {
-          await trx.deleteFrom('userPicture').where('userId', '=', user.id).execute();
-          await trx
-            .insertInto('userPicture')
-            .values({ ...picture, userId: user.id, createdAt: now })
-            .execute();
-          changes.userPicUrl = `${ctx.urls.rest}/api/v1/pictures/${picture.id}`;
-          changes.userPicMime = picture.mime;
-        }
-        return trx
-          .updateTable('user')
-          .set(changes)
-          .where('id', '=', user.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      });
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      throw String(error).includes('podname')
-        ? new HttpError(410, 'Podname already in use')
-        : new HttpError(409, 'Email already in use');
-    }
-    return {
-      status: true,
-      message: 'Account update successful',
-      currentUser: toCurrentUser(updated),
-    };
-  });
-
-  app.get<{ Params: { id: string } }>(
-    '/pictures/:id',
-    {
-      schema: {
-        params: object({ id: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } }, ['id']),
-      },
-    },
-    async (request, reply) => {
-      const picture = await db
-        .selectFrom('userPicture')
-        .select(['mime', 'data'])
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
-      if (!picture) throw notFound('No such picture');
-      return reply
-        .header('content-type', picture.mime)
-        .header('cache-control', 'public, max-age=86400, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .send(picture.data);
+  api.delete(
+    '/account/delete',
+    { ...auth, schema: { response: { 200: statusAnswer({}) } } },
+    async (request) => {
+      const user = signedIn(request);
+      const tokenHashes = await deleteAccount(db, user.id);
+      ctx.sessions.ended({ userId: user.id, tokenHashes });
+      ctx.live.disconnectUser(user.id);
+      return { status: true, message: 'Your account has been deleted' };
     },
   );
 
-  app.patch<{ Body: { pushToken: string } }>(
-    '/users/update-push-token',
-    { ...auth, schema: { body: object({ pushToken: requiredText(512) }, ['pushToken']) } },
+  api.patch(
+    '/account/update-profile',
+    {
+      ...auth,
+      schema: {
+        response: {
+          200: statusAnswer({
+            currentUser: currentUserSchema,
+            pendingEmailAddress: { type: 'string' },
+          }),
+        },
+      },
+    },
     async (request) => {
       const user = signedIn(request);
-      const token = request.body.pushToken.trim();
-      // A phone's token follows whoever signed in on it last.
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('pushToken').where('token', '=', token).execute();
-        await trx
-          .insertInto('pushToken')
-          .values({ userId: user.id, token, createdAt: nowIso() })
-          .execute();
+      const form = await readProfileForm(request);
+      const profile = cleanProfile(form.fields);
+
+      const byPodname = await findUserByPodname(db, profile.podname);
+      if (byPodname && byPodname.id !== user.id) throw new HttpError(410, 'Podname already in use');
+      const byEmail = await findUserByEmail(db, profile.emailAddress);
+      if (byEmail && byEmail.id !== user.id) throw new HttpError(409, 'Email already in use');
+
+      let picture: StoredPicture | undefined;
+      if (profile.hasImage && form.picture) {
+        const mime = pictureType(form.picture);
+        if (!mime) throw invalidInput();
+        picture = { id: newReference(), mime, data: form.picture };
+      }
+
+      const changesAddress = profile.emailAddress !== user.emailAddress;
+      // A new address takes effect only once it confirms a code, so a stolen token cannot move the
+      // account to an address that then resets its password.
+      if (changesAddress) {
+        await checkCodeAllowance(db, settings.rateLimit, {
+          userId: user.id,
+          purpose: 'email-change',
+          mailTo: profile.emailAddress,
+        });
+      }
+
+      let updated: User;
+      try {
+        updated = await updateProfile(
+          db,
+          user.id,
+          {
+            firstName: profile.firstName,
+            lastName: profile.lastName,
+            podname: profile.podname,
+            phone: profile.phone,
+          },
+          picture && { stored: picture, url: `${ctx.urls.rest}/api/v1/pictures/${picture.id}` },
+        );
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        throw new HttpError(410, 'Podname already in use');
+      }
+      if (!changesAddress) {
+        return {
+          status: true,
+          message: 'Account update successful',
+          currentUser: toCurrentUser(updated),
+        };
+      }
+      const code = await issueCode(db, {
+        userId: user.id,
+        purpose: 'email-change',
+        target: profile.emailAddress,
+        digits: 6,
+        lifetimeMs: emailCodeLifetimeMs,
+        payload: { emailAddress: profile.emailAddress },
       });
+      await sendMail(db, {
+        to: profile.emailAddress,
+        kind: 'email-change',
+        code,
+        subject: 'Confirm your new TuneHall e-mail address',
+        text: `Hi ${updated.firstName || 'there'},\n\nYour code to move your TuneHall account to this address is ${code}. It expires in 30 minutes.\n\nIf you did not ask for this, you can ignore this e-mail; your account stays as it is.`,
+      });
+      return {
+        status: true,
+        message:
+          'Account update successful. Enter the code we sent to your new address to change it',
+        currentUser: toCurrentUser(updated),
+        pendingEmailAddress: profile.emailAddress,
+      };
+    },
+  );
+
+  api.post(
+    '/account/confirm-email',
+    { ...auth, schema: { body: confirmEmailBody, response: userAnswer } },
+    async (request) => {
+      const user = signedIn(request);
+      const check = await checkUserCode(db, {
+        userId: user.id,
+        purpose: 'email-change',
+        code: request.body.code.trim(),
+      });
+      if (!check.ok) {
+        if (check.reason === 'exhausted') {
+          throw new HttpError(429, 'Too many wrong codes. Ask for a new code.');
+        }
+        throw badRequest('Invalid code');
+      }
+      const { emailAddress } = JSON.parse(check.row.payload ?? '{}') as { emailAddress?: string };
+      if (!emailAddress) throw badRequest('Invalid code');
+      const byEmail = await findUserByEmail(db, emailAddress);
+      if (byEmail && byEmail.id !== user.id) throw emailInUse();
+      let updated: User;
+      try {
+        updated = await setEmailAddress(db, user.id, emailAddress);
+      } catch (error) {
+        throw isUniqueViolation(error) ? emailInUse() : error;
+      }
+      return {
+        status: true,
+        message: 'Your e-mail address has been changed',
+        currentUser: toCurrentUser(updated),
+      };
+    },
+  );
+
+  api.get('/pictures/:id', { schema: { params: pictureParams } }, async (request, reply) => {
+    const picture = await findPicture(db, request.params.id);
+    if (!picture) throw notFound('No such picture');
+    return reply
+      .header('content-type', picture.mime)
+      .header('cache-control', 'public, max-age=86400, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(picture.data);
+  });
+
+  api.patch(
+    '/users/update-push-token',
+    { ...auth, schema: { body: pushTokenBody, response: { 200: statusAnswer({}) } } },
+    async (request) => {
+      const token = request.body.pushToken.trim();
+      if (!token) throw badRequest('Invalid request: the push token is empty');
+      await savePushToken(db, signedIn(request).id, token);
       return { status: true, message: 'Push token saved' };
     },
   );

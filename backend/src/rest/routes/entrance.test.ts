@@ -1,6 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../test/harness';
+import type { SessionsEnded } from '../../accounts/sessionEvents';
+import { sessionKeyOf } from '../../accounts/sessionEvents';
 import { issueLocalIdentityToken } from '../../auth/identity';
+import { hashPassword } from '../../auth/passwords';
+
+// Counts password hashing, which must not be spent on a code that is refused.
+vi.mock('../../auth/passwords', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../auth/passwords')>();
+  return { ...original, hashPassword: vi.fn(original.hashPassword) };
+});
 
 let t: TestBackend;
 
@@ -66,6 +75,36 @@ describe('sign-up', () => {
     ['a podname with blanks', { podname: 'ada lovelace' }, 400, 'A podname has'],
     ['a missing member', { lastName: undefined }, 400, 'lastName'],
     ['a number for the name', { firstName: 42 }, 400, 'firstName'],
+    [
+      'a NUL in the address',
+      { emailAddress: 'fresh\u0000@example.com' },
+      400,
+      'Please enter a valid email address',
+    ],
+    [
+      'a zero-width space in the address',
+      { emailAddress: 'fre\u200Bsh@example.com' },
+      400,
+      'Please enter a valid email address',
+    ],
+    [
+      'a right-to-left override in the address',
+      { emailAddress: 'fresh@exa\u202Emple.com' },
+      400,
+      'Please enter a valid email address',
+    ],
+    [
+      'a bidirectional isolate in a name',
+      { lastName: 'Love\u2066lace' },
+      400,
+      'Names cannot contain control or invisible characters',
+    ],
+    [
+      'a control character in a name',
+      { firstName: 'Ada\u0007' },
+      400,
+      'Names cannot contain control or invisible characters',
+    ],
   ])('refuses %s', async (_case, change, status, message) => {
     await t.request('POST', 'entrance/signup', { body: newAccount('taken') });
     const before = await t.backend.db.selectFrom('user').select('id').execute();
@@ -193,6 +232,141 @@ describe('password reset', () => {
       body: { token: latest.code, password: 'brand-new' },
     });
     expect(current.status).toBe(200);
+  });
+});
+
+describe('password reset codes and their address', () => {
+  const reset = (backend: TestBackend, body: Record<string, string>) =>
+    backend.request('POST', 'entrance/update-password-and-login', {
+      body: { password: 'brand-new', ...body },
+    });
+  const askCode = async (backend: TestBackend, emailAddress: string) => {
+    await backend.request('POST', 'entrance/send-password-recovery-email', {
+      body: { emailAddress },
+    });
+    return (await backend.outbox(emailAddress))[0]?.code as string;
+  };
+  const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it("takes a code only for the address it was sent to, and ends that account's sessions", async () => {
+    const ada = await t.signUp();
+    const bola = await t.signUp();
+    const adaCode = await askCode(t, ada.emailAddress);
+    await askCode(t, bola.emailAddress);
+    const ended: SessionsEnded[] = [];
+    const stop = t.backend.ctx.sessions.onEnded((event) => ended.push(event));
+    try {
+      const crossed = await reset(t, { token: adaCode, emailAddress: bola.emailAddress });
+      expect(crossed.status).toBe(400);
+      expect((await t.request('GET', 'auth/me', { token: bola.token })).status).toBe(200);
+      expect(ended).toEqual([]);
+
+      const own = await reset(t, {
+        token: adaCode,
+        emailAddress: ` ${ada.emailAddress.toUpperCase()}`,
+      });
+      expect(own.status).toBe(200);
+      expect(own.body.currentUser.id).toBe(ada.user.id);
+      expect(ended).toEqual([{ userId: ada.user.id, tokenHashes: [sessionKeyOf(ada.token)] }]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('ends a code after five wrong tries, the fifth answering that it is over', async () => {
+    const ada = await t.signUp();
+    const code = await askCode(t, ada.emailAddress);
+    const statuses = [];
+    for (let i = 0; i < 5; i += 1) {
+      statuses.push(
+        (await reset(t, { token: wrongCode(code), emailAddress: ada.emailAddress })).status,
+      );
+    }
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    const late = await reset(t, { token: code, emailAddress: ada.emailAddress });
+    expect(late.status).toBe(429);
+    expect(late.body.message).toBe('Too many wrong codes. Ask for a new code.');
+    // A new code starts afresh.
+    const fresh = await askCode(t, ada.emailAddress);
+    expect((await reset(t, { token: fresh, emailAddress: ada.emailAddress })).status).toBe(200);
+  });
+
+  it.each([
+    { name: 'with its address', withAddress: true },
+    { name: 'without an address', withAddress: false },
+  ])('checks a code $name before hashing any password', async ({ withAddress }) => {
+    const ada = await t.signUp();
+    const code = await askCode(t, ada.emailAddress);
+    vi.mocked(hashPassword).mockClear();
+    const answer = await reset(t, {
+      token: wrongCode(code),
+      ...(withAddress ? { emailAddress: ada.emailAddress } : {}),
+    });
+    expect(answer.status).toBe(400);
+    expect(hashPassword).not.toHaveBeenCalled();
+  });
+
+  it('limits failed resets without an address for everyone, and mails per address', async () => {
+    const limited = await startTestBackend({
+      TUNEHALL_RESET_FAILURES: '3',
+      TUNEHALL_MAILS_PER_ADDRESS_HOUR: '2',
+    });
+    try {
+      const ada = await limited.signUp();
+      for (let i = 0; i < 3; i += 1) await askCode(limited, ada.emailAddress);
+      expect(await limited.outbox(ada.emailAddress)).toHaveLength(2);
+      const [latest] = await limited.outbox(ada.emailAddress);
+
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) {
+        statuses.push((await reset(limited, { token: wrongCode(latest.code) })).status);
+      }
+      expect(statuses).toEqual([400, 400, 400]);
+      expect((await reset(limited, { token: latest.code })).status).toBe(429);
+      // With its address the code is still checked against its own account.
+      const own = await reset(limited, { token: latest.code, emailAddress: ada.emailAddress });
+      expect(own.status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('sessions that end', () => {
+  it('announces an expired session found on a request', async () => {
+    const ada = await t.signUp();
+    await t.backend.db
+      .updateTable('session')
+      .set({ expiresAt: new Date(Date.now() - 1000).toISOString() })
+      .where('userId', '=', ada.user.id)
+      .execute();
+    const ended: SessionsEnded[] = [];
+    const stop = t.backend.ctx.sessions.onEnded((event) => ended.push(event));
+    try {
+      expect((await t.request('GET', 'auth/me', { token: ada.token })).status).toBe(401);
+      expect(ended).toEqual([{ userId: ada.user.id, tokenHashes: [sessionKeyOf(ada.token)] }]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('announces every session of a removed account', async () => {
+    const ada = await t.signUp();
+    const second = await t.request('PUT', 'entrance/login', {
+      body: { emailAddress: ada.emailAddress, password: ada.password },
+    });
+    const ended: SessionsEnded[] = [];
+    const stop = t.backend.ctx.sessions.onEnded((event) => ended.push(event));
+    try {
+      await t.request('DELETE', 'account/delete', { token: ada.token });
+      expect(ended).toHaveLength(1);
+      expect(ended[0]?.userId).toBe(ada.user.id);
+      expect([...(ended[0]?.tokenHashes ?? [])].sort()).toEqual(
+        [sessionKeyOf(ada.token), sessionKeyOf(second.body.token)].sort(),
+      );
+    } finally {
+      stop();
+    }
   });
 });
 

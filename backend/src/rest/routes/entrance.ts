@@ -1,49 +1,65 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { BackendContext } from '../../context';
-import { isUniqueViolation, nowIso } from '../../db/database';
+import { isUniqueViolation } from '../../db/database';
 import type { User } from '../../db/schema';
 import { HttpError, badRequest, conflict } from '../../errors';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../auth/passwords';
-import { consumeCodeByValue, issueCode } from '../../auth/codes';
+import { checkUserCode, consumeCodeByValue, issueCode } from '../../auth/codes';
+import { FailureWindow, mailsInLastHour } from '../../auth/codeLimits';
 import { sendMail } from '../../mail/outbox';
 import { createSession } from '../../accounts/sessions';
+import { setPassword } from '../../accounts/repository';
 import {
   insertUser,
   findUserByEmail,
   findUserByPodname,
   isEmailAddress,
+  isPersonName,
   isPodname,
   normalizeEmail,
+  personNameRule,
   podnameRule,
   toCurrentUser,
 } from '../../accounts/users';
 import { podcasterData } from '../../accounts/podcasterData';
-import { object, requiredText, text } from '../schemas';
+import { object, requiredText, text, type Body } from '../schemas';
 
 const resetCodeLifetimeMs = 30 * 60_000;
+const resetFailureWindowMs = 15 * 60_000;
 const password = text(200, 1);
 
-interface SignUpBody {
-  emailAddress: string;
-  firstName: string;
-  lastName: string;
-  password: string;
-  podname: string;
-}
-
-interface LoginBody {
-  emailAddress: string;
-  password: string;
-  rememberMe?: boolean;
-}
-
-interface SocialBody {
-  emailAddress?: string;
-  firstName?: string;
-  lastName?: string;
-  phone?: string;
-  identityToken: string;
-}
+const signUpBody = object(
+  {
+    emailAddress: requiredText(254),
+    firstName: requiredText(50),
+    lastName: requiredText(50),
+    password,
+    podname: requiredText(30),
+  },
+  ['emailAddress', 'firstName', 'lastName', 'password', 'podname'],
+);
+const loginBody = object(
+  { emailAddress: requiredText(254), password, rememberMe: { type: 'boolean' } },
+  ['emailAddress', 'password'],
+);
+const recoveryBody = object({ emailAddress: requiredText(254) }, ['emailAddress']);
+// `emailAddress` is the address the code was mailed to: the code is then checked against that
+// account alone.
+const resetBody = object({ token: requiredText(20), password, emailAddress: text(254) }, [
+  'token',
+  'password',
+]);
+const socialBody = object(
+  {
+    emailAddress: text(254),
+    firstName: text(50),
+    lastName: text(50),
+    phone: text(30),
+    identityToken: requiredText(8192),
+  },
+  ['identityToken'],
+);
 
 function checkEmail(emailAddress: string): string {
   const email = normalizeEmail(emailAddress);
@@ -74,27 +90,50 @@ export async function signedInAnswer(ctx: BackendContext, user: User, token: str
 
 export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   const { settings, db } = ctx;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const limited = {
     rateLimit: { max: settings.rateLimit.entranceMax, timeWindow: settings.rateLimit.windowMs },
   };
+  // A code sent without its address could be anyone's, so those guesses share one ceiling.
+  const resetFailures = new FailureWindow(
+    settings.rateLimit.resetFailuresMax,
+    resetFailureWindowMs,
+  );
 
-  app.post<{ Body: SignUpBody }>(
+  /** The account whose live reset code this is; every refusal comes before any password hashing. */
+  async function resetCodeOwner(body: Body<typeof resetBody>): Promise<number> {
+    const code = body.token.trim();
+    const invalid = () => badRequest('Invalid or expired code');
+    if (body.emailAddress === undefined) {
+      if (!resetFailures.open()) {
+        throw new HttpError(429, 'Too many failed attempts. Please try again later');
+      }
+      const row = await consumeCodeByValue(db, 'password-reset', code);
+      if (!row) {
+        resetFailures.fail();
+        throw invalid();
+      }
+      return row.userId;
+    }
+    const emailAddress = normalizeEmail(body.emailAddress);
+    const user = await findUserByEmail(db, emailAddress);
+    if (!user) throw invalid();
+    const check = await checkUserCode(db, {
+      userId: user.id,
+      purpose: 'password-reset',
+      code,
+      target: emailAddress,
+    });
+    if (check.ok) return user.id;
+    if (check.reason === 'exhausted') {
+      throw new HttpError(429, 'Too many wrong codes. Ask for a new code.');
+    }
+    throw invalid();
+  }
+
+  api.post(
     '/entrance/signup',
-    {
-      config: limited,
-      schema: {
-        body: object(
-          {
-            emailAddress: requiredText(254),
-            firstName: requiredText(50),
-            lastName: requiredText(50),
-            password,
-            podname: requiredText(30),
-          },
-          ['emailAddress', 'firstName', 'lastName', 'password', 'podname'],
-        ),
-      },
-    },
+    { config: limited, schema: { body: signUpBody } },
     async (request) => {
       const body = request.body;
       const emailAddress = checkEmail(body.emailAddress);
@@ -103,6 +142,7 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
       const podname = body.podname.trim();
       if (!firstName) throw badRequest('Please enter your first name');
       if (!lastName) throw badRequest('Please enter your last name');
+      if (!isPersonName(firstName) || !isPersonName(lastName)) throw badRequest(personNameRule);
       if (!isPodname(podname)) throw badRequest(podnameRule);
       checkPassword(body.password);
       if (await findUserByEmail(db, emailAddress)) throw conflict('Email already in use');
@@ -125,41 +165,29 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
     },
   );
 
-  app.put<{ Body: LoginBody }>(
-    '/entrance/login',
-    {
-      config: limited,
-      schema: {
-        body: object(
-          { emailAddress: requiredText(254), password, rememberMe: { type: 'boolean' } },
-          ['emailAddress', 'password'],
-        ),
-      },
-    },
-    async (request) => {
-      const { emailAddress, password: given, rememberMe } = request.body;
-      const user = await findUserByEmail(db, emailAddress);
-      const valid = user?.passwordHash
-        ? await verifyPassword(given, user.passwordHash)
-        : (await spendPasswordCheck(given), false);
-      if (!user || !valid) throw new HttpError(401, 'Invalid email or password');
-      const days = rememberMe ? settings.sessions.rememberedDays : settings.sessions.defaultDays;
-      const token = await createSession(db, user.id, days);
-      return signedInAnswer(ctx, user, token);
-    },
-  );
+  api.put('/entrance/login', { config: limited, schema: { body: loginBody } }, async (request) => {
+    const { emailAddress, password: given, rememberMe } = request.body;
+    const user = await findUserByEmail(db, emailAddress);
+    const valid = user?.passwordHash
+      ? await verifyPassword(given, user.passwordHash)
+      : (await spendPasswordCheck(given), false);
+    if (!user || !valid) throw new HttpError(401, 'Invalid email or password');
+    const days = rememberMe ? settings.sessions.rememberedDays : settings.sessions.defaultDays;
+    const token = await createSession(db, user.id, days);
+    return signedInAnswer(ctx, user, token);
+  });
 
-  app.post<{ Body: { emailAddress: string } }>(
+  api.post(
     '/entrance/send-password-recovery-email',
-    {
-      config: limited,
-      schema: { body: object({ emailAddress: requiredText(254) }, ['emailAddress']) },
-    },
+    { config: limited, schema: { body: recoveryBody } },
     async (request) => {
       const emailAddress = checkEmail(request.body.emailAddress);
       const user = await findUserByEmail(db, emailAddress);
-      // The same answer whether or not the address has an account, so it cannot be probed.
-      if (user) {
+      // The same answer whether or not the address has an account (or got too many mails), so it
+      // cannot be probed.
+      const mailable =
+        (await mailsInLastHour(db, emailAddress)) < settings.rateLimit.mailsPerAddressPerHour;
+      if (user && mailable) {
         const code = await issueCode(db, {
           userId: user.id,
           purpose: 'password-reset',
@@ -182,51 +210,24 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
     },
   );
 
-  app.post<{ Body: { token: string; password: string } }>(
+  api.post(
     '/entrance/update-password-and-login',
-    {
-      config: limited,
-      schema: {
-        body: object({ token: requiredText(20), password }, ['token', 'password']),
-      },
-    },
+    { config: limited, schema: { body: resetBody } },
     async (request) => {
       checkPassword(request.body.password);
+      const userId = await resetCodeOwner(request.body);
       const passwordHash = await hashPassword(request.body.password);
-      const user = await db.transaction().execute(async (trx) => {
-        const code = await consumeCodeByValue(trx, 'password-reset', request.body.token.trim());
-        if (!code) throw badRequest('Invalid or expired code');
-        // A new password ends every earlier sign-in.
-        await trx.deleteFrom('session').where('userId', '=', code.userId).execute();
-        return trx
-          .updateTable('user')
-          .set({ passwordHash, updatedAt: nowIso() })
-          .where('id', '=', code.userId)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      });
+      // A new password ends every earlier sign-in.
+      const { user, tokenHashes } = await setPassword(db, userId, passwordHash);
+      ctx.sessions.ended({ userId, tokenHashes });
       const token = await createSession(db, user.id, settings.sessions.defaultDays);
       return { ...(await signedInAnswer(ctx, user, token)), message: 'Password changed' };
     },
   );
 
-  app.post<{ Body: SocialBody }>(
+  api.post(
     '/entrance/login-social-media',
-    {
-      config: limited,
-      schema: {
-        body: object(
-          {
-            emailAddress: text(254),
-            firstName: text(50),
-            lastName: text(50),
-            phone: text(30),
-            identityToken: requiredText(8192),
-          },
-          ['identityToken'],
-        ),
-      },
-    },
+    { config: limited, schema: { body: socialBody } },
     async (request) => {
       const body = request.body;
       if (!body.emailAddress) throw badRequest('Your e-mail address is needed to sign in');
@@ -238,11 +239,14 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
         const token = await createSession(db, existing.id, settings.sessions.rememberedDays);
         return { ...(await signedInAnswer(ctx, existing, token)), status: 'login' };
       }
+      const firstName = body.firstName?.trim() || identity.firstName.trim();
+      const lastName = body.lastName?.trim() || identity.lastName.trim();
+      if (!isPersonName(firstName) || !isPersonName(lastName)) throw badRequest(personNameRule);
       try {
         const user = await insertUser(db, {
           emailAddress,
-          firstName: body.firstName?.trim() || identity.firstName,
-          lastName: body.lastName?.trim() || identity.lastName,
+          firstName,
+          lastName,
           phone: body.phone?.trim() ?? '',
           podname: null,
           passwordHash: null,

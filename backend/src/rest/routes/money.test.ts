@@ -281,3 +281,51 @@ describe('banks and the settlement account', () => {
     ).toBe(403);
   });
 });
+
+describe('bank code limits', () => {
+  async function restartWith(env: Record<string, string>) {
+    await t.close();
+    t = await startTestBackend(env);
+    host = await t.signUp({ firstName: 'Ada', lastName: 'Okonkwo' });
+    await makeHost(t, host);
+  }
+  const resend = (token = host.token) => t.request('GET', 'resend-otp', { token });
+
+  it('counts codes per user, however often they sign in again', async () => {
+    await restartWith({ TUNEHALL_CODES_PER_USER_HOUR: '2' });
+    expect((await linkBank()).status).toBe(200);
+    expect((await resend()).status).toBe(200);
+    const again = await t.request('PUT', 'entrance/login', {
+      body: { emailAddress: host.emailAddress, password: host.password },
+    });
+    expect((await resend(again.body.token)).status).toBe(429);
+    expect(await t.outbox(host.emailAddress)).toHaveLength(2);
+  });
+
+  it('counts codes per bank account, whoever links it, and links nothing when refused', async () => {
+    await restartWith({ TUNEHALL_CODES_PER_TARGET_HOUR: '1' });
+    expect((await linkBank()).status).toBe(200);
+    const other = await t.signUp({ firstName: 'Ada', lastName: 'Okonkwo' });
+    await makeHost(t, other, 1000002);
+    const second = await t.request('POST', 'settlements/create', {
+      token: other.token,
+      body: account,
+    });
+    expect(second.status).toBe(429);
+    const rows = await t.backend.db
+      .selectFrom('bank')
+      .select('id')
+      .where('podcasterId', '=', other.user.id)
+      .execute();
+    expect(rows).toEqual([]);
+  });
+
+  it('limits the mails one address receives in an hour', async () => {
+    await restartWith({ TUNEHALL_MAILS_PER_ADDRESS_HOUR: '2' });
+    expect((await linkBank()).status).toBe(200);
+    expect((await resend()).status).toBe(200);
+    const third = await resend();
+    expect(third.status).toBe(429);
+    expect(third.body.message).toContain('Too many e-mails');
+  });
+});

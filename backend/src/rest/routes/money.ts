@@ -1,16 +1,25 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { BackendContext } from '../../context';
-import type { Queryable } from '../../db/database';
-import { nowIso } from '../../db/database';
 import type { Bank, User } from '../../db/schema';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../../errors';
 import { checkUserCode, issueCode } from '../../auth/codes';
+import { checkCodeAllowance } from '../../auth/codeLimits';
 import { newReference } from '../../auth/secrets';
 import { sendMail } from '../../mail/outbox';
 import { bankByCode, nigerianBanks, unknownAccountNumbers } from '../../payments/banks';
-import { creditPayment, ensureWallet, findPayment } from '../../payments/payments';
+import { creditPayment, findPayment } from '../../payments/payments';
+import {
+  activateBank,
+  bankOf,
+  changeBank,
+  createBank,
+  insertPayment,
+  type ResolvedAccount,
+} from '../../payments/repository';
 import { findTunehall } from '../../tunehalls/records';
 import { perUserRateLimit, requireUser, signedIn } from '../plumbing';
+import { bankSchema, paymentCheckSchema, statusAnswer } from '../recordSchemas';
 import {
   country,
   digits,
@@ -19,8 +28,8 @@ import {
   object,
   requiredText,
   text,
+  record,
   toId,
-  type IdValue,
 } from '../schemas';
 
 const bankCodeLifetimeMs = 30 * 60_000;
@@ -70,38 +79,69 @@ function resolveAccount(user: User, accountNumber: string, bankCode: string) {
   return { accountNumber, accountName: name, bank };
 }
 
-async function bankOf(db: Queryable, userId: number): Promise<Bank | undefined> {
-  return db.selectFrom('bank').selectAll().where('podcasterId', '=', userId).executeTakeFirst();
+function asAccount(resolved: ReturnType<typeof resolveAccount>): ResolvedAccount {
+  return {
+    bankName: resolved.bank.name,
+    bankCode: resolved.bank.code,
+    bankAccountNumber: resolved.accountNumber,
+    bankAccountName: resolved.accountName,
+  };
 }
 
-interface PayBody {
-  email?: string;
-  amount: number | string;
-  country: 'NG';
-  tunehallId: IdValue;
-}
-
-interface AccountBody {
-  bankAccountNumber: string;
-  bankCode: string;
-  bankAccountName?: string;
-  bankName?: string;
-  currency?: string;
-  country: 'NG';
-}
+const payBody = object({ email: text(254), amount: numberOrText, country, tunehallId: idValue }, [
+  'amount',
+  'country',
+  'tunehallId',
+]);
+const verifyBody = object({ reference: requiredText(100), country }, ['reference', 'country']);
+const countryBody = object({ country }, ['country']);
+const resolveBody = object({ accountNumber: digits(1, 20), bankCode: requiredText(20), country }, [
+  'accountNumber',
+  'bankCode',
+  'country',
+]);
+const accountBody = object(
+  {
+    bankAccountNumber: digits(1, 20),
+    bankCode: requiredText(20),
+    bankAccountName: text(200),
+    bankName: text(200),
+    currency: { type: 'string', enum: ['NGN'] },
+    country,
+  },
+  ['bankAccountNumber', 'bankCode', 'country'],
+);
+const otpBody = object({ otp: requiredText(12) }, ['otp']);
+const bankAnswer = { 200: statusAnswer({ data: bankSchema }) };
 
 export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   const { db, settings } = ctx;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const auth = { preHandler: requireUser(ctx) };
   const codeLimited = perUserRateLimit(settings.rateLimit.codeMax, settings.rateLimit.windowMs);
 
-  async function mailBankCode(user: User): Promise<void> {
+  /** What a bank code confirms: the account, which limits count codes by. */
+  const bankTarget = (bankCode: string, accountNumber: string) =>
+    JSON.stringify({ bankAccount: `${bankCode}:${accountNumber}` });
+
+  /** Refuses (429) before anything changes when no code may be mailed for this account now. */
+  async function allowBankCode(user: User, bankCode: string, accountNumber: string) {
+    await checkCodeAllowance(db, settings.rateLimit, {
+      userId: user.id,
+      purpose: 'bank',
+      mailTo: user.emailAddress,
+      targetPayload: bankTarget(bankCode, accountNumber),
+    });
+  }
+
+  async function mailBankCode(user: User, bank: Bank): Promise<void> {
     const code = await issueCode(db, {
       userId: user.id,
       purpose: 'bank',
       target: user.emailAddress,
       digits: 4,
       lifetimeMs: bankCodeLifetimeMs,
+      payload: JSON.parse(bankTarget(bank.bankCode, bank.bankAccountNumber)),
     });
     await sendMail(db, {
       to: user.emailAddress,
@@ -112,61 +152,40 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     });
   }
 
-  app.post<{ Body: PayBody }>(
-    '/pay',
-    {
-      ...auth,
-      schema: {
-        body: object({ email: text(254), amount: numberOrText, country, tunehallId: idValue }, [
-          'amount',
-          'country',
-          'tunehallId',
-        ]),
+  api.post('/pay', { ...auth, schema: { body: payBody } }, async (request) => {
+    const user = signedIn(request);
+    const naira = nairaAmount(request.body.amount);
+    const tunehall = await findTunehall(db, toId(request.body.tunehallId));
+    if (!tunehall) throw notFound('No such tunehall');
+    const hostBank = tunehall.owner === null ? undefined : await bankOf(db, tunehall.owner);
+    if (!hostBank) throw badRequest("This tunehall's host cannot receive support payments yet");
+
+    const reference = newReference(16);
+    await insertPayment(db, {
+      reference,
+      payerId: user.id,
+      hostId: tunehall.owner,
+      tunehallId: tunehall.id,
+      amount: naira * 100,
+      // The receipt goes to the account's own address.
+      email: user.emailAddress,
+    });
+    return {
+      status: true,
+      message: 'Authorization URL created',
+      data: {
+        authorization_url: `${ctx.urls.site}/checkout/${reference}`,
+        access_code: reference,
+        reference,
       },
-    },
-    async (request) => {
-      const user = signedIn(request);
-      const naira = nairaAmount(request.body.amount);
-      const tunehall = await findTunehall(db, toId(request.body.tunehallId));
-      if (!tunehall) throw notFound('No such tunehall');
-      const hostBank = tunehall.owner === null ? undefined : await bankOf(db, tunehall.owner);
-      if (!hostBank) throw badRequest("This tunehall's host cannot receive support payments yet");
+    };
+  });
 
-      const reference = newReference(16);
-      const now = nowIso();
-      await db
-        .insertInto('payment')
-        .values({
-          reference,
-          payerId: user.id,
-          hostId: tunehall.owner,
-          tunehallId: tunehall.id,
-          amount: naira * 100,
-          currency: 'NGN',
-          // The receipt goes to the account's own address.
-          email: user.emailAddress,
-          status: 'pending',
-          createdAt: now,
-          updatedAt: now,
-        })
-        .execute();
-      return {
-        status: true,
-        message: 'Authorization URL created',
-        data: {
-          authorization_url: `${ctx.urls.site}/checkout/${reference}`,
-          access_code: reference,
-          reference,
-        },
-      };
-    },
-  );
-
-  app.post<{ Body: { reference: string; country: 'NG' } }>(
+  api.post(
     '/mobile/verify',
     {
       ...auth,
-      schema: { body: object({ reference: requiredText(100), country }, ['reference', 'country']) },
+      schema: { body: verifyBody, response: { 200: statusAnswer({ data: paymentCheckSchema }) } },
     },
     async (request) => {
       const user = signedIn(request);
@@ -192,53 +211,42 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     },
   );
 
-  app.post<{ Body: { country: 'NG' } }>(
-    '/banks/list',
-    { ...auth, schema: { body: object({ country }, ['country']) } },
-    async () => ({
-      status: true,
-      message: 'Banks retrieved',
-      data: nigerianBanks.map((bank) => ({ ...bank, country: 'Nigeria', currency: 'NGN' })),
-    }),
-  );
+  api.post('/banks/list', { ...auth, schema: { body: countryBody } }, async () => ({
+    status: true,
+    message: 'Banks retrieved',
+    data: nigerianBanks.map((bank) => ({ ...bank, country: 'Nigeria', currency: 'NGN' })),
+  }));
 
-  app.post<{ Body: { accountNumber: string; bankCode: string; country: 'NG' } }>(
-    '/banks/resolve',
+  api.post('/banks/resolve', { ...auth, schema: { body: resolveBody } }, async (request) => {
+    const resolved = resolveAccount(
+      signedIn(request),
+      request.body.accountNumber,
+      request.body.bankCode,
+    );
+    return { status: true, message: 'Account number resolved', data: resolved };
+  });
+
+  api.post(
+    '/settlements/create',
     {
       ...auth,
+      config: codeLimited,
       schema: {
-        body: object({ accountNumber: digits(1, 20), bankCode: requiredText(20), country }, [
-          'accountNumber',
-          'bankCode',
-          'country',
-        ]),
+        body: accountBody,
+        response: {
+          200: statusAnswer({
+            data: record({
+              bankDetails: bankSchema,
+              wallet: record({
+                id: { type: 'integer' },
+                currency: { type: 'string' },
+                balance: { type: 'integer' },
+              }),
+            }),
+          }),
+        },
       },
     },
-    async (request) => {
-      const resolved = resolveAccount(
-        signedIn(request),
-        request.body.accountNumber,
-        request.body.bankCode,
-      );
-      return { status: true, message: 'Account number resolved', data: resolved };
-    },
-  );
-
-  const accountSchema = object(
-    {
-      bankAccountNumber: digits(1, 20),
-      bankCode: requiredText(20),
-      bankAccountName: text(200),
-      bankName: text(200),
-      currency: { type: 'string', enum: ['NGN'] },
-      country,
-    },
-    ['bankAccountNumber', 'bankCode', 'country'],
-  );
-
-  app.post<{ Body: AccountBody }>(
-    '/settlements/create',
-    { ...auth, config: codeLimited, schema: { body: accountSchema } },
     async (request) => {
       const user = signedIn(request);
       if (user.userType.toLowerCase() !== 'podcaster') {
@@ -251,27 +259,9 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
       if (given && given !== resolved.accountName) {
         throw badRequest('The account name does not match this account number');
       }
-      const now = nowIso();
-      const { bank, wallet } = await db.transaction().execute(async (trx) => {
-        const created = await trx
-          .insertInto('bank')
-          .values({
-            podcasterId: user.id,
-            bankName: resolved.bank.name,
-            bankCode: resolved.bank.code,
-            bankAccountNumber: resolved.accountNumber,
-            bankAccountName: resolved.accountName,
-            country: 'NG',
-            currency: 'NGN',
-            status: 'pending',
-            createdAt: now,
-            updatedAt: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        return { bank: created, wallet: await ensureWallet(trx, user.id) };
-      });
-      await mailBankCode(user);
+      await allowBankCode(user, resolved.bank.code, resolved.accountNumber);
+      const { bank, wallet } = await createBank(db, user.id, asAccount(resolved));
+      await mailBankCode(user, bank);
       return {
         status: true,
         message: 'Bank account added. A confirmation code has been sent to your e-mail address',
@@ -283,28 +273,17 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     },
   );
 
-  app.post<{ Body: AccountBody }>(
+  api.post(
     '/edit-bank',
-    { ...auth, config: codeLimited, schema: { body: accountSchema } },
+    { ...auth, config: codeLimited, schema: { body: accountBody, response: bankAnswer } },
     async (request) => {
       const user = signedIn(request);
       const current = await bankOf(db, user.id);
       if (!current) throw notFound('You have no bank account to change');
       const resolved = resolveAccount(user, request.body.bankAccountNumber, request.body.bankCode);
-      const bank = await db
-        .updateTable('bank')
-        .set({
-          bankName: resolved.bank.name,
-          bankCode: resolved.bank.code,
-          bankAccountNumber: resolved.accountNumber,
-          bankAccountName: resolved.accountName,
-          status: 'pending',
-          updatedAt: nowIso(),
-        })
-        .where('id', '=', current.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await mailBankCode(user);
+      await allowBankCode(user, resolved.bank.code, resolved.accountNumber);
+      const bank = await changeBank(db, current.id, asAccount(resolved));
+      await mailBankCode(user, bank);
       return {
         status: true,
         message: 'Bank account changed; confirm it with the code we sent',
@@ -313,9 +292,9 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     },
   );
 
-  app.post<{ Body: { otp: string } }>(
+  api.post(
     '/verify-bank',
-    { ...auth, config: codeLimited, schema: { body: object({ otp: requiredText(12) }, ['otp']) } },
+    { ...auth, config: codeLimited, schema: { body: otpBody, response: bankAnswer } },
     async (request) => {
       const user = signedIn(request);
       const current = await bankOf(db, user.id);
@@ -327,23 +306,19 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
       });
       if (!check.ok)
         throw badRequest('Invalid or expired code. Please check the code or ask for a new one');
-      const bank = await db
-        .updateTable('bank')
-        .set({ status: 'active', updatedAt: nowIso() })
-        .where('id', '=', current.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const bank = await activateBank(db, current.id);
       return { status: true, message: 'Bank account confirmed', data: toBankRecord(bank) };
     },
   );
 
-  app.get('/resend-otp', { ...auth, config: codeLimited }, async (request) => {
+  api.get('/resend-otp', { ...auth, config: codeLimited }, async (request) => {
     const user = signedIn(request);
     const current = await bankOf(db, user.id);
     if (!current) throw notFound('You have no bank account to confirm');
     if (current.status.toLowerCase() !== 'pending')
       throw badRequest('Your bank account is already confirmed');
-    await mailBankCode(user);
+    await allowBankCode(user, current.bankCode, current.bankAccountNumber);
+    await mailBankCode(user, current);
     return { status: true, message: 'A new code has been sent to your e-mail address' };
   });
 }

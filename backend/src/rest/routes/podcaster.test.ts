@@ -166,6 +166,46 @@ describe('claiming a podcast', () => {
   });
 });
 
+describe('claim code limits', () => {
+  async function restartWith(env: Record<string, string>) {
+    await t.close();
+    t = await startTestBackend({ TUNEHALL_DIRECTORY_URL: directory.url, ...env });
+    me = await t.signUp();
+  }
+
+  it('counts codes per claimant, however often they sign in again', async () => {
+    await restartWith({ TUNEHALL_CODES_PER_USER_HOUR: '2' });
+    expect((await claim(me, 2001)).status).toBe(200);
+    expect((await claim(me, 2001)).status).toBe(200);
+    const again = await t.request('PUT', 'entrance/login', {
+      body: { emailAddress: me.emailAddress, password: me.password },
+    });
+    const third = await claim({ ...me, token: again.body.token }, 2001);
+    expect(third.status).toBe(429);
+    expect(await t.outbox(owner)).toHaveLength(2);
+  });
+
+  it("counts codes per feed owner's address, whoever asks", async () => {
+    await restartWith({ TUNEHALL_CODES_PER_TARGET_HOUR: '2' });
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await claim(await t.signUp(), 2001)).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect(await t.outbox(owner)).toHaveLength(2);
+  });
+
+  it('limits the mails one address receives in an hour, of every kind', async () => {
+    await restartWith({ TUNEHALL_MAILS_PER_ADDRESS_HOUR: '1' });
+    // The feed owner is also a user who asked for a password reset.
+    await t.signUp({ emailAddress: owner.toLowerCase() });
+    await t.request('POST', 'entrance/send-password-recovery-email', {
+      body: { emailAddress: owner },
+    });
+    const answer = await claim(me, 2001);
+    expect(answer.status).toBe(429);
+    expect(await t.outbox(owner)).toHaveLength(1);
+  });
+});
+
 describe('the owner address in a feed', () => {
   it('is read from channel itunes:owner/itunes:email', async () => {
     const { ownerEmailOf } = await import('../../claims/feedOwner');

@@ -86,9 +86,21 @@ describe('subscriptions', () => {
     ['no podcast id', { name: 'x' }],
     ['a podcast id that is not a number', { podcastId: 'abc' }],
     ['a name that is not text', { podcastId: 1, name: { $gt: '' } }],
+    ['the text id "0"', { podcastId: '0' }],
+    ['the text id "000"', { podcastId: '000' }],
+    ['the text id "0" under its other name', { id: '0' }],
   ])('refuses a body with %s', async (_case, body) => {
     const answer = await t.request('POST', 'subscription/add', { token: me.token, body });
     expect(answer.status).toBe(400);
+  });
+
+  it('reads an id with leading zeros as its number', async () => {
+    const answer = await t.request('POST', 'subscription/add', {
+      token: me.token,
+      body: podcast('0070'),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.podcastId).toBe(70);
   });
 
   it('imports the records it is given and skips those already there', async () => {

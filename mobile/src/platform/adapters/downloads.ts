@@ -1,11 +1,7 @@
 import * as LegacyFileSystem from 'expo-file-system/legacy';
 
-import {
-  DOWNLOAD_INCOMPLETE,
-  DownloadError,
-  NOT_ENOUGH_STORAGE,
-  type EpisodeDownloads,
-} from '../downloads';
+import { DOWNLOAD_INCOMPLETE, DownloadError, NOT_ENOUGH_STORAGE } from '../downloadErrors';
+import type { EpisodeDownloads } from '../downloads';
 
 // Phones: files in the documents folder. A download goes to a ".part" file first and takes
 // its name only once it is whole; an interrupted one is resumed once, then removed.

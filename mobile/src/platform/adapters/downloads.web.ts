@@ -1,9 +1,5 @@
-import {
-  DOWNLOAD_INCOMPLETE,
-  DownloadError,
-  NOT_ENOUGH_STORAGE,
-  type EpisodeDownloads,
-} from '../downloads';
+import { DOWNLOAD_INCOMPLETE, DownloadError, NOT_ENOUGH_STORAGE } from '../downloadErrors';
+import type { EpisodeDownloads } from '../downloads';
 
 // Browsers keep episodes in Cache Storage; the player gets an object address of the stored
 // blob, which the media element seeks in by itself.

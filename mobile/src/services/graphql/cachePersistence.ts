@@ -1,7 +1,7 @@
 import type { InMemoryCache, NormalizedCacheObject } from '@apollo/client';
 
 import { keyValueStore, type KeyValueStore } from '../../platform';
-import { OtherStorageKeys } from '../../user/storageKeys';
+import { OtherStorageKeys } from '../../session/storageKeys';
 
 export const snapshotKey = OtherStorageKeys.ShowsData;
 export const snapshotIntervalMs = 1000;

@@ -4,8 +4,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 
-import { saveSignIn } from '../../user/signIn';
-import { emptyUser } from '../../user/types';
+import { saveSignIn } from '../../session/signIn';
+import { emptyUser } from '../../session/types';
 import { createGraphqlClient } from './client';
 import { snapshotKey } from './cachePersistence';
 
@@ -158,6 +158,68 @@ describe('GraphQL subscriptions', () => {
     } finally {
       subscription.unsubscribe();
       subscriptions().close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+
+  it("opens a new connection with the next user's token once the session ends", async () => {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    const { port } = server.address() as AddressInfo;
+    const inits: unknown[] = [];
+    let closed = 0;
+    server.on('connection', (socket) => {
+      socket.on('close', () => (closed += 1));
+      socket.on('message', (raw) => {
+        const message = JSON.parse(String(raw));
+        if (message.type === 'connection_init') {
+          inits.push(message.payload);
+          socket.send(JSON.stringify({ type: 'connection_ack' }));
+        }
+      });
+    });
+    const until = (check: () => boolean) =>
+      new Promise<void>((resolve, reject) => {
+        const started = Date.now();
+        const poll = () =>
+          check()
+            ? resolve()
+            : Date.now() - started > 4000
+              ? reject(new Error('timed out'))
+              : setTimeout(poll, 20);
+        poll();
+      });
+    const WALLET = gql`
+      subscription Wallet {
+        wallet {
+          id
+        }
+      }
+    `;
+    await saveSignIn({ ...emptyUser, id: 3 }, 'token-a');
+    const graphql = createGraphqlClient({
+      wsUri: `ws://127.0.0.1:${port}/v1/graphql`,
+      webSocketImpl: WebSocket,
+    });
+    const first = graphql.client.subscribe({ query: WALLET }).subscribe({ error: () => undefined });
+    let second: { unsubscribe(): void } | undefined;
+    try {
+      await until(() => inits.length === 1);
+      // The first user's screens go at sign-out; the connection would stay without the end.
+      first.unsubscribe();
+      await saveSignIn({ ...emptyUser, id: 4 }, 'token-b');
+      await graphql.endSession();
+      await until(() => closed === 1);
+      second = graphql.client.subscribe({ query: WALLET }).subscribe({ error: () => undefined });
+      await until(() => inits.length === 2);
+      expect(inits).toEqual([
+        { headers: { Authorization: 'token-a' } },
+        { headers: { Authorization: 'token-b' } },
+      ]);
+    } finally {
+      first.unsubscribe();
+      second?.unsubscribe();
+      graphql.subscriptions().close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }
   });

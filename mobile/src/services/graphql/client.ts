@@ -5,7 +5,7 @@ import { getMainDefinition } from '@apollo/client/utilities';
 import { Observable } from 'rxjs';
 import { SubscriptionClient } from 'subscriptions-transport-ws';
 
-import { userToken } from '../../user/signIn';
+import { userToken } from '../../session/signIn';
 import { ApiConfig, webSocketAddress } from '../apiConfig';
 import { persistCache, type CachePersistence } from './cachePersistence';
 
@@ -23,6 +23,11 @@ export interface GraphqlClient {
   persistence: CachePersistence;
   /** The subscription connection, made with the first subscription. */
   subscriptions(): SubscriptionClient;
+  /**
+   * At sign-out or a change of user: closes the subscription connection, so the next
+   * subscription opens one with the token stored then, and writes the pending snapshot.
+   */
+  endSession(): Promise<void>;
 }
 
 function isSubscription(query: Parameters<typeof getMainDefinition>[0]): boolean {
@@ -91,7 +96,12 @@ export function createGraphqlClient(options: GraphqlClientOptions = {}): Graphql
   ]);
 
   const client = new ApolloClient({ link, cache, devtools: { enabled: false } });
-  return { client, persistence, subscriptions };
+  const endSession = async () => {
+    // Forced: the old user's operations are dropped rather than resent on a new connection.
+    subscriptionClient?.close(true);
+    await persistence.flush();
+  };
+  return { client, persistence, subscriptions, endSession };
 }
 
 let shared: GraphqlClient | undefined;

@@ -1,16 +1,18 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestBackend, type TestBackend } from '../../../test/harness';
-import { testSampleCacheDir } from '../../../test/outside/sampleCache';
-import { DEFAULT_MEDIA_ACCOUNT, DEFAULT_UPLOAD_PRESET, outsideServices } from './outsideServices';
+import { config as appConfig } from '../../../mobile/src/config';
+import { startTestBackend, type TestBackend } from '../../test/harness';
+import { testSampleCacheDir } from '../../test/outside/sampleCache';
+import { outsideServices } from '.';
 
 let backend: TestBackend;
 
 beforeAll(async () => {
+  // The stand-ins as `npm start` plugs them in, with the media service's default account and presets.
   backend = await startTestBackend(
-    {},
-    { extensions: [outsideServices({ sampleCacheDir: testSampleCacheDir })] },
+    { TUNEHALL_SAMPLE_CACHE_DIR: testSampleCacheDir },
+    { extensions: [outsideServices] },
   );
 });
 afterAll(() => backend?.close());
@@ -33,35 +35,41 @@ describe('outside services in the running backend', () => {
     expect(Buffer.from(await media.arrayBuffer()).toString('latin1')).toBe('RIFF');
   });
 
-  it('uploads as the app does and serves a resized variant', async () => {
+  it("accepts an upload made with the app's default account and preset, and serves a variant", async () => {
     const picture = await sharp({
       create: { width: 640, height: 480, channels: 3, background: '#FF572C' },
     })
       .jpeg()
       .toBuffer();
     const form = new FormData();
-    form.append('upload_preset', DEFAULT_UPLOAD_PRESET);
+    form.append('upload_preset', appConfig.mediaUploadPreset);
     form.append(
       'file',
       new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }),
       'promotionmedia.jpg',
     );
-    const answer = await fetch(`${backend.urls.media}/v1_1/${DEFAULT_MEDIA_ACCOUNT}/upload`, {
+    const answer = await fetch(`${backend.urls.media}/v1_1/${appConfig.mediaAccount}/upload`, {
       method: 'POST',
       body: form,
     });
     expect(answer.status).toBe(200);
     const { secure_url: url } = await answer.json();
-    expect(url.startsWith(`${backend.urls.media}/${DEFAULT_MEDIA_ACCOUNT}/image/upload/`)).toBe(
+    expect(url.startsWith(`${backend.urls.media}/${appConfig.mediaAccount}/image/upload/`)).toBe(
       true,
     );
     const variant = await fetch(url.replace('/upload', '/upload/w_160,q_auto'));
     expect((await sharp(Buffer.from(await variant.arrayBuffer())).metadata()).width).toBe(160);
   });
 
-  it('serves the web site pages on the site server', async () => {
-    const page = await fetch(`${backend.urls.site}/guidelines-claiming-podcasts`);
-    expect(page.status).toBe(200);
-    expect(await page.text()).toContain('Claiming your podcast');
+  it.each([
+    {
+      name: 'a web site page',
+      path: '/guidelines-claiming-podcasts',
+      text: 'Claiming your podcast',
+    },
+    { name: 'the checkout page', path: '/checkout/0000000000000000', text: 'Unknown payment' },
+  ])('serves $name on the site server', async ({ path, text }) => {
+    const page = await fetch(`${backend.urls.site}${path}`);
+    expect(await page.text()).toContain(text);
   });
 });

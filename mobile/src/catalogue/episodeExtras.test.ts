@@ -1,5 +1,5 @@
 import { chapterAt, parseChapters } from './chapters';
-import { notePieces } from './noteTimes';
+import { notePieces } from '../playback/noteTimes';
 import { cueIndexAt, parseTranscript, transcriptFormatOf } from './transcript';
 
 describe('chapters', () => {

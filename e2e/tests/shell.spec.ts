@@ -1,0 +1,33 @@
+import type { Page } from '@playwright/test';
+
+import { demoListener } from '../support/backend';
+import { expect, test } from '../support/guard';
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.getByPlaceholder('Email').fill(demoListener.emailAddress);
+  await page.getByPlaceholder('Password').fill(demoListener.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+}
+
+test('a signed-in person who opens the sign-in address lands on the tabs', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  await page.goto('/login');
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expect(page.getByPlaceholder('Password')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('tabs-after-login-address.png') });
+});
+
+test('the tabs switch from one tab to the next', async ({ page }, testInfo) => {
+  await signIn(page);
+  for (const tab of ['Discover', 'Browse', 'Library', 'More', 'Home']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+  }
+  await page.screenshot({ path: testInfo.outputPath('home-tab.png') });
+});
