@@ -4,6 +4,7 @@ import { Login } from '../accounts/Login';
 import { Register } from '../accounts/Register';
 import { ResetPassword } from '../accounts/ResetPassword';
 import { EpisodeScreen } from '../playback/EpisodeScreen';
+import { QueueScreen } from '../playback/QueueScreen';
 import { Placeholder } from './Placeholder';
 import { Routes, type RouteName } from '../navigation/routes';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -15,6 +16,7 @@ import { WelcomeScreen } from './WelcomeScreen';
 export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.Welcome]: WelcomeScreen,
   [Routes.PodcastEpisode]: EpisodeScreen,
+  [Routes.Queue]: QueueScreen,
   [Routes.Login]: Login,
   [Routes.Register]: Register,
   [Routes.ResetPassword]: ResetPassword,

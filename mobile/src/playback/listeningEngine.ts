@@ -246,6 +246,8 @@ export class Listening {
       chapters: undefined,
       currentChapter: undefined,
       transcript: undefined,
+      notes: episode.description,
+      extras: episode.extras,
       download: kept ? { status: 'done' } : { status: 'none' },
     });
     const { chaptersUrl, transcript } = episode.extras ?? {};

@@ -1,3 +1,4 @@
+import type { EpisodeExtras } from '../services/episodeExtrasApi';
 import type { Chapter } from '../catalogue/chapters';
 import type { Cue } from '../catalogue/transcript';
 import type { SleepTimer } from './sleepTimer';
@@ -26,6 +27,9 @@ export interface ListeningState {
   chapters?: Chapter[];
   currentChapter?: Chapter;
   transcript?: Cue[];
+  /** The current episode's show notes and extras addresses, as its caller gave them. */
+  notes?: string;
+  extras?: EpisodeExtras;
   download: DownloadState;
   downloads: DownloadEntry[];
 }

@@ -1,0 +1,37 @@
+import { useEffect } from 'react';
+
+import { useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
+import { appLinks } from '../platform';
+import { parseListenLink } from './listenLink';
+import { usePlayerControls } from './playerContext';
+
+// The address the app started with opens its episode once per run, even after a sign-in.
+let startAddressTaken = false;
+
+/** Opens the episode of a listen link, at its time, when the signed-in area shows. */
+export function ListenLinkOpener() {
+  const { setPodcast } = usePlayerControls();
+  const navigation = useAppNavigation();
+
+  useEffect(() => {
+    let active = true;
+    const open = (url: string | null) => {
+      const request = parseListenLink(url);
+      if (!request || !active) return;
+      void setPodcast(request.episode, { startAt: request.startAt });
+      navigation.navigate(Routes.PodcastEpisode);
+    };
+    if (!startAddressTaken) {
+      startAddressTaken = true;
+      void appLinks.initialUrl().then(open);
+    }
+    const unsubscribe = appLinks.subscribe(open);
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [setPodcast, navigation]);
+
+  return null;
+}
