@@ -18,6 +18,8 @@ export const test = base.extend<{ consoleGuard: void }>({
           )
         )
           return;
+        // Journeys that go offline on purpose see every request of the page refused.
+        if (message.text().includes('net::ERR_INTERNET_DISCONNECTED')) return;
         problems.push(`console: ${message.text()}`);
       });
       page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
