@@ -59,6 +59,7 @@ export {
   DownloadError,
   NOT_ENOUGH_STORAGE,
   DOWNLOAD_INCOMPLETE,
+  type DownloadRequest,
   type EpisodeDownloads,
   type StoredDownload,
 } from './downloads';

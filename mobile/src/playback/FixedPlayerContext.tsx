@@ -27,7 +27,7 @@ export {
   type PlayerOperations,
 } from './playerContext';
 
-function operationsOf(engine: PlayerEngine, listening: Listening): PlayerOperations {
+export function operationsOf(engine: PlayerEngine, listening: Listening): PlayerOperations {
   return {
     setRate: listening.setRate,
     setSleepTimer: listening.setSleepTimer,
