@@ -153,6 +153,8 @@ export function ListeningPanel() {
   const notes = usePlayer((player) => player.listening.notes);
   const chapter = usePlayer((player) => player.listening.currentChapter);
   const queueLength = usePlayer((player) => player.listening.queue.length);
+  // A video view plays at 1x from its own address.
+  const isAudio = usePlayer((player) => player.mediaFormat !== 'video');
   const navigation = useAppNavigation();
   const scroll = useRef<ScrollView>(null);
   const tabs: Tab[] = [
@@ -167,7 +169,7 @@ export function ListeningPanel() {
   return (
     <View style={styles.panel} testID="listening-panel">
       <View style={[listeningStyles.row, styles.raised]}>
-        <SpeedButton />
+        {isAudio ? <SpeedButton /> : null}
         <SleepTimerButton />
         <AddToQueueButton episode={{ id, url: episode, title }} podcast={activePodcast} />
         <Pressable
@@ -180,7 +182,7 @@ export function ListeningPanel() {
           <Icon name="up-next" size={20} color={colors.primary} />
           <Text style={styles.shareText}>{`Queue ${queueLength}`}</Text>
         </Pressable>
-        <DownloadButton />
+        {isAudio ? <DownloadButton /> : null}
         <ShareAtTimeButton />
       </View>
       {chapter ? (

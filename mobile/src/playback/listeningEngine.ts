@@ -25,6 +25,9 @@ import {
   type QueuedEpisode,
 } from './upNext';
 
+/** How long an episode waits for the backend's position before starting from the one here. */
+export const serverWaitMs = 3000;
+
 export interface Clock {
   now(): number;
   /** Calls `tick` every `ms` until the returned function is called. */
@@ -174,11 +177,17 @@ export class Listening {
     if (episode.id === undefined || episode.id === null || episode.id === '') return restored;
     const episodeId = String(episode.id);
     if (this.signedIn) {
-      try {
-        this.keepPositions(await this.deps.positions.list());
-      } catch {
-        // The last known positions decide.
-      }
+      const asked = this.deps.positions.list().then(
+        (received) => this.keepPositions(received),
+        () => undefined, // The last known positions decide.
+      );
+      // A slow network must not hold the episode back; its answer still counts next time.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise((resolve) => {
+        timer = setTimeout(resolve, serverWaitMs);
+      });
+      await Promise.race([asked, waited]);
+      clearTimeout(timer);
     }
     const known = this.local.positions.find((entry) => entry.episodeId === episodeId);
     // The device keeps real seconds; the backend whole ones.

@@ -1,0 +1,50 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+
+import { player, renderPlayerApp } from '../../test/playerApp';
+import { installAppLinks, installAudioPlayer } from '../platform';
+import { StorageKeys } from '../session/storageKeys';
+import { createFakeAudioPlayer, type FakeAudioPlayer } from '../../test/fakes';
+
+jest.mock('../app/screens', () => {
+  const { screensWith } = require('../../test/playerApp');
+  const { EpisodeScreen } = require('./EpisodeScreen');
+  return screensWith({ PodcastEpisode: EpisodeScreen });
+});
+
+const link = (t: number) =>
+  `tunehall:///listen?url=${encodeURIComponent('https://feeds.example/ep1.mp3')}&id=ep-1&title=Traffic&t=${t}`;
+
+let audio: FakeAudioPlayer;
+let incoming: ((url: string) => void) | undefined;
+
+beforeEach(async () => {
+  audio = createFakeAudioPlayer();
+  installAudioPlayer(audio);
+  // Another position is saved for the episode; the link's time wins.
+  await AsyncStorage.setItem(StorageKeys.PodPlayer, JSON.stringify([{ id: 'ep-1', position: 30 }]));
+  installAppLinks({
+    create: (path) => `tunehall:///${path}`,
+    initialUrl: async () => link(95),
+    subscribe: (listener) => {
+      incoming = listener;
+      return () => {
+        incoming = undefined;
+      };
+    },
+  });
+});
+
+it('opens the episode of the start address at its time, and of a link that arrives later', async () => {
+  await renderPlayerApp();
+  await screen.findByTestId('episode-screen');
+  expect(player().title).toBe('Traffic');
+  expect(player().position).toBe(95);
+  expect(audio.latest()?.startMillis).toBe(95_000);
+
+  act(() => audio.latest()?.load(600_000));
+  await act(async () => incoming?.(link(200)));
+  // The same episode stays loaded and moves to the new time.
+  expect(audio.tracks).toHaveLength(1);
+  expect(player().position).toBe(200);
+});
