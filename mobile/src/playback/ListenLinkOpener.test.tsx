@@ -17,6 +17,7 @@ const link = (t: number) =>
 
 let audio: FakeAudioPlayer;
 let incoming: ((url: string) => void) | undefined;
+let started: (url: string) => void = () => undefined;
 
 beforeEach(async () => {
   audio = createFakeAudioPlayer();
@@ -25,7 +26,11 @@ beforeEach(async () => {
   await AsyncStorage.setItem(StorageKeys.PodPlayer, JSON.stringify([{ id: 'ep-1', position: 30 }]));
   installAppLinks({
     create: (path) => `tunehall:///${path}`,
-    initialUrl: async () => link(95),
+    // Answered once the app is up, so the test sees the tabs first.
+    initialUrl: () =>
+      new Promise((resolve) => {
+        started = resolve;
+      }),
     subscribe: (listener) => {
       incoming = listener;
       return () => {
@@ -37,6 +42,7 @@ beforeEach(async () => {
 
 it('opens the episode of the start address at its time, and of a link that arrives later', async () => {
   await renderPlayerApp();
+  await act(async () => started(link(95)));
   await screen.findByTestId('episode-screen');
   expect(player().title).toBe('Traffic');
   expect(player().position).toBe(95);
