@@ -8,6 +8,7 @@ import {
   signIn,
   watchMedia,
 } from '../support/listening';
+import { demoListener } from '../support/backend';
 import { e2eUrls } from '../support/ports';
 
 test.beforeEach(async ({ page }) => {
@@ -159,4 +160,20 @@ test('a shared link with a time starts the episode there in a fresh browser', as
   const at = (await media(page))!.currentTime;
   expect(Math.abs(at - 95)).toBeLessThan(1.5);
   await context.close();
+});
+
+test('a shared link opened before signing in starts the episode at its time after the sign-in', async ({
+  page,
+  request,
+}, testInfo) => {
+  const [episode] = await feedEpisodes(request);
+  await page.goto(listenLink(episode!, 42));
+  await page.getByPlaceholder('Email').fill(demoListener.emailAddress);
+  await page.getByPlaceholder('Password').fill(demoListener.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByTestId('episode-screen')).toBeVisible();
+  await expect(page.getByTestId('player-position')).toHaveText('00:00:42');
+  await page.getByTestId('open-queue').click();
+  await expect(page.getByTestId('queue-screen')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('queue.png') });
 });
