@@ -13,6 +13,23 @@ jest.mock('../app/screens', () => {
   return screensWith({ PodcastEpisode: EpisodeScreen, Queue: QueueScreen });
 });
 
+// The feed host's chapters and transcript, as read.
+jest.mock('../services/episodeExtrasApi', () => ({
+  ...jest.requireActual('../services/episodeExtrasApi'),
+  EpisodeExtrasApi: {
+    chapters: async () => [
+      { startTime: 0, title: 'Welcome' },
+      { startTime: 120, title: 'Questions' },
+      { startTime: 300, title: 'Goodbye' },
+    ],
+    transcript: async () => [
+      { start: 0, end: 15, text: 'Hello and welcome.' },
+      { start: 15, end: 30, text: 'Today we talk about rain.' },
+      { start: 30, end: 45, text: 'First, a question.' },
+    ],
+  },
+}));
+
 const show = { id: 7, name: 'Lagos Mornings', artistName: 'Ada' };
 const episode = (n: number, extra: Partial<EpisodeDescriptor> = {}): EpisodeDescriptor => ({
   id: `ep-${n}`,
@@ -53,6 +70,30 @@ describe('the listening panel', () => {
     });
     expect(player().position).toBe(62);
     expect(audio.latest()?.calls).toEqual(['seek:600000', 'seek:62000']);
+  });
+
+  it('lists chapters and a transcript that follows playback, both seeking on a tap', async () => {
+    await openEpisode(
+      episode(1, {
+        extras: {
+          chaptersUrl: 'https://feeds.example/c.json',
+          transcript: { url: 'https://feeds.example/t.vtt', format: 'vtt' },
+        },
+      }),
+    );
+    const third = await screen.findByRole('button', { name: /^Play chapter Goodbye/ });
+    await act(async () => fireEvent.press(third));
+    expect(player().position).toBe(300);
+    expect(screen.getByTestId('current-chapter')).toHaveTextContent('Goodbye');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Transcript' }));
+    const line = (text: string) => screen.getByRole('button', { name: new RegExp(text) });
+    await act(async () => fireEvent.press(line('Today we talk')));
+    expect(player().position).toBe(15);
+    expect(line('Today we talk')).toBeSelected();
+    act(() => audio.latest()?.report({ isPlaying: true, positionMillis: 31_000 }));
+    expect(line('First, a question')).toBeSelected();
+    expect(line('Today we talk')).not.toBeSelected();
   });
 
   it('shows no tabs for an episode without chapters, transcript or notes', async () => {
