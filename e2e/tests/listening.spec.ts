@@ -177,3 +177,14 @@ test('a shared link opened before signing in starts the episode at its time afte
   await expect(page.getByTestId('queue-screen')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('queue.png') });
 });
+
+test('a tunehall invitation with a time opens its episode at that time', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/podcast/1/invite?t=30');
+  await expect(page.getByTestId('episode-screen')).toBeVisible();
+  await expect(page.getByTestId('player-position')).toHaveText('00:00:30');
+  await play(page);
+  await expect
+    .poll(async () => Math.floor((await media(page))?.currentTime ?? 0))
+    .toBeGreaterThanOrEqual(30);
+});

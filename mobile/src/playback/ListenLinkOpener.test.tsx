@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { player, renderPlayerApp } from '../../test/playerApp';
 import { installAppLinks, installAudioPlayer } from '../platform';
+import { DirectoryApi } from '../services/directoryApi';
 import { StorageKeys } from '../session/storageKeys';
 import { createFakeAudioPlayer, type FakeAudioPlayer } from '../../test/fakes';
 
@@ -53,4 +54,21 @@ it('opens the episode of the start address at its time, and of a link that arriv
   // The same episode stays loaded and moves to the new time.
   expect(audio.tracks).toHaveLength(1);
   expect(player().position).toBe(200);
+});
+
+it('opens the episode of a tunehall invitation with a time', async () => {
+  const lookup = jest.spyOn(DirectoryApi, 'getEpisodeInfo').mockResolvedValue({
+    name: 'Lagos Mornings',
+    podcastName: 'Rain',
+    podcastId: 7,
+    episodeId: 'ep-2',
+    episodeUrl: 'https://feeds.example/ep2.mp3',
+  });
+  await renderPlayerApp();
+  await act(async () => incoming?.('tunehall:///podcast/12/invite?t=61'));
+  await screen.findByTestId('episode-screen');
+  expect(lookup).toHaveBeenCalledWith('12');
+  expect(player().title).toBe('Rain');
+  expect(player().activePodcast?.name).toBe('Lagos Mornings');
+  expect(audio.latest()?.startMillis).toBe(61_000);
 });

@@ -3,7 +3,8 @@ import { useContext, useEffect } from 'react';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { appLinks } from '../platform';
-import { parseListenLink } from './listenLink';
+import { DirectoryApi } from '../services/directoryApi';
+import { episodeOfTunehall, parseListenLink, parseTimedInvite } from './listenLink';
 import { PlayerControlsContext } from './playerContext';
 
 // The address the app started with opens its episode once per run, even after a sign-in.
@@ -12,17 +13,29 @@ let startAddressTaken = false;
 /** Opens the episode of a listen link, at its time, when the signed-in area shows. */
 export function ListenLinkOpener() {
   // Absent only where a navigator is drawn without the player (sign-in screens under test).
-  const setPodcast = useContext(PlayerControlsContext)?.setPodcast;
+  const controls = useContext(PlayerControlsContext);
   const navigation = useAppNavigation();
 
   useEffect(() => {
-    if (!setPodcast) return undefined;
+    if (!controls) return undefined;
     let active = true;
-    const open = (url: string | null) => {
-      const request = parseListenLink(url);
+    const play = async (request: ReturnType<typeof parseListenLink>) => {
       if (!request || !active) return;
-      void setPodcast(request.episode, { startAt: request.startAt });
+      void controls.setPodcast(request.episode, { startAt: request.startAt });
       navigation.navigate(Routes.PodcastEpisode);
+    };
+    // A tunehall invitation with a time names the tunehall; its record names the episode.
+    const openInvite = async (tunehallId: string, startAt: number) => {
+      const record = await DirectoryApi.getEpisodeInfo(tunehallId).catch(() => undefined);
+      const found = record ? episodeOfTunehall(record) : undefined;
+      if (!found || !active) return;
+      controls.setPodcastItem(found.podcast);
+      await play({ episode: found.episode, startAt });
+    };
+    const open = (url: string | null) => {
+      const invite = parseTimedInvite(url);
+      if (invite) void openInvite(invite.tunehallId, invite.startAt);
+      else void play(parseListenLink(url));
     };
     if (!startAddressTaken) {
       startAddressTaken = true;
@@ -33,7 +46,7 @@ export function ListenLinkOpener() {
       active = false;
       unsubscribe();
     };
-  }, [setPodcast, navigation]);
+  }, [controls, navigation]);
 
   return null;
 }

@@ -1,6 +1,6 @@
 import { installAppLinks } from '../platform';
-import { listenLinkPath, parseListenLink } from './listenLink';
-import { episodeAtTimeInvite } from './sharing';
+import { episodeOfTunehall, listenLinkPath, parseListenLink, parseTimedInvite } from './listenLink';
+import { episodeAtTimeInvite, timedInviteAddress } from './sharing';
 
 const episode = {
   id: 'guid-1',
@@ -89,5 +89,50 @@ describe('sharing at a time', () => {
     });
     expect(invite.url).toBe('');
     expect(invite.message).toMatch(/\nhttp.*&t=10$/);
+  });
+});
+
+describe('tunehall invitations with a time', () => {
+  it('put the time into the link the invitation opens, and read it back', () => {
+    installAppLinks({ create: (path) => `tunehall:///${path}` });
+    const address = new URL(timedInviteAddress(12, 90.7));
+    expect(address.searchParams.get('t')).toBe('90');
+    expect(address.searchParams.get('link')).toBe('podcast/12/invite?t=90');
+    expect(parseTimedInvite(`tunehall:///${address.searchParams.get('link')}`)).toEqual({
+      tunehallId: '12',
+      startAt: 90,
+    });
+  });
+
+  it.each([
+    { name: 'an invitation without a time', link: 'tunehall:///podcast/12/invite' },
+    { name: 'a time that is not whole seconds', link: 'tunehall:///podcast/12/invite?t=abc' },
+    { name: 'another path', link: 'http://app/podcast/12?t=5' },
+  ])('leave $name to the app', ({ link }) => {
+    expect(parseTimedInvite(link)).toBeUndefined();
+  });
+
+  it('take the episode and its podcast from the tunehall record', () => {
+    expect(
+      episodeOfTunehall({
+        name: 'Lagos Mornings',
+        podcastName: 'Traffic',
+        podcastId: 7,
+        episodeId: 'ep-1',
+        episodeUrl: 'https://feeds.example/1.mp3',
+        artworkUrl600: 'https://feeds.example/a.jpg',
+        duration: '10:00',
+      }),
+    ).toEqual({
+      episode: expect.objectContaining({
+        id: 'ep-1',
+        url: 'https://feeds.example/1.mp3',
+        title: 'Traffic',
+        art: 'https://feeds.example/a.jpg',
+        duration: '10:00',
+      }),
+      podcast: expect.objectContaining({ id: 7, name: 'Lagos Mornings' }),
+    });
+    expect(episodeOfTunehall({ episodeUrl: 'file:///x.mp3' })).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { transcriptFormatOf, type TranscriptFormat } from '../catalogue/transcript';
 import type { EpisodeExtras } from '../services/episodeExtrasApi';
-import type { EpisodeDescriptor } from './types';
+import type { EpisodeDescriptor, PodcastItem } from './types';
 
 /** The deep-link path that opens an episode, optionally at a time. */
 export const listenPath = 'listen';
@@ -73,4 +73,49 @@ export function parseListenLink(link: string | null | undefined): ListenRequest 
   };
   const startAt = linkSeconds(query.get('t'));
   return startAt === undefined ? { episode } : { episode, startAt };
+}
+
+/** A tunehall invitation that names a time: "podcast/12/invite?t=90". */
+export function parseTimedInvite(
+  link: string | null | undefined,
+): { tunehallId: string; startAt: number } | undefined {
+  if (!link) return undefined;
+  const match = /(?:^|[/:])podcast\/([A-Za-z0-9_-]{1,40})\/invite\/?\?(.*)$/.exec(
+    link.split('#')[0] ?? '',
+  );
+  if (!match?.[1]) return undefined;
+  const startAt = linkSeconds(new URLSearchParams(match[2]).get('t'));
+  return startAt === undefined ? undefined : { tunehallId: match[1], startAt };
+}
+
+const text = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
+
+/** The episode of a tunehall record (`name` the podcast, `podcastName` the episode). */
+export function episodeOfTunehall(
+  record: Record<string, unknown>,
+): { episode: EpisodeDescriptor; podcast: PodcastItem } | undefined {
+  const url = webAddress(text(record.episodeUrl));
+  if (!url) return undefined;
+  const art = webAddress(text(record.artworkUrl600) ?? text(record.artworkUrl100));
+  const episodeId = record.episodeId;
+  return {
+    episode: {
+      id: typeof episodeId === 'string' || typeof episodeId === 'number' ? episodeId : url,
+      url,
+      title: text(record.podcastName),
+      artistName: text(record.artistName),
+      art,
+      duration:
+        typeof record.duration === 'string' || typeof record.duration === 'number'
+          ? record.duration
+          : undefined,
+    },
+    podcast: {
+      id: record.podcastId as string | number | undefined,
+      name: text(record.name),
+      artistName: text(record.artistName),
+      artworkUrl100: text(record.artworkUrl100),
+      artworkUrl600: text(record.artworkUrl600),
+    },
+  };
 }

@@ -62,6 +62,13 @@ export function episodeInvite({
   return { url: android ? '' : invite, message, title: 'Join TuneHall' };
 }
 
+/** The tunehall invitation with a time: in the link it opens, and as "t" on the address. */
+export function timedInviteAddress(tunehallId: string | number, seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const link = getLinkingData(`podcast/${tunehallId}/invite?t=${whole}`);
+  return `${inviteAddress(link)}&t=${whole}`;
+}
+
 /**
  * An episode shared at a time: the invite address of a link that opens the episode, with the
  * time also as "t" so the invite page can name it.
