@@ -19,6 +19,8 @@ export const test = base.extend<{ allowConsoleErrors: (pattern: RegExp) => void 
           // (a wrong password, a wrong code) and check what the page shows for them.
           if (/^Failed to load resource: the server responded with a status of 4\d\d/.test(text))
             return;
+          // Journeys that go offline on purpose see every request of the page refused.
+          if (text.includes('net::ERR_INTERNET_DISCONNECTED')) return;
           const located = `${text} (${message.location().url})`;
           if (!allowed.some((pattern) => pattern.test(located)))
             problems.push(`console: ${located}`);

@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { BackendContext } from '../context';
 import type { Settings } from '../settings';
 import { liveRoutes } from '../live/routes';
+import { positionRoutes } from '../positions';
 import { installErrorHandling } from './plumbing';
 import { accountRoutes } from './routes/account';
 import { entranceRoutes } from './routes/entrance';
@@ -60,6 +61,7 @@ export async function buildRestApp(ctx: BackendContext): Promise<FastifyInstance
       await postRoutes(api, ctx);
       await moneyRoutes(api, ctx);
       await liveRoutes(api, ctx);
+      await positionRoutes(api, ctx);
       if (ctx.settings.localOnly) await localRoutes(api, ctx);
     },
     { prefix: '/api/v1' },

@@ -26,6 +26,7 @@ import {
   type RouteName,
   type TabStackName,
 } from '../navigation/routes';
+import { ListenLinkOpener } from '../playback/ListenLinkOpener';
 import { screenFor as appScreenFor } from './screens';
 import { tabStackScreens, type TopBar } from '../navigation/stackScreens';
 import { TabBar } from './TabBar';
@@ -120,12 +121,15 @@ export function createRootNavigator({
 
   function SignedInArea() {
     return (
-      <AppStack.Navigator screenOptions={{ headerShown: false }}>
-        <AppStack.Screen name={mainTabsScreen} component={TabNavigator} />
-        {appStackRoutes.map((route) => (
-          <AppStack.Screen key={route} name={route} component={screenFor(route)} />
-        ))}
-      </AppStack.Navigator>
+      <>
+        <ListenLinkOpener />
+        <AppStack.Navigator screenOptions={{ headerShown: false }}>
+          <AppStack.Screen name={mainTabsScreen} component={TabNavigator} />
+          {appStackRoutes.map((route) => (
+            <AppStack.Screen key={route} name={route} component={screenFor(route)} />
+          ))}
+        </AppStack.Navigator>
+      </>
     );
   }
 

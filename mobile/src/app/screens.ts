@@ -21,6 +21,7 @@ import { TunehallDetail } from '../tunehall/TunehallDetail';
 import { TunehallList } from '../tunehall/TunehallList';
 import { ChatScreen } from '../tunehall/ChatScreen';
 import { NotificationsScreen } from '../tunehall/NotificationsScreen';
+import { QueueScreen } from '../playback/QueueScreen';
 import { Placeholder } from './Placeholder';
 import { Routes, type RouteName } from '../navigation/routes';
 import { Profile } from '../settings/Profile';
@@ -35,6 +36,7 @@ import { WelcomeScreen } from './WelcomeScreen';
 export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
   [Routes.Welcome]: WelcomeScreen,
   [Routes.PodcastEpisode]: EpisodeScreen,
+  [Routes.Queue]: QueueScreen,
   [Routes.Login]: Login,
   [Routes.Register]: Register,
   [Routes.ResetPassword]: ResetPassword,

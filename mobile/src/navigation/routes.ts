@@ -34,6 +34,7 @@ export const Routes = {
   Support: 'Support',
   Wallet: 'Wallet',
   Bank: 'Bank',
+  Queue: 'Queue',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -56,7 +57,12 @@ export const authRoutes = [
 ] as const;
 
 /** Screens of the App stack above the tabs, without a top bar. */
-export const appStackRoutes = [Routes.PodcastEpisode, Routes.Notifications, Routes.Chat] as const;
+export const appStackRoutes = [
+  Routes.PodcastEpisode,
+  Routes.Notifications,
+  Routes.Chat,
+  Routes.Queue,
+] as const;
 
 /**
  * The App stack's own screen that holds the tabs. Callers open the signed-in area as `App`; the

@@ -28,12 +28,20 @@ export interface PlaybackInstance {
   seek(positionMillis: number): Promise<void>;
   /** Stops and releases it; no status report follows. */
   unload(): Promise<void>;
+  /** Playback speed with the pitch kept; players without it (video views) play at 1x. */
+  setRate?(rate: number): Promise<void>;
+  /** 0 to 1, for the sleep timer's fade. */
+  setVolume?(volume: number): Promise<void>;
+  /** Lock-screen details changed (a new chapter). */
+  setNowPlaying?(nowPlaying: NowPlaying): void;
 }
 
 export interface AudioPlayerRequest {
   url: string;
   /** Where playback starts; it does not start by itself. */
   positionMillis: number;
+  /** Playback speed, 1 when not given. */
+  rate?: number;
   nowPlaying: NowPlaying;
   /** Called every 1000 ms and on every change. */
   onStatus(status: PlaybackStatus): void;

@@ -143,3 +143,14 @@ export {
   type PickOutcome,
 } from './mediaPicker';
 export { SnippetVideo, installSnippetVideo, type SnippetVideoProps } from './snippetVideo';
+export {
+  episodeDownloads,
+  installEpisodeDownloads,
+  downloadKeyOf,
+  DownloadError,
+  NOT_ENOUGH_STORAGE,
+  DOWNLOAD_INCOMPLETE,
+  type DownloadRequest,
+  type EpisodeDownloads,
+  type StoredDownload,
+} from './downloads';

@@ -11,6 +11,7 @@ import { colors, fonts } from '../ui/theme';
 import { useUser } from '../user/UserContext';
 import { ConversationRoomSlot } from './ConversationRoomSlot';
 import { FullPlayer } from './FullPlayer';
+import { ListeningPanel } from './ListeningPanel';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { episodeInvite, openShareSheet } from './sharing';
 import { podcastNameOf } from './types';
@@ -85,6 +86,7 @@ export function EpisodeScreen() {
         </HeaderBarFrame>
       )}
       <FullPlayer navigation={navigation} />
+      <ListeningPanel />
       <View style={styles.info}>
         <View style={styles.members}>
           <Text style={styles.heading}>Chats</Text>

@@ -1,7 +1,9 @@
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appActivity } from '../platform';
+import { appActivity, episodeDownloads, keyValueStore, network } from '../platform';
+import { EpisodeExtrasApi } from '../services/episodeExtrasApi';
+import { PositionApi } from '../services/positionApi';
 import { useUser } from '../user/UserContext';
 import type { UserRecord } from '../session/types';
 import { getMediaFormat } from './mediaFormat';
@@ -11,6 +13,7 @@ import {
   PlayerStoreContext,
   type PlayerOperations,
 } from './playerContext';
+import { Listening } from './listeningEngine';
 import { PlayerEngine } from './playerEngine';
 import { VideoSurface } from './VideoSurface';
 
@@ -24,8 +27,16 @@ export {
   type PlayerOperations,
 } from './playerContext';
 
-function operationsOf(engine: PlayerEngine): PlayerOperations {
+export function operationsOf(engine: PlayerEngine, listening: Listening): PlayerOperations {
   return {
+    setRate: listening.setRate,
+    setSleepTimer: listening.setSleepTimer,
+    addToQueue: listening.addToQueue,
+    removeFromQueue: listening.removeFromQueue,
+    moveInQueue: listening.moveInQueue,
+    playFromQueue: listening.playFromQueue,
+    downloadCurrent: listening.downloadCurrent,
+    removeDownload: listening.removeDownload,
     setPodcast: engine.setPodcast,
     setPodcastItem: engine.setPodcastItem,
     _getMediaFormat: getMediaFormat,
@@ -55,15 +66,52 @@ function isSignedOut(user: UserRecord): boolean {
   );
 }
 
-/** Clears the player when the user record empties, whatever kind of episode is current. */
-function useSignOutWatch(engine: PlayerEngine): void {
+/**
+ * Clears the player when the user record empties, whatever kind of episode is current, and
+ * brings the backend's positions in when someone signs in.
+ */
+function useSignOutWatch(engine: PlayerEngine, listening: Listening): void {
   const user = useUser((state) => state.user);
   const previous = useRef(user);
   useEffect(() => {
     if (previous.current === user) return;
+    const wasSignedOut = isSignedOut(previous.current);
     previous.current = user;
-    if (isSignedOut(user)) engine.resetState();
-  }, [user, engine]);
+    if (isSignedOut(user)) {
+      engine.resetState();
+      listening.reset();
+    } else if (wasSignedOut) {
+      void listening.sync();
+    }
+  }, [user, engine, listening]);
+}
+
+function useListening(engine: PlayerEngine, user: UserRecord): Listening {
+  const [listening] = useState(
+    () =>
+      new Listening({
+        engine,
+        store: keyValueStore,
+        positions: PositionApi,
+        extras: EpisodeExtrasApi,
+        downloads: episodeDownloads,
+        network,
+      }),
+  );
+  const signedIn = !isSignedOut(user);
+  useEffect(() => listening.setSignedIn(signedIn), [listening, signedIn]);
+  useEffect(() => {
+    void listening.start();
+    // A timer's wall-clock deadline may have passed while the app was away.
+    const activity = appActivity.subscribe((state) => {
+      if (state === 'active') listening.sleepTick();
+    });
+    return () => {
+      activity();
+      listening.stop();
+    };
+  }, [listening]);
+  return listening;
 }
 
 /**
@@ -73,6 +121,8 @@ function useSignOutWatch(engine: PlayerEngine): void {
 export function FixedPlayerProvider({ children }: { children: React.ReactNode }) {
   const [engine] = useState(() => new PlayerEngine());
   const state = useSyncExternalStore(engine.subscribe, engine.getState);
+  const user = useUser((holder) => holder.user);
+  const listening = useListening(engine, user);
 
   useEffect(() => {
     void engine.start();
@@ -90,9 +140,9 @@ export function FixedPlayerProvider({ children }: { children: React.ReactNode })
     [engine],
   );
 
-  useSignOutWatch(engine);
+  useSignOutWatch(engine, listening);
 
-  const operations = useMemo(() => operationsOf(engine), [engine]);
+  const operations = useMemo(() => operationsOf(engine, listening), [engine, listening]);
   const value = useMemo(() => ({ ...state, ...operations }), [state, operations]);
 
   return (

@@ -10,6 +10,7 @@ import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { clockText } from './durations';
 import { engageLayoutAnimation } from './layoutAnimation';
+import { SpeedLabel } from './ListeningControls';
 import { useFixedPlayerContext } from './playerContext';
 import type { PlayerNavigation } from './playerEngine';
 
@@ -168,6 +169,7 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
           {clockText(player.duration)}
         </Text>
       </View>
+      <SpeedLabel />
     </View>
   );
 

@@ -2,11 +2,24 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { PlaybackInstance, PlaybackStatus } from '../platform';
 import { createHolder, withHolder, type ReadableStore } from '../ui/holders';
-import type { PlayerNavigation, PlayerState } from './playerEngine';
+import type { PlayerNavigation, PlayerState, SetPodcastOptions } from './playerEngine';
+import type { SleepChoice } from './sleepTimer';
 import type { EpisodeDescriptor, MediaFormat, PodcastItem, ThumbnailSize } from './types';
 
-export interface PlayerOperations {
-  setPodcast(episode: EpisodeDescriptor): Promise<void>;
+/** The listening features' operations, through the same holder. */
+export interface ListeningOperations {
+  setRate(rate: number): void;
+  setSleepTimer(choice: SleepChoice | undefined): void;
+  addToQueue(episode: EpisodeDescriptor, podcast?: PodcastItem): void;
+  removeFromQueue(key: string): void;
+  moveInQueue(from: number, to: number): void;
+  playFromQueue(key: string): Promise<void>;
+  downloadCurrent(): Promise<void>;
+  removeDownload(key: string): Promise<void>;
+}
+
+export interface PlayerOperations extends ListeningOperations {
+  setPodcast(episode: EpisodeDescriptor, options?: SetPodcastOptions): Promise<void>;
   setPodcastItem(record: PodcastItem | undefined): void;
   _getMediaFormat(url: string | undefined | null): MediaFormat | undefined;
   togglePlay(): Promise<void>;

@@ -9,6 +9,7 @@ import {
 } from '../platform';
 import { StorageKeys } from '../session/storageKeys';
 import { readEpisodeDuration } from './durations';
+import { initialListeningState, type ListeningState } from './listeningState';
 import { getMediaFormat } from './mediaFormat';
 import {
   podcastNameOf,
@@ -58,6 +59,8 @@ export interface PlayerState {
   navigation?: PlayerNavigation;
   hasUnreadNotifications: boolean;
   podPlayer: SavedPosition[];
+  /** Speed, sleep timer, up next, chapters, transcript and downloads; see `listeningEngine`. */
+  listening: ListeningState;
 }
 
 export function initialPlayerState(): PlayerState {
@@ -78,6 +81,7 @@ export function initialPlayerState(): PlayerState {
     isTabBarVisible: false,
     hasUnreadNotifications: false,
     podPlayer: [],
+    listening: initialListeningState,
   };
 }
 
@@ -110,6 +114,28 @@ export interface PlayerEngineOptions {
   store?: KeyValueStore;
 }
 
+/** How a caller makes an episode current beyond the descriptor. */
+export interface SetPodcastOptions {
+  /** Seconds to start at instead of the saved position (a shared link's time). */
+  startAt?: number;
+  /** Starts playing once loaded (the next episode of the queue). */
+  autoplay?: boolean;
+}
+
+/** Where the listening features join the engine; each is optional. */
+export interface PlayerHooks {
+  /** Where a new episode starts, given the locally saved position. */
+  startPosition?(episode: EpisodeDescriptor, restored: number): Promise<number>;
+  /** The address to play: a downloaded file when there is one. */
+  playableUrl?(url: string): Promise<string | undefined>;
+  /** Speed for a new audio player. */
+  rate?(): number;
+  onEpisode?(episode: EpisodeDescriptor): void;
+  onPaused?(): void;
+  onFinished?(): void;
+  onPositionSaved?(id: number | string, position: number): void;
+}
+
 /**
  * The one media player of the app: the current episode, its playback instance and the saved
  * positions. Everything runs on the interface thread; the counters below make sure that only
@@ -128,6 +154,8 @@ export class PlayerEngine {
   private loadToken = 0;
   private positionsLoaded = false;
   private positionsReady: Promise<void> | undefined;
+  private hooks: PlayerHooks = {};
+  private playWhenLoaded = false;
 
   constructor(options: PlayerEngineOptions = {}) {
     this.audio = options.audio ?? audioPlayer;
@@ -135,6 +163,22 @@ export class PlayerEngine {
   }
 
   getState = (): PlayerState => this.state;
+
+  attach(hooks: PlayerHooks): void {
+    this.hooks = hooks;
+  }
+
+  setListening(patch: Partial<ListeningState>): void {
+    this.update({ listening: { ...this.state.listening, ...patch } });
+  }
+
+  /** The current audio player's speed, volume and lock-screen details. */
+  applyRate = (rate: number) => void quietly(this.instance?.setRate?.(rate) ?? Promise.resolve());
+  applyVolume = (v: number) => void quietly(this.instance?.setVolume?.(v) ?? Promise.resolve());
+
+  applyNowPlaying(patch: Partial<NowPlaying>): void {
+    this.instance?.setNowPlaying?.({ ...this.nowPlaying(), ...patch });
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -198,6 +242,7 @@ export class PlayerEngine {
       list.push({ id, position });
     }
     this.update({ podPlayer: list });
+    this.hooks.onPositionSaved?.(id, position);
     try {
       await this.store.setItem(StorageKeys.PodPlayer, JSON.stringify(list));
     } catch {
@@ -209,20 +254,31 @@ export class PlayerEngine {
     this.update({ podcastItem: record });
   };
 
-  setPodcast = async (episode: EpisodeDescriptor): Promise<void> => {
+  setPodcast = async (
+    episode: EpisodeDescriptor,
+    options: SetPodcastOptions = {},
+  ): Promise<void> => {
     const item = this.state.podcastItem;
     if (!this.positionsLoaded && this.positionsReady) await this.positionsReady;
     this.update({ activePodcast: item });
     void this.saveCacheData();
-    if (episode.url === this.state.url) return;
+    if (episode.url === this.state.url) {
+      if (options.startAt !== undefined) await this.fastForwardPlayer(options.startAt);
+      return;
+    }
 
     const format = getMediaFormat(episode.url);
     const previousFormat = this.state.mediaFormat;
     const generation = ++this.episodeGeneration;
     // A player still being created belongs to the episode being left.
     this.loadToken += 1;
-    const restored =
-      this.state.podPlayer.find((entry) => sameId(entry.id, episode.id))?.position ?? 0;
+    const saved = this.state.podPlayer.find((entry) => sameId(entry.id, episode.id))?.position ?? 0;
+    this.playWhenLoaded = options.autoplay === true;
+    let restored = options.startAt ?? saved;
+    if (options.startAt === undefined && this.hooks.startPosition) {
+      restored = await this.hooks.startPosition(episode, saved).catch(() => saved);
+      if (generation !== this.episodeGeneration) return;
+    }
     this.update({
       id: episode.id,
       art: episode.art,
@@ -237,6 +293,7 @@ export class PlayerEngine {
       isPaused: false,
       hasPlaybackError: false,
     });
+    this.hooks.onEpisode?.(episode);
 
     if (format === 'video') return; // the video surface registers its player through mountVideo
     if (previousFormat === 'video') {
@@ -267,10 +324,15 @@ export class PlayerEngine {
     if (!url) return;
     const token = ++this.loadToken;
     let created: PlaybackInstance | undefined;
+    const local = await (this.hooks.playableUrl?.(url) ?? Promise.resolve(undefined)).catch(
+      () => undefined,
+    );
+    if (token !== this.loadToken) return;
     try {
       created = await this.audio.create({
-        url,
+        url: local ?? url,
         positionMillis: startMillis,
+        rate: this.hooks.rate?.() ?? 1,
         nowPlaying: this.nowPlaying(),
         onStatus: (status) => {
           // The audio of an episode that a video replaced reports until the surface stops it.
@@ -305,6 +367,10 @@ export class PlayerEngine {
     } else if (status.isLoaded) {
       patch.isLoading = false;
       patch.isLoaded = true;
+      if (this.playWhenLoaded && this.state.mediaFormat === 'audio') {
+        this.playWhenLoaded = false;
+        void this.togglePlayWhenReady();
+      }
       if (status.isPlaying) {
         if (Number.isFinite(status.positionMillis)) patch.position = status.positionMillis / 1000;
         patch.isPlaying = true;
@@ -319,6 +385,13 @@ export class PlayerEngine {
       }
     }
     this.update(patch);
+    if (status.isLoaded && status.didJustFinish) this.hooks.onFinished?.();
+  }
+
+  /** Plays once the loaded report has been taken in. */
+  private async togglePlayWhenReady(): Promise<void> {
+    await Promise.resolve();
+    if (!this.state.isPlaying) await this.togglePlay();
   }
 
   private isFinished(): boolean {
@@ -329,6 +402,7 @@ export class PlayerEngine {
   private async pauseInstance(instance: PlaybackInstance): Promise<void> {
     await instance.pause();
     this.update({ isPlaying: false, isPaused: true });
+    this.hooks.onPaused?.();
   }
 
   private async restartFromZero(instance: PlaybackInstance, play: boolean): Promise<void> {

@@ -1,5 +1,8 @@
 import { config } from '../config';
 import { appLinks, shareSheet } from '../platform';
+import { clockText } from './durations';
+import { listenLinkPath } from './listenLink';
+import type { EpisodeDescriptor } from './types';
 
 export interface LinkingData {
   /** The app's own link scheme as the platform forms it. */
@@ -57,4 +60,38 @@ export function episodeInvite({
     `"${podcastName}" "${episodeTitle ?? ''}" on the TuneHall App\n` +
     (android ? invite : '');
   return { url: android ? '' : invite, message, title: 'Join TuneHall' };
+}
+
+/** The tunehall invitation with a time: in the link it opens, and as "t" on the address. */
+export function timedInviteAddress(tunehallId: string | number, seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const link = getLinkingData(`podcast/${tunehallId}/invite?t=${whole}`);
+  return `${inviteAddress(link)}&t=${whole}`;
+}
+
+/**
+ * An episode shared at a time: the invite address of a link that opens the episode, with the
+ * time also as "t" so the invite page can name it.
+ */
+export function episodeAtTimeInvite({
+  episode,
+  seconds,
+  fullName,
+  podcastName,
+  platform,
+}: {
+  episode: EpisodeDescriptor;
+  seconds: number;
+  fullName: string | undefined;
+  podcastName: string;
+  platform: 'ios' | 'android' | string;
+}): EpisodeInvite {
+  const whole = Math.max(0, Math.floor(seconds));
+  const invite = `${inviteAddress(getLinkingData(listenLinkPath(episode, whole)))}&t=${whole}`;
+  const android = platform === 'android';
+  const message =
+    `${fullName ?? ''} shares "${episode.title ?? ''}" from "${podcastName}" ` +
+    `at ${clockText(whole)} on the TuneHall App\n` +
+    (android ? invite : '');
+  return { url: android ? '' : invite, message, title: 'Listen on TuneHall' };
 }

@@ -1,3 +1,5 @@
+import type { EpisodeExtras } from '../services/episodeExtrasApi';
+
 /**
  * The podcast the user is looking at: a directory record, a chart entry, a subscription or a
  * hosted show. Records travel as the servers send them, so unknown members are kept.
@@ -30,6 +32,10 @@ export interface EpisodeDescriptor {
   releasedDate?: string | number | Date;
   /** A feed's clock text ("1:02:03", "45:12", "900") or a number of seconds. */
   duration?: string | number | null;
+  /** Show notes as plain text; times in them seek. */
+  description?: string;
+  /** The feed item's chapters and transcript addresses (`episodeExtrasOf`). */
+  extras?: EpisodeExtras;
 }
 
 export type MediaFormat = 'audio' | 'video';

@@ -9,6 +9,10 @@ export const StorageKeys = {
   ActiveCountry: 'ActiveCountry',
   PodPlayer: 'PodPlayer',
   UserToken: 'userToken',
+  UpNext: 'UpNext',
+  PlaybackSpeeds: 'PlaybackSpeeds',
+  ListeningPositions: 'ListeningPositions',
+  EpisodeDownloads: 'EpisodeDownloads',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -43,6 +47,8 @@ export const logOutKeys: readonly StorageKey[] = [
   StorageKeys.Notifications,
   StorageKeys.PodcasterData,
   StorageKeys.PodPlayer,
+  StorageKeys.UpNext,
+  StorageKeys.ListeningPositions,
 ];
 
 /** Removed by the start-up check when the stored sign-in is incomplete. */

@@ -25,6 +25,7 @@ jest.mock('../services/podcasterStatApi', () => ({
 }));
 const mockStopPodcast = jest.fn(async () => undefined);
 jest.mock('../playback/playerContext', () => ({
+  ...jest.requireActual('../playback/playerContext'),
   useFixedPlayerContext: () => ({ stopPodcast: mockStopPodcast }),
 }));
 

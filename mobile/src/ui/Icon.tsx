@@ -53,6 +53,16 @@ const glyphs = {
   'playlist-remove': ['material-community', 'playlist-remove'],
   'file-import-outline': ['material-community', 'file-import-outline'],
   'movie-open-outline': ['material-community', 'movie-open-outline'],
+  'sleep-timer': ['ionicons', 'moon-outline'],
+  'up-next': ['material-community', 'playlist-play'],
+  'queue-add': ['material-community', 'playlist-plus'],
+  'queue-added': ['material-community', 'playlist-check'],
+  download: ['ionicons', 'cloud-download-outline'],
+  'download-done': ['ionicons', 'cloud-done-outline'],
+  'arrow-up': ['ionicons', 'arrow-up'],
+  'arrow-down': ['ionicons', 'arrow-down'],
+  close: ['ionicons', 'close'],
+  speedometer: ['ionicons', 'speedometer-outline'],
 } as const satisfies Record<string, readonly [Family, string]>;
 
 export type IconName = keyof typeof glyphs;

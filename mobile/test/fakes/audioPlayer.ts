@@ -17,6 +17,10 @@ export interface FakeAudioTrack {
   readonly isPlaying: boolean;
   readonly isUnloaded: boolean;
   readonly positionMillis: number;
+  readonly rate: number;
+  readonly volume: number;
+  /** The lock-screen details, as last set. */
+  readonly lockScreen: NowPlaying;
   /** The media became ready, knowing its length or not. */
   load(durationMillis?: number): void;
   /** Time passes: a playing track moves on and reports, as the periodic report does. */
@@ -57,6 +61,9 @@ export function createFakeAudioPlayer(): FakeAudioPlayer {
     let finished = false;
     let position = request.positionMillis;
     let duration: number | undefined;
+    let rate = request.rate ?? 1;
+    let volume = 1;
+    let lockScreen = request.nowPlaying;
 
     const emit = (overrides: Partial<PlaybackStatus> = {}) => {
       if (unloaded) return;
@@ -89,6 +96,15 @@ export function createFakeAudioPlayer(): FakeAudioPlayer {
       get positionMillis() {
         return position;
       },
+      get rate() {
+        return rate;
+      },
+      get volume() {
+        return volume;
+      },
+      get lockScreen() {
+        return lockScreen;
+      },
       load(durationMillis) {
         loaded = true;
         duration = durationMillis;
@@ -96,8 +112,9 @@ export function createFakeAudioPlayer(): FakeAudioPlayer {
       },
       tick(millis = 1000) {
         if (playing) {
+          const moved = millis * rate;
           position =
-            duration === undefined ? position + millis : Math.min(duration, position + millis);
+            duration === undefined ? position + moved : Math.min(duration, position + moved);
         }
         emit();
       },
@@ -136,6 +153,16 @@ export function createFakeAudioPlayer(): FakeAudioPlayer {
         if (unloaded) return;
         position = positionMillis;
         emit();
+      },
+      async setRate(next) {
+        calls.push(`rate:${next}`);
+        rate = next;
+      },
+      async setVolume(next) {
+        volume = next;
+      },
+      setNowPlaying(details) {
+        lockScreen = details;
       },
       async unload() {
         calls.push('unload');

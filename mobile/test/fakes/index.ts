@@ -11,3 +11,4 @@ export { createMemoryProtectedStore } from './protectedStore';
 export { createFakeShareSheet } from './share';
 export { createFakeUploadFiles } from './uploadFiles';
 export { createFakeVideoViews, type FakeVideo, type FakeVideoViews } from './videoViews';
+export { createFakeDownloads } from './downloads';

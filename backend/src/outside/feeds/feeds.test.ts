@@ -228,3 +228,37 @@ describe('artwork', () => {
     expect((await app.inject(url)).statusCode).toBe(404);
   });
 });
+
+describe('chapters and transcripts', () => {
+  const podcast = catalogue.podcasts.find((p) => p.episodes.some((e) => e.media.kind !== 'video'));
+  const episode = podcast?.episodes.find((e) => e.media.kind !== 'video');
+
+  it('names them in the newest audio episode and serves times within the episode', async () => {
+    if (!podcast || !episode) throw new Error('the catalogue has no audio episode');
+    const feed = await app.inject({ url: `/feeds/${podcast.collectionId}.xml` });
+    const items = first(first(parser.parse(feed.body) as Node, 'rss'), 'channel')?.item as Node[];
+    const withExtras = items.filter((item) => first(item, 'podcast:chapters'));
+    expect(withExtras).toHaveLength(1);
+    const chaptersAddress = String(first(withExtras[0], 'podcast:chapters')?.['@url']);
+    const transcriptAddress = String(first(withExtras[0], 'podcast:transcript')?.['@url']);
+
+    const chapters = await app.inject({ url: new URL(chaptersAddress).pathname });
+    const starts = (
+      JSON.parse(chapters.body) as { chapters: { startTime: number }[] }
+    ).chapters.map((c) => c.startTime);
+    expect(starts[0]).toBe(0);
+    expect(Math.max(...starts)).toBeLessThan(episode.durationSeconds);
+
+    const transcript = await app.inject({ url: new URL(transcriptAddress).pathname });
+    expect(transcript.headers['content-type']).toContain('text/vtt');
+    expect(transcript.body.startsWith('WEBVTT')).toBe(true);
+    expect(transcript.body).toContain('00:00:00.000 --> 00:00:15.000');
+  });
+
+  it.each(['/chapters/1/999.json', '/transcripts/abc/1.vtt', '/chapters/1/1.vtt'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await app.inject({ url })).statusCode).toBe(404);
+    },
+  );
+});

@@ -17,6 +17,7 @@ import {
   type PictureSpec,
 } from '../samples';
 import { html, page, sendPage } from '../site/html';
+import { chaptersJson, hasExtras, transcriptVtt } from './extras';
 import { renderFeed } from './rss';
 
 export { renderFeed } from './rss';
@@ -124,6 +125,24 @@ export function buildFeedServer(options: FeedServerOptions): FastifyInstance {
     if (request.headers['if-none-match'] === feed.etag) return reply.code(304).send();
     return reply.type('application/rss+xml; charset=utf-8').send(feed.xml);
   });
+
+  // Chapters and transcripts of the episodes that have them.
+  const extraRoute = (folder: string, ending: string, type: string, render: typeof chaptersJson) =>
+    app.get<{ Params: { id: string; name: string } }>(`/${folder}/:id/:name`, (request, reply) => {
+      const podcast = podcastFrom(request.params.id);
+      const number = parseId(request.params.name.replace(ending, ''));
+      const episode =
+        podcast && number !== undefined && request.params.name.endsWith(ending)
+          ? catalogue.findEpisode(podcast.collectionId, number)
+          : undefined;
+      if (!podcast || !episode || !hasExtras(podcast, episode)) {
+        return reply.code(404).send(notFound('File'));
+      }
+      reply.header('Cache-Control', 'public, max-age=300');
+      return reply.type(type).send(render(podcast, episode));
+    });
+  extraRoute('chapters', '.json', 'application/json+chapters; charset=utf-8', chaptersJson);
+  extraRoute('transcripts', '.vtt', 'text/vtt; charset=utf-8', transcriptVtt);
 
   app.get<{ Params: { id: string; name: string } }>('/artwork/:id/:name', (request, reply) => {
     const podcast = podcastFrom(request.params.id);

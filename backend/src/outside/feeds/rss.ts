@@ -1,10 +1,12 @@
 import type { CatalogueEpisode, CataloguePodcast } from '../catalogue';
+import { chaptersUrl, hasExtras, transcriptUrl } from './extras';
 import { cdata, escapeAttribute, escapeText } from './xml';
 
 const NAMESPACES = [
   'xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd"',
   'xmlns:dc="http://purl.org/dc/elements/1.1/"',
   'xmlns:atom="http://www.w3.org/2005/Atom"',
+  'xmlns:podcast="https://podcastindex.org/namespace/1.0"',
 ].join(' ');
 
 function element(name: string, text: string): string {
@@ -18,7 +20,11 @@ function withoutMarkup(text: string): string {
     .trim();
 }
 
-function itemXml(episode: CatalogueEpisode, videoLength: number | undefined): string {
+function itemXml(
+  podcast: CataloguePodcast,
+  episode: CatalogueEpisode,
+  videoLength: number | undefined,
+): string {
   const guidAttribute =
     episode.guidIsPermaLink === undefined
       ? ''
@@ -39,6 +45,12 @@ function itemXml(episode: CatalogueEpisode, videoLength: number | undefined): st
     episode.dcCreator ? element('dc:creator', episode.dcCreator) : '',
     element('itunes:episode', String(episode.number)),
     element('itunes:episodeType', 'full'),
+    ...(hasExtras(podcast, episode)
+      ? [
+          `<podcast:chapters url="${escapeAttribute(chaptersUrl(episode))}" type="application/json+chapters"/>`,
+          `<podcast:transcript url="${escapeAttribute(transcriptUrl(episode))}" type="text/vtt" language="en"/>`,
+        ]
+      : []),
   ];
   return `<item>\n      ${lines.filter(Boolean).join('\n      ')}\n    </item>`;
 }
@@ -73,7 +85,7 @@ export function renderFeed(podcast: CataloguePodcast, videoLength?: number): str
     categories,
     element('itunes:explicit', podcast.explicit ? 'yes' : 'no'),
     element('itunes:type', 'episodic'),
-    ...podcast.episodes.map((episode) => itemXml(episode, videoLength)),
+    ...podcast.episodes.map((episode) => itemXml(podcast, episode, videoLength)),
   ];
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',

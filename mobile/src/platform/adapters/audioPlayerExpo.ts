@@ -9,6 +9,7 @@ import {
 import type {
   AudioPlayerFacility,
   AudioPlayerRequest,
+  NowPlaying,
   PlaybackInstance,
   PlaybackStatus,
 } from '../audioPlayer';
@@ -59,14 +60,15 @@ function quietly(action: () => void): void {
  */
 export function createExpoAudioPlayer({ pollMs }: { pollMs?: number } = {}): AudioPlayerFacility {
   return {
-    async create({ url, positionMillis, nowPlaying, onStatus }: AudioPlayerRequest) {
+    async create({ url, positionMillis, rate = 1, nowPlaying, onStatus }: AudioPlayerRequest) {
       const player: AudioPlayer = createAudioPlayer(
         { uri: url },
         { updateInterval: statusIntervalMs },
       );
       player.muted = false;
       player.shouldCorrectPitch = true;
-      player.setPlaybackRate(1);
+      // 'high' keeps the pitch; in browsers it sets the media element's preservesPitch.
+      player.setPlaybackRate(rate, 'high');
 
       let released = false;
       // The start position can only be applied once the media is ready.
@@ -85,18 +87,20 @@ export function createExpoAudioPlayer({ pollMs }: { pollMs?: number } = {}): Aud
       applyStart();
       const poll = pollMs ? setInterval(() => report(player.currentStatus), pollMs) : undefined;
 
-      quietly(() =>
-        player.setActiveForLockScreen(
-          true,
-          {
-            title: nowPlaying.title,
-            artist: nowPlaying.artist,
-            albumTitle: nowPlaying.album,
-            artworkUrl: nowPlaying.artworkUrl,
-          },
-          { showSeekForward: true, showSeekBackward: true },
-        ),
-      );
+      const lockScreen = (details: NowPlaying) =>
+        quietly(() =>
+          player.setActiveForLockScreen(
+            true,
+            {
+              title: details.title,
+              artist: details.artist,
+              albumTitle: details.album,
+              artworkUrl: details.artworkUrl,
+            },
+            { showSeekForward: true, showSeekBackward: true },
+          ),
+        );
+      lockScreen(nowPlaying);
 
       const instance: PlaybackInstance = {
         async play() {
@@ -104,6 +108,17 @@ export function createExpoAudioPlayer({ pollMs }: { pollMs?: number } = {}): Aud
         },
         async pause() {
           quietly(() => player.pause());
+        },
+        async setRate(next) {
+          quietly(() => player.setPlaybackRate(next, 'high'));
+        },
+        async setVolume(volume) {
+          quietly(() => {
+            player.volume = Math.max(0, Math.min(1, volume));
+          });
+        },
+        setNowPlaying(details) {
+          if (!released) lockScreen(details);
         },
         async seek(target) {
           startPending = false;

@@ -1,0 +1,119 @@
+import { chapterAt, parseChapters } from './chapters';
+import { notePieces } from '../playback/noteTimes';
+import { cueIndexAt, parseTranscript, transcriptFormatOf } from './transcript';
+
+describe('chapters', () => {
+  const file = JSON.stringify({
+    version: '1.2.0',
+    chapters: [
+      { startTime: 300, title: 'Questions', img: 'https://f/q.png' },
+      { startTime: 0, title: 'Welcome' },
+      { startTime: 120, title: ' The story ', img: 'javascript:alert(1)' },
+      { startTime: 'soon', title: 'Broken' },
+      { startTime: 200, title: 'Hidden', toc: false },
+    ],
+  });
+
+  it('keeps usable chapters in order, with only web addresses for pictures', () => {
+    expect(parseChapters(file)).toEqual([
+      { startTime: 0, title: 'Welcome' },
+      { startTime: 120, title: 'The story' },
+      { startTime: 300, title: 'Questions', img: 'https://f/q.png' },
+    ]);
+  });
+
+  it.each([
+    { name: 'not JSON', text: '<chapters/>' },
+    { name: 'no list', text: '{"version":"1"}' },
+    { name: 'nothing usable', text: '{"chapters":[{"title":"x"}]}' },
+    { name: 'null', text: 'null' },
+  ])('hides the list for a file that is $name', ({ text }) => {
+    expect(parseChapters(text)).toBeUndefined();
+  });
+
+  it('finds the chapter that is playing', () => {
+    const chapters = parseChapters(file) ?? [];
+    expect(chapterAt(chapters, 119)?.title).toBe('Welcome');
+    expect(chapterAt(chapters, 120)?.title).toBe('The story');
+    expect(chapterAt(chapters, 4000)?.title).toBe('Questions');
+    expect(chapterAt([{ startTime: 10, title: 'Late' }], 5)).toBeUndefined();
+  });
+});
+
+describe('transcripts', () => {
+  const vtt = `WEBVTT
+
+1
+00:00:05.000 --> 00:00:09.000
+<v Ada>Second line
+
+00:00:00.500 --> 00:00:06.000
+First <b>line</b>
+continues
+
+00:00:20.000 --> 00:00:25.000 align:start
+Third line`;
+
+  it('reads WebVTT out of order and with overlaps into one current line at a time', () => {
+    const cues = parseTranscript(vtt, 'vtt');
+    expect(cues).toEqual([
+      { start: 0.5, end: 5, text: 'First line continues' },
+      { start: 5, end: 9, text: 'Second line', speaker: 'Ada' },
+      { start: 20, end: 25, text: 'Third line' },
+    ]);
+    expect([0, 0.5, 5, 10, 21, 30].map((s) => cueIndexAt(cues, s))).toEqual([-1, 0, 1, -1, 2, -1]);
+  });
+
+  it('reads SRT with commas in its times', () => {
+    const srt =
+      '1\r\n00:01:02,250 --> 00:01:04,000\r\nHello\r\n\r\n2\r\n00:01:04,000 --> 00:01:05,000\r\nThere';
+    expect(parseTranscript(srt, 'srt').map((c) => [c.start, c.text])).toEqual([
+      [62.25, 'Hello'],
+      [64, 'There'],
+    ]);
+  });
+
+  it('reads JSON segments and ignores what is not a transcript', () => {
+    const json = JSON.stringify({
+      segments: [
+        { startTime: 3, endTime: 4, body: 'Later', speaker: 'Bo' },
+        { startTime: 1, endTime: 2, body: 'Earlier' },
+        { startTime: 'x', body: 'Broken' },
+      ],
+    });
+    expect(parseTranscript(json, 'json').map((c) => c.text)).toEqual(['Earlier', 'Later']);
+    expect(parseTranscript('not json', 'json')).toEqual([]);
+    expect(parseTranscript('no cues here', 'vtt')).toEqual([]);
+  });
+
+  it.each([
+    ['text/vtt', 'vtt'],
+    ['application/x-subrip', 'srt'],
+    ['application/srt', 'srt'],
+    ['application/json', 'json'],
+    ['text/html', undefined],
+    [undefined, undefined],
+  ])('knows the type %s', (type, format) => {
+    expect(transcriptFormatOf(type)).toBe(format);
+  });
+});
+
+describe('times in show notes', () => {
+  it('links minutes and hours, not dates, versions or clock-like runs', () => {
+    const pieces = notePieces(
+      'At 12:34 we talk, at 1:02:03 we stop. v1.2:30 on 2026-01-02 10:00:00:00',
+    );
+    expect(pieces.filter((p) => 'seconds' in p)).toEqual([
+      { text: '12:34', seconds: 754 },
+      { text: '1:02:03', seconds: 3723 },
+    ]);
+    expect(pieces.map((p) => p.text).join('')).toBe(
+      'At 12:34 we talk, at 1:02:03 we stop. v1.2:30 on 2026-01-02 10:00:00:00',
+    );
+  });
+
+  it('starts with a time and leaves notes without times whole', () => {
+    expect(notePieces('5:00 intro')).toEqual([{ text: '5:00', seconds: 300 }, { text: ' intro' }]);
+    expect(notePieces('No times here')).toEqual([{ text: 'No times here' }]);
+  });
+});

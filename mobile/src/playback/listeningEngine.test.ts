@@ -1,0 +1,397 @@
+import type { Chapter } from '../catalogue/chapters';
+import type { KeyValueStore } from '../platform';
+import type { SyncedPosition } from '../services/positionApi';
+import { StorageKeys } from '../session/storageKeys';
+import {
+  createFakeAudioPlayer,
+  createFakeDownloads,
+  createFakeNetwork,
+  type FakeAudioPlayer,
+  type FakeAudioTrack,
+} from '../../test/fakes';
+import { Listening, type Clock } from './listeningEngine';
+import { PlayerEngine } from './playerEngine';
+import type { EpisodeDescriptor, PodcastItem } from './types';
+
+const episode = (n: number, extra: Partial<EpisodeDescriptor> = {}): EpisodeDescriptor => ({
+  id: `ep-${n}`,
+  url: `https://feeds.example/ep${n}.mp3`,
+  title: `Episode ${n}`,
+  duration: '10:00',
+  ...extra,
+});
+const podcastA: PodcastItem = { id: 11, name: 'Alpha' };
+const podcastB: PodcastItem = { id: 22, name: 'Beta' };
+
+function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
+  data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => void data.set(key, value),
+    removeItem: async (key) => void data.delete(key),
+    multiRemove: async (keys) => keys.forEach((key) => data.delete(key)),
+  };
+}
+
+/** The backend's positions: the later one wins, as on the server. */
+function positionServer(initial: SyncedPosition[] = []) {
+  const stored = new Map(initial.map((entry) => [entry.episodeId, entry]));
+  const sent: SyncedPosition[][] = [];
+  let offline = false;
+  const check = () => {
+    if (offline) throw new Error('Network Error');
+  };
+  return {
+    stored,
+    sent,
+    setOffline: (value: boolean) => {
+      offline = value;
+    },
+    list: async () => {
+      check();
+      return [...stored.values()];
+    },
+    send: async (positions: readonly SyncedPosition[]) => {
+      check();
+      sent.push([...positions]);
+      for (const entry of positions) {
+        const known = stored.get(entry.episodeId);
+        if (!known || entry.updatedAt > known.updatedAt) stored.set(entry.episodeId, entry);
+      }
+      return [...stored.values()];
+    },
+  };
+}
+
+function manualClock(start = 1_000_000): Clock & { advance(ms: number): void } {
+  let now = start;
+  const ticks = new Set<() => void>();
+  return {
+    now: () => now,
+    every: (_ms, tick) => {
+      ticks.add(tick);
+      return () => ticks.delete(tick);
+    },
+    advance(ms) {
+      for (let left = ms; left > 0; left -= 1000) {
+        now += Math.min(1000, left);
+        [...ticks].forEach((tick) => tick());
+      }
+    },
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+};
+
+interface Setup {
+  store?: ReturnType<typeof memoryStore>;
+  server?: ReturnType<typeof positionServer>;
+  chapters?: Chapter[];
+  signedIn?: boolean;
+}
+
+async function build(setup: Setup = {}) {
+  const audio: FakeAudioPlayer = createFakeAudioPlayer();
+  const store = setup.store ?? memoryStore();
+  const server = setup.server ?? positionServer();
+  const network = createFakeNetwork(true);
+  const downloads = createFakeDownloads();
+  const clock = manualClock();
+  const engine = new PlayerEngine({ audio, store });
+  const listening = new Listening({
+    engine,
+    store,
+    positions: server,
+    extras: {
+      chapters: async () => setup.chapters,
+      transcript: async () => undefined,
+    },
+    downloads,
+    network,
+    clock,
+  });
+  listening.setSignedIn(setup.signedIn ?? true);
+  await engine.start();
+  await listening.start();
+  const track = (): FakeAudioTrack => {
+    const latest = audio.latest();
+    if (!latest) throw new Error('no audio player was created');
+    return latest;
+  };
+  const open = async (ep: EpisodeDescriptor, podcast?: PodcastItem, durationMs = 600_000) => {
+    engine.setPodcastItem(podcast);
+    await engine.setPodcast(ep);
+    await settle();
+    track().load(durationMs);
+  };
+  return { audio, store, server, network, downloads, clock, engine, listening, track, open };
+}
+
+describe('playback speed', () => {
+  it('applies a speed to the playing audio and remembers it for the podcast', async () => {
+    const { engine, listening, track, open, store } = await build();
+    await open(episode(1), podcastA);
+    listening.setRate(1.5);
+    expect(track().rate).toBe(1.5);
+    expect(engine.getState().listening.rate).toBe(1.5);
+
+    await open(episode(2), podcastB);
+    listening.setRate(0.8);
+    await open(episode(3), podcastA);
+    // A new player starts at the podcast's own speed.
+    expect(track().rate).toBe(1.5);
+
+    const restarted = await build({ store });
+    await restarted.open(episode(4), podcastB);
+    expect(restarted.track().rate).toBe(0.8);
+    expect(store.data.get(StorageKeys.PlaybackSpeeds)).toContain('"22":0.8');
+  });
+
+  it.each([
+    { name: 'above 2x', rate: 2.5 },
+    { name: 'below 0.5x', rate: 0.2 },
+    { name: 'not a number', rate: Number.NaN },
+  ])('ignores a speed $name', async ({ rate }) => {
+    const { engine, listening, track, open } = await build();
+    await open(episode(1), podcastA);
+    listening.setRate(rate);
+    expect(track().rate).toBe(1);
+    expect(engine.getState().listening.rate).toBe(1);
+  });
+});
+
+describe('sleep timer', () => {
+  it('fades over the last ten seconds, pauses at the deadline and restores the volume', async () => {
+    const { engine, listening, track, open, clock } = await build();
+    await open(episode(1));
+    await engine.togglePlay();
+    listening.setSleepTimer({ kind: 'minutes', minutes: 5 });
+    expect(engine.getState().listening.sleep?.remainingMs).toBe(300_000);
+
+    clock.advance(290_000);
+    expect(track().volume).toBe(1);
+    clock.advance(5_000);
+    expect(track().volume).toBeCloseTo(0.5);
+    expect(track().isPlaying).toBe(true);
+
+    clock.advance(5_000);
+    await settle();
+    expect(track().isPlaying).toBe(false);
+    expect(engine.getState().listening.sleep).toBeUndefined();
+    expect(track().volume).toBe(1);
+  });
+
+  it('counts time spent in the background: one late check after the deadline pauses', async () => {
+    const { engine, listening, track, open, clock } = await build();
+    await open(episode(1));
+    await engine.togglePlay();
+    listening.setSleepTimer({ kind: 'minutes', minutes: 15 });
+    // No ticks while away; the wall clock moved on.
+    const now = clock.now();
+    jest.spyOn(clock, 'now').mockReturnValue(now + 16 * 60_000);
+    listening.sleepTick();
+    await settle();
+    expect(track().isPlaying).toBe(false);
+  });
+
+  it('at the end of the episode stops instead of playing the next one in the queue', async () => {
+    const { engine, listening, track, open, audio } = await build();
+    await open(episode(1));
+    listening.addToQueue(episode(2));
+    await engine.togglePlay();
+    listening.setSleepTimer({ kind: 'endOfEpisode' });
+    track().finish();
+    await settle();
+    expect(audio.tracks).toHaveLength(1);
+    expect(engine.getState().listening.sleep).toBeUndefined();
+    expect(engine.getState().listening.queue).toHaveLength(1);
+  });
+});
+
+describe('up next', () => {
+  it('plays the next episode when one finishes, and keeps the queue across restarts', async () => {
+    const { engine, listening, track, open, store } = await build();
+    await open(episode(1));
+    listening.addToQueue(episode(2), podcastB);
+    listening.addToQueue(episode(3));
+    listening.addToQueue(episode(2));
+    listening.moveInQueue(1, 0);
+    expect(engine.getState().listening.queue.map((entry) => entry.episode.id)).toEqual([
+      'ep-3',
+      'ep-2',
+    ]);
+
+    const restarted = await build({ store });
+    expect(restarted.engine.getState().listening.queue).toHaveLength(2);
+
+    await engine.togglePlay();
+    track().finish();
+    await settle();
+    expect(engine.getState().url).toBe(episode(3).url);
+    track().load(600_000);
+    await settle();
+    expect(track().calls).toContain('play');
+    expect(engine.getState().listening.queue.map((entry) => entry.episode.id)).toEqual(['ep-2']);
+
+    listening.removeFromQueue('id:ep-2');
+    expect(JSON.parse(store.data.get(StorageKeys.UpNext) ?? '')).toEqual([]);
+  });
+});
+
+describe('synced positions', () => {
+  const at = (episodeId: string, position: number, updatedAt: number): SyncedPosition => ({
+    episodeId,
+    position,
+    updatedAt,
+  });
+
+  it.each([
+    {
+      name: 'a later server position wins',
+      server: [at('ep-1', 120, Date.now() + 1e9)],
+      start: 120,
+    },
+    {
+      name: 'a server position past the end starts from 0',
+      server: [at('ep-1', 900, Date.now() + 1e9)],
+      start: 0,
+    },
+    { name: 'no server position keeps the saved one', server: [], start: 30 },
+  ])('$name', async ({ server, start }) => {
+    const store = memoryStore({
+      [StorageKeys.PodPlayer]: JSON.stringify([{ id: 'ep-1', position: 30 }]),
+    });
+    const { engine, audio } = await build({ store, server: positionServer(server) });
+    await engine.setPodcast(episode(1));
+    await settle();
+    expect(engine.getState().position).toBe(start);
+    expect(audio.latest()?.startMillis).toBe(start * 1000);
+  });
+
+  it('an earlier server position loses to the one saved here', async () => {
+    const server = positionServer();
+    const { engine, open, track } = await build({ server });
+    await open(episode(1));
+    await engine.togglePlay();
+    track().tick(45_000);
+    await engine.togglePlay();
+    await settle();
+    server.stored.set('ep-1', at('ep-1', 5, 1));
+    await engine.setPodcast(episode(2));
+    await settle();
+    await engine.setPodcast(episode(1));
+    await settle();
+    expect(engine.getState().position).toBe(45);
+  });
+
+  it('a shared time wins over every saved position', async () => {
+    const server = positionServer([at('ep-1', 120, Date.now() + 1e9)]);
+    const { engine, audio } = await build({ server });
+    await engine.setPodcast(episode(1), { startAt: 95 });
+    await settle();
+    expect(engine.getState().position).toBe(95);
+    expect(audio.latest()?.startMillis).toBe(95_000);
+  });
+
+  it('sends positions taken offline once the network returns', async () => {
+    const server = positionServer();
+    const { engine, network, open, track } = await build({ server });
+    await open(episode(1));
+    server.setOffline(true);
+    await engine.togglePlay();
+    track().tick(20_000);
+    await engine.togglePlay();
+    await settle();
+    expect(server.stored.has('ep-1')).toBe(false);
+
+    server.setOffline(false);
+    network.set(true);
+    await settle();
+    expect(server.stored.get('ep-1')?.position).toBe(20);
+  });
+
+  it('sends nothing for someone signed out', async () => {
+    const server = positionServer();
+    const { engine, open, track } = await build({ server, signedIn: false });
+    await open(episode(1));
+    await engine.togglePlay();
+    track().tick(20_000);
+    await engine.togglePlay();
+    await settle();
+    expect(server.sent).toEqual([]);
+  });
+});
+
+describe('downloads', () => {
+  it('downloads the current episode with progress and plays the kept file next time', async () => {
+    const { engine, listening, open, audio, downloads } = await build();
+    await open(episode(1), podcastA);
+    const seen: string[] = [];
+    const unsubscribe = engine.subscribe(() => {
+      const { download } = engine.getState().listening;
+      const text =
+        download.status === 'downloading' ? `${download.percent ?? 0}%` : download.status;
+      if (seen[seen.length - 1] !== text) seen.push(text);
+    });
+    await listening.downloadCurrent();
+    unsubscribe();
+    expect(seen).toEqual(['0%', '50%', '100%', 'done']);
+    expect(engine.getState().listening.downloads).toEqual([
+      expect.objectContaining({ bytes: expect.any(Number), podcast: podcastA }),
+    ]);
+
+    await open(episode(2));
+    await open(episode(1));
+    expect(audio.latest()?.url).toMatch(/^blob:local\//);
+
+    const key = engine.getState().listening.downloads[0]?.key ?? '';
+    await listening.removeDownload(key);
+    expect(downloads.files.size).toBe(0);
+    expect(engine.getState().listening.download).toEqual({ status: 'none' });
+  });
+
+  it('shows the failure of a download and keeps nothing', async () => {
+    const { engine, listening, open, downloads } = await build();
+    await open(episode(1));
+    downloads.failNext('There is not enough storage space for this episode');
+    await listening.downloadCurrent();
+    expect(engine.getState().listening.download).toEqual({
+      status: 'failed',
+      message: 'There is not enough storage space for this episode',
+    });
+    expect(engine.getState().listening.downloads).toEqual([]);
+  });
+});
+
+describe('chapters', () => {
+  const chapters: Chapter[] = [
+    { startTime: 0, title: 'Welcome' },
+    { startTime: 60, title: 'Questions', img: 'https://feeds.example/q.jpg' },
+  ];
+
+  it('follows the position and puts the chapter on the lock screen', async () => {
+    const { engine, open, track } = await build({ chapters });
+    await open(episode(1, { extras: { chaptersUrl: 'https://feeds.example/c.json' } }));
+    await settle();
+    expect(engine.getState().listening.currentChapter?.title).toBe('Welcome');
+    await engine.fastForwardPlayer(75);
+    expect(engine.getState().listening.currentChapter?.title).toBe('Questions');
+    expect(track().lockScreen).toMatchObject({
+      title: 'Questions',
+      album: 'Episode 1',
+      artworkUrl: 'https://feeds.example/q.jpg',
+    });
+  });
+
+  it('hides the list for an episode whose chapters file could not be read', async () => {
+    const { engine, open } = await build({ chapters: undefined });
+    await open(episode(1, { extras: { chaptersUrl: 'https://feeds.example/broken.json' } }));
+    await settle();
+    expect(engine.getState().listening.chapters).toBeUndefined();
+  });
+});

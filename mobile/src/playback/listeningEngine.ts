@@ -1,0 +1,462 @@
+import { chapterAt, type Chapter } from '../catalogue/chapters';
+import type { TranscriptFormat, Cue } from '../catalogue/transcript';
+import {
+  downloadKeyOf,
+  type EpisodeDownloads,
+  type KeyValueStore,
+  type NetworkState,
+} from '../platform';
+import type { SyncedPosition } from '../services/positionApi';
+import { readEpisodeDuration } from './durations';
+import type { ListeningStorage, LocalPositions } from './listeningStorage';
+import { listeningStorage, localPositionLimit } from './listeningStorage';
+import type { DownloadEntry, DownloadState } from './listeningState';
+import { emptySpeedMemory, normaliseRate, rateFor, rememberRate } from './playbackSpeed';
+import type { PlayerEngine, PlayerState } from './playerEngine';
+import { mergePositions, startPositionSeconds } from './positionSync';
+import { sleepRemainingMs, sleepVolume, startSleepTimer, type SleepChoice } from './sleepTimer';
+import type { EpisodeDescriptor, PodcastItem } from './types';
+import {
+  addToQueue,
+  moveInQueue,
+  nextInQueue,
+  queueKeyOf,
+  removeFromQueue,
+  type QueuedEpisode,
+} from './upNext';
+
+/** How long an episode waits for the backend's position before starting from the one here. */
+export const serverWaitMs = 3000;
+
+export interface Clock {
+  now(): number;
+  /** Calls `tick` every `ms` until the returned function is called. */
+  every(ms: number, tick: () => void): () => void;
+}
+
+export const wallClock: Clock = {
+  now: () => Date.now(),
+  every: (ms, tick) => {
+    const handle = setInterval(tick, ms);
+    return () => clearInterval(handle);
+  },
+};
+
+export interface ListeningDeps {
+  engine: PlayerEngine;
+  store: KeyValueStore;
+  positions: {
+    list(): Promise<SyncedPosition[]>;
+    send(positions: readonly SyncedPosition[]): Promise<SyncedPosition[]>;
+  };
+  extras: {
+    chapters(url: string): Promise<Chapter[] | undefined>;
+    transcript(url: string, format: TranscriptFormat): Promise<Cue[] | undefined>;
+  };
+  downloads: EpisodeDownloads;
+  network: NetworkState;
+  clock?: Clock;
+}
+
+/** The podcast's own id, as the records spell it, for remembering its speed. */
+export function podcastKeyOf(podcast: PodcastItem | undefined): string | undefined {
+  const id = podcast?.podcastId ?? podcast?.collectionId ?? podcast?.trackId ?? podcast?.id;
+  return id === undefined || id === null || id === '' ? undefined : String(id);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'The download failed';
+}
+
+/**
+ * Speed, sleep timer, up next, synced positions, downloads, chapters and transcripts, joined
+ * to the player engine through its hooks; their state is the engine's `listening` field.
+ */
+export class Listening {
+  private readonly engine: PlayerEngine;
+  private readonly storage: ListeningStorage;
+  private readonly clock: Clock;
+  private speeds = emptySpeedMemory;
+  private local: LocalPositions = { positions: [], unsent: [] };
+  private extrasToken = 0;
+  private stopSleepTicks: (() => void) | undefined;
+  private flushing: Promise<void> | undefined;
+  private readonly cleanups: (() => void)[] = [];
+  private ready: Promise<void> | undefined;
+  /** Positions go to the backend only for a signed-in user. */
+  private signedIn = false;
+
+  constructor(private readonly deps: ListeningDeps) {
+    this.engine = deps.engine;
+    this.storage = listeningStorage(deps.store);
+    this.clock = deps.clock ?? wallClock;
+  }
+
+  private get state(): PlayerState {
+    return this.engine.getState();
+  }
+
+  /** Reads what was kept, joins the engine and sends what waited for the network. */
+  start(): Promise<void> {
+    this.ready ??= this.begin();
+    return this.ready;
+  }
+
+  private async begin(): Promise<void> {
+    this.engine.attach({
+      startPosition: (episode, restored) => this.startPosition(episode, restored),
+      playableUrl: (url) => this.playableUrl(url),
+      rate: () => this.state.listening.rate,
+      onEpisode: (episode) => this.onEpisode(episode),
+      onPaused: () => this.recordCurrent(),
+      onFinished: () => void this.onFinished(),
+      onPositionSaved: (id, position) => this.recordPosition(id, position),
+    });
+    this.cleanups.push(this.engine.subscribe(() => this.follow()));
+    this.cleanups.push(
+      this.deps.network.subscribe((status) => {
+        if (status.isInternetReachable) void this.flush();
+      }),
+    );
+    const [queue, speeds, local, downloads] = await Promise.all([
+      this.storage.readQueue(),
+      this.storage.readSpeeds(),
+      this.storage.readPositions(),
+      this.storage.readDownloads(),
+    ]);
+    this.speeds = speeds;
+    this.local = {
+      positions: mergePositions(local.positions, this.local.positions),
+      unsent: [...new Set([...local.unsent, ...this.local.unsent])],
+    };
+    this.engine.setListening({ queue, downloads, rate: rateFor(speeds, this.podcastKey()) });
+    await Promise.all([this.sync(), this.refreshDownloads()]);
+  }
+
+  setSignedIn(signedIn: boolean): void {
+    this.signedIn = signedIn;
+  }
+
+  stop(): void {
+    this.cancelSleepTimer();
+    this.cleanups.splice(0).forEach((cleanup) => cleanup());
+    this.ready = undefined;
+  }
+
+  /** Sends what waited and takes in the backend's positions; failures wait for the next try. */
+  async sync(): Promise<void> {
+    if (!this.signedIn) return;
+    await this.flush();
+    try {
+      this.keepPositions(await this.deps.positions.list());
+    } catch {
+      // Offline: the positions known here stand.
+    }
+  }
+
+  /** Forgets the queue, the positions and the timer of a user who signed out. */
+  reset(): void {
+    this.cancelSleepTimer();
+    this.local = { positions: [], unsent: [] };
+    this.engine.setListening({ queue: [], chapters: undefined, transcript: undefined });
+  }
+
+  private podcastKey(): string | undefined {
+    return podcastKeyOf(this.state.activePodcast ?? this.state.podcastItem);
+  }
+
+  // Positions
+
+  private keepPositions(received: readonly SyncedPosition[]): void {
+    const positions = mergePositions(this.local.positions, received).slice(-localPositionLimit);
+    this.local = { ...this.local, positions };
+    void this.storage.writePositions(this.local);
+  }
+
+  private async startPosition(episode: EpisodeDescriptor, restored: number): Promise<number> {
+    if (episode.id === undefined || episode.id === null || episode.id === '') return restored;
+    const episodeId = String(episode.id);
+    if (this.signedIn) {
+      const asked = this.deps.positions.list().then(
+        (received) => this.keepPositions(received),
+        () => undefined, // The last known positions decide.
+      );
+      // A slow network must not hold the episode back; its answer still counts next time.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise((resolve) => {
+        timer = setTimeout(resolve, serverWaitMs);
+      });
+      await Promise.race([asked, waited]);
+      clearTimeout(timer);
+    }
+    const known = this.local.positions.find((entry) => entry.episodeId === episodeId);
+    // The device keeps real seconds; the backend whole ones.
+    const saved = known && known.position !== Math.floor(restored) ? known.position : restored;
+    return startPositionSeconds(saved, readEpisodeDuration(episode.duration));
+  }
+
+  private recordCurrent(): void {
+    const { id, position } = this.state;
+    if (id !== undefined && id !== null && id !== '') this.recordPosition(id, position);
+  }
+
+  private recordPosition(id: number | string, position: number): void {
+    const entry: SyncedPosition = {
+      episodeId: String(id),
+      position: Math.max(0, Math.floor(position)),
+      updatedAt: this.clock.now(),
+    };
+    const others = this.local.positions.filter((known) => known.episodeId !== entry.episodeId);
+    this.local = {
+      positions: [...others, entry].slice(-localPositionLimit),
+      unsent: [...this.local.unsent.filter((known) => known !== entry.episodeId), entry.episodeId],
+    };
+    void this.storage.writePositions(this.local);
+    void this.flush();
+  }
+
+  /** Sends the positions not sent yet; one sending at a time, a failed one waits. */
+  flush(): Promise<void> {
+    this.flushing ??= this.sendUnsent().finally(() => {
+      this.flushing = undefined;
+    });
+    return this.flushing;
+  }
+
+  private async sendUnsent(): Promise<void> {
+    if (!this.signedIn || this.local.unsent.length === 0) return;
+    const sending = this.local.positions.filter((entry) =>
+      this.local.unsent.includes(entry.episodeId),
+    );
+    try {
+      const answer = await this.deps.positions.send(sending);
+      // Changes made while sending stay unsent.
+      const stillUnsent = this.local.unsent.filter((id) => {
+        const now = this.local.positions.find((entry) => entry.episodeId === id);
+        const sent = sending.find((entry) => entry.episodeId === id);
+        return !sent || !now || now.updatedAt !== sent.updatedAt;
+      });
+      this.local = { ...this.local, unsent: stillUnsent };
+      this.keepPositions(answer);
+    } catch {
+      // Sent again when the network returns or at the next change.
+    }
+  }
+
+  // Episodes
+
+  private onEpisode(episode: EpisodeDescriptor): void {
+    const token = ++this.extrasToken;
+    const key = episode.url ? downloadKeyOf(episode.url) : undefined;
+    const kept = this.state.listening.downloads.some((entry) => entry.key === key);
+    const rate = rateFor(this.speeds, this.podcastKey());
+    this.engine.setListening({
+      rate,
+      chapters: undefined,
+      currentChapter: undefined,
+      transcript: undefined,
+      notes: episode.description,
+      extras: episode.extras,
+      download: kept ? { status: 'done' } : { status: 'none' },
+    });
+    const { chaptersUrl, transcript } = episode.extras ?? {};
+    if (chaptersUrl) {
+      void this.deps.extras.chapters(chaptersUrl).then((chapters) => {
+        if (token === this.extrasToken && chapters) this.engine.setListening({ chapters });
+        this.follow();
+      });
+    }
+    if (transcript) {
+      void this.deps.extras.transcript(transcript.url, transcript.format).then((cues) => {
+        if (token === this.extrasToken && cues) this.engine.setListening({ transcript: cues });
+      });
+    }
+  }
+
+  private async playableUrl(url: string): Promise<string | undefined> {
+    const key = downloadKeyOf(url);
+    if (!this.state.listening.downloads.some((entry) => entry.key === key)) return undefined;
+    return this.deps.downloads.playableUrl(key);
+  }
+
+  /** Keeps the current chapter and the sleep timer in step with each report. */
+  private follow(): void {
+    const { listening, position, title, art } = this.state;
+    const chapter = listening.chapters ? chapterAt(listening.chapters, position) : undefined;
+    if (chapter !== listening.currentChapter) {
+      this.engine.setListening({ currentChapter: chapter });
+      this.engine.applyNowPlaying(
+        chapter
+          ? { title: chapter.title, album: title, artworkUrl: chapter.img ?? art }
+          : { title, artworkUrl: art },
+      );
+    }
+    if (listening.sleep) this.sleepTick();
+  }
+
+  private async onFinished(): Promise<void> {
+    if (this.state.listening.sleep?.timer.kind === 'endOfEpisode') {
+      this.cancelSleepTimer();
+      return;
+    }
+    const { id, url } = this.state;
+    const { next, rest } = nextInQueue(
+      this.state.listening.queue,
+      queueKeyOf({ episode: { id, url } }),
+    );
+    if (!next) return;
+    this.setQueue(rest);
+    if (next.podcast) this.engine.setPodcastItem(next.podcast);
+    await this.engine.setPodcast(next.episode, { autoplay: true });
+  }
+
+  // Up next
+
+  private setQueue(queue: QueuedEpisode[]): void {
+    this.engine.setListening({ queue });
+    void this.storage.writeQueue(queue);
+  }
+
+  addToQueue = (episode: EpisodeDescriptor, podcast?: PodcastItem): void => {
+    if (!episode.url) return;
+    this.setQueue(addToQueue(this.state.listening.queue, { episode, podcast }));
+  };
+
+  removeFromQueue = (key: string): void => {
+    this.setQueue(removeFromQueue(this.state.listening.queue, key));
+  };
+
+  moveInQueue = (from: number, to: number): void => {
+    this.setQueue(moveInQueue(this.state.listening.queue, from, to));
+  };
+
+  /** Plays a queued episode now, taking it out of the queue. */
+  playFromQueue = async (key: string): Promise<void> => {
+    const entry = this.state.listening.queue.find((queued) => queueKeyOf(queued) === key);
+    if (!entry) return;
+    this.removeFromQueue(key);
+    if (entry.podcast) this.engine.setPodcastItem(entry.podcast);
+    await this.engine.setPodcast(entry.episode, { autoplay: true });
+  };
+
+  // Speed
+
+  setRate = (value: number): void => {
+    const rate = normaliseRate(value);
+    if (rate === undefined) return;
+    this.speeds = rememberRate(this.speeds, this.podcastKey(), rate);
+    void this.storage.writeSpeeds(this.speeds);
+    this.engine.setListening({ rate });
+    this.engine.applyRate(rate);
+  };
+
+  // Sleep timer
+
+  setSleepTimer = (choice: SleepChoice | undefined): void => {
+    this.cancelSleepTimer();
+    if (!choice) return;
+    const timer = startSleepTimer(choice, this.clock.now());
+    this.engine.setListening({ sleep: { timer, remainingMs: this.remaining(timer) } });
+    this.stopSleepTicks = this.clock.every(1000, () => this.sleepTick());
+  };
+
+  private remaining(timer: NonNullable<PlayerState['listening']['sleep']>['timer']) {
+    const { position, duration } = this.state;
+    return sleepRemainingMs(timer, this.clock.now(), {
+      positionMs: position * 1000,
+      durationMs: duration > 0 ? duration * 1000 : undefined,
+    });
+  }
+
+  private lastVolume = 1;
+
+  private setVolume(volume: number): void {
+    if (volume === this.lastVolume) return;
+    this.lastVolume = volume;
+    this.engine.applyVolume(volume);
+  }
+
+  /** Counts on the wall clock, so a check after time in the background catches up. */
+  sleepTick = (): void => {
+    const sleep = this.state.listening.sleep;
+    if (!sleep) return;
+    const remainingMs = this.remaining(sleep.timer);
+    if (remainingMs !== sleep.remainingMs)
+      this.engine.setListening({ sleep: { ...sleep, remainingMs } });
+    // End of episode fades only while the episode moves towards its end.
+    if (sleep.timer.kind === 'deadline' || this.state.isPlaying)
+      this.setVolume(sleepVolume(remainingMs));
+    if (sleep.timer.kind === 'deadline' && remainingMs === 0) {
+      this.endSleepTimer();
+      // The volume comes back only after the pause, so no loud moment plays in between.
+      const paused = this.state.isPlaying ? this.engine.pausePlay() : Promise.resolve();
+      void paused.finally(() => this.setVolume(1));
+    }
+  };
+
+  private endSleepTimer(): void {
+    this.stopSleepTicks?.();
+    this.stopSleepTicks = undefined;
+    if (this.state.listening.sleep) this.engine.setListening({ sleep: undefined });
+  }
+
+  cancelSleepTimer = (): void => {
+    this.endSleepTimer();
+    this.setVolume(1);
+  };
+
+  // Downloads
+
+  private async refreshDownloads(): Promise<void> {
+    let stored: { key: string; bytes: number }[];
+    try {
+      stored = await this.deps.downloads.list();
+    } catch {
+      return;
+    }
+    const downloads = this.state.listening.downloads.flatMap((entry) => {
+      const file = stored.find((candidate) => candidate.key === entry.key);
+      return file ? [{ ...entry, bytes: file.bytes }] : [];
+    });
+    this.setDownloads(downloads);
+  }
+
+  private setDownloads(downloads: DownloadEntry[]): void {
+    this.engine.setListening({ downloads });
+    void this.storage.writeDownloads(downloads);
+  }
+
+  private setCurrentDownload(url: string, download: DownloadState): void {
+    if (this.state.url === url) this.engine.setListening({ download });
+  }
+
+  /** Downloads the current episode, with progress in `listening.download`. */
+  downloadCurrent = async (): Promise<void> => {
+    const { id, url, title, artistName, art, releasedDate, duration } = this.state;
+    if (!url || this.state.listening.download.status === 'downloading') return;
+    const episode: EpisodeDescriptor = { id, url, title, artistName, art, releasedDate, duration };
+    const podcast = this.state.activePodcast;
+    const key = downloadKeyOf(url);
+    this.setCurrentDownload(url, { status: 'downloading' });
+    try {
+      const stored = await this.deps.downloads.download({
+        key,
+        url,
+        onProgress: (percent) => this.setCurrentDownload(url, { status: 'downloading', percent }),
+      });
+      const others = this.state.listening.downloads.filter((entry) => entry.key !== key);
+      this.setDownloads([...others, { key, bytes: stored.bytes, episode, podcast }]);
+      this.setCurrentDownload(url, { status: 'done' });
+    } catch (error) {
+      this.setCurrentDownload(url, { status: 'failed', message: messageOf(error) });
+    }
+  };
+
+  removeDownload = async (key: string): Promise<void> => {
+    await this.deps.downloads.remove(key).catch(() => undefined);
+    this.setDownloads(this.state.listening.downloads.filter((entry) => entry.key !== key));
+    if (this.state.url && downloadKeyOf(this.state.url) === key) {
+      this.engine.setListening({ download: { status: 'none' } });
+    }
+  };
+}

@@ -1,0 +1,42 @@
+import type { EpisodeExtras } from '../services/episodeExtrasApi';
+import type { Chapter } from '../catalogue/chapters';
+import type { Cue } from '../catalogue/transcript';
+import type { SleepTimer } from './sleepTimer';
+import type { QueuedEpisode } from './upNext';
+import type { EpisodeDescriptor, PodcastItem } from './types';
+
+/** A kept episode file, with what the downloads list shows of it. */
+export interface DownloadEntry {
+  key: string;
+  bytes: number;
+  episode: EpisodeDescriptor;
+  podcast?: PodcastItem;
+}
+
+/** The current episode's file: not asked for, arriving, kept, or failed with a message. */
+export type DownloadState =
+  | { status: 'none' }
+  | { status: 'downloading'; percent?: number }
+  | { status: 'done' }
+  | { status: 'failed'; message: string };
+
+export interface ListeningState {
+  rate: number;
+  sleep?: { timer: SleepTimer; remainingMs?: number };
+  queue: QueuedEpisode[];
+  chapters?: Chapter[];
+  currentChapter?: Chapter;
+  transcript?: Cue[];
+  /** The current episode's show notes and extras addresses, as its caller gave them. */
+  notes?: string;
+  extras?: EpisodeExtras;
+  download: DownloadState;
+  downloads: DownloadEntry[];
+}
+
+export const initialListeningState: ListeningState = {
+  rate: 1,
+  queue: [],
+  download: { status: 'none' },
+  downloads: [],
+};
