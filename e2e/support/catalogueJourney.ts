@@ -68,7 +68,14 @@ export const test = base.extend<{ journey: Journey }>({
     const journey: Journey = { requests: [], tokens: [] };
     const pending: Promise<void>[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      // The browser logs every refused request (a podcast not subscribed answers 404); what the
+      // page shows for those is checked by the journeys themselves.
+      if (message.type() !== 'error') return;
+      if (
+        /^Failed to load resource: the server responded with a status of 4\d\d/.test(message.text())
+      )
+        return;
+      errors.push(message.text());
     });
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('request', (request) => {

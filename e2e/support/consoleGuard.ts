@@ -15,6 +15,9 @@ export function guardConsole(context: BrowserContext) {
     page.on('console', (message) => {
       if (message.type() !== 'error' || !ours()) return;
       const text = message.text();
+      // The browser logs every refused request; journeys check what the page shows for them.
+      if (/^Failed to load resource: the server responded with a status of 4\d\d/.test(text))
+        return;
       if (!allowed.some((pattern) => pattern.test(text))) problems.push(text);
     });
     page.on('pageerror', (error) => {

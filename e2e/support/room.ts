@@ -19,20 +19,35 @@ export interface Episode {
   releasedDate: string;
 }
 
-/** A fresh episode of a seeded podcast, so each journey has a room of its own. */
-export function freshEpisode(
-  podcastId = openPodcastId,
-  title = 'A room of its own',
-  releasedDate = new Date(),
-): Episode {
-  return {
-    releasedDate: releasedDate.toUTCString(),
-    podcastId,
-    episodeId: `journey-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`,
-    title,
-    podcastName: podcastId === hostedPodcastId ? 'The Demo Hour' : 'Another Show',
-    episodeUrl: `${e2eUrls.feeds}/media/${podcastId}/1.wav`,
-  };
+// Rooms are made only for episodes that the podcast's feed names, so each journey takes an
+// episode of a seeded feed that no journey of this run has used yet.
+const used = globalThis as typeof globalThis & { usedJourneyEpisodes?: Set<string> };
+used.usedJourneyEpisodes ??= new Set();
+
+function firstOf(item: string, pattern: RegExp): string {
+  return pattern.exec(item)?.[1]?.trim() ?? '';
+}
+
+/** A seeded podcast's episode that no other journey of this run opened. */
+export async function freshEpisode(podcastId = openPodcastId): Promise<Episode> {
+  const feed = await (await fetch(`${e2eUrls.feeds}/feeds/${podcastId}.xml`)).text();
+  const items = feed.split('<item>').slice(1);
+  // The host's podcast has seeded rooms for its newest episodes; take its oldest ones.
+  const ordered = podcastId === hostedPodcastId ? [...items].reverse() : items;
+  for (const item of ordered) {
+    const episodeId = firstOf(item, /<guid[^>]*>([^<]*)<\/guid>/);
+    if (!episodeId || used.usedJourneyEpisodes?.has(`${podcastId}/${episodeId}`)) continue;
+    used.usedJourneyEpisodes?.add(`${podcastId}/${episodeId}`);
+    return {
+      podcastId,
+      episodeId,
+      title: firstOf(item, /<title>([^<]*)<\/title>/).replace(/&amp;/g, '&'),
+      podcastName: firstOf(feed, /<title>([^<]*)<\/title>/).replace(/&amp;/g, '&'),
+      episodeUrl: firstOf(item, /<enclosure url="([^"]*)"/),
+      releasedDate: firstOf(item, /<pubDate>([^<]*)<\/pubDate>/),
+    };
+  }
+  throw new Error(`every episode of podcast ${podcastId} already has a journey`);
 }
 
 export interface Person {

@@ -24,12 +24,12 @@ async function enterHostedRoom(page: Page, episodeTitle: string) {
     await page.getByTestId('room-placeholder').isVisible(),
     'this build has no conversation room',
   );
-  await page.getByRole('button', { name: '₦', exact: true }).click();
+  await page.getByRole('button', { name: 'Support the host' }).click();
   await expect(page.getByTestId('support-sheet')).toBeVisible();
 }
 
 async function checkout(context: BrowserContext, page: Page, amount: string) {
-  await page.getByRole('radio', { name: amount }).click();
+  await page.getByRole('radio', { name: amount, exact: true }).click();
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Continue' }).click();
   const popup = await opened;

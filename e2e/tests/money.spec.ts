@@ -72,12 +72,15 @@ test('the wallet shows a payment made in another context without a reload', asyn
   await expect(balance).toHaveText(`NGN ${(before / 100).toLocaleString('en-US')}.00`);
   await expect(page.getByText('Transactions')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('wallet-before.png') });
+  // Earlier journeys may have paid the same amount moments ago.
+  const newest = page.getByLabel('Lara Bello, NGN500, Just now');
+  const shown = await newest.count();
 
   const reference = await payThroughCheckout(request, listenerToken, tunehallId, 500, 'pay');
   expect((await verify(request, listenerToken, reference)).status()).toBe(200);
 
   await expect(balance).toHaveText(`NGN ${((before + 50_000) / 100).toLocaleString('en-US')}.00`);
-  await expect(page.getByLabel('Lara Bello, NGN500, Just now')).toBeVisible();
+  await expect(newest).toHaveCount(shown + 1);
   await page.screenshot({ path: testInfo.outputPath('wallet-after.png') });
   guard.expectClean();
 });

@@ -129,7 +129,7 @@ test('the podcaster opens a tunehall and sees its seeded figures', async ({
 
   await signInThroughApp(page, demoPodcaster.emailAddress, demoPodcaster.password);
   await openScreen(page, 'my-podcasts');
-  await expect(page.getByText('Ada Okonkwo')).toBeVisible();
+  await expect(page.getByTestId('my-podcasts').getByText('Ada Okonkwo')).toBeVisible();
   await page.getByRole('tab', { name: 'Live' }).click();
   await page.getByRole('button', { name: /Open$/ }).first().click();
 

@@ -8,7 +8,7 @@ import { freshEpisode, newPerson, openRoom, post, postRow } from '../support/roo
 test('a post written at a moment of the episode carries it; a tap takes another listener there', async ({
   browser,
 }, testInfo) => {
-  const episode = freshEpisode();
+  const episode = await freshEpisode();
   const a = await newPerson(browser, 'Funmi');
   const b = await newPerson(browser, 'Gbenga');
   await openRoom(a, episode);

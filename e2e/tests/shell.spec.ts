@@ -25,8 +25,9 @@ test('a signed-in person who opens the sign-in address lands on the tabs', async
 test('the tabs switch from one tab to the next', async ({ page }, testInfo) => {
   await signIn(page);
   for (const tab of ['Discover', 'Browse', 'Library', 'More', 'Home']) {
-    await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    const inBar = page.getByTestId('tab-bar').getByRole('tab', { name: tab });
+    await inBar.click();
+    await expect(inBar).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('tab-bar')).toBeVisible();
   }
   await page.screenshot({ path: testInfo.outputPath('home-tab.png') });
