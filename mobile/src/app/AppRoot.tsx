@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { NoticeBanner, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { ToastHost } from '../notices/showToast';
 import {
+  hideLaunchScreen,
   installForegroundNotificationRule,
   isTablet,
   loadAppFonts,
@@ -87,6 +88,11 @@ export default function AppRoot() {
       if (isInternetReachable) start();
     });
   }, [problem, start]);
+
+  // The web's launch screen stays until there is a screen to show.
+  useEffect(() => {
+    if (!loading || problem) hideLaunchScreen();
+  }, [loading, problem]);
 
   if (loading) {
     return problem ? <StartupProblem kind={problem} onRetry={start} /> : null;

@@ -18,6 +18,7 @@ export {
   removeAllNotificationListeners,
 } from './notifications';
 export { appLinkPrefixes } from './deepLinks';
+export { registerAppShell, hideLaunchScreen } from './webShell';
 export { inAppBrowser, installInAppBrowser, type InAppBrowser } from './inAppBrowser';
 export {
   audioPlayer,

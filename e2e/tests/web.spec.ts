@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from '../support/guard';
+
+/** Warnings at start (a nested screen name, a missing key) are faults too on this page. */
+function watchWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  return warnings;
+}
+
+test('the build is served compressed, hashed files cached for a year and the shell never', async ({
+  page,
+  request,
+}) => {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (/\/_expo\/static\/js\/.+\.js$/.test(response.url())) scripts.push(response.url());
+  });
+  const warnings = watchWarnings(page);
+  await page.goto('/');
+  await expect(page.getByText('Login to TuneHall')).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(warnings).toEqual([]);
+
+  const cases = [
+    { path: '/', type: 'text/html', cache: 'no-cache' },
+    { path: new URL(scripts[0] ?? '').pathname, type: 'text/javascript', cache: 'immutable' },
+    { path: '/sw.js', type: 'text/javascript', cache: 'no-cache' },
+    { path: '/manifest.webmanifest', type: 'application/manifest+json', cache: 'no-cache' },
+  ];
+  for (const { path, type, cache } of cases) {
+    for (const encoding of ['br', 'gzip']) {
+      const response = await request.get(path, { headers: { 'accept-encoding': encoding } });
+      expect(response.status(), path).toBe(200);
+      expect(response.headers()['content-encoding'], `${path} ${encoding}`).toBe(encoding);
+      expect(response.headers()['content-type'], path).toContain(type);
+      expect(response.headers()['cache-control'], path).toContain(cache);
+    }
+  }
+  const hashed = await request.get(cases[1]?.path ?? '');
+  expect(hashed.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+
+  expect((await request.get('/no-such-file.js')).status()).toBe(404);
+  const route = await request.get('/register');
+  expect(route.status()).toBe(200);
+  expect(await route.text()).toContain('<div id="root">');
+});
+
+test('the app is installable: a manifest with its name and icons', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await request.get(href ?? '')).json()) as {
+    name: string;
+    start_url: string;
+    display: string;
+    icons: { src: string; sizes: string; purpose?: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'TuneHall', start_url: '/', display: 'standalone' });
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+  for (const icon of manifest.icons) {
+    const response = await request.get(icon.src);
+    expect(response.status(), icon.src).toBe(200);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test('a second visit without a network opens the app and shows its offline notice', async ({
+  page,
+  context,
+}, testInfo) => {
+  await page.goto('/');
+  await expect(page.getByText('Login to TuneHall')).toBeVisible();
+  // The first visit installs the worker; it takes over this page once it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('You are offline')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('offline-second-visit.png') });
+
+  // Back online, the app goes on by itself.
+  await context.setOffline(false);
+  await expect(page.getByText('Login to TuneHall')).toBeVisible();
+});
