@@ -8,6 +8,7 @@ import { convertXml } from '../mobile/src/catalogue/feedXml';
 import { decryptSalted, encryptWithSalt, SALT_LENGTH } from '../mobile/src/tunehall/cacheCipher';
 import { generateFeed } from '../mobile/test/feedGenerator';
 import { measure, megabytes, milliseconds, type Timing } from './measure';
+import { webBench } from './web';
 
 function xml2jsConvert(xml: string): unknown {
   let result: unknown;
@@ -95,5 +96,13 @@ function cache(): void {
   row(`record of ${megabytes(size)}`, measure(ours, 15), measure(reference, 15), 'crypto-js');
 }
 
-feeds();
-cache();
+// `npm run bench -- web` runs the web first-load comparison alone.
+const only = process.argv[2];
+if (!only || only === 'feeds') feeds();
+if (!only || only === 'cache') cache();
+if (!only || only === 'web') {
+  webBench().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
