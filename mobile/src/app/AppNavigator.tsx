@@ -28,7 +28,8 @@ import {
 } from '../navigation/routes';
 import { screenFor as appScreenFor } from './screens';
 import { tabStackScreens, type TopBar } from '../navigation/stackScreens';
-import { TabBar } from './TabBar';
+import { GraphqlReady } from './graphqlReady';
+import { TabBar } from './tabBarComponent';
 
 function topBarOptions(topBar: TopBar): NativeStackNavigationOptions {
   switch (topBar.kind) {
@@ -119,6 +120,14 @@ export function createRootNavigator({
   }
 
   function SignedInArea() {
+    return (
+      <GraphqlReady>
+        <SignedInStack />
+      </GraphqlReady>
+    );
+  }
+
+  function SignedInStack() {
     return (
       <AppStack.Navigator screenOptions={{ headerShown: false }}>
         <AppStack.Screen name={mainTabsScreen} component={TabNavigator} />

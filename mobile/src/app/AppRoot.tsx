@@ -12,9 +12,8 @@ import {
   network,
   useSafeAreaInsets,
 } from '../platform';
-import { appGraphql, cacheRestored } from '../services/graphql';
 import { AppContainer } from './AppNavigator';
-import { GraphqlSession } from './GraphqlSession';
+import { graphqlAtStart, LoadedGraphqlSession } from './graphqlHolder';
 import { Holders } from './holders';
 import { NetworkWatcher } from './NetworkWatcher';
 import { scaleFontSize } from './scaleFontSize';
@@ -56,7 +55,7 @@ type StartOutcome = 'ready' | StartupProblemKind;
 export async function loadFonts(): Promise<StartOutcome> {
   try {
     // Cache-first queries made by the first screens must see the stored snapshot.
-    await Promise.all([loadAppFonts(), cacheRestored]);
+    await Promise.all([loadAppFonts(), graphqlAtStart]);
   } catch {
     return 'fonts';
   }
@@ -98,8 +97,8 @@ export default function AppRoot() {
     return problem ? <StartupProblem kind={problem} onRetry={start} /> : null;
   }
   return (
-    <Holders client={appGraphql().client}>
-      <GraphqlSession graphql={appGraphql()} />
+    <Holders>
+      <LoadedGraphqlSession />
       <AppShell />
     </Holders>
   );
