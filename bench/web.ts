@@ -71,6 +71,8 @@ interface Load {
   firstContentfulPaint: number;
   firstScreen: number;
   scripts: string[];
+  /** Transferred bytes by the browser's resource kind (Script, Font, Document, …). */
+  byKind: Map<string, number>;
 }
 
 async function load(browser: Browser, url: string, subject: Subject): Promise<Load> {
@@ -81,8 +83,15 @@ async function load(browser: Browser, url: string, subject: Subject): Promise<Lo
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
   let transferredBytes = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+  const kindOf = new Map<string, string>();
+  const byKind = new Map<string, number>();
+  cdp.on('Network.responseReceived', (event: { requestId: string; type: string }) => {
+    kindOf.set(event.requestId, event.type);
+  });
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
     transferredBytes += event.encodedDataLength;
+    const kind = kindOf.get(event.requestId) ?? 'Other';
+    byKind.set(kind, (byKind.get(kind) ?? 0) + event.encodedDataLength);
   });
   const scripts: Promise<{ url: string; gzip: number }>[] = [];
   page.on('response', (response) => {
@@ -109,6 +118,7 @@ async function load(browser: Browser, url: string, subject: Subject): Promise<Lo
     firstContentfulPaint,
     firstScreen: Number(await firstScreen.jsonValue()),
     scripts: fetched.map((script) => new URL(script.url).pathname),
+    byKind,
   };
   await context.close();
   return result;
@@ -176,6 +186,12 @@ export async function webBench(): Promise<void> {
     const figure = (name: string, pick: (value: Load) => number) =>
       median((loads.get(name) ?? []).map(pick));
     printLargestParts(path.join(work, 'app'), loads.get('app')?.[0]?.scripts ?? []);
+    for (const subject of subjects) {
+      const kinds = [...(loads.get(subject.name)?.[0]?.byKind ?? [])]
+        .sort((a, b) => b[1] - a[1])
+        .map(([kind, bytes]) => `${kind} ${kb(bytes)}`);
+      console.log(`  ${subject.name} first load by kind: ${kinds.join(', ')}`);
+    }
     const rows: [string, (value: Load) => number, (value: number) => string, string][] = [
       ['JavaScript, gzip', (value) => value.jsGzipBytes, kb, '≤1.5x'],
       ['first load, all bytes', (value) => value.transferredBytes, kb, '≤1.5x'],

@@ -1,4 +1,4 @@
-// Writes the service worker into a web export (node scripts/web-shell.mjs mobile/dist): it keeps
+// Adds font preloads to a web export's index page and writes its service worker (node scripts/web-shell.mjs mobile/dist): it keeps
 // the app shell — the index page, the scripts it loads, the fonts, the manifest and icons — so
 // that a visit without a network opens the app (which then shows its offline notice) instead of
 // the browser's error page. Only this origin's own files are kept: the backend, GraphQL and
@@ -31,9 +31,23 @@ const shellFiles = filesUnder(root)
   );
 const shell = ['/', ...scripts, ...shellFiles];
 
+// The app waits for its fonts before the first screen; fetched along with the scripts rather
+// than after them, they cost no round trip of their own.
+const fonts = shellFiles.filter((url) => /\.(ttf|woff2?)$/.test(url));
+const preloads = fonts
+  .map((url) => {
+    const type = url.endsWith('.ttf') ? 'font/ttf' : `font/${path.extname(url).slice(1)}`;
+    return `<link rel="preload" href="${url}" as="font" type="${type}" crossorigin />`;
+  })
+  .join('');
+if (!index.includes('rel="preload"')) {
+  writeFileSync(path.join(root, 'index.html'), index.replace('</head>', `${preloads}</head>`));
+}
+
 const version = createHash('sha256');
 for (const url of shell) {
   version.update(url);
+  // Read after the preloads were written, so the index page kept is the one served.
   version.update(readFileSync(path.join(root, url === '/' ? 'index.html' : url.slice(1))));
 }
 

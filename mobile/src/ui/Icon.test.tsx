@@ -44,7 +44,7 @@ describe('icon table', () => {
 });
 
 describe('web subset font table', () => {
-  // A stale table draws the wrong glyph on the web only; rerun scripts/build-icon-font.ts.
+  // A stale table draws the wrong glyph on the web only; rerun scripts/build-web-fonts.ts.
   it.each(iconNames)('%s has the code point of its glyph in the whole font', (name) => {
     const [family, glyph] = glyphOf(name);
     expect(iconCodepoints[name]).toBe((maps[family] as Record<string, number>)[glyph]);

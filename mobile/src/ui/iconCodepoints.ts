@@ -1,4 +1,4 @@
-// Made by scripts/build-icon-font.ts from the icon table; do not edit.
+// Made by scripts/build-web-fonts.ts from the icon table; do not edit.
 import type { IconName } from './iconTable';
 
 /** The code point of each icon in its set’s subset font (the web’s icon fonts). */
@@ -31,8 +31,8 @@ export const iconCodepoints: Record<IconName, number> = {
   'message-reply-text': 0xf0368,
   'pencil-outline': 0xf0cb6,
   'trash-can-outline': 0xf0a7a,
-  flag: 0xf023b,
-  right: 0xf4f6,
+  'flag': 0xf023b,
+  'right': 0xf4f6,
   'md-eye': 0xf2ea,
   'md-eye-off': 0xf2e8,
   'ios-checkmark-circle': 0xf21e,

@@ -1,6 +1,6 @@
 // The app names its icons as the icon fonts once did; several of those names ("md-home",
 // "ios-recording") are gone from today's fonts, so each maps to its current glyph here. The web's
-// subset font is made from this table (scripts/build-icon-font.ts), so only these glyphs ship.
+// subset font is made from this table (scripts/build-web-fonts.ts), so only these glyphs ship.
 export type Family = 'ionicons' | 'material-community' | 'entypo' | 'antdesign';
 
 const glyphs = {

@@ -1,4 +1,4 @@
-// Makes the web's icon fonts: for each icon set the app's icon table draws from, a TrueType
+// Makes the web's fonts: Lato as WOFF2, and the icon fonts: for each icon set the app's icon table draws from, a TrueType
 // subset holding only the glyphs the table names (a few kilobytes instead of up to 1.3 MB), and
 // the table of their code points. Run it after changing src/ui/iconTable.ts:
 //   npm run icons:web -w mobile
@@ -20,6 +20,23 @@ const sources: Record<Family, string> = {
 const mobile = path.resolve(__dirname, '..');
 const fontFile = (family: Family) => path.join(mobile, 'src/assets/fonts/icons', `${family}.ttf`);
 const tableFile = path.join(mobile, 'src/ui/iconCodepoints.ts');
+
+// Lato for the web as WOFF2 with the Latin letters, accents and marks the app's texts and its
+// users' names need (Yoruba's dotted letters and tone marks included), punctuation and ₦.
+const latinRanges = [
+  [0x20, 0x7e],
+  [0xa0, 0x24f],
+  [0x300, 0x36f],
+  [0x1e00, 0x1eff],
+  [0x2000, 0x206f],
+  [0x20a6, 0x20a6],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+] as const;
+const latoFaces = [
+  ['@expo-google-fonts/lato/400Regular/Lato_400Regular.ttf', 'Lato-Regular.woff2'],
+  ['@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf', 'Lato-Bold.woff2'],
+] as const;
 
 function glyphMap(family: Family): Record<string, number> {
   const file = path.join(vendor, `${sources[family]}.json`);
@@ -43,11 +60,22 @@ async function build(): Promise<Map<string, Buffer | string>> {
     const text = String.fromCodePoint(...[...points].sort((a, b) => a - b));
     outputs.set(fontFile(family), await subsetFont(whole, text, { targetFormat: 'truetype' }));
   }
+  let latin = '';
+  for (const [first, last] of latinRanges) {
+    for (let point = first; point <= last; point += 1) latin += String.fromCodePoint(point);
+  }
+  for (const [source, name] of latoFaces) {
+    const file = path.join(mobile, 'src/assets/fonts/lato', name);
+    outputs.set(
+      file,
+      await subsetFont(readFileSync(require.resolve(source)), latin, { targetFormat: 'woff2' }),
+    );
+  }
   const rows = [...codepoints].map(([name, point]) => `  '${name}': 0x${point.toString(16)},`);
   outputs.set(
     tableFile,
     [
-      '// Made by scripts/build-icon-font.ts from the icon table; do not edit.',
+      '// Made by scripts/build-web-fonts.ts from the icon table; do not edit.',
       "import type { IconName } from './iconTable';",
       '',
       '/** The code point of each icon in its set’s subset font (the web’s icon fonts). */',
