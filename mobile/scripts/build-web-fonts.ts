@@ -4,6 +4,7 @@
 //   npm run icons:web -w mobile
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { format, resolveConfig } from 'prettier';
 import subsetFont from 'subset-font';
 
 import { glyphOf, iconNames, type Family } from '../src/ui/iconTable';
@@ -72,19 +73,19 @@ async function build(): Promise<Map<string, Buffer | string>> {
     );
   }
   const rows = [...codepoints].map(([name, point]) => `  '${name}': 0x${point.toString(16)},`);
-  outputs.set(
-    tableFile,
-    [
-      '// Made by scripts/build-web-fonts.ts from the icon table; do not edit.',
-      "import type { IconName } from './iconTable';",
-      '',
-      '/** The code point of each icon in its set’s subset font (the web’s icon fonts). */',
-      'export const iconCodepoints: Record<IconName, number> = {',
-      ...rows,
-      '};',
-      '',
-    ].join('\n'),
-  );
+  const table = [
+    '// Made by scripts/build-web-fonts.ts from the icon table; do not edit.',
+    "import type { IconName } from './iconTable';",
+    '',
+    '/** The code point of each icon in its set’s subset font (the web’s icon fonts). */',
+    'export const iconCodepoints: Record<IconName, number> = {',
+    ...rows,
+    '};',
+    '',
+  ].join('\n');
+  // Written as the repository's formatting check wants it.
+  const style = await resolveConfig(tableFile);
+  outputs.set(tableFile, await format(table, { ...style, filepath: tableFile }));
   return outputs;
 }
 
