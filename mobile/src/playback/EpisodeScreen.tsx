@@ -14,7 +14,7 @@ import { FullPlayer } from './FullPlayer';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { episodeInvite, openShareSheet } from './sharing';
 import { podcastNameOf } from './types';
-import { videoSurfaceHeight } from './VideoSurface';
+import { videoSurfaceHeight } from './videoLayout';
 
 /** The on-screen keyboard's height while it is open, 0 otherwise. */
 function useKeyboardHeight(active: boolean): number {

@@ -12,7 +12,7 @@ import {
   type PlayerOperations,
 } from './playerContext';
 import { PlayerEngine } from './playerEngine';
-import { VideoSurface } from './VideoSurface';
+import { VideoSurface } from './videoSurfaceSlot';
 
 export {
   FixedPlayerContext,
