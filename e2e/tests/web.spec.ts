@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { demoListener } from '../support/backend';
 import { expect, test } from '../support/guard';
 
 /** Warnings at start (a nested screen name, a missing key) are faults too on this page. */
@@ -16,14 +17,19 @@ test('the build is served compressed, hashed files cached for a year and the she
   request,
 }) => {
   const scripts: string[] = [];
+  const fonts: string[] = [];
   page.on('response', (response) => {
     if (/\/_expo\/static\/js\/.+\.js$/.test(response.url())) scripts.push(response.url());
+    if (/\.(ttf|woff2?)$/.test(response.url())) fonts.push(new URL(response.url()).pathname);
   });
   const warnings = watchWarnings(page);
   await page.goto('/');
   await expect(page.getByText('Login to TuneHall')).toBeVisible();
   expect(scripts.length).toBeGreaterThan(0);
   expect(warnings).toEqual([]);
+  // Only the subset icon fonts and Lato reach the browser, never the whole icon fonts.
+  expect(fonts.filter((font) => !/\/fonts\/(icons|lato)\//.test(font))).toEqual([]);
+  expect(fonts.filter((font) => font.includes('/fonts/icons/'))).toHaveLength(4);
 
   const cases = [
     { path: '/', type: 'text/html', cache: 'no-cache' },
@@ -94,4 +100,36 @@ test('a second visit without a network opens the app and shows its offline notic
   // Back online, the app goes on by itself.
   await context.setOffline(false);
   await expect(page.getByText('Login to TuneHall')).toBeVisible();
+});
+
+test('signing in fetches the signed-in area and draws its icons, with no warning', async ({
+  page,
+}, testInfo) => {
+  const warnings = watchWarnings(page);
+  const chunks: string[] = [];
+  page.on('response', (response) => {
+    if (/\/_expo\/static\/js\/web\/signedIn-/.test(response.url())) chunks.push(response.url());
+  });
+  await page.goto('/login');
+  await expect(page.getByText('Login to TuneHall')).toBeVisible();
+  expect(chunks).toEqual([]);
+
+  await page.getByPlaceholder('Email').fill(demoListener.emailAddress);
+  await page.getByPlaceholder('Password').fill(demoListener.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  expect(chunks).toHaveLength(1);
+  // The home tab's icon is drawn from the loaded subset font.
+  const home = page.getByText(String.fromCodePoint(0xf382), { exact: true }).first();
+  expect(await home.evaluate((node) => getComputedStyle(node).fontFamily)).toContain(
+    'TuneHallIcons-ionicons',
+  );
+  const loaded = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.status === 'loaded')
+      .map((face) => face.family.replace(/"/g, '')),
+  );
+  expect(loaded).toEqual(expect.arrayContaining(['TuneHallIcons-ionicons', 'Lato', 'LatoBold']));
+  await page.screenshot({ path: testInfo.outputPath('signed-in.png') });
+  expect(warnings).toEqual([]);
 });
