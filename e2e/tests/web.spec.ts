@@ -132,4 +132,22 @@ test('signing in fetches the signed-in area and draws its icons, with no warning
   expect(loaded).toEqual(expect.arrayContaining(['TuneHallIcons-ionicons', 'Lato', 'LatoBold']));
   await page.screenshot({ path: testInfo.outputPath('signed-in.png') });
   expect(warnings).toEqual([]);
+
+  // What the worker kept: this origin's build files and the index page, never an API answer.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  const origin = new URL(page.url()).origin;
+  expect(kept.length).toBeGreaterThan(0);
+  for (const url of kept) {
+    expect(new URL(url).origin, url).toBe(origin);
+    expect(new URL(url).pathname, url).toMatch(
+      /^\/($|_expo\/static\/|assets\/|icons\/|favicon\.png$|manifest\.webmanifest$)/,
+    );
+  }
 });
