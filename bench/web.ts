@@ -41,7 +41,7 @@ const subjects: Subject[] = [
 function exportWeb(subject: Subject, output: string): void {
   const built = spawnSync(
     expoCli,
-    ['export', '--platform', 'web', '--output-dir', output, '--source-maps', '--clear'],
+    ['export', '--platform', 'web', '--output-dir', output, '--source-maps'],
     { cwd: subject.project, env: exportEnv, encoding: 'utf8' },
   );
   if (built.status !== 0) throw new Error(`export of ${subject.name} failed:\n${built.stderr}`);
