@@ -17,6 +17,7 @@ import { generateFeed } from '../mobile/test/feedGenerator';
 import { measure, measureAsync, megabytes, milliseconds, type Timing } from './measure';
 import { podcastPage } from './podcastPage';
 import { roomOpen } from './roomOpen';
+import { webBench } from './web';
 
 function xml2jsConvert(xml: string): unknown {
   let result: unknown;
@@ -117,14 +118,17 @@ async function cache(): Promise<void> {
   row(`pure JS, ${megabytes(size)}`, measure(ours, 15), referenceTiming, 'crypto-js');
 }
 
-async function main(): Promise<void> {
-  feeds();
-  await cache();
-  await podcastPage();
-  await roomOpen();
+// `npm run bench -- web` (or feeds, cache, podcast, room) runs one comparison alone.
+async function main(only: string | undefined): Promise<void> {
+  const wanted = (name: string) => !only || only === name;
+  if (wanted('feeds')) feeds();
+  if (wanted('cache')) await cache();
+  if (wanted('podcast')) await podcastPage();
+  if (wanted('room')) await roomOpen();
+  if (wanted('web')) await webBench();
 }
 
-main().catch((error: unknown) => {
+main(process.argv[2]).catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });

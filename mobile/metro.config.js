@@ -7,4 +7,7 @@ const config = getDefaultConfig(__dirname);
 // one checkout never wipes another's cache mid-build.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
 
+// The web's Lato is WOFF2 (src/assets/fonts/lato).
+config.resolver.assetExts.push('woff2');
+
 module.exports = config;

@@ -117,6 +117,13 @@ const server = http.createServer((request, response) => {
   response.end(request.method === 'HEAD' ? undefined : body);
 });
 
-server.listen(port, host, () => console.log(`TuneHall web app: http://${host}:${port}/`));
+// Port 0 takes a free port; the line printed names the one taken.
+server.listen(port, host, () =>
+  console.log(`TuneHall web app: http://${host}:${server.address().port}/`),
+);
 for (const signal of ['SIGINT', 'SIGTERM'])
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => {
+    server.close(() => process.exit(0));
+    // Browsers keep idle connections open; they would hold the close for ever.
+    server.closeAllConnections();
+  });

@@ -29,7 +29,8 @@ import {
 import { ListenLinkOpener } from '../playback/ListenLinkOpener';
 import { screenFor as appScreenFor } from './screens';
 import { tabStackScreens, type TopBar } from '../navigation/stackScreens';
-import { TabBar } from './TabBar';
+import { GraphqlReady } from './graphqlReady';
+import { TabBar } from './tabBarComponent';
 
 function topBarOptions(topBar: TopBar): NativeStackNavigationOptions {
   switch (topBar.kind) {
@@ -120,6 +121,14 @@ export function createRootNavigator({
   }
 
   function SignedInArea() {
+    return (
+      <GraphqlReady>
+        <SignedInStack />
+      </GraphqlReady>
+    );
+  }
+
+  function SignedInStack() {
     return (
       <>
         <ListenLinkOpener />

@@ -5,15 +5,15 @@ import { StyleSheet, View } from 'react-native';
 import { NoticeBanner, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { ToastHost } from '../notices/showToast';
 import {
+  hideLaunchScreen,
   installForegroundNotificationRule,
   isTablet,
   loadAppFonts,
   network,
   useSafeAreaInsets,
 } from '../platform';
-import { appGraphql, cacheRestored } from '../services/graphql';
 import { AppContainer } from './AppNavigator';
-import { GraphqlSession } from './GraphqlSession';
+import { graphqlAtStart, LoadedGraphqlSession } from './graphqlHolder';
 import { Holders } from './holders';
 import { NetworkWatcher } from './NetworkWatcher';
 import { scaleFontSize } from './scaleFontSize';
@@ -55,7 +55,7 @@ type StartOutcome = 'ready' | StartupProblemKind;
 export async function loadFonts(): Promise<StartOutcome> {
   try {
     // Cache-first queries made by the first screens must see the stored snapshot.
-    await Promise.all([loadAppFonts(), cacheRestored]);
+    await Promise.all([loadAppFonts(), graphqlAtStart]);
   } catch {
     return 'fonts';
   }
@@ -88,12 +88,17 @@ export default function AppRoot() {
     });
   }, [problem, start]);
 
+  // The web's launch screen stays until there is a screen to show.
+  useEffect(() => {
+    if (!loading || problem) hideLaunchScreen();
+  }, [loading, problem]);
+
   if (loading) {
     return problem ? <StartupProblem kind={problem} onRetry={start} /> : null;
   }
   return (
-    <Holders client={appGraphql().client}>
-      <GraphqlSession graphql={appGraphql()} />
+    <Holders>
+      <LoadedGraphqlSession />
       <AppShell />
     </Holders>
   );

@@ -9,30 +9,41 @@ import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
 import { ChatProvider } from '../tunehall/ChatContext';
 import { UserProvider } from '../user/UserContext';
 import { colors } from '../ui/theme';
+import { GraphqlHolder } from './graphqlHolder';
 
 /**
  * The app-wide holders, outermost first; each may use the ones outside it. The live channel
  * sits between the player and the menu host.
  */
-export function Holders({ client, children }: { client: ApolloClient; children: React.ReactNode }) {
+export function Holders({
+  client,
+  children,
+}: {
+  /** A ready client (tests); without one, the app's own. */
+  client?: ApolloClient;
+  children: React.ReactNode;
+}) {
+  const inner = (
+    <UserProvider>
+      <FixedPlayerProvider>
+        <ChatProvider>
+          <MenuProvider
+            customStyles={{ backdrop: { backgroundColor: colors.menuBackdrop, opacity: 0.2 } }}
+          >
+            {children}
+          </MenuProvider>
+        </ChatProvider>
+      </FixedPlayerProvider>
+    </UserProvider>
+  );
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ErrorHandlerProvider>
-        <ApolloProvider client={client}>
-          <UserProvider>
-            <FixedPlayerProvider>
-              <ChatProvider>
-                <MenuProvider
-                  customStyles={{
-                    backdrop: { backgroundColor: colors.menuBackdrop, opacity: 0.2 },
-                  }}
-                >
-                  {children}
-                </MenuProvider>
-              </ChatProvider>
-            </FixedPlayerProvider>
-          </UserProvider>
-        </ApolloProvider>
+        {client ? (
+          <ApolloProvider client={client}>{inner}</ApolloProvider>
+        ) : (
+          <GraphqlHolder>{inner}</GraphqlHolder>
+        )}
       </ErrorHandlerProvider>
     </SafeAreaProvider>
   );

@@ -1,66 +1,45 @@
 import type { ComponentType } from 'react';
 
-import { EditProfile } from '../accounts/EditProfile';
 import { Login } from '../accounts/Login';
-import { Register } from '../accounts/Register';
-import { Browse } from '../catalogue/Browse';
-import { Category } from '../catalogue/Category';
-import { Home } from '../catalogue/Home';
-import { Library } from '../catalogue/Library';
-import { PodcastTracks } from '../catalogue/PodcastTracks';
-import { ResetPassword } from '../accounts/ResetPassword';
-import { ImportSubscription } from '../catalogue/ImportSubscription';
-import { DiscoveryScreen } from '../discovery/DiscoveryScreen';
-import { SnippetWizard } from '../discovery/SnippetWizard';
-import { EpisodeScreen } from '../playback/EpisodeScreen';
-import { Bank } from '../money/Bank';
-import { Wallet } from '../money/Wallet';
-import { ClaimPodcast } from '../podcaster/ClaimPodcast';
-import { MyPodcasts } from '../podcaster/MyPodcasts';
-import { TunehallDetail } from '../tunehall/TunehallDetail';
-import { TunehallList } from '../tunehall/TunehallList';
-import { ChatScreen } from '../tunehall/ChatScreen';
-import { NotificationsScreen } from '../tunehall/NotificationsScreen';
-import { QueueScreen } from '../playback/QueueScreen';
-import { Placeholder } from './Placeholder';
 import { Routes, type RouteName } from '../navigation/routes';
-import { Profile } from '../settings/Profile';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { Support } from '../settings/Support';
-import { WelcomeScreen } from './WelcomeScreen';
+import { lazyScreen } from './lazyScreen';
+import { Placeholder } from './Placeholder';
+
+const signedIn = (name: string) => lazyScreen(() => import('./signedIn'), name);
 
 /**
- * The component drawn for each screen route. Screens that are not built yet show a placeholder
- * naming their route.
+ * The component drawn for each screen route. Only the screen a first visit opens on (Login) is
+ * in the first download; every other screen is a `lazyScreen`, fetched when it is first shown;
+ * those behind the sign-in come together from `./signedIn`.
  */
 export const screenComponents: Partial<Record<RouteName, ComponentType>> = {
-  [Routes.Welcome]: WelcomeScreen,
-  [Routes.PodcastEpisode]: EpisodeScreen,
-  [Routes.Queue]: QueueScreen,
+  [Routes.Welcome]: lazyScreen(() => import('./WelcomeScreen'), 'WelcomeScreen'),
   [Routes.Login]: Login,
-  [Routes.Register]: Register,
-  [Routes.ResetPassword]: ResetPassword,
-  [Routes.ClaimPodcast]: ClaimPodcast,
-  [Routes.MyPodcasts]: MyPodcasts,
-  [Routes.TuneHalls]: TunehallList,
-  [Routes.TunehallDetail]: TunehallDetail,
-  [Routes.Wallet]: Wallet,
-  [Routes.Bank]: Bank,
-  [Routes.SettingsScreen]: SettingsScreen,
-  [Routes.Profile]: Profile,
-  [Routes.EditProfile]: EditProfile,
-  [Routes.AccountSetup]: EditProfile,
-  [Routes.Support]: Support,
-  [Routes.ImportSubscription]: ImportSubscription,
-  [Routes.Home]: Home,
-  [Routes.Browse]: Browse,
-  [Routes.Category]: Category,
-  [Routes.PodcastTracks]: PodcastTracks,
-  [Routes.Library]: Library,
-  [Routes.Notifications]: NotificationsScreen,
-  [Routes.Chat]: ChatScreen,
-  [Routes.Discovery]: DiscoveryScreen,
-  [Routes.PromotedStack]: SnippetWizard,
+  [Routes.Register]: lazyScreen(() => import('../accounts/Register'), 'Register'),
+  [Routes.ResetPassword]: lazyScreen(() => import('../accounts/ResetPassword'), 'ResetPassword'),
+  [Routes.PodcastEpisode]: signedIn('EpisodeScreen'),
+  [Routes.Queue]: signedIn('QueueScreen'),
+  [Routes.ClaimPodcast]: signedIn('ClaimPodcast'),
+  [Routes.MyPodcasts]: signedIn('MyPodcasts'),
+  [Routes.TuneHalls]: signedIn('TunehallList'),
+  [Routes.TunehallDetail]: signedIn('TunehallDetail'),
+  [Routes.Wallet]: signedIn('Wallet'),
+  [Routes.Bank]: signedIn('Bank'),
+  [Routes.SettingsScreen]: signedIn('SettingsScreen'),
+  [Routes.Profile]: signedIn('Profile'),
+  [Routes.EditProfile]: signedIn('EditProfile'),
+  [Routes.AccountSetup]: signedIn('EditProfile'),
+  [Routes.Support]: signedIn('Support'),
+  [Routes.ImportSubscription]: signedIn('ImportSubscription'),
+  [Routes.Home]: signedIn('Home'),
+  [Routes.Browse]: signedIn('Browse'),
+  [Routes.Category]: signedIn('Category'),
+  [Routes.PodcastTracks]: signedIn('PodcastTracks'),
+  [Routes.Library]: signedIn('Library'),
+  [Routes.Notifications]: signedIn('NotificationsScreen'),
+  [Routes.Chat]: signedIn('ChatScreen'),
+  [Routes.Discovery]: signedIn('DiscoveryScreen'),
+  [Routes.PromotedStack]: signedIn('SnippetWizard'),
 };
 
 export function screenFor(route: RouteName): ComponentType {

@@ -1,5 +1,6 @@
-import * as Device from 'expo-device';
 import { Dimensions, Platform } from 'react-native';
+
+import { detectTablet } from './tablet';
 
 const initialWindow = Dimensions.get('window');
 
@@ -9,7 +10,7 @@ export const window: { readonly width: number; readonly height: number } = Objec
   height: initialWindow.height,
 });
 
-export const isTablet: boolean = Device.deviceType === Device.DeviceType.TABLET;
+export const isTablet: boolean = detectTablet();
 
 export const platformOS = Platform.OS;
 export const isIOS = Platform.OS === 'ios';

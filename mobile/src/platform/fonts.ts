@@ -1,4 +1,7 @@
-import { Entypo, Ionicons, MaterialCommunityIcons, AntDesign } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Entypo from '@expo/vector-icons/Entypo';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
 
 /** Loads the two text families and every icon font the app draws from. */

@@ -4,6 +4,7 @@ export { keyValueStore, type KeyValueStore } from './keyValueStore';
 export { protectedStore, installProtectedStore, type ProtectedStore } from './protectedStore';
 export { network, installNetworkState, type NetworkState, type NetworkStatus } from './network';
 export { loadAppFonts } from './fonts';
+export { iconFontFamily } from './iconFontFamily';
 export { window, isTablet, isIOS, isAndroid, isWeb, isIPad, platformOS } from './device';
 export {
   SafeAreaProvider,
@@ -17,6 +18,7 @@ export {
   removeAllNotificationListeners,
 } from './notifications';
 export { appLinkPrefixes } from './deepLinks';
+export { registerAppShell, hideLaunchScreen } from './webShell';
 export { inAppBrowser, installInAppBrowser, type InAppBrowser } from './inAppBrowser';
 export {
   audioPlayer,

@@ -15,7 +15,7 @@ import { ListeningPanel } from './ListeningPanel';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { episodeInvite, openShareSheet } from './sharing';
 import { podcastNameOf } from './types';
-import { videoSurfaceHeight } from './VideoSurface';
+import { videoSurfaceHeight } from './videoLayout';
 
 /** The on-screen keyboard's height while it is open, 0 otherwise. */
 function useKeyboardHeight(active: boolean): number {

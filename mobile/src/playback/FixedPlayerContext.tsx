@@ -15,7 +15,7 @@ import {
 } from './playerContext';
 import { Listening } from './listeningEngine';
 import { PlayerEngine } from './playerEngine';
-import { VideoSurface } from './VideoSurface';
+import { VideoSurface } from './videoSurfaceSlot';
 
 export {
   FixedPlayerContext,

@@ -6,7 +6,7 @@ import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { playedPercent, ProgressRing } from './ProgressRing';
-import { miniVideoSize } from './VideoSurface';
+import { miniVideoSize } from './videoLayout';
 
 /** The play button and its ring: the one part of the bar that follows the position. */
 function PlayButton() {

@@ -6,30 +6,24 @@ import { Routes } from '../navigation/routes';
 import {
   backKey,
   isIOS,
-  isTablet,
   useSafeAreaInsets,
-  VideoView,
   window,
   type PlaybackInstance,
   type PlaybackStatus,
 } from '../platform';
+// Straight from its module, so the web fetches the video view with this surface, not at start.
+import { VideoView } from '../platform/videoView';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { useFixedPlayerContext } from './playerContext';
-import { podcastNameOf, type ThumbnailSize } from './types';
+import { podcastNameOf } from './types';
+import { compactVideoSize, miniVideoSize, videoBoxHeight, videoTextHeight } from './videoLayout';
 
-export const videoBoxHeight = isTablet ? 430 : 210;
-export const compactVideoSize = 82;
-export const miniVideoSize = { width: 100, height: 60 } as const;
-const videoTextHeight = 44;
+export { compactVideoSize, miniVideoSize, videoBoxHeight, videoSurfaceHeight } from './videoLayout';
+
 /** A video that keeps failing is shown as failed after this many rebuilds. */
 const maxRebuilds = 2;
-
-/** How much of the episode screen's top the surface covers, under the safe area. */
-export function videoSurfaceHeight(size: ThumbnailSize): number {
-  return headerHeight + (size === 'max' ? videoBoxHeight + videoTextHeight : compactVideoSize);
-}
 
 function VideoTopBar({
   onBack,

@@ -1,6 +1,8 @@
 import { AntDesign, Entypo, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { glyphOf, type IconName } from './Icon';
+import { iconCodepoints } from './iconCodepoints';
+import { iconNames } from './iconTable';
 
 const maps = {
   ionicons: Ionicons.glyphMap,
@@ -38,5 +40,13 @@ describe('icon table', () => {
   it.each(names)('%s maps to a glyph that exists in its font', (name) => {
     const [family, glyph] = glyphOf(name);
     expect(Object.keys(maps[family])).toContain(glyph);
+  });
+});
+
+describe('web subset font table', () => {
+  // A stale table draws the wrong glyph on the web only; rerun scripts/build-web-fonts.ts.
+  it.each(iconNames)('%s has the code point of its glyph in the whole font', (name) => {
+    const [family, glyph] = glyphOf(name);
+    expect(iconCodepoints[name]).toBe((maps[family] as Record<string, number>)[glyph]);
   });
 });

@@ -1,77 +1,15 @@
-import { AntDesign, Entypo, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Entypo from '@expo/vector-icons/Entypo';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-type Family = 'ionicons' | 'material-community' | 'entypo' | 'antdesign';
+import { glyphOf, type IconName } from './iconTable';
 
-// The app names its icons as the icon fonts once did; several of those names ("md-home",
-// "ios-recording") are gone from today's fonts, so each maps to its current glyph here.
-const glyphs = {
-  'md-home': ['ionicons', 'home'],
-  'ios-recording': ['ionicons', 'recording'],
-  'feature-search-outline': ['material-community', 'feature-search-outline'],
-  'md-microphone': ['ionicons', 'mic'],
-  'ios-microphone': ['ionicons', 'mic'],
-  'md-more': ['ionicons', 'ellipsis-vertical'],
-  'ios-more': ['ionicons', 'ellipsis-horizontal'],
-  'ios-arrow-back': ['ionicons', 'chevron-back'],
-  'md-arrow-back': ['ionicons', 'arrow-back'],
-  'ios-notifications': ['ionicons', 'notifications'],
-  'dot-single': ['entypo', 'dot-single'],
-  'ios-cloud-outline': ['ionicons', 'cloud-outline'],
-  'ios-heart': ['ionicons', 'heart'],
-  'md-heart': ['ionicons', 'heart'],
-  'ios-thumbs-up': ['ionicons', 'thumbs-up'],
-  'md-thumbs-up': ['ionicons', 'thumbs-up'],
-  'ios-thumbs-down': ['ionicons', 'thumbs-down'],
-  'md-thumbs-down': ['ionicons', 'thumbs-down'],
-  'md-play': ['ionicons', 'play'],
-  'md-pause': ['ionicons', 'pause'],
-  'ios-play': ['ionicons', 'play'],
-  'ios-pause': ['ionicons', 'pause'],
-  'rewind-10': ['material-community', 'rewind-10'],
-  'fast-forward-10': ['material-community', 'fast-forward-10'],
-  'md-share': ['ionicons', 'share-social'],
-  'message-reply-text': ['material-community', 'message-reply-text'],
-  'pencil-outline': ['material-community', 'pencil-outline'],
-  'trash-can-outline': ['material-community', 'trash-can-outline'],
-  flag: ['material-community', 'flag'],
-  right: ['antdesign', 'right'],
-  'md-eye': ['ionicons', 'eye-outline'],
-  'md-eye-off': ['ionicons', 'eye-off-outline'],
-  'ios-checkmark-circle': ['ionicons', 'checkmark-circle'],
-  'md-add': ['ionicons', 'add'],
-  'md-checkmark': ['ionicons', 'checkmark'],
-  'ios-search': ['ionicons', 'search'],
-  'md-close': ['ionicons', 'close'],
-  'md-time': ['ionicons', 'time-outline'],
-  'md-volume-high': ['ionicons', 'volume-high'],
-  'md-arrow-dropdown': ['ionicons', 'caret-down'],
-  'md-sad': ['ionicons', 'sad-outline'],
-  'md-refresh': ['ionicons', 'refresh'],
-  'playlist-plus': ['material-community', 'playlist-plus'],
-  'playlist-remove': ['material-community', 'playlist-remove'],
-  'file-import-outline': ['material-community', 'file-import-outline'],
-  'movie-open-outline': ['material-community', 'movie-open-outline'],
-  'sleep-timer': ['ionicons', 'moon-outline'],
-  'up-next': ['material-community', 'playlist-play'],
-  'queue-add': ['material-community', 'playlist-plus'],
-  'queue-added': ['material-community', 'playlist-check'],
-  download: ['ionicons', 'cloud-download-outline'],
-  'download-done': ['ionicons', 'cloud-done-outline'],
-  'arrow-up': ['ionicons', 'arrow-up'],
-  'arrow-down': ['ionicons', 'arrow-down'],
-  close: ['ionicons', 'close'],
-  speedometer: ['ionicons', 'speedometer-outline'],
-} as const satisfies Record<string, readonly [Family, string]>;
+export { glyphOf, type IconName } from './iconTable';
 
-export type IconName = keyof typeof glyphs;
-
-export function glyphOf(name: IconName): readonly [Family, string] {
-  return glyphs[name];
-}
-
-interface IconProps {
+export interface IconProps {
   name: IconName;
   size?: number;
   color?: string;
@@ -79,8 +17,9 @@ interface IconProps {
   testID?: string;
 }
 
+/** Phones draw from the whole icon fonts; the web has its own subset (Icon.web.tsx). */
 export function Icon({ name, size = 24, color, style, testID }: IconProps) {
-  const [family, glyph] = glyphs[name];
+  const [family, glyph] = glyphOf(name);
   const common = { size, color, style, testID };
   switch (family) {
     case 'ionicons':

@@ -1,0 +1,99 @@
+// Makes the web's fonts: Lato as WOFF2, and the icon fonts: for each icon set the app's icon table draws from, a TrueType
+// subset holding only the glyphs the table names (a few kilobytes instead of up to 1.3 MB), and
+// the table of their code points. Run it after changing src/ui/iconTable.ts:
+//   npm run icons:web -w mobile
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { format, resolveConfig } from 'prettier';
+import subsetFont from 'subset-font';
+
+import { glyphOf, iconNames, type Family } from '../src/ui/iconTable';
+
+const vendor = path.dirname(
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json'),
+);
+const sources: Record<Family, string> = {
+  ionicons: 'Ionicons',
+  'material-community': 'MaterialCommunityIcons',
+  entypo: 'Entypo',
+  antdesign: 'AntDesign',
+};
+const mobile = path.resolve(__dirname, '..');
+const fontFile = (family: Family) => path.join(mobile, 'src/assets/fonts/icons', `${family}.ttf`);
+const tableFile = path.join(mobile, 'src/ui/iconCodepoints.ts');
+
+// Lato for the web as WOFF2 with the Latin letters, accents and marks the app's texts and its
+// users' names need (Yoruba's dotted letters and tone marks included), punctuation and ₦.
+const latinRanges = [
+  [0x20, 0x7e],
+  [0xa0, 0x24f],
+  [0x300, 0x36f],
+  [0x1e00, 0x1eff],
+  [0x2000, 0x206f],
+  [0x20a6, 0x20a6],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+] as const;
+const latoFaces = [
+  ['@expo-google-fonts/lato/400Regular/Lato_400Regular.ttf', 'Lato-Regular.woff2'],
+  ['@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf', 'Lato-Bold.woff2'],
+] as const;
+
+function glyphMap(family: Family): Record<string, number> {
+  const file = path.join(vendor, `${sources[family]}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>;
+}
+
+async function build(): Promise<Map<string, Buffer | string>> {
+  const outputs = new Map<string, Buffer | string>();
+  const codepoints = new Map<string, number>();
+  const used = new Map<Family, Set<number>>();
+  for (const name of iconNames) {
+    const [family, glyph] = glyphOf(name);
+    const codepoint = glyphMap(family)[glyph];
+    if (codepoint === undefined) throw new Error(`"${glyph}" is not in ${sources[family]}`);
+    codepoints.set(name, codepoint);
+    if (!used.has(family)) used.set(family, new Set());
+    used.get(family)?.add(codepoint);
+  }
+  for (const [family, points] of used) {
+    const whole = readFileSync(path.join(vendor, '../Fonts', `${sources[family]}.ttf`));
+    const text = String.fromCodePoint(...[...points].sort((a, b) => a - b));
+    outputs.set(fontFile(family), await subsetFont(whole, text, { targetFormat: 'truetype' }));
+  }
+  let latin = '';
+  for (const [first, last] of latinRanges) {
+    for (let point = first; point <= last; point += 1) latin += String.fromCodePoint(point);
+  }
+  for (const [source, name] of latoFaces) {
+    const file = path.join(mobile, 'src/assets/fonts/lato', name);
+    outputs.set(
+      file,
+      await subsetFont(readFileSync(require.resolve(source)), latin, { targetFormat: 'woff2' }),
+    );
+  }
+  const rows = [...codepoints].map(([name, point]) => `  '${name}': 0x${point.toString(16)},`);
+  const table = [
+    '// Made by scripts/build-web-fonts.ts from the icon table; do not edit.',
+    "import type { IconName } from './iconTable';",
+    '',
+    '/** The code point of each icon in its set’s subset font (the web’s icon fonts). */',
+    'export const iconCodepoints: Record<IconName, number> = {',
+    ...rows,
+    '};',
+    '',
+  ].join('\n');
+  // Written as the repository's formatting check wants it.
+  const style = await resolveConfig(tableFile);
+  outputs.set(tableFile, await format(table, { ...style, filepath: tableFile }));
+  return outputs;
+}
+
+async function main(): Promise<void> {
+  for (const [file, content] of await build()) {
+    writeFileSync(file, content);
+    console.warn(`wrote ${path.relative(mobile, file)} (${content.length} bytes)`);
+  }
+}
+
+void main();

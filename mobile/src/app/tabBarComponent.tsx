@@ -1,0 +1,2 @@
+// Phones load the whole app at once; the web fetches the tab bar with the signed-in area.
+export { TabBar } from './TabBar';

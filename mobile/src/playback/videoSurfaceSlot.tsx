@@ -1,0 +1,2 @@
+// Phones load the whole app at once; the web fetches the surface with the first video.
+export { VideoSurface } from './VideoSurface';
