@@ -326,10 +326,13 @@ export function ConversationRoom({
     [commit, updateCache],
   );
 
-  // Entering while the screen is visible, leaving when it stops being so.
+  // Entering while the screen is visible, leaving when it stops being so; an episode whose id
+  // the player does not know yet is entered once it does.
+  const episodeId = player.id;
   useFocusEffect(
     useCallback(() => {
       const { player: current, chat: holder, passphrase: secret } = latest.current;
+      if (episodeId === undefined || episodeId === '') return undefined;
       const key = episodeKeyOf(current.id);
       const entry = room.current.entry + 1;
       room.current = { ...room.current, key, entry, joined: false, answered: false };
@@ -369,7 +372,7 @@ export function ConversationRoom({
         if (navigation?.canGoBack()) navigation.goBack();
         return undefined;
       }
-    }, [channel, commit, handlers, join, navigation]),
+    }, [channel, commit, handlers, join, navigation, episodeId]),
   );
 
   // The bell of the player bar follows the holder's flag.
