@@ -1,11 +1,10 @@
-import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { useFixedPlayerContext } from '../playback/playerContext';
+import { relativeText } from '../ui/dates';
 import { Logo } from '../ui/Glyphs';
 import { colors, fonts } from '../ui/theme';
 import { NotificationKeys } from '../user/storageKeys';
@@ -15,11 +14,9 @@ import { SadFace } from './pictures';
 import { ReactionGlyph } from './reactions';
 import type { NotificationRecord, ReactionKind, TunehallRecord } from './types';
 
-dayjs.extend(relativeTime);
-
 const unreadBackground = '#e8f2fd';
 
-const relative = (date: string | undefined) => (date ? dayjs(date).fromNow() : '');
+const relative = (date: string | undefined) => (date ? relativeText(date) : '');
 
 function Picture({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState(false);
