@@ -12,9 +12,9 @@ import {
 import { SupportSheet } from '../money/SupportSheet';
 import { engageLayoutAnimation } from '../playback/layoutAnimation';
 import { useFixedPlayerContext } from '../playback/playerContext';
+import { Avatar } from '../ui/Avatar';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
-import { Avatar } from './Avatar';
 import { useChatContext } from './ChatContext';
 import { DeleteDialog, ReportDialog } from './dialogs';
 import { DrawnIcon } from './drawnIcons';
