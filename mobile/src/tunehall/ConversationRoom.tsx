@@ -17,7 +17,7 @@ import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { useChatContext } from './ChatContext';
 import { DeleteDialog, ReportDialog } from './dialogs';
-import { DrawnIcon } from './drawnIcons';
+import { DrawnIcon } from '../ui/DrawnIcon';
 import { groupChatMessages, type GroupedPost } from './grouping';
 import { PostMenu } from './PostMenu';
 import { avatarSize, PostRow } from './PostRow';

@@ -1,7 +1,7 @@
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 
 interface DrawnIconProps {
   size?: number;
@@ -18,79 +18,68 @@ const stroke = (color: string) => ({
   strokeLinejoin: 'round' as const,
 });
 
-// The app's own sixteen icons, drawn on a 24-point grid.
+// The app's own line icons, drawn on a 24-point grid.
 const drawings = {
-  bank: (c) => (
+  myPodcast: (c) => (
     <>
-      <Rect x={3} y={6} width={18} height={13} rx={2.5} {...stroke(c)} />
-      <Path d="M3 10h18M15 14.5h3" {...stroke(c)} />
+      <Rect x={9} y={3} width={6} height={11} rx={3} {...stroke(c)} />
+      <Path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M8.5 21h7" {...stroke(c)} />
     </>
+  ),
+  promotion: (c) => (
+    <>
+      <Path d="M4 10v4h3l7 4V6L7 10H4z" {...stroke(c)} />
+      <Path d="M17.5 9.5a3.5 3.5 0 0 1 0 5M8 14.5l1.5 5h2.5l-1-4.5" {...stroke(c)} />
+    </>
+  ),
+  bank: (c) => (
+    <Path d="M3 9.5 12 4l9 5.5M5 10v7M9.5 10v7M14.5 10v7M19 10v7M3 20h18" {...stroke(c)} />
   ),
   podcast: (c) => (
     <>
-      <Rect x={9.5} y={4} width={5} height={9} rx={2.5} {...stroke(c)} />
-      <Path d="M12 16v4M9 20h6M6.5 7.5a7 7 0 0 0 0 7M17.5 7.5a7 7 0 0 1 0 7" {...stroke(c)} />
-    </>
-  ),
-  logoutIcon: (c) => (
-    <>
-      <Path d="M13 4H6v16h7" {...stroke(c)} />
-      <Path d="M10 12h10M17 9l3 3-3 3" {...stroke(c)} />
-    </>
-  ),
-  info: (c) => (
-    <>
-      <Circle cx={12} cy={12} r={9} {...stroke(c)} />
-      <Path d="M12 11v5.5M12 7.6v.2" {...stroke(c)} />
+      <Circle cx={12} cy={10} r={2.5} {...stroke(c)} />
+      <Path d="M12 13v8M7.8 14.2a6 6 0 1 1 8.4 0M5 17a9.5 9.5 0 1 1 14 0" {...stroke(c)} />
     </>
   ),
   faq: (c) => (
     <>
       <Circle cx={12} cy={12} r={9} {...stroke(c)} />
-      <Path d="M9.5 9.5a2.5 2.5 0 1 1 3.4 2.3c-.6.3-.9.8-.9 1.4v.6M12 16.6v.2" {...stroke(c)} />
+      <Path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.6v.6M12 17h.01" {...stroke(c)} />
     </>
   ),
+  info: (c) => (
+    <>
+      <Circle cx={12} cy={12} r={9} {...stroke(c)} />
+      <Path d="M12 11v6M12 7.5h.01" {...stroke(c)} />
+    </>
+  ),
+  feedback: (c) => <Path d="M4 5h16v11H9l-5 4V5zM8 9.5h8M8 12.5h5" {...stroke(c)} />,
   share: (c) => (
     <>
-      <Circle cx={6} cy={12} r={2.4} {...stroke(c)} />
-      <Circle cx={18} cy={6} r={2.4} {...stroke(c)} />
-      <Circle cx={18} cy={18} r={2.4} {...stroke(c)} />
-      <Path d="M8.2 11l7.6-3.8M8.2 13l7.6 3.8" {...stroke(c)} />
-    </>
-  ),
-  myPodcast: (c) => (
-    <>
-      <Rect x={9} y={3} width={6} height={11} rx={3} {...stroke(c)} />
-      <Path d="M6 11a6 6 0 0 0 12 0M12 17v4" {...stroke(c)} />
+      <Circle cx={6} cy={12} r={2.5} {...stroke(c)} />
+      <Circle cx={18} cy={6} r={2.5} {...stroke(c)} />
+      <Circle cx={18} cy={18} r={2.5} {...stroke(c)} />
+      <Path d="M8.2 10.8 15.8 7.2M8.2 13.2l7.6 3.6" {...stroke(c)} />
     </>
   ),
   help: (c) => (
     <>
-      <Path d="M4 14v-2a8 8 0 0 1 16 0v2" {...stroke(c)} />
-      <Rect x={3.5} y={13} width={4} height={6} rx={1.5} {...stroke(c)} />
-      <Rect x={16.5} y={13} width={4} height={6} rx={1.5} {...stroke(c)} />
-      <Path d="M18.5 19c0 1.5-2 2-5 2" {...stroke(c)} />
+      <Circle cx={12} cy={12} r={9} {...stroke(c)} />
+      <Circle cx={12} cy={12} r={4} {...stroke(c)} />
+      <Path
+        d="M5.6 5.6l3.6 3.6M14.8 14.8l3.6 3.6M18.4 5.6l-3.6 3.6M9.2 14.8l-3.6 3.6"
+        {...stroke(c)}
+      />
     </>
   ),
-  feedback: (c) => (
-    <>
-      <Circle cx={8} cy={9} r={3} {...stroke(c)} />
-      <Path d="M2.5 20a5.5 5.5 0 0 1 11 0" {...stroke(c)} />
-      <Path d="M14 4h7v5h-3.5L15 11V9h-1z" {...stroke(c)} />
-    </>
-  ),
+  logoutIcon: (c) => <Path d="M14 4H6v16h8M10 12h10M17 9l3 3-3 3" {...stroke(c)} />,
   versionIcon: (c) => (
     <>
-      <Rect x={4} y={9} width={16} height={11} rx={2} {...stroke(c)} />
-      <Path d="M6 6.5h12M8 4h8" {...stroke(c)} />
+      <Path d="M3 12V4h8l10 10-7 7L3 12z" {...stroke(c)} />
+      <Circle cx={7.5} cy={8} r={1.5} {...stroke(c)} />
     </>
   ),
-  promotion: (c) => (
-    <>
-      <Path d="M4 10v4h3l8 4V6L7 10z" {...stroke(c)} />
-      <Path d="M7 14l1.5 5h2.5L10 15M18 9.5a3 3 0 0 1 0 5" {...stroke(c)} />
-    </>
-  ),
+  import: (c) => <Path d="M12 3v12M7.5 10.5 12 15l4.5-4.5M4 17v3h16v-3" {...stroke(c)} />,
   uploadSVG: (c) => (
     <>
       <Rect x={2.5} y={7} width={13} height={11} rx={2} {...stroke(c)} />
