@@ -77,6 +77,7 @@ export function useRoomChannel({
   const [isLive, setLive] = useState(false);
   const [settlementState, setSettlementState] = useState(false);
 
+  const episodeKey = episodeKeyOf(player.id);
   const latestRef = useLatest({
     player,
     podname,
@@ -257,6 +258,8 @@ export function useRoomChannel({
     useCallback(() => {
       const { player: current, chat: holder, passphrase: secret } = latestRef.current;
       const key = episodeKeyOf(current.id);
+      // The player names its episode once the episode has loaded; the room waits for it.
+      if (!key) return undefined;
       const entry = roomRef.current.entry + 1;
       roomRef.current = { ...roomRef.current, key, entry, joined: false, answered: false };
       commit(holder.lastSixChatMessagesOfAnEpisode[key] ?? []);
@@ -295,7 +298,9 @@ export function useRoomChannel({
         if (navigation?.canGoBack()) navigation.goBack();
         return undefined;
       }
-    }, [channel, commit, handlers, join, latestRef, navigation]),
+      // A new episode in the player is a new room: leave the old one and join its own.
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the key is read through latestRef
+    }, [channel, commit, handlers, join, latestRef, navigation, episodeKey]),
   );
 
   return {
