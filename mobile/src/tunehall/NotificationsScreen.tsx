@@ -5,12 +5,11 @@ import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { useFixedPlayerContext } from '../playback/playerContext';
 import { relativeText } from '../ui/dates';
-import { Logo } from '../ui/Glyphs';
+import { Logo, SadFaceGlyph } from '../ui/Glyphs';
 import { colors, fonts } from '../ui/theme';
 import { NotificationKeys } from '../user/storageKeys';
 import { useChatContext } from './ChatContext';
 import { markAllRead, notificationStore } from './notifications';
-import { SadFace } from './pictures';
 import { ReactionGlyph } from './reactions';
 import type { NotificationRecord, ReactionKind, TunehallRecord } from './types';
 
@@ -139,7 +138,7 @@ export function NotificationsScreen() {
   if (rows.length === 0) {
     return (
       <View style={styles.empty} testID="notifications-empty">
-        <SadFace />
+        <SadFaceGlyph color="#9aa4b2" />
         <Text style={styles.emptyText}>{"You don't have any notification"}</Text>
       </View>
     );

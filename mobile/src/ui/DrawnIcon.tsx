@@ -80,30 +80,6 @@ const drawings = {
     </>
   ),
   import: (c) => <Path d="M12 3v12M7.5 10.5 12 15l4.5-4.5M4 17v3h16v-3" {...stroke(c)} />,
-  uploadSVG: (c) => (
-    <>
-      <Rect x={2.5} y={7} width={13} height={11} rx={2} {...stroke(c)} />
-      <Path d="M15.5 11l5-3v9l-5-3M9 15.5v-5M6.8 12.5L9 10.3l2.2 2.2" {...stroke(c)} />
-    </>
-  ),
-  bankSvg: (c) => (
-    <>
-      <Path d="M3 9l7-4 7 4M4.5 9v7M8 9v7M12 9v7M15.5 9v7M3 17.5h14" {...stroke(c)} />
-      <Path d="M17 19.5a2 2 0 0 1 0-4h1.5M21 15.5a2 2 0 0 1 0 4h-1.5M18 17.5h2.5" {...stroke(c)} />
-    </>
-  ),
-  editSvg: (c) => (
-    <>
-      <Circle cx={12} cy={12} r={9.5} {...stroke(c)} />
-      <Path d="M8 16l.6-2.6 5.6-5.6 2 2-5.6 5.6zM13.2 8.8l2 2" {...stroke(c)} />
-    </>
-  ),
-  bankIcon: (c) => (
-    <>
-      <Rect x={2.5} y={2.5} width={19} height={19} rx={5} {...stroke(c)} />
-      <Path d="M6.5 10L12 7l5.5 3M8 10.5v5M12 10.5v5M16 10.5v5M6.5 17h11" {...stroke(c)} />
-    </>
-  ),
   icondonated: (c) => (
     <>
       <Circle cx={15} cy={7} r={3.5} {...stroke(c)} />
