@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { demoListener } from '../support/backend';
 import { expect, guardContext, test } from '../support/guard';
-import { gradientPng } from '../support/pictures';
+import { gradientPng } from '../support/png';
 import { e2eUrls } from '../support/ports';
 
 const demoPodcaster = {
