@@ -125,12 +125,8 @@ module.exports = defineConfig([
     rules: { 'max-lines': ['warn', { max: 450, skipBlankLines: true, skipComments: true }] },
   },
   {
-    // A generated table of data, and the conversation room until its channel and post actions
-    // move into hooks of their own.
-    files: [
-      'backend/src/outside/catalogue/podcastTable.ts',
-      'mobile/src/tunehall/ConversationRoom.tsx',
-    ],
+    // A generated table of data.
+    files: ['backend/src/outside/catalogue/podcastTable.ts'],
     rules: { 'max-lines': 'off' },
   },
   ...layerRules(),

@@ -1,6 +1,7 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { signUp, uniqueEmail } from './backend';
+import { expect, test as base } from './guard';
 import { e2eUrls } from './ports';
 
 export interface RecordedRequest {
@@ -59,25 +60,13 @@ interface Journey {
 }
 
 /**
- * A page that fails the journey on any console error or page error, and records every request
+ * The guarded journey's page (any console error fails it), which also records every request
  * so the journey can check where credentials went.
  */
 export const test = base.extend<{ journey: Journey }>({
   journey: async ({ page }, provide) => {
-    const errors: string[] = [];
     const journey: Journey = { requests: [], tokens: [] };
     const pending: Promise<void>[] = [];
-    page.on('console', (message) => {
-      // The browser logs every refused request (a podcast not subscribed answers 404); what the
-      // page shows for those is checked by the journeys themselves.
-      if (message.type() !== 'error') return;
-      if (
-        /^Failed to load resource: the server responded with a status of 4\d\d/.test(message.text())
-      )
-        return;
-      errors.push(message.text());
-    });
-    page.on('pageerror', (error) => errors.push(error.message));
     page.on('request', (request) => {
       pending.push(
         request.allHeaders().then((headers) => {
@@ -103,7 +92,6 @@ export const test = base.extend<{ journey: Journey }>({
     });
     await provide(journey);
     await Promise.all(pending);
-    expect(errors, 'console errors').toEqual([]);
     expect(credentialProblems(journey.requests, journey.tokens), 'credentials').toEqual([]);
   },
 });

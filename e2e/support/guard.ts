@@ -1,4 +1,46 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+
+/** What a journey knows of the console of one browser context. */
+export interface ContextGuard {
+  /** What was reported so far, for a journey that judges some failures itself. */
+  readonly errors: string[];
+  /** Names a failure the journey provokes on purpose. */
+  allow(pattern: RegExp): void;
+  /** Fails the journey when any window of the context reported an error not allowed. */
+  check(): void;
+}
+
+/**
+ * Collects console errors and uncaught exceptions of every window of a context, the ones it
+ * opens later included. The `test` below guards each journey's own context; a journey that
+ * opens more contexts (a second person) guards each of them with this and checks it at the end.
+ */
+export function guardContext(context: BrowserContext): ContextGuard {
+  const allowed: RegExp[] = [];
+  const errors: string[] = [];
+  const watch = (page: Page) => {
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      // The browser logs every refused request; journeys provoke 4xx answers on purpose
+      // (a wrong password, a wrong code) and check what the page shows for them.
+      if (/^Failed to load resource: the server responded with a status of 4\d\d/.test(text))
+        return;
+      // Journeys that go offline on purpose see every request of the page refused.
+      if (text.includes('net::ERR_INTERNET_DISCONNECTED')) return;
+      const located = `${text} (${message.location().url})`;
+      if (!allowed.some((pattern) => pattern.test(located))) errors.push(`console: ${located}`);
+    });
+    page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  return {
+    errors,
+    allow: (pattern) => void allowed.push(pattern),
+    check: () => expect(errors, 'the page reported errors').toEqual([]),
+  };
+}
 
 /**
  * The journeys' `test`: it fails a journey on any console error or uncaught exception in any
@@ -9,28 +51,9 @@ import { expect, test as base, type Page } from '@playwright/test';
 export const test = base.extend<{ allowConsoleErrors: (pattern: RegExp) => void }>({
   allowConsoleErrors: [
     async ({ context }, use) => {
-      const allowed: RegExp[] = [];
-      const problems: string[] = [];
-      const watch = (page: Page) => {
-        page.on('console', (message) => {
-          if (message.type() !== 'error') return;
-          const text = message.text();
-          // The browser logs every refused request; journeys provoke 4xx answers on purpose
-          // (a wrong password, a wrong code) and check what the page shows for them.
-          if (/^Failed to load resource: the server responded with a status of 4\d\d/.test(text))
-            return;
-          // Journeys that go offline on purpose see every request of the page refused.
-          if (text.includes('net::ERR_INTERNET_DISCONNECTED')) return;
-          const located = `${text} (${message.location().url})`;
-          if (!allowed.some((pattern) => pattern.test(located)))
-            problems.push(`console: ${located}`);
-        });
-        page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
-      };
-      context.pages().forEach(watch);
-      context.on('page', watch);
-      await use((pattern) => allowed.push(pattern));
-      expect(problems, 'the page reported errors').toEqual([]);
+      const guard = guardContext(context);
+      await use(guard.allow);
+      guard.check();
     },
     { auto: true },
   ],

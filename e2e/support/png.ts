@@ -8,7 +8,7 @@ const crcTable = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
+  for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -21,8 +21,12 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A real PNG of the given size: two colours in diagonal stripes, so a resize shows. */
-export function stripedPng(width: number, height: number): Buffer {
+/** A real RGB PNG of the given size, each pixel the colour `colourAt` gives it. */
+function png(
+  width: number,
+  height: number,
+  colourAt: (x: number, y: number) => readonly [number, number, number],
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -30,10 +34,7 @@ export function stripedPng(width: number, height: number): Buffer {
   const rows: Buffer[] = [];
   for (let y = 0; y < height; y += 1) {
     const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x += 1) {
-      const stripe = Math.floor((x + y) / 16) % 2 === 0;
-      row.set(stripe ? [17, 125, 236] : [255, 196, 0], 1 + x * 3);
-    }
+    for (let x = 0; x < width; x += 1) row.set(colourAt(x, y), 1 + x * 3);
     rows.push(row);
   }
   return Buffer.concat([
@@ -41,5 +42,21 @@ export function stripedPng(width: number, height: number): Buffer {
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Two colours in diagonal stripes, so a resize shows. */
+export function stripedPng(width: number, height: number): Buffer {
+  return png(width, height, (x, y) =>
+    Math.floor((x + y) / 16) % 2 === 0 ? [17, 125, 236] : [255, 196, 0],
+  );
+}
+
+/** A diagonal gradient, so uploads are judged by their bytes. */
+export function gradientPng(width = 160, height = 120): Buffer {
+  return png(width, height, (x, y) => [
+    Math.round((255 * x) / width),
+    120,
+    Math.round((255 * y) / height),
   ]);
 }

@@ -1,7 +1,7 @@
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { signUp, uniqueEmail } from './backend';
-import { guardConsole } from './consoleGuard';
+import { guardContext, type ContextGuard } from './guard';
 import { e2eUrls } from './ports';
 
 const api = `${e2eUrls.rest}/api/v1/`;
@@ -56,7 +56,7 @@ export interface Person {
   podname: string;
   emailAddress: string;
   password: string;
-  console: ReturnType<typeof guardConsole>;
+  console: ContextGuard;
   /** Every text frame the page's sockets received, to read server ids from. */
   frames: string[];
 }
@@ -111,7 +111,7 @@ export async function signInPage(page: Page, emailAddress: string, password: str
 export async function newPerson(browser: Browser, name: string): Promise<Person> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const guard = guardConsole(context);
+  const guard = guardContext(context);
   const frames = recordFrames(page);
   const emailAddress = uniqueEmail(name);
   const password = `${name}-password-1`;
@@ -135,7 +135,7 @@ export async function signInExisting(
 ): Promise<Person> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const guard = guardConsole(context);
+  const guard = guardContext(context);
   const frames = recordFrames(page);
   await signInPage(page, emailAddress, password);
   return { page, context, podname, emailAddress, password, console: guard, frames };

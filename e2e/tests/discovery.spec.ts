@@ -1,23 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { demoListener } from '../support/backend';
-import { gradientPng } from '../support/pictures';
+import { expect, guardContext, test } from '../support/guard';
+import { gradientPng } from '../support/png';
 import { e2eUrls } from '../support/ports';
 
 const demoPodcaster = {
   emailAddress: 'podcaster@tunehall.local',
   password: process.env.TUNEHALL_DEMO_PODCASTER_PASSWORD ?? 'host-along-1',
 };
-
-/** Every console error fails the journey. */
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 async function signIn(page: Page, account: { emailAddress: string; password: string }) {
   await page.goto('/login');
@@ -83,8 +74,8 @@ test('a podcaster posts a picture snippet and a listener sees it and is counted'
   request,
 }, testInfo) => {
   const podcaster = await browser.newContext();
+  const podcasterConsole = guardContext(podcaster);
   const page = await podcaster.newPage();
-  const errors = watchConsole(page);
   await signIn(page, demoPodcaster);
   await page.getByRole('tab', { name: 'Discover' }).click();
   await page.getByRole('button', { name: 'Create a snippet' }).click();
@@ -114,14 +105,14 @@ test('a podcaster posts a picture snippet and a listener sees it and is counted'
   await expect(page.getByTestId('upload-progress')).toBeVisible();
   await expect(page.getByText('Snippet created successfully')).toBeVisible();
   await expect(page.getByText('Step 4 of 4')).toBeHidden();
-  expect(errors).toEqual([]);
+  podcasterConsole.check();
   await podcaster.close();
 
   const listenerToken = await tokenOf(request, demoListener);
   const before = await countersOf(request, listenerToken, caption);
   const listener = await browser.newContext();
+  const listenerConsole = guardContext(listener);
   const feed = await listener.newPage();
-  const feedErrors = watchConsole(feed);
   await signIn(feed, demoListener);
   await feed.getByRole('tab', { name: 'Discover' }).click();
   const card = feed.getByText(caption);
@@ -143,12 +134,11 @@ test('a podcaster posts a picture snippet and a listener sees it and is counted'
       return now.impression > before.impression && now.engagement > before.engagement;
     })
     .toBe(true);
-  expect(feedErrors).toEqual([]);
+  listenerConsole.check();
   await listener.close();
 });
 
 test('a video snippet plays in view and stops when scrolled away', async ({ page }) => {
-  const errors = watchConsole(page);
   await signIn(page, demoListener);
   await page.getByRole('tab', { name: 'Discover' }).click();
   const play = page.getByRole('button', { name: /^Play the snippet for/ }).first();
@@ -183,11 +173,9 @@ test('a video snippet plays in view and stops when scrolled away', async ({ page
       return offScreenPlaying.some(Boolean) ? 'an off-screen video plays' : `ok ${playing.length}`;
     })
     .toMatch(/^ok/);
-  expect(errors).toEqual([]);
 });
 
 test('a flagged snippet leaves the listener’s feed', async ({ page, request }) => {
-  const errors = watchConsole(page);
   await signIn(page, demoListener);
   await page.getByRole('tab', { name: 'Discover' }).click();
   await expect(page.getByText(caption)).toBeVisible();
@@ -215,7 +203,6 @@ test('a flagged snippet leaves the listener’s feed', async ({ page, request })
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await page.getByRole('tab', { name: 'Discover' }).click();
   await expect(page.getByText(caption)).toBeHidden();
-  expect(errors).toEqual([]);
 });
 
 test('a podcaster past the monthly allowance is refused before any upload', async ({
@@ -259,7 +246,6 @@ test('a podcaster past the monthly allowance is refused before any upload', asyn
   page.on('request', (r) => {
     if (r.url().startsWith(e2eUrls.media) && r.method() === 'POST') uploads.push(r.url());
   });
-  const errors = watchConsole(page);
   await signIn(page, demoPodcaster);
   await page.getByRole('tab', { name: 'Discover' }).click();
   await page.getByRole('button', { name: 'Create a snippet' }).click();
@@ -278,5 +264,4 @@ test('a podcaster past the monthly allowance is refused before any upload', asyn
   await expect(page.getByText('Paid Service')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
   expect(uploads).toEqual([]);
-  expect(errors).toEqual([]);
 });

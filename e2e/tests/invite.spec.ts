@@ -1,12 +1,9 @@
-import { expect, test } from '@playwright/test';
-
-import { watchConsoleErrors } from '../support/consoleErrors';
+import { expect, test } from '../support/guard';
 import { e2eUrls } from '../support/ports';
 
 test('an invite link opens the invite page, which leads into the app', async ({
   page,
 }, testInfo) => {
-  const noConsoleErrors = watchConsoleErrors(page);
   // The address the app shares: the site's "/open" followed by the app's split deep link.
   const invite = `${e2eUrls.site}/open/?app=${encodeURIComponent('tunehall')}&link=${encodeURIComponent('podcast/12/invite')}`;
   const answer = await page.goto(invite);
@@ -17,5 +14,4 @@ test('an invite link opens the invite page, which leads into the app', async ({
     'tunehall:///podcast/12/invite',
   );
   await page.screenshot({ path: testInfo.outputPath('invite.png'), fullPage: true });
-  noConsoleErrors();
 });

@@ -1,7 +1,7 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { apiToken, demoListener, demoPodcaster } from '../support/backend';
-import { guardConsole } from '../support/consoleGuard';
+import { expect, test } from '../support/guard';
 import { e2eUrls } from '../support/ports';
 import { signInThroughApp } from '../support/signIn';
 
@@ -53,7 +53,6 @@ test.describe('supporting the host from the room', () => {
     page,
     context,
   }, testInfo) => {
-    const guard = guardConsole(context);
     await enterHostedRoom(page, episodeTitle);
     await page.screenshot({ path: testInfo.outputPath('support-sheet.png') });
     const popup = await checkout(context, page, '₦500');
@@ -66,20 +65,17 @@ test.describe('supporting the host from the room', () => {
       page.getByText(`A receipt will be sent to ${demoListener.emailAddress}`),
     ).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('support-paid.png') });
-    guard.expectClean();
   });
 
   test('a listener who cancels on the checkout page sees the payment failed', async ({
     page,
     context,
   }) => {
-    const guard = guardConsole(context);
     await enterHostedRoom(page, episodeTitle);
     const popup = await checkout(context, page, '₦100');
     await popup.getByRole('button', { name: 'Cancel' }).click();
     await popup.close();
     await expect(page.getByText('Payment Failed')).toBeVisible();
     await expect(page.getByText('Please try again. Thanks')).toBeVisible();
-    guard.expectClean();
   });
 });

@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext, type WebSocketRoute } from '@playwright/test';
+import type { APIRequestContext, WebSocketRoute } from '@playwright/test';
 
 import { apiToken, demoListener, demoPodcaster, latestCode } from '../support/backend';
-import { guardConsole } from '../support/consoleGuard';
+import { expect, test } from '../support/guard';
 import { e2eUrls } from '../support/ports';
 import { openScreen, signInThroughApp } from '../support/signIn';
 
@@ -60,7 +60,6 @@ test('the wallet shows a payment made in another context without a reload', asyn
   context,
   request,
 }, testInfo) => {
-  const guard = guardConsole(context);
   const hostToken = await apiToken(request, demoPodcaster);
   const listenerToken = await apiToken(request, demoListener);
   const tunehallId = await hostedRoomId(request, hostToken);
@@ -82,17 +81,16 @@ test('the wallet shows a payment made in another context without a reload', asyn
   await expect(balance).toHaveText(`NGN ${((before + 50_000) / 100).toLocaleString('en-US')}.00`);
   await expect(newest).toHaveCount(shown + 1);
   await page.screenshot({ path: testInfo.outputPath('wallet-after.png') });
-  guard.expectClean();
 });
 
 test('the wallet marks a dropped connection and is current again once it is back', async ({
   page,
   context,
+  allowConsoleErrors,
   request,
 }, testInfo) => {
-  const guard = guardConsole(context);
   // The socket drop is the point of this journey; the browser reports the refused reconnects.
-  guard.allow(/WebSocket/);
+  allowConsoleErrors(/WebSocket/);
   const hostToken = await apiToken(request, demoPodcaster);
   const listenerToken = await apiToken(request, demoListener);
   const tunehallId = await hostedRoomId(request, hostToken);
@@ -125,7 +123,6 @@ test('the wallet marks a dropped connection and is current again once it is back
   await sockets.at(-1)?.close();
   await expect(page.getByTestId('wallet-connection-lost')).toBeHidden({ timeout: 20_000 });
   await expect(balance).toHaveText(naira(before + 20_000));
-  guard.expectClean();
 });
 
 test('a payment verified twice, and from two windows at once, is credited exactly once', async ({
@@ -159,7 +156,6 @@ test('the podcaster changes the bank account and confirms it with the mailed cod
   context,
   request,
 }, testInfo) => {
-  const guard = guardConsole(context);
   await signInThroughApp(page, demoPodcaster.emailAddress, demoPodcaster.password);
   await openScreen(page, 'bank');
   await expect(page.getByText('Your Bank Account')).toBeVisible();
@@ -190,5 +186,4 @@ test('the podcaster changes the bank account and confirms it with the mailed cod
   await expect(page.getByTestId('bank-sheet')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Confirm this bank account' })).toBeHidden();
   await page.screenshot({ path: testInfo.outputPath('bank-confirmed.png') });
-  guard.expectClean();
 });

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { apiToken, demoPodcaster, latestCode, signUp, uniqueEmail } from '../support/backend';
-import { guardConsole } from '../support/consoleGuard';
+import { expect, test } from '../support/guard';
 import { e2eUrls } from '../support/ports';
 import { openScreen, signInThroughApp } from '../support/signIn';
 
@@ -51,7 +51,6 @@ test.describe.serial('claiming a podcast', () => {
     context,
     request,
   }, testInfo) => {
-    const guard = guardConsole(context);
     await newListener(page, request, 'Tola');
     await searchAndReview(page);
     await page.screenshot({ path: testInfo.outputPath('claim-review.png') });
@@ -80,17 +79,16 @@ test.describe.serial('claiming a podcast', () => {
     await page.screenshot({ path: testInfo.outputPath('my-podcasts.png') });
     await page.getByRole('tab', { name: 'Live' }).click();
     await expect(page.getByText('No Open Rooms')).toBeVisible();
-    guard.expectClean();
   });
 
   test('a second user is refused the podcast already claimed', async ({
     page,
     context,
+    allowConsoleErrors,
     request,
   }, testInfo) => {
-    const guard = guardConsole(context);
     // The refusal is a 409 answer, which the browser also reports on its console.
-    guard.allow(/status of 409/);
+    allowConsoleErrors(/status of 409/);
     await newListener(page, request, 'Bisi');
     await searchAndReview(page);
     await askForCode(page);
@@ -99,7 +97,6 @@ test.describe.serial('claiming a podcast', () => {
     ).toBeVisible();
     await expect(page.getByLabel('Enter Code')).toBeHidden();
     await page.screenshot({ path: testInfo.outputPath('claim-refused.png') });
-    guard.expectClean();
   });
 });
 
@@ -119,7 +116,6 @@ test('the podcaster opens a tunehall and sees its seeded figures', async ({
   context,
   request,
 }, testInfo) => {
-  const guard = guardConsole(context);
   const answer = await request.get(`${e2eUrls.rest}/api/v1/podcaster/get-tunehalls`, {
     headers: { Authorization: await apiToken(request, demoPodcaster) },
   });
@@ -141,5 +137,4 @@ test('the podcaster opens a tunehall and sees its seeded figures', async ({
   await expect(page.getByText(startTimeText(live.startTime))).toBeVisible();
   await expect(page.getByText('-- --')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('tunehall-detail.png') });
-  guard.expectClean();
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/guard';
 
 import { freshEpisode, newPerson, openRoom, post, postRow } from '../support/room';
 

@@ -2,9 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithHolders } from '../../test/renderWithHolders';
+import { createFakeAppleSignIn, createFakeGoogleSignIn } from '../../test/fakes';
 import {
-  createFakeAppleSignIn,
-  createFakeGoogleSignIn,
   installAppleSignIn,
   installGoogleSignIn,
   keyValueStore,

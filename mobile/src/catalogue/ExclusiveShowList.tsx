@@ -6,7 +6,8 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { getShowPodcast, type HostedShow } from '../playback/hostedShows';
 import type { PodcastItem } from '../playback/types';
 import { GET_SHOWS } from '../services/graphql/documents/hostedShows';
-import { colors, fonts } from '../ui/theme';
+import { sectionHeading } from '../ui/textStyles';
+import { fonts } from '../ui/theme';
 import { PodcastGrid } from './PodcastGrid';
 
 const HOME_CARD = 280;
@@ -123,15 +124,7 @@ export function ExclusiveShowList({
 }
 
 const styles = StyleSheet.create({
-  heading: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 18,
-    color: colors.text,
-    marginHorizontal: 16,
-    marginTop: 18,
-    marginBottom: 10,
-  },
+  heading: sectionHeading,
   row: { paddingHorizontal: 16, gap: 14 },
   card: {
     width: HOME_CARD,

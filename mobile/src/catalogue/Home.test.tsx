@@ -3,14 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { renderCatalogueApp } from '../../test/catalogueApp';
 import { player } from '../../test/playerApp';
-import { createFakeNetwork } from '../../test/fakes';
-import {
-  createFakeOpeningLinks,
-  createFakePushService,
-  installNetworkState,
-  installOpeningLinks,
-  installPushService,
-} from '../platform';
+import { createFakeNetwork, createFakeOpeningLinks, createFakePushService } from '../../test/fakes';
+import { installNetworkState, installOpeningLinks, installPushService } from '../platform';
 import { DirectoryApi, type ChartEntry } from '../services/directoryApi';
 import { NETWORK_ERROR, ServiceError } from '../services/rest';
 import { SubscriptionApi } from '../services/subscriptionApi';

@@ -18,6 +18,7 @@ import type { PodcastItem } from '../playback/types';
 import { type BackendPodcastEntry, type ChartEntry } from '../services/directoryApi';
 import { SubscriptionApi } from '../services/subscriptionApi';
 import { Icon } from '../ui/Icon';
+import { sectionHeading } from '../ui/textStyles';
 import { colors, fonts } from '../ui/theme';
 import { useTunehallEntryPoints } from '../settings/useTunehallEntryPoints';
 import { useUserContext, type UserOperations } from '../user/UserContext';
@@ -347,15 +348,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 32 },
   spinner: { marginTop: 48 },
-  heading: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 18,
-    color: colors.text,
-    marginHorizontal: 16,
-    marginTop: 18,
-    marginBottom: 10,
-  },
+  heading: sectionHeading,
   row: { paddingHorizontal: 16, gap: 12 },
   topHeading: {
     flexDirection: 'row',

@@ -18,6 +18,7 @@ import { useFixedPlayerContext } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { SubscriptionApi } from '../services/subscriptionApi';
 import { Icon } from '../ui/Icon';
+import { sectionHeading } from '../ui/textStyles';
 import { colors, fonts } from '../ui/theme';
 import { hasStoredClaims } from '../session/podcasterData';
 import { useUserContext } from '../user/UserContext';
@@ -190,15 +191,7 @@ export function Library() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 32 },
-  heading: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 18,
-    color: colors.text,
-    marginHorizontal: 16,
-    marginTop: 18,
-    marginBottom: 10,
-  },
+  heading: sectionHeading,
   row: { paddingHorizontal: 16, gap: 12 },
   links: { paddingHorizontal: 16, paddingTop: 8 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },

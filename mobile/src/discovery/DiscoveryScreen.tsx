@@ -16,6 +16,7 @@ import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { useFixedPlayerContext } from '../playback/playerContext';
 import { FLAG_SNIPPET, GET_DISCOVERY_POST } from '../services/graphql/documents/discovery';
+import { SadFaceGlyph } from '../ui/Glyphs';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { episodeOf, podcastItemOf } from './episode';
@@ -28,7 +29,7 @@ import {
   takeInPage,
   type FeedState,
 } from './feedState';
-import { PlusGlyph, SadFaceGlyph } from './glyphs';
+import { PlusGlyph } from './glyphs';
 import { getMediaFormat } from './mediaAddress';
 import { SnippetCard } from './SnippetCard';
 import { SnippetViewer } from './SnippetViewer';

@@ -4,9 +4,8 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { isTablet, SnippetVideo, window } from '../platform';
 import { GET_DISCOVERY_POST_BY_USERID } from '../services/graphql/documents/discovery';
-import { Logo } from '../ui/Glyphs';
+import { Logo, SadFaceGlyph } from '../ui/Glyphs';
 import { colors, fonts } from '../ui/theme';
-import { SadFaceGlyph } from './glyphs';
 import { getMediaFormat, getThumbnailUrl, optimizeVideoUrl } from './mediaAddress';
 
 interface OwnSnippet {

@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Avatar } from '../ui/Avatar';
 import { colors, fonts } from '../ui/theme';
 import { snippetDate } from './dates';
 import type { SnippetTunehall } from './types';
@@ -12,27 +13,11 @@ interface PostHeaderProps {
   inViewer?: boolean;
 }
 
+const avatarGround = '#dbe7f5';
+
 function initialsOf(name: string): string {
   const words = name.trim().split(/\s+/).filter(Boolean);
   return (words[0]?.[0] ?? '?').toUpperCase() + (words[1]?.[0] ?? '').toUpperCase();
-}
-
-/** The podcast's art in a small circle, its initials while the art is missing or broken. */
-function PodcastAvatar({ uri, name }: { uri: string; name: string }) {
-  const [broken, setBroken] = useState(false);
-  return (
-    <View
-      style={styles.avatar}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      {uri && !broken ? (
-        <Image source={{ uri }} style={styles.avatarImage} onError={() => setBroken(true)} />
-      ) : (
-        <Text style={styles.initials}>{initialsOf(name)}</Text>
-      )}
-    </View>
-  );
 }
 
 export function PostHeader({ tunehall, createdAt, inViewer = false }: PostHeaderProps) {
@@ -42,7 +27,17 @@ export function PostHeader({ tunehall, createdAt, inViewer = false }: PostHeader
   const textColor = inViewer ? styles.light : undefined;
   return (
     <View style={styles.row}>
-      <PodcastAvatar uri={art} name={episode} />
+      {/* The podcast's art in a small circle, its initials while the art is missing or broken. */}
+      <Avatar
+        name={episode}
+        imageUrl={art}
+        initials={initialsOf(episode)}
+        color={avatarGround}
+        textColor={colors.primary}
+        size={32}
+        fontSize={12}
+        isRound
+      />
       <View style={styles.titles}>
         <Text numberOfLines={1} style={[styles.podcast, textColor]}>
           {podcast}
@@ -58,17 +53,6 @@ export function PostHeader({ tunehall, createdAt, inViewer = false }: PostHeader
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  avatar: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    overflow: 'hidden',
-    backgroundColor: '#dbe7f5',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarImage: { width: 32, height: 32 },
-  initials: { fontFamily: fonts.bold, fontSize: 12, color: colors.primary },
   titles: { flex: 1, marginLeft: 10 },
   podcast: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
   episode: { fontFamily: fonts.regular, fontSize: 13, color: '#4b5563', marginTop: 2 },

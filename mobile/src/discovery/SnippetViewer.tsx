@@ -19,6 +19,7 @@ import { DotsGlyph, FlagGlyph, VideoGlyph } from './glyphs';
 import { getMediaFormat, getPosterUrl, optimizeVideoUrl } from './mediaAddress';
 import { PostHeader } from './PostHeader';
 import type { DiscoveryPost, SnippetTunehall } from './types';
+import { dialogFrame } from './dialogFrame';
 
 export const imageShowMs = 4000;
 const swipeThreshold = 40;
@@ -310,21 +311,7 @@ const styles = StyleSheet.create({
   },
   sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   sheetText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, marginLeft: 12 },
-  dialogBackdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: 20,
-    width: '100%',
-    maxWidth: 420,
-  },
-  dialogTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  ...dialogFrame,
   reason: {
     borderWidth: 1,
     borderColor: colors.border,

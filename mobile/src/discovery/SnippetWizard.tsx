@@ -41,6 +41,7 @@ import {
   type TunehallChoice,
 } from './snippetForm';
 import { Busy, CaptionMediaStep, EpisodeStep, PodcastStep, PreviewStep } from './wizardSteps';
+import { dialogFrame } from './dialogFrame';
 
 export const POST_FAILED = 'An error occured. Please try again';
 export const PAID_SERVICE_TEXT =
@@ -387,21 +388,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.7 },
   nextText: { fontFamily: fonts.bold, fontSize: 15, color: colors.white },
   spinner: { marginLeft: 8 },
-  dialogBackdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: 20,
-    width: '100%',
-    maxWidth: 420,
-  },
-  dialogTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
+  ...dialogFrame,
   dialogText: {
     fontFamily: fonts.regular,
     fontSize: 15,

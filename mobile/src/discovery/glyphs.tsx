@@ -11,29 +11,6 @@ interface GlyphProps {
 // Small drawings for the feed and the snippet wizard; they are decorative, so the control
 // around each carries the accessible name.
 
-export function SadFaceGlyph({ size = 64, color = colors.muted }: GlyphProps) {
-  return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 64 64"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Circle cx={32} cy={32} r={28} stroke={color} strokeWidth={3} fill="none" />
-      <Circle cx={22} cy={26} r={3.5} fill={color} />
-      <Circle cx={42} cy={26} r={3.5} fill={color} />
-      <Path
-        d="M20 46 Q32 36 44 46"
-        stroke={color}
-        strokeWidth={3}
-        fill="none"
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}
-
 export function PlusGlyph({ size = 28, color = colors.white }: GlyphProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
@@ -109,15 +86,6 @@ export function CalendarGlyph({ size = 14, color = colors.muted }: GlyphProps) {
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Rect x={3} y={5} width={18} height={16} rx={2} stroke={color} strokeWidth={2} fill="none" />
       <Path d="M3 10h18M8 3v4M16 3v4" stroke={color} strokeWidth={2} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
-export function ClockGlyph({ size = 14, color = colors.muted }: GlyphProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} fill="none" />
-      <Path d="M12 7v5l3 2" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" />
     </Svg>
   );
 }

@@ -12,9 +12,10 @@ import {
 
 import { firstText, type FeedItem } from '../catalogue/feed';
 import { SnippetVideo, window } from '../platform';
+import { ClockGlyph } from '../ui/Glyphs';
 import { colors, fonts } from '../ui/theme';
 import { formatCreatedDate, formatDuration } from './dates';
-import { CalendarGlyph, ClockGlyph, UploadGlyph } from './glyphs';
+import { CalendarGlyph, UploadGlyph } from './glyphs';
 import { episodeDuration, maxCaptionCharacters, type PodcastChoice } from './snippetForm';
 
 export function PodcastRow({

@@ -36,15 +36,3 @@ export const dialog: Dialog = {
 export function installDialog(adapter: Dialog): void {
   current = adapter;
 }
-
-export function createFakeDialog(): Dialog & { answer: boolean; asked: ConfirmRequest[] } {
-  const fake = {
-    answer: false,
-    asked: [] as ConfirmRequest[],
-    async confirm(request: ConfirmRequest) {
-      fake.asked.push(request);
-      return fake.answer;
-    },
-  };
-  return fake;
-}

@@ -1,5 +1,5 @@
 import { useGoogleSignInAdapter } from './adapters/googleSignIn';
-import type { GoogleSignIn, GoogleSignInResult, GoogleSignInSettings } from './googleIdentity';
+import type { GoogleSignIn, GoogleSignInSettings } from './googleIdentity';
 
 export {
   googleUserOf,
@@ -21,27 +21,4 @@ export function useGoogleSignIn(settings: GoogleSignInSettings): GoogleSignIn {
 
 export function installGoogleSignIn(hook: UseGoogleSignIn): void {
   current = hook;
-}
-
-/** A Google sign-in whose result the test sets. */
-export function createFakeGoogleSignIn(): {
-  hook: UseGoogleSignIn;
-  next: GoogleSignInResult | Error;
-  readonly settings: GoogleSignInSettings[];
-} {
-  const fake = {
-    next: { type: 'cancel' } as GoogleSignInResult | Error,
-    settings: [] as GoogleSignInSettings[],
-    hook: (settings: GoogleSignInSettings): GoogleSignIn => {
-      fake.settings.push(settings);
-      return {
-        ready: true,
-        signIn: async () => {
-          if (fake.next instanceof Error) throw fake.next;
-          return fake.next;
-        },
-      };
-    },
-  };
-  return fake;
 }

@@ -32,9 +32,3 @@ export const haptics: Haptics = {
 export function installHaptics(adapter: Haptics): void {
   current = adapter;
 }
-
-/** Records every signal, for tests. */
-export function createFakeHaptics(): Haptics & { readonly given: HapticKind[] } {
-  const given: HapticKind[] = [];
-  return { given, notify: (kind) => void given.push(kind) };
-}

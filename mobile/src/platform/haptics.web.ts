@@ -14,8 +14,3 @@ export const haptics: Haptics = {
 export function installHaptics(adapter: Haptics): void {
   current = adapter;
 }
-
-export function createFakeHaptics(): Haptics & { readonly given: HapticKind[] } {
-  const given: HapticKind[] = [];
-  return { given, notify: (kind) => void given.push(kind) };
-}

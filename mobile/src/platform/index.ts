@@ -57,8 +57,6 @@ export { randomBytes } from './randomBytes';
 export {
   imagePicker,
   installImagePicker,
-  createFakeImagePicker,
-  type FakeImagePicker,
   type ImagePickerFacility,
   type JpegOptions,
   type PickedImage,
@@ -66,50 +64,33 @@ export {
 export {
   documentPicker,
   installDocumentPicker,
-  createFakeDocumentPicker,
   type DocumentPickerFacility,
   type PickedDocument,
 } from './documentPicker';
 export {
   textFileExport,
   installTextFileExport,
-  createFakeTextFileExport,
   type TextFile,
   type TextFileExport,
 } from './textFileExport';
 export {
   pushService,
   installPushService,
-  createFakePushService,
-  type FakePushService,
   type NotificationChannel,
   type NotificationData,
   type PushService,
 } from './pushNotifications';
-export {
-  updateService,
-  installUpdateService,
-  createFakeUpdateService,
-  type UpdateService,
-} from './updateService';
-export {
-  dialog,
-  installDialog,
-  createFakeDialog,
-  type ConfirmRequest,
-  type Dialog,
-} from './dialog';
+export { updateService, installUpdateService, type UpdateService } from './updateService';
+export { dialog, installDialog, type ConfirmRequest, type Dialog } from './dialog';
 export {
   appleSignIn,
   installAppleSignIn,
-  createFakeAppleSignIn,
   type AppleCredential,
   type AppleSignIn,
 } from './appleSignIn';
 export {
   useGoogleSignIn,
   installGoogleSignIn,
-  createFakeGoogleSignIn,
   identityClaims,
   type GoogleSignIn,
   type GoogleSignInResult,
@@ -117,26 +98,10 @@ export {
   type GoogleUser,
   type UseGoogleSignIn,
 } from './googleSignIn';
-export {
-  mailProgram,
-  installMailProgram,
-  createFakeMailProgram,
-  type MailProgram,
-} from './mailProgram';
+export { mailProgram, installMailProgram, type MailProgram } from './mailProgram';
 export { appVersion } from './appInfo';
-export {
-  haptics,
-  installHaptics,
-  createFakeHaptics,
-  type Haptics,
-  type HapticKind,
-} from './haptics';
-export {
-  openingLinks,
-  installOpeningLinks,
-  createFakeOpeningLinks,
-  type OpeningLinks,
-} from './openingLinks';
+export { haptics, installHaptics, type Haptics, type HapticKind } from './haptics';
+export { openingLinks, installOpeningLinks, type OpeningLinks } from './openingLinks';
 export {
   mediaPicker,
   installMediaPicker,

@@ -21,13 +21,3 @@ export const mailProgram: MailProgram = {
 export function installMailProgram(adapter: MailProgram): void {
   current = adapter;
 }
-
-export function createFakeMailProgram(): MailProgram & { composed: string[] } {
-  const composed: string[] = [];
-  return {
-    composed,
-    async compose(to) {
-      composed.push(to);
-    },
-  };
-}

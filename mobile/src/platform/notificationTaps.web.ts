@@ -12,16 +12,3 @@ export const notificationTaps: NotificationTaps = {
 export function installNotificationTaps(adapter: NotificationTaps): void {
   current = adapter;
 }
-
-export function createFakeNotificationTaps(): NotificationTaps & {
-  tap(data: Record<string, unknown>): void;
-} {
-  const listeners = new Set<(data: Record<string, unknown>) => void>();
-  return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    tap: (data) => listeners.forEach((listener) => listener(data)),
-  };
-}

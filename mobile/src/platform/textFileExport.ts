@@ -20,13 +20,3 @@ export const textFileExport: TextFileExport = {
 export function installTextFileExport(adapter: TextFileExport): void {
   current = adapter;
 }
-
-export function createFakeTextFileExport(): TextFileExport & { saved: TextFile[] } {
-  const saved: TextFile[] = [];
-  return {
-    saved,
-    async save(file) {
-      saved.push(file);
-    },
-  };
-}

@@ -22,22 +22,3 @@ export const updateService: UpdateService = {
 export function installUpdateService(adapter: UpdateService): void {
   current = adapter;
 }
-
-export function createFakeUpdateService(): UpdateService & {
-  enabled: boolean;
-  available: boolean;
-  restarts: number;
-} {
-  const fake = {
-    enabled: true,
-    available: false,
-    restarts: 0,
-    async isUpdateAvailable() {
-      return fake.available;
-    },
-    async restartIntoUpdate() {
-      fake.restarts += 1;
-    },
-  };
-  return fake;
-}

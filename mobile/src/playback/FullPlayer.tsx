@@ -8,7 +8,7 @@ import { PostMarkers } from '../tunehall/PostMarkers';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
-import { clockText } from './durations';
+import { clockText } from '../ui/durations';
 import { engageLayoutAnimation } from './layoutAnimation';
 import { SpeedLabel } from './ListeningControls';
 import { useFixedPlayerContext } from './playerContext';

@@ -8,7 +8,7 @@ import { platformOS } from '../platform';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { useUser } from '../user/UserContext';
-import { clockText } from './durations';
+import { clockText } from '../ui/durations';
 import {
   AddToQueueButton,
   DownloadButton,

@@ -7,7 +7,7 @@ import {
   type NetworkState,
 } from '../platform';
 import type { SyncedPosition } from '../services/positionApi';
-import { readEpisodeDuration } from './durations';
+import { readEpisodeDuration } from '../ui/durations';
 import type { ListeningStorage, LocalPositions } from './listeningStorage';
 import { listeningStorage, localPositionLimit } from './listeningStorage';
 import type { DownloadEntry, DownloadState } from './listeningState';

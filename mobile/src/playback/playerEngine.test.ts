@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { installAudioPlayer, type PlaybackInstance } from '../platform';
 import { createFakeAudioPlayer, type FakeAudioPlayer, type FakeAudioTrack } from '../../test/fakes';
-import { clockText, readEpisodeDuration } from './durations';
+import { clockText, readEpisodeDuration } from '../ui/durations';
 import { getMediaFormat } from './mediaFormat';
 import { PlayerEngine } from './playerEngine';
 import type { EpisodeDescriptor } from './types';

@@ -8,7 +8,7 @@ import {
   type PlaybackStatus,
 } from '../platform';
 import { StorageKeys } from '../session/storageKeys';
-import { readEpisodeDuration } from './durations';
+import { readEpisodeDuration } from '../ui/durations';
 import { initialListeningState, type ListeningState } from './listeningState';
 import { getMediaFormat } from './mediaFormat';
 import {

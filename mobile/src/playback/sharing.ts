@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { appLinks, shareSheet } from '../platform';
-import { clockText } from './durations';
+import { clockText } from '../ui/durations';
 import { listenLinkPath } from './listenLink';
 import type { EpisodeDescriptor } from './types';
 

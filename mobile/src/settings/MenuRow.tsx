@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DrawnIcon, type DrawnIconName } from '../ui/DrawnIcon';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
-import { MenuIcon, type MenuIconName } from './MenuIcons';
 
 /** One entry of the settings menu: its drawing, its text, an arrow when it leads somewhere. */
 export function MenuRow({
@@ -14,7 +14,7 @@ export function MenuRow({
   hint,
   testID,
 }: {
-  icon: MenuIconName;
+  icon: DrawnIconName;
   label: string;
   onPress?: () => void;
   arrow?: boolean;
@@ -23,7 +23,8 @@ export function MenuRow({
 }) {
   const content = (
     <>
-      <MenuIcon name={icon} />
+      {/* The version row's drawing is muted like its text: it leads nowhere. */}
+      <DrawnIcon name={icon} color={icon === 'versionIcon' ? colors.muted : colors.primary} />
       <Text style={[styles.label, !onPress && styles.inactive]}>{label}</Text>
       {arrow && onPress ? <Icon name="right" size={16} color={colors.muted} /> : null}
     </>

@@ -1,11 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  createFakePushService,
-  installPushService,
-  keyValueStore,
-  type FakePushService,
-} from '../platform';
+import { createFakePushService, type FakePushService } from '../../test/fakes';
+import { installPushService, keyValueStore } from '../platform';
 import { PushTokenApi } from '../services/pushTokenApi';
 import { ServiceError } from '../services/rest';
 import { StorageKeys } from '../user/storageKeys';

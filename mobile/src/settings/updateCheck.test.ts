@@ -1,12 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  createFakeDialog,
-  createFakeUpdateService,
-  installDialog,
-  installUpdateService,
-  keyValueStore,
-} from '../platform';
+import { createFakeDialog, createFakeUpdateService } from '../../test/fakes';
+import { installDialog, installUpdateService, keyValueStore } from '../platform';
 import { StorageKeys } from '../user/storageKeys';
 import { checkAndUpdate } from './updateCheck';
 

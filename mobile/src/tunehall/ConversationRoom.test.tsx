@@ -114,12 +114,12 @@ function RoomScreen() {
 
 const Stack = createNativeStackNavigator();
 
-function renderRoom(fake: FakeLiveChannel) {
+function renderRoom(fake: FakeLiveChannel, playing: FixedPlayerContextValue = player()) {
   const chat = chatHolder(fake);
-  render(
+  const tree = (value: FixedPlayerContextValue) => (
     <UserProvider>
       <SignedIn>
-        <FixedPlayerContext.Provider value={player()}>
+        <FixedPlayerContext.Provider value={value}>
           <ChatContext.Provider value={chat}>
             <NavigationContainer>
               <Stack.Navigator>
@@ -130,9 +130,10 @@ function renderRoom(fake: FakeLiveChannel) {
           </ChatContext.Provider>
         </FixedPlayerContext.Provider>
       </SignedIn>
-    </UserProvider>,
+    </UserProvider>
   );
-  return chat;
+  const { rerender } = render(tree(playing));
+  return Object.assign(chat, { play: (value: FixedPlayerContextValue) => rerender(tree(value)) });
 }
 
 const cache = () => createCacheOperations({ files: fileSystem });
@@ -183,6 +184,22 @@ describe('ConversationRoom', () => {
     expect(screen.queryByText('from the cache')).toBeNull();
     expect(screen.getByTestId('members').props.children).toBe(2);
     await expect(cachedList(files)).resolves.toMatchObject([{ id: 2 }]);
+  });
+
+  it('waits for the player to name its episode before it joins the room', async () => {
+    const fake = createFakeLiveChannel();
+    fake.answer('/api/v1/tunehall/join', () => joinReply([comment(2, 'from the server', 2)]));
+    // An episode still loading has no id yet; a join without one is refused by the backend.
+    const room = renderRoom(fake, { ...player(), id: undefined } as FixedPlayerContextValue);
+    await settle();
+    expect(fake.requests('/api/v1/tunehall/join')).toHaveLength(0);
+    expect(screen.getByTestId('room-loading')).toBeTruthy();
+
+    room.play(player());
+    expect(await screen.findByText('from the server')).toBeTruthy();
+    const joins = fake.requests('/api/v1/tunehall/join');
+    expect(joins).toHaveLength(1);
+    expect(joins[0]?.body).toMatchObject({ episodeId: 'ep-1' });
   });
 
   it.each([

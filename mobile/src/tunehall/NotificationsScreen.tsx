@@ -1,25 +1,21 @@
-import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { useFixedPlayerContext } from '../playback/playerContext';
-import { Logo } from '../ui/Glyphs';
+import { relativeText } from '../ui/dates';
+import { Logo, SadFaceGlyph } from '../ui/Glyphs';
 import { colors, fonts } from '../ui/theme';
 import { NotificationKeys } from '../user/storageKeys';
 import { useChatContext } from './ChatContext';
 import { markAllRead, notificationStore } from './notifications';
-import { SadFace } from './pictures';
 import { ReactionGlyph } from './reactions';
 import type { NotificationRecord, ReactionKind, TunehallRecord } from './types';
 
-dayjs.extend(relativeTime);
-
 const unreadBackground = '#e8f2fd';
 
-const relative = (date: string | undefined) => (date ? dayjs(date).fromNow() : '');
+const relative = (date: string | undefined) => (date ? relativeText(date) : '');
 
 function Picture({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState(false);
@@ -142,7 +138,7 @@ export function NotificationsScreen() {
   if (rows.length === 0) {
     return (
       <View style={styles.empty} testID="notifications-empty">
-        <SadFace />
+        <SadFaceGlyph color="#9aa4b2" />
         <Text style={styles.emptyText}>{"You don't have any notification"}</Text>
       </View>
     );

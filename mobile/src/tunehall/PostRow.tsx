@@ -4,11 +4,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { isTablet, isWeb } from '../platform';
 import { Icon } from '../ui/Icon';
-import { Logo } from '../ui/Glyphs';
+import { ClockGlyph, Logo } from '../ui/Glyphs';
+import { Avatar } from '../ui/Avatar';
 import { colors, fonts } from '../ui/theme';
-import { Avatar } from './Avatar';
 import { BottomSheet } from './BottomSheet';
-import { ClockGlyph } from './glyphs';
 import { timeText, type GroupedPost } from './grouping';
 import { ReactionSummary } from './reactions';
 import { positionOf, positionText } from './roomLogic';
@@ -84,7 +83,7 @@ function PositionLink({ seconds, onSeek }: { seconds: number; onSeek: (s: number
       hitSlop={12}
       testID="post-position"
     >
-      <ClockGlyph />
+      <ClockGlyph size={12} color={colors.primary} />
       <Text style={styles.positionText}>{`at ${text}`}</Text>
     </Pressable>
   );

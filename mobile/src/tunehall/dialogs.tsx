@@ -2,8 +2,8 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '../ui/Icon';
+import { Avatar } from '../ui/Avatar';
 import { colors, fonts } from '../ui/theme';
-import { Avatar } from './Avatar';
 import { dayLabel, timeText } from './grouping';
 import { avatarSize } from './PostRow';
 import type { PostRecord } from './types';

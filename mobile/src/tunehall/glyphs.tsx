@@ -38,18 +38,3 @@ export function CloseGlyph({ size = 16, color = '#6b7280' }: { size?: number; co
     </Svg>
   );
 }
-
-/** A small clock before a post's episode position. */
-export function ClockGlyph({ size = 12, color = '#117dec' }: { size?: number; color?: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" {...hidden}>
-      <Path
-        d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7v5l3.5 2"
-        stroke={color}
-        strokeWidth={2.2}
-        fill="none"
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}

@@ -1,4 +1,4 @@
-import { dayLabel, groupChatMessages, hueOf, initialsOf, timeText } from './grouping';
+import { dayLabel, groupChatMessages, timeText } from './grouping';
 
 const at = (text: string) => new Date(text).getTime();
 const now = new Date('2021-03-04T12:00:00');
@@ -45,36 +45,4 @@ describe('groupChatMessages', () => {
 it('formats times and days as the rows show them', () => {
   expect(timeText(at('2021-03-04T21:05:00'))).toBe('9:05 PM');
   expect(dayLabel(at('2020-12-25T10:00:00'), now)).toBe('Dec 25, 2020');
-});
-
-describe('avatar', () => {
-  it.each([
-    { name: 'ada byron lovelace', initials: 'AB' },
-    { name: 'ada', initials: 'A' },
-    { name: '  ada', initials: '' },
-    { name: '', initials: '' },
-  ])('shows "$initials" for "$name"', ({ name, initials }) => {
-    expect(initialsOf(name)).toBe(initials);
-  });
-
-  it('takes one character to its code modulo 360', () => {
-    expect(hueOf('z')).toBe('z'.charCodeAt(0) % 360);
-  });
-
-  it('keeps the sign of a negative hue and works beyond 32 bits', () => {
-    // h = c + ((h << 5) - h) with the shift on the low 32 bits, worked out by hand for "ab".
-    const a = 97;
-    const b = 98 + ((a << 5) - a);
-    expect(hueOf('ab')).toBe(b % 360);
-    // An exact reference in BigInt arithmetic for a name whose sum outgrows 32 bits.
-    const reference = (name: string) => {
-      let h = 0n;
-      for (const unit of Array.from({ length: name.length }, (_, i) => name.charCodeAt(i))) {
-        h = BigInt(unit) + (BigInt.asIntN(32, BigInt.asIntN(32, h) << 5n) - h);
-      }
-      return Number(h % 360n);
-    };
-    const long = 'Adaeze Oluwaseun Chukwuemeka-Balogun';
-    expect(hueOf(long)).toBe(reference(long));
-  });
 });

@@ -62,21 +62,3 @@ export function SmilePicture({ size = 26, label }: PictureProps) {
     </Svg>
   );
 }
-
-/** A sad face for the empty notifications list. */
-export function SadFace({ size = 64 }: PictureProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 32 32" {...a11y(undefined)}>
-      <Circle cx={16} cy={16} r={14} fill="none" stroke="#9aa4b2" strokeWidth={1.6} />
-      <Circle cx={11} cy={13} r={1.6} fill="#9aa4b2" />
-      <Circle cx={21} cy={13} r={1.6} fill="#9aa4b2" />
-      <Path
-        d="M10 23 Q16 17.5 22 23"
-        stroke="#9aa4b2"
-        strokeWidth={1.6}
-        fill="none"
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}

@@ -1,9 +1,6 @@
 import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
 
-dayjs.extend(relativeTime);
-
-const dayMs = 86_400_000;
+import { recentDateText } from '../ui/dates';
 
 function toTime(value: unknown): number | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
@@ -18,9 +15,7 @@ function toTime(value: unknown): number | undefined {
 export function shortDate(value: unknown, now: number = Date.now()): string {
   const time = toTime(value);
   if (time === undefined) return '';
-  if (Math.trunc((now - time) / dayMs) > 6) return dayjs(time).format('MMM D');
-  // A clock a little ahead of ours still reads as just now, never "in a few seconds".
-  return dayjs(Math.min(time, now)).from(now);
+  return recentDateText(time, now, { noFuture: true }) ?? '';
 }
 
 /** "4 Mar, 9:05pm"; a room without a start time shows the current time. */

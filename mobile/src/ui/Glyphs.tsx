@@ -43,3 +43,42 @@ export function DiscoverGlyph({ width = 22, height = 22, color = colors.primary 
     </Svg>
   );
 }
+
+interface SizedGlyphProps {
+  size?: number;
+  color?: string;
+}
+
+// Decorative: the text or the control beside each says what it shows.
+const hidden = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants' as const,
+};
+
+/** The face of an empty list. */
+export function SadFaceGlyph({ size = 64, color = colors.muted }: SizedGlyphProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 64 64" {...hidden}>
+      <Circle cx={32} cy={32} r={28} stroke={color} strokeWidth={3} fill="none" />
+      <Circle cx={22} cy={26} r={3.5} fill={color} />
+      <Circle cx={42} cy={26} r={3.5} fill={color} />
+      <Path
+        d="M20 46 Q32 36 44 46"
+        stroke={color}
+        strokeWidth={3}
+        fill="none"
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+}
+
+/** A small clock before a length or a moment of an episode. */
+export function ClockGlyph({ size = 14, color = colors.muted }: SizedGlyphProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...hidden}>
+      <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} fill="none" />
+      <Path d="M12 7v5l3 2" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" />
+    </Svg>
+  );
+}

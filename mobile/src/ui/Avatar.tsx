@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fonts } from '../ui/theme';
-import { avatarColorOf, initialsOf } from './grouping';
+import { avatarColorOf, initialsOf } from './avatarFaces';
+import { fonts } from './theme';
 
 export interface AvatarProps {
   name?: string;
@@ -23,6 +23,10 @@ export interface AvatarProps {
   style?: StyleProp<ViewStyle>;
   /** What a press does, for screen readers; without a press the avatar is decorative. */
   accessibilityLabel?: string;
+  /** Shown instead of the name's initials, for faces whose initials follow another rule. */
+  initials?: string;
+  /** The ground behind the initials and the picture, instead of the name's hue. */
+  color?: string;
 }
 
 const standardColor = '#c7d2de';
@@ -38,6 +42,8 @@ export function Avatar({
   onPress,
   style,
   accessibilityLabel,
+  initials,
+  color,
 }: AvatarProps) {
   const [failed, setFailed] = useState(false);
   const radius = isRound ? size / 2 : Math.max(4, size / 6);
@@ -46,7 +52,12 @@ export function Avatar({
     imageUrl && !failed ? (
       <Image
         source={{ uri: imageUrl }}
-        style={{ width: size, height: size, borderRadius: radius, backgroundColor: standardColor }}
+        style={{
+          width: size,
+          height: size,
+          borderRadius: radius,
+          backgroundColor: color ?? standardColor,
+        }}
         onError={() => setFailed(true)}
         accessibilityIgnoresInvertColors
         testID="avatar-picture"
@@ -56,12 +67,12 @@ export function Avatar({
         style={[
           styles.box,
           { width: size, height: size, borderRadius: radius },
-          { backgroundColor: avatarColorOf(name) ?? standardColor },
+          { backgroundColor: color ?? avatarColorOf(name) ?? standardColor },
         ]}
         testID="avatar-initials"
       >
         <Text style={[styles.initials, { color: textColor, fontSize: initialsSize }]}>
-          {initialsOf(name)}
+          {initials ?? initialsOf(name)}
         </Text>
       </View>
     );

@@ -21,3 +21,16 @@ export function clockText(seconds: number): string {
   const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) % 86400 : 0;
   return `${pad(Math.floor(whole / 3600))}:${pad(Math.floor((whole % 3600) / 60))}:${pad(whole % 60)}`;
 }
+
+/**
+ * "1 hrs, 5 min", or "45 min" under an hour. `round` turns the minutes past the hour into a
+ * whole number: the episode list rounds them, the snippet wizard drops the part minute.
+ */
+export function hoursMinutesText(
+  seconds: number,
+  round: (minutes: number) => number = Math.floor,
+): string {
+  const hours = Math.floor(seconds / 3600);
+  const minutes = round((seconds - hours * 3600) / 60);
+  return hours > 0 ? `${hours} hrs, ${minutes} min` : `${minutes} min`;
+}

@@ -1,0 +1,11 @@
+import type { MailProgram } from '../../src/platform';
+
+export function createFakeMailProgram(): MailProgram & { composed: string[] } {
+  const composed: string[] = [];
+  return {
+    composed,
+    async compose(to) {
+      composed.push(to);
+    },
+  };
+}

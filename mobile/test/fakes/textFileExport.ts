@@ -1,0 +1,11 @@
+import type { TextFile, TextFileExport } from '../../src/platform';
+
+export function createFakeTextFileExport(): TextFileExport & { saved: TextFile[] } {
+  const saved: TextFile[] = [];
+  return {
+    saved,
+    async save(file) {
+      saved.push(file);
+    },
+  };
+}
