@@ -96,7 +96,7 @@ export async function startBackend(
     { name: 'site', label: 'Web site and payment checkout' },
   ];
   const definitions = extensions.flatMap((extension) => extension.servers ?? []);
-  const db = await openDatabase(settings.databaseFile, {
+  const db = await openDatabase(settings.databaseUrl ?? settings.databaseFile, {
     migrations: extensionMigrations(extensions),
   });
   const servers = new Map<string, HttpServer>();

@@ -276,7 +276,12 @@ describe('a backend restart', () => {
     running = undefined;
     await first.close();
     await dropped;
-    const restarted = await startTestBackend({ ...env, TUNEHALL_REST_PORT: port });
+    // The same database again, whichever engine the run uses.
+    const restarted = await startTestBackend({
+      ...env,
+      TUNEHALL_DATABASE_URL: first.settings.databaseUrl ?? '',
+      TUNEHALL_REST_PORT: port,
+    });
     running = restarted;
     // A server that shuts down tells the client so; the app connects again, as here.
     for (const socket of [a, b]) if (!socket.active) socket.connect();
