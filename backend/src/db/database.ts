@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Dialect, type Transaction } from 'kysely';
+import { Kysely, SqliteDialect, sql, type Dialect, type Transaction } from 'kysely';
 import { trackChanges } from './changes';
 import { isPostgresUrl, postgresDialect, PostgresSchemaTypes } from './postgres';
 import { coreMigrations, type Migration } from './migrations';
@@ -16,6 +16,9 @@ export interface OpenDatabaseOptions {
   /** Migrations run after the backend's own, in list order. */
   migrations?: Migration[];
 }
+
+/** The advisory lock the migrations run under on PostgreSQL (any number, the same on every node). */
+const migrationLock = 7_210_021;
 
 function sqliteDialect(file: string): Dialect {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -40,8 +43,20 @@ export async function openDatabase(
   });
   try {
     // The migrations are written in SQLite's types; on PostgreSQL they are translated.
-    const migrating = postgres ? db.withPlugin(new PostgresSchemaTypes()) : db;
-    await runMigrations(migrating, [...coreMigrations, ...(options.migrations ?? [])]);
+    const migrations = [...coreMigrations, ...(options.migrations ?? [])];
+    if (postgres) {
+      // Nodes starting together take turns; the later ones find the migrations done.
+      await db.connection().execute(async (connection) => {
+        await sql`select pg_advisory_lock(${migrationLock})`.execute(connection);
+        try {
+          await runMigrations(connection.withPlugin(new PostgresSchemaTypes()), migrations);
+        } finally {
+          await sql`select pg_advisory_unlock(${migrationLock})`.execute(connection);
+        }
+      });
+    } else {
+      await runMigrations(db, migrations);
+    }
   } catch (error) {
     await db.destroy();
     throw error;
