@@ -19,9 +19,14 @@ let tunehallId: number;
 const sockets: Socket[] = [];
 const subscribers: LegacySubscriptionClient[] = [];
 let accounts = 0;
+const entranceLimit = 6;
 
 beforeEach(async () => {
-  const env = await engineEnv();
+  // A small entrance limit, so that counting it on every node shows.
+  const env: Record<string, string> = {
+    ...(await engineEnv()),
+    TUNEHALL_RATE_LIMIT_ENTRANCE: String(entranceLimit),
+  };
   // Both start on the empty database at once: the migrations run once, in turn.
   nodes = await Promise.all([startNode(env), startNode(env)]);
   [a, b] = nodes as [BackendNode, BackendNode];
@@ -243,5 +248,63 @@ describe.skipIf(!testPostgres() || !testRedis())('two backend nodes', () => {
     await settle(onB);
     expect(chats.map((event) => event.thePost.id)).toEqual(confirmed.slice(0, 3));
     expect(rejoined.theTunehall.userCount).toBe(2);
+  });
+
+  it('end a session on every node: a password reset through one closes the sockets opened on the other', async () => {
+    const ada = await signUp(a, 'ada');
+    const live = await connect(b, ada);
+    const subscriber = await LegacySubscriptionClient.open(
+      `${b.urls.graphql.replace(/^http/, 'ws')}${GRAPHQL_PATH}`,
+    );
+    subscribers.push(subscriber);
+    expect((await subscriber.init(ada.token)).type).toBe('connection_ack');
+    const closedLive = new Promise<void>((resolve) => live.once('disconnect', () => resolve()));
+
+    await call(a, 'POST', 'entrance/send-password-recovery-email', undefined, {
+      emailAddress: ada.emailAddress,
+    });
+    // The code was mailed by node A; node B's outbox shows it, as both read one database.
+    const outbox = await fetch(`${b.api}/local/outbox?to=${encodeURIComponent(ada.emailAddress)}`);
+    const [mail] = ((await outbox.json()) as Json).messages;
+    const reset = await call(a, 'POST', 'entrance/update-password-and-login', undefined, {
+      emailAddress: ada.emailAddress,
+      token: mail.code,
+      password: 'another-pass',
+    });
+    expect(reset.status).toBe(200);
+
+    await closedLive;
+    await subscriber.closed;
+    expect((await call(b, 'GET', 'auth/me', ada.token)).status).toBe(401);
+    expect((await call(b, 'GET', 'auth/me', reset.body.token)).status).toBe(200);
+  });
+
+  it('count flood control and rate limits over both nodes', async () => {
+    const ada = await signUp(a, 'ada');
+    const [onA, onB] = [await connect(a, ada), await connect(b, ada)];
+    await join(onA, ada);
+    await join(onB, ada);
+    const statuses = await Promise.all(
+      Array.from({ length: 6 }, (_, index) =>
+        channelRequest(index % 2 ? onB : onA, 'post', '/api/v1/post/add-post', ada.token, {
+          message: `quick ${index}`,
+          tunehall: tunehallId,
+          clientId: String(600000 + index),
+        }).then((answer) => answer.statusCode),
+      ),
+    );
+    expect(statuses.filter((status) => status === 429)).toHaveLength(1);
+
+    const logins: number[] = [];
+    for (let attempt = 0; attempt <= entranceLimit; attempt += 1) {
+      const node = attempt % 2 ? b : a;
+      const answer = await call(node, 'PUT', 'entrance/login', undefined, {
+        emailAddress: ada.emailAddress,
+        password: 'not-the-password',
+      });
+      logins.push(answer.status);
+    }
+    expect(logins.slice(0, entranceLimit)).not.toContain(429);
+    expect(logins.at(-1)).toBe(429);
   });
 });
