@@ -7,6 +7,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       globalSetup: ['test/engines/setup.ts'],
+      setupFiles: ['test/engines/cleanup.ts'],
       hookTimeout: 60_000,
     },
   }),

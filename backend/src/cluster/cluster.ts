@@ -3,7 +3,7 @@ import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import type { SessionEvents, SessionsEnded } from '../accounts/sessionEvents';
 import { dbChanges, noteRemoteChange, type ChangeOrigin } from '../db/changes';
-import { RedisWindow } from './redisWindow';
+import { RedisFailureWindow, RedisWindow } from './redisWindow';
 
 // Several backend nodes share one Redis: Socket.IO's rooms and personal events go through its
 // adapter, and this bus carries what else one node must tell the others (writes that wake GraphQL
@@ -67,6 +67,11 @@ export class Cluster {
   /** A flood-control window counted in Redis, over every node. */
   window(name: string, max: number, windowMs: number): RedisWindow {
     return new RedisWindow(this.redis, `${this.prefix}flood:${name}:`, max, windowMs);
+  }
+
+  /** A ceiling on failures counted in Redis, over every node. */
+  failureWindow(name: string, max: number, windowMs: number): RedisFailureWindow {
+    return new RedisFailureWindow(this.redis, `${this.prefix}failures:${name}`, max, windowMs);
   }
 
   /** Announces this node's committed writes to the others, which wake their subscriptions. */

@@ -36,3 +36,32 @@ export class RedisWindow {
     return Number(taken) === 1;
   }
 }
+
+const countScript = `
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', ARGV[1] - ARGV[2])
+return redis.call('ZCARD', KEYS[1])
+`;
+
+/** Failures over a sliding window shared by every node (see `FailureWindow`). */
+export class RedisFailureWindow {
+  constructor(
+    private readonly redis: Redis,
+    private readonly key: string,
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  async open(now = Date.now()): Promise<boolean> {
+    const count = await this.redis.eval(countScript, 1, this.key, now, this.windowMs);
+    return Number(count) < this.max;
+  }
+
+  async fail(now = Date.now()): Promise<void> {
+    sequence += 1;
+    await this.redis
+      .multi()
+      .zadd(this.key, now, `${now}:${process.pid}:${sequence}:${Math.random()}`)
+      .pexpire(this.key, this.windowMs)
+      .exec();
+  }
+}

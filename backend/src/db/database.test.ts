@@ -49,6 +49,35 @@ describe('change events', () => {
     }
     expect(seen).toEqual(['user', 'user', 'wallet', 'wallet']);
   });
+
+  it('holds a transaction’s writes until it commits, and drops them when it rolls back', async () => {
+    db = await openTestDatabase();
+    const seen: string[] = [];
+    const listen = (table: string) => seen.push(table);
+    dbChanges.on('change', listen);
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('user').values(person('c@example.com')).execute();
+        await trx.updateTable('user').set({ firstName: 'C' }).execute();
+        // Nobody is woken before the rows can be read outside the transaction.
+        expect(seen).toEqual([]);
+      });
+      expect(seen).toEqual(['user']);
+      await expect(
+        db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('outbox')
+            .values({ to: 'x', subject: 's', text: 't', kind: 'k', createdAt: now })
+            .execute();
+          throw new Error('changed my mind');
+        }),
+      ).rejects.toThrow('changed my mind');
+    } finally {
+      dbChanges.off('change', listen);
+    }
+    expect(seen).toEqual(['user']);
+    expect(await db.selectFrom('outbox').select('id').execute()).toEqual([]);
+  });
 });
 
 describe('migrations', () => {

@@ -9,6 +9,8 @@ export const testPostgres = (): string | undefined => process.env.TUNEHALL_TEST_
 export const testRedis = (): string | undefined => process.env.TUNEHALL_TEST_REDIS;
 
 let admin: pg.Pool | undefined;
+/** Databases made here and not dropped yet, by address. */
+const made = new Map<string, string>();
 
 /** A new, empty PostgreSQL database on the tests' cluster. */
 export async function newPostgresDatabase(server: string): Promise<string> {
@@ -17,7 +19,23 @@ export async function newPostgresDatabase(server: string): Promise<string> {
   await admin.query(`create database "${name}"`);
   const url = new URL(server);
   url.pathname = `/${name}`;
+  made.set(url.toString(), name);
   return url.toString();
+}
+
+/** Each database takes some megabytes, so they go once their test is done. */
+export async function dropTestDatabase(url: string | undefined): Promise<void> {
+  const name = url === undefined ? undefined : made.get(url);
+  if (!admin || !name || !url) return;
+  made.delete(url);
+  await admin.query(`drop database if exists "${name}" with (force)`);
+}
+
+/** Drops what the tests of a file left (`cleanup.ts` runs it after each file). */
+export async function dropTestDatabases(): Promise<void> {
+  for (const url of [...made.keys()]) await dropTestDatabase(url);
+  await admin?.end();
+  admin = undefined;
 }
 
 /** The database location for a test: ":memory:", or a new database on the tests' PostgreSQL. */
