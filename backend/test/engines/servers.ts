@@ -65,8 +65,9 @@ function asServerUser(folder: string): { wrap: (argv: string[]) => string[] } {
   return { wrap: (argv) => ['runuser', '-u', 'postgres', '--', ...argv] };
 }
 
-function run(argv: string[]): void {
-  execFileSync(argv[0] as string, argv.slice(1), { stdio: 'pipe' });
+/** Run from the temporary folder: the server's user may not enter the checkout's. */
+function run(argv: string[], cwd: string): void {
+  execFileSync(argv[0] as string, argv.slice(1), { stdio: 'pipe', cwd });
 }
 
 async function until(ready: () => Promise<boolean>, what: string, child: ChildProcess) {
@@ -102,6 +103,7 @@ export async function startPostgres(): Promise<RunningEngine> {
       '--encoding=UTF8',
       '--no-sync',
     ]),
+    folder,
   );
   const port = await freePort();
   const argv = user.wrap([
@@ -124,7 +126,11 @@ export async function startPostgres(): Promise<RunningEngine> {
     '-c',
     'max_connections=400',
   ]);
-  const child = spawn(argv[0] as string, argv.slice(1), { stdio: 'ignore', detached: true });
+  const child = spawn(argv[0] as string, argv.slice(1), {
+    cwd: folder,
+    stdio: 'ignore',
+    detached: true,
+  });
   const url = `postgres://tunehall@127.0.0.1:${port}/postgres`;
   await until(
     async () => {
