@@ -22,6 +22,7 @@ export class Cluster {
   readonly #busSub: Redis;
   readonly #stops: (() => void)[] = [];
   #pendingTables = new Set<string>();
+  #sessions: SessionEvents | undefined;
 
   private constructor(
     /** Commands and publishing. */
@@ -97,8 +98,6 @@ export class Cluster {
     this.#stops.push(() => sessions.forwardTo(undefined));
     this.#sessions = sessions;
   }
-
-  #sessions: SessionEvents | undefined;
 
   #publish(kind: Envelope['kind'], body: unknown): void {
     const envelope: Envelope = { from: this.nodeId, kind, body };
