@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import base from './vitest.config';
+import base from './vitest.config.ts';
 
 // The same suite on PostgreSQL and Redis, started for the run (`npm test` runs both).
 export default mergeConfig(
