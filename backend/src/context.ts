@@ -3,6 +3,7 @@ import type { IdentityCheck } from './auth/identity';
 import type { SessionEvents } from './accounts/sessionEvents';
 import type { LiveHub } from './live/hub';
 import type { Settings } from './settings';
+import type { Cluster } from './cluster/cluster';
 
 /** Public base addresses of the servers, without a trailing slash. */
 export interface BackendUrls {
@@ -27,6 +28,8 @@ export interface BackendContext {
   /** Announces sessions that ended (password reset, removed account, expiry seen). */
   sessions: SessionEvents;
   checkIdentity: IdentityCheck;
+  /** The Redis that several backend nodes share, when the settings name one. */
+  cluster?: Cluster;
   /** Outgoing HTTP (directory lookups and feeds). */
   fetch: typeof fetch;
 }

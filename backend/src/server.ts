@@ -12,6 +12,8 @@ import { SessionEvents } from './accounts/sessionEvents';
 import { buildRestApp, fastifyOptions } from './rest/app';
 import { isLoopbackHost } from './loopback';
 import type { Settings } from './settings';
+import { Cluster } from './cluster/cluster';
+import { postsPerSecond, reactionsPerSecond } from './live/flood';
 
 export interface StartOptions {
   /** Modules to plug in; the registered list when absent. */
@@ -96,24 +98,29 @@ export async function startBackend(
     { name: 'site', label: 'Web site and payment checkout' },
   ];
   const definitions = extensions.flatMap((extension) => extension.servers ?? []);
-  const db = await openDatabase(settings.databaseFile, {
+  const db = await openDatabase(settings.databaseUrl ?? settings.databaseFile, {
     migrations: extensionMigrations(extensions),
   });
   const servers = new Map<string, HttpServer>();
   const started: StartedServer[] = [];
   const apps: FastifyInstance[] = [];
   let closeChannel: (() => Promise<void>) | undefined;
+  let cluster: Cluster | undefined;
 
   const close = async () => {
     await closeChannel?.();
     for (const app of apps) await app.close();
     for (const server of servers.values()) await closeServer(server);
+    await cluster?.close();
     await db.destroy();
   };
 
   try {
-    // Nobody is in a room before the channel opens.
-    await db.updateTable('tunehall').set({ userCount: 0 }).where('userCount', '!=', 0).execute();
+    if (settings.redisUrl) cluster = await Cluster.connect(settings.redisUrl, settings.redisPrefix);
+    // Nobody is in a room before the channel opens, unless other nodes hold rooms open.
+    if (!cluster || (await cluster.otherNodes()) === 0) {
+      await db.updateTable('tunehall').set({ userCount: 0 }).where('userCount', '!=', 0).execute();
+    }
 
     const urls = Object.fromEntries(
       Object.entries(settings.ports).map(([name, port]) => [
@@ -137,7 +144,18 @@ export async function startBackend(
       });
     }
 
-    const live = new LiveHub();
+    const live = new LiveHub(
+      cluster
+        ? {
+            shared: true,
+            posts: cluster.window('posts', postsPerSecond, 1000),
+            reactions: cluster.window('reactions', reactionsPerSecond, 1000),
+          }
+        : {},
+    );
+    const sessions = new SessionEvents();
+    cluster?.shareChanges();
+    cluster?.shareSessions(sessions);
     const ctx: BackendContext = {
       settings,
       db,
@@ -149,7 +167,8 @@ export async function startBackend(
           ? urls.directory
           : settings.directoryUrl,
       live,
-      sessions: new SessionEvents(),
+      sessions,
+      ...(cluster ? { cluster } : {}),
       checkIdentity: identityCheck([
         ...(options.identityVerifiers ?? []),
         localIdentityVerifier(settings),
@@ -163,6 +182,8 @@ export async function startBackend(
     await serve(restServer, rest);
     // Socket.IO wraps the request handler, so it is attached after the REST routes.
     const io = attachLiveChannel(restServer, rest, ctx);
+    // Before any connection arrives: rooms and personal events then reach every node's sockets.
+    if (cluster) io.adapter(cluster.socketAdapter());
     closeChannel = () =>
       new Promise<void>((resolve) => {
         // Closes the sockets and then the REST server under them.

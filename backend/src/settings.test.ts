@@ -15,6 +15,9 @@ describe('settings', () => {
       site: 4005,
     });
     expect(settings.databaseFile).toBe(path.join(backendRoot, '.data', 'tunehall.db'));
+    // SQLite alone, in one process: nothing else to run.
+    expect(settings.databaseUrl).toBeUndefined();
+    expect(settings.redisUrl).toBeUndefined();
     expect(settings.directoryUrl).toBe('http://127.0.0.1:4002');
     expect(settings.localOnly).toBe(false);
     expect(settings.identity.acceptLocalTokens).toBe(false);
@@ -52,6 +55,16 @@ describe('settings', () => {
       'TUNEHALL_LOCAL_ONLY',
     ],
     ['a short identity key', { TUNEHALL_IDENTITY_KEY: 'short' }, 'TUNEHALL_IDENTITY_KEY'],
+    [
+      'a database address that is not PostgreSQL',
+      { TUNEHALL_DATABASE_URL: 'mysql://db/tunehall' },
+      'TUNEHALL_DATABASE_URL',
+    ],
+    [
+      'a Redis address of another kind',
+      { TUNEHALL_REDIS_URL: 'http://cache' },
+      'TUNEHALL_REDIS_URL',
+    ],
   ])('refuses %s', (_case, env, name) => {
     expect(() => loadSettings(env)).toThrow(name);
   });

@@ -39,6 +39,12 @@ export interface Settings {
   ports: Ports;
   /** SQLite file, or ":memory:". */
   databaseFile: string;
+  /** A PostgreSQL server (`postgres://…`) used instead of the SQLite file when set. */
+  databaseUrl?: string;
+  /** Redis (`redis://…`) that several backend nodes share: rooms, change events, rate limits. */
+  redisUrl?: string;
+  /** Put before every Redis key and channel, so deployments (or tests) can share one server. */
+  redisPrefix: string;
   /** Podcast directory that claims are checked against (`/lookup?entity=podcast&id=`). */
   directoryUrl: string;
   /** Local-only helpers: the mail outbox and the stand-in identity provider. */
@@ -142,6 +148,14 @@ export function loadSettings(env: Env = process.env): Settings {
   const databaseSetting = text(env, 'TUNEHALL_DATABASE_FILE', '.data/tunehall.db');
   const databaseFile =
     databaseSetting === ':memory:' ? databaseSetting : path.resolve(backendRoot, databaseSetting);
+  const databaseUrl = env.TUNEHALL_DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('TUNEHALL_DATABASE_URL must be a postgres:// address');
+  }
+  const redisUrl = env.TUNEHALL_REDIS_URL?.trim() || undefined;
+  if (redisUrl && !/^rediss?:\/\//i.test(redisUrl)) {
+    throw new Error('TUNEHALL_REDIS_URL must be a redis:// or rediss:// address');
+  }
   const localOnly = flag(env, 'TUNEHALL_LOCAL_ONLY', false);
   const configuredKey = env.TUNEHALL_IDENTITY_KEY?.trim();
   const identityKey = configuredKey || defaultIdentityKey;
@@ -154,6 +168,9 @@ export function loadSettings(env: Env = process.env): Settings {
     publicHost,
     ports,
     databaseFile,
+    ...(databaseUrl ? { databaseUrl } : {}),
+    ...(redisUrl ? { redisUrl } : {}),
+    redisPrefix: text(env, 'TUNEHALL_REDIS_PREFIX', 'tunehall:'),
     directoryUrl: text(
       env,
       'TUNEHALL_DIRECTORY_URL',

@@ -1,5 +1,11 @@
 import type { Socket } from 'socket.io-client';
+import type { Db } from '../src/db/database';
 import { channelRequest, type Json, type TestAccount, type TestBackend } from './harness';
+
+/** What the helpers that write rows directly need: a backend, or a database several nodes share. */
+export interface WithDatabase {
+  backend: { db: Db };
+}
 
 /** The tunehall record the app sends to join an episode's room. */
 export function episodeRecord(overrides: Record<string, unknown> = {}) {
@@ -31,7 +37,7 @@ export interface InRoom {
  * channel tests cover that); tests about what happens inside a room need no directory.
  */
 export async function placeRoom(
-  t: TestBackend,
+  t: WithDatabase,
   record: Record<string, unknown> = episodeRecord(),
 ): Promise<number> {
   const db = t.backend.db;
@@ -118,7 +124,7 @@ export async function addPost(room: InRoom, message: string, parent?: number) {
 
 /** Makes the account the podcaster of a podcast without the mail round trip. */
 export async function makeHost(
-  t: TestBackend,
+  t: WithDatabase,
   account: TestAccount,
   podcastId = 1000001,
 ): Promise<void> {

@@ -5,6 +5,7 @@ import { io, type Socket } from 'socket.io-client';
 import { loadSettings, type Settings } from '../src/settings';
 import { startBackend, type RunningBackend, type StartOptions } from '../src/server';
 import type { BackendUrls } from '../src/context';
+import { dropTestDatabase, engineEnv } from './engines/database';
 
 // Answers are read member by member in tests; a loose type keeps them readable.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -90,7 +91,11 @@ export async function startTestBackend(
   options: StartOptions = {},
 ): Promise<TestBackend> {
   const mediaDir = mkdtempSync(path.join(tmpdir(), 'tunehall-media-'));
-  const settings = testSettings({ TUNEHALL_MEDIA_DIR: mediaDir, ...env });
+  const engines = await engineEnv();
+  // A database named by the caller outlives this backend (a restart opens it again).
+  const ownDatabase =
+    env.TUNEHALL_DATABASE_URL === undefined ? engines.TUNEHALL_DATABASE_URL : undefined;
+  const settings = testSettings({ TUNEHALL_MEDIA_DIR: mediaDir, ...engines, ...env });
   const backend = await startBackend(settings, options);
   const api = `${backend.urls.rest}/api/v1`;
   const sockets: Socket[] = [];
@@ -169,6 +174,7 @@ export async function startTestBackend(
     async close() {
       for (const socket of sockets) socket.disconnect();
       await backend.close();
+      await dropTestDatabase(ownDatabase);
       rmSync(mediaDir, { recursive: true, force: true });
     },
   };

@@ -15,6 +15,8 @@ type Listener = (ended: SessionsEnded) => void;
  */
 export class SessionEvents {
   private readonly listeners = new Set<Listener>();
+  /** Where ends are passed on to the other backend nodes, when there are any. */
+  private forward: Listener | undefined;
 
   onEnded(listener: Listener): () => void {
     this.listeners.add(listener);
@@ -24,6 +26,17 @@ export class SessionEvents {
   ended(ended: SessionsEnded): void {
     if (ended.tokenHashes.length === 0) return;
     for (const listener of this.listeners) listener(ended);
+    this.forward?.(ended);
+  }
+
+  /** Sessions that another node saw end: only this node's connections are told. */
+  endedElsewhere(ended: SessionsEnded): void {
+    if (ended.tokenHashes.length === 0) return;
+    for (const listener of this.listeners) listener(ended);
+  }
+
+  forwardTo(forward: Listener | undefined): void {
+    this.forward = forward;
   }
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { dbChanges } from './changes';
-import { openDatabase, runMigrations, type Db } from './database';
+import { runMigrations, type Db } from './database';
+import { openTestDatabase } from '../../test/engines/database';
 
 let db: Db | undefined;
 
@@ -28,7 +29,7 @@ const person = (emailAddress: string) => ({
 
 describe('change events', () => {
   it('names the table of every insert, update and delete, and none for reads', async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     const seen: string[] = [];
     const listen = (table: string) => seen.push(table);
     dbChanges.on('change', listen);
@@ -48,11 +49,40 @@ describe('change events', () => {
     }
     expect(seen).toEqual(['user', 'user', 'wallet', 'wallet']);
   });
+
+  it('holds a transaction’s writes until it commits, and drops them when it rolls back', async () => {
+    db = await openTestDatabase();
+    const seen: string[] = [];
+    const listen = (table: string) => seen.push(table);
+    dbChanges.on('change', listen);
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('user').values(person('c@example.com')).execute();
+        await trx.updateTable('user').set({ firstName: 'C' }).execute();
+        // Nobody is woken before the rows can be read outside the transaction.
+        expect(seen).toEqual([]);
+      });
+      expect(seen).toEqual(['user']);
+      await expect(
+        db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('outbox')
+            .values({ to: 'x', subject: 's', text: 't', kind: 'k', createdAt: now })
+            .execute();
+          throw new Error('changed my mind');
+        }),
+      ).rejects.toThrow('changed my mind');
+    } finally {
+      dbChanges.off('change', listen);
+    }
+    expect(seen).toEqual(['user']);
+    expect(await db.selectFrom('outbox').select('id').execute()).toEqual([]);
+  });
 });
 
 describe('migrations', () => {
   it('run once, in list order, after the backend’s own', async () => {
-    db = await openDatabase(':memory:', {
+    db = await openTestDatabase({
       migrations: [
         {
           name: '0100_show',
@@ -83,13 +113,13 @@ describe('migrations', () => {
   });
 
   it('refuses a list that names a migration twice', async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     const twice = { name: '0200_x', up: async () => undefined };
     await expect(runMigrations(db, [twice, twice])).rejects.toThrow('listed twice');
   });
 
   it('keeps foreign keys: removing a user removes what hangs on it', async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     const user = await db
       .insertInto('user')
       .values(person('b@example.com'))
@@ -104,7 +134,7 @@ describe('migrations', () => {
         .insertInto('session')
         .values({ userId: 999, tokenHash: 'h2', createdAt: now, expiresAt: now })
         .execute(),
-    ).rejects.toThrow(/FOREIGN KEY/);
+    ).rejects.toThrow(/foreign key/i);
     await db.deleteFrom('user').where('id', '=', user.id).execute();
     const { count } = await db
       .selectFrom('session')

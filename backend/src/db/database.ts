@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Transaction } from 'kysely';
-import { ChangeTracker } from './changes';
+import { Kysely, SqliteDialect, sql, type Dialect, type Transaction } from 'kysely';
+import { trackChanges } from './changes';
+import { isPostgresUrl, postgresDialect, PostgresSchemaTypes } from './postgres';
 import { coreMigrations, type Migration } from './migrations';
 import type { Database } from './schema';
 
@@ -16,19 +17,46 @@ export interface OpenDatabaseOptions {
   migrations?: Migration[];
 }
 
-/** Opens (creating when needed) the SQLite database and brings its schema up to date. */
-export async function openDatabase(file: string, options: OpenDatabaseOptions = {}): Promise<Db> {
+/** The advisory lock the migrations run under on PostgreSQL (any number, the same on every node). */
+const migrationLock = 7_210_021;
+
+function sqliteDialect(file: string): Dialect {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  return new SqliteDialect({ database: sqlite });
+}
+
+/**
+ * Opens the database and brings its schema up to date: PostgreSQL for a `postgres://` address,
+ * otherwise the SQLite file (created when needed) or ":memory:".
+ */
+export async function openDatabase(
+  location: string,
+  options: OpenDatabaseOptions = {},
+): Promise<Db> {
+  const postgres = isPostgresUrl(location);
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
-    plugins: [new ChangeTracker()],
+    dialect: trackChanges(postgres ? postgresDialect(location) : sqliteDialect(location)),
   });
   try {
-    await runMigrations(db, [...coreMigrations, ...(options.migrations ?? [])]);
+    // The migrations are written in SQLite's types; on PostgreSQL they are translated.
+    const migrations = [...coreMigrations, ...(options.migrations ?? [])];
+    if (postgres) {
+      // Nodes starting together take turns; the later ones find the migrations done.
+      await db.connection().execute(async (connection) => {
+        await sql`select pg_advisory_lock(${migrationLock})`.execute(connection);
+        try {
+          await runMigrations(connection.withPlugin(new PostgresSchemaTypes()), migrations);
+        } finally {
+          await sql`select pg_advisory_unlock(${migrationLock})`.execute(connection);
+        }
+      });
+    } else {
+      await runMigrations(db, migrations);
+    }
   } catch (error) {
     await db.destroy();
     throw error;

@@ -13,6 +13,7 @@ import {
   type TestBackend,
 } from '../../test/harness';
 import { addPost, enterRoom, episodeRecord, placeRoom, type InRoom } from '../../test/fixtures';
+import { engineEnv } from '../../test/engines/database';
 
 let t: TestBackend;
 let ada: TestAccount;
@@ -255,7 +256,8 @@ describe('a backend restart', () => {
     });
 
   it('lets both users rejoin and post, and each post arrives once', async () => {
-    const env = { TUNEHALL_DATABASE_FILE: path.join(dir, 'tunehall.db') };
+    // The same database again after the restart, whichever engine the run uses.
+    const env = { TUNEHALL_DATABASE_FILE: path.join(dir, 'tunehall.db'), ...(await engineEnv()) };
     const first = await startTestBackend(env);
     running = first;
     const one = await first.signUp({ podname: 'one' });

@@ -12,6 +12,18 @@ export interface RoomEmitOptions {
   exceptUserIds?: number[];
 }
 
+/** Flood control's count: in this process, or shared by every node (`cluster/`). */
+export interface FloodWindow {
+  take(key: number, now?: number): boolean | Promise<boolean>;
+}
+
+export interface LiveHubOptions {
+  posts?: FloodWindow;
+  reactions?: FloodWindow;
+  /** Rooms span several nodes: member counts are asked of all of them. */
+  shared?: boolean;
+}
+
 export type MembersChanged = (tunehallId: number, userCount: number) => Promise<void>;
 
 /**
@@ -38,8 +50,15 @@ export class LiveHub {
   #onMembersChanged: MembersChanged = async () => {};
   readonly #announcing = new Map<number, Announcing>();
   /** Flood control, per user over every socket of theirs. */
-  readonly posts = new SlidingWindow(postsPerSecond, 1000);
-  readonly reactions = new SlidingWindow(reactionsPerSecond, 1000);
+  readonly posts: FloodWindow;
+  readonly reactions: FloodWindow;
+  readonly #shared: boolean;
+
+  constructor(options: LiveHubOptions = {}) {
+    this.posts = options.posts ?? new SlidingWindow(postsPerSecond, 1000);
+    this.reactions = options.reactions ?? new SlidingWindow(reactionsPerSecond, 1000);
+    this.#shared = options.shared ?? false;
+  }
 
   attach(io: Server, onMembersChanged: MembersChanged): void {
     this.#io = io;
@@ -58,16 +77,17 @@ export class LiveHub {
     const state = this.#announcing.get(tunehallId) ?? { last: 0 };
     this.#announcing.set(tunehallId, state);
     if (state.timer) return;
-    const announce = () => {
+    const announce = async () => {
       state.timer = undefined;
       state.last = Date.now();
-      const count = this.memberCount(tunehallId);
+      const count = await this.members(tunehallId).catch(() => undefined);
+      if (count === undefined) return;
       if (count === 0) this.#announcing.delete(tunehallId);
-      void this.#onMembersChanged(tunehallId, count);
+      await this.#onMembersChanged(tunehallId, count);
     };
     const wait = state.last + membersEveryMs - Date.now();
-    if (wait <= 0) announce();
-    else state.timer = setTimeout(announce, wait);
+    if (wait <= 0) void announce();
+    else state.timer = setTimeout(() => void announce(), wait);
   }
 
   /** Registers a request coming over `socket`; the key is valid until `release`. */
@@ -85,8 +105,16 @@ export class LiveHub {
     return typeof key === 'string' ? this.#requests.get(key) : undefined;
   }
 
+  /** Users in the room on this node. */
   memberCount(tunehallId: number): number {
     return this.#presence.get(tunehallId)?.size ?? 0;
+  }
+
+  /** Users in the room on every node. */
+  async members(tunehallId: number): Promise<number> {
+    if (!this.#shared || !this.#io) return this.memberCount(tunehallId);
+    const sockets = await this.#io.in(tunehallRoom(tunehallId)).fetchSockets();
+    return new Set(sockets.map((socket) => Number(socket.data.userId))).size;
   }
 
   isMember(socket: Socket, tunehallId: number): boolean {
@@ -105,7 +133,7 @@ export class LiveHub {
     sockets.add(socket.id);
     users.set(userId, sockets);
     this.#membersChanged(tunehallId);
-    return users.size;
+    return this.#shared ? this.members(tunehallId) : users.size;
   }
 
   /** Takes the socket out of the room; answers the users left, or undefined if it was not in. */
@@ -130,7 +158,7 @@ export class LiveHub {
     if (users && sockets && sockets.size === 0) users.delete(userId);
     if (users && users.size === 0) this.#presence.delete(tunehallId);
     this.#membersChanged(tunehallId);
-    return this.memberCount(tunehallId);
+    return this.members(tunehallId);
   }
 
   toRoom(tunehallId: number, event: string, payload: unknown, options: RoomEmitOptions = {}): void {
@@ -155,7 +183,8 @@ export class LiveHub {
   async disconnectSessions(userId: number, sessionKeys: readonly string[]): Promise<void> {
     if (!this.#io) return;
     const ended = new Set(sessionKeys);
-    for (const socket of await this.#io.in(userRoom(userId)).fetchSockets()) {
+    // Every node hears of the end (`SessionEvents`), so each closes its own sockets.
+    for (const socket of await this.#io.local.in(userRoom(userId)).fetchSockets()) {
       if (ended.has(String(socket.data.sessionKey))) socket.disconnect(true);
     }
   }

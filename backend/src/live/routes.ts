@@ -226,7 +226,10 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
         signedIn(request).id,
         Number(request.params.id),
       );
-      return { status: true, userCount: userCount ?? live.memberCount(Number(request.params.id)) };
+      return {
+        status: true,
+        userCount: userCount ?? (await live.members(Number(request.params.id))),
+      };
     },
   );
 
@@ -274,7 +277,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
           return { status: true, clientId, thePost };
         }
       }
-      if (!live.posts.take(user.id, now)) throw new HttpError(429, floodMessage);
+      if (!(await live.posts.take(user.id, now))) throw new HttpError(429, floodMessage);
 
       let parent: PostWithPeople | undefined;
       if (request.body.parent !== undefined && request.body.parent !== null) {
@@ -342,7 +345,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     async (request) => {
       const user = signedIn(request);
       const tunehall = await memberTunehall(request, request.body.tunehallId);
-      if (!live.reactions.take(user.id)) throw new HttpError(429, floodMessage);
+      if (!(await live.reactions.take(user.id))) throw new HttpError(429, floodMessage);
       const post = await loadPost(db, toId(request.body.postId));
       if (!post || post.post.tunehall !== tunehall.id)
         throw notFound('No such post in this tunehall');

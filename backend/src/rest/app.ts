@@ -41,7 +41,11 @@ export async function buildRestApp(ctx: BackendContext): Promise<FastifyInstance
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['authorization', 'content-type', 'accept'],
   });
-  await app.register(rateLimit, { global: false });
+  // Counted in Redis when several nodes share it, so a client cannot spread its tries over them.
+  await app.register(rateLimit, {
+    global: false,
+    ...(ctx.cluster ? { redis: ctx.cluster.redis, nameSpace: `${ctx.cluster.prefix}rate:` } : {}),
+  });
   await app.register(multipart, {
     limits: {
       fileSize: ctx.settings.limits.pictureBytes,

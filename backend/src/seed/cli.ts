@@ -1,17 +1,21 @@
 import { rmSync } from 'node:fs';
 import { openDatabase } from '../db/database';
+import { emptyPostgres, shownLocation } from '../db/postgres';
 import { extensionMigrations, extensions } from '../modules';
 import type { BackendUrls } from '../context';
 import { loadSettings } from '../settings';
 import { seedDemoData } from './seed';
 
-// `npm run seed`: recreates the database file with the demo data.
+// `npm run seed`: recreates the database (the SQLite file, or PostgreSQL's tables) with the demo data.
 const settings = loadSettings();
-if (settings.databaseFile !== ':memory:') {
+const location = settings.databaseUrl ?? settings.databaseFile;
+if (settings.databaseUrl) {
+  await emptyPostgres(settings.databaseUrl);
+} else if (settings.databaseFile !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm'])
     rmSync(settings.databaseFile + suffix, { force: true });
 }
-const db = await openDatabase(settings.databaseFile, {
+const db = await openDatabase(location, {
   migrations: extensionMigrations(extensions),
 });
 const urls = Object.fromEntries(
@@ -23,7 +27,7 @@ const urls = Object.fromEntries(
 try {
   const summary = await seedDemoData({ db, settings, urls });
   for (const extension of extensions) await extension.seed?.({ db, settings, urls });
-  console.log(`Seeded ${settings.databaseFile}`);
+  console.log(`Seeded ${shownLocation(location)}`);
   console.log(
     `  listener   ${summary.users.listener.emailAddress} (@${summary.users.listener.podname})`,
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
 import { channelRequest, startTestBackend, type TestBackend } from '../../test/harness';
 import { demoPodcastId, seedDemoData } from './seed';
+import { openTestDatabase } from '../../test/engines/database';
 
 let t: TestBackend;
 const referenceDate = new Date('2026-06-01T12:00:00Z');
@@ -101,7 +101,7 @@ describe('demo data', () => {
   });
 
   it('is the same each time it is made', async () => {
-    const other = await openDatabase(':memory:');
+    const other = await openTestDatabase();
     try {
       await seedDemoData({ db: other, settings: t.settings, urls: t.urls }, referenceDate);
       const content = (db: typeof other) =>

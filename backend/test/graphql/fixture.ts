@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import WebSocket from 'ws';
 
 import { createSession } from '../../src/accounts/sessions';
-import { openDatabase, type Db } from '../../src/db/database';
+import type { Db } from '../../src/db/database';
 import { monthStart } from '../../src/graphql/insertRules';
 import {
   buildGraphqlServer,
@@ -14,6 +14,7 @@ import {
   type GraphqlServerOptions,
 } from '../../src/graphql/server';
 import { hostedMigrations, type HostedDatabase } from '../../src/graphql/tables';
+import { openTestDatabase } from '../engines/database';
 
 // A small world for the GraphQL backend: a few users, shows, tunehalls, snippets and wallets,
 // served over real HTTP and WebSocket on a free loopback port.
@@ -345,7 +346,7 @@ async function fill(db: Kysely<HostedDatabase>, rawDb: Db, now: number): Promise
 export async function startGraphqlFixture(
   options: Omit<GraphqlServerOptions, 'db'> = {},
 ): Promise<GraphqlFixture> {
-  const rawDb = await openDatabase(':memory:', { migrations: hostedMigrations });
+  const rawDb = await openTestDatabase({ migrations: hostedMigrations });
   const db = rawDb as unknown as Kysely<HostedDatabase>;
   let app: FastifyInstance | undefined;
   try {

@@ -95,22 +95,24 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
     rateLimit: { max: settings.rateLimit.entranceMax, timeWindow: settings.rateLimit.windowMs },
   };
   // A code sent without its address could be anyone's, so those guesses share one ceiling.
-  const resetFailures = new FailureWindow(
-    settings.rateLimit.resetFailuresMax,
-    resetFailureWindowMs,
-  );
+  const resetFailures =
+    ctx.cluster?.failureWindow(
+      'passwordReset',
+      settings.rateLimit.resetFailuresMax,
+      resetFailureWindowMs,
+    ) ?? new FailureWindow(settings.rateLimit.resetFailuresMax, resetFailureWindowMs);
 
   /** The account whose live reset code this is; every refusal comes before any password hashing. */
   async function resetCodeOwner(body: Body<typeof resetBody>): Promise<number> {
     const code = body.token.trim();
     const invalid = () => badRequest('Invalid or expired code');
     if (body.emailAddress === undefined) {
-      if (!resetFailures.open()) {
+      if (!(await resetFailures.open())) {
         throw new HttpError(429, 'Too many failed attempts. Please try again later');
       }
       const row = await consumeCodeByValue(db, 'password-reset', code);
       if (!row) {
-        resetFailures.fail();
+        await resetFailures.fail();
         throw invalid();
       }
       return row.userId;

@@ -1,0 +1,85 @@
+import pg from 'pg';
+import {
+  ColumnDefinitionNode,
+  DataTypeNode,
+  OperationNodeTransformer,
+  PostgresDialect,
+  type Dialect,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
+
+export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
+
+const int8 = 20;
+const numeric = 1700;
+
+/**
+ * The app's numbers are SQLite's 64-bit integers; `pg` hands PostgreSQL's `bigint` (and the
+ * `numeric` of a sum) over as text, so they are read as numbers here. Millisecond stamps and
+ * counters stay far below 2^53.
+ */
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === int8 || oid === numeric) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+export function postgresDialect(url: string): Dialect {
+  const pool = new pg.Pool({ connectionString: url, max: 10, types });
+  // An idle connection that the server drops must not take the process down.
+  pool.on('error', () => undefined);
+  return new PostgresDialect({ pool });
+}
+
+/** SQLite's column types in PostgreSQL's words: 64-bit integers, identity keys, bytes. */
+class SchemaTypeTransformer extends OperationNodeTransformer {
+  protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
+    const base = super.transformColumnDefinition(node);
+    const type = DataTypeNode.is(base.dataType) ? base.dataType.dataType : undefined;
+    if (type === 'integer' && base.autoIncrement) {
+      return { ...base, dataType: DataTypeNode.create('bigserial'), autoIncrement: false };
+    }
+    if (type === 'integer') return { ...base, dataType: DataTypeNode.create('bigint') };
+    if (type === 'blob') return { ...base, dataType: DataTypeNode.create('bytea') };
+    return base;
+  }
+}
+
+/** Lets the migrations, written for SQLite, build the same tables on PostgreSQL. */
+export class PostgresSchemaTypes implements KyselyPlugin {
+  readonly #transformer = new SchemaTypeTransformer();
+
+  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    return this.#transformer.transformNode(node);
+  }
+
+  async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return result;
+  }
+}
+
+/** The address to show: without its password. */
+export function shownLocation(location: string): string {
+  if (!/^[a-z]+:\/\//i.test(location)) return location;
+  const url = new URL(location);
+  if (url.password) url.password = '***';
+  return url.toString();
+}
+
+/** Empties the database's schema, as removing the SQLite file does (`npm run seed`). */
+export async function emptyPostgres(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('drop schema if exists public cascade');
+    await client.query('create schema public');
+  } finally {
+    await client.end();
+  }
+}

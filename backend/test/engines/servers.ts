@@ -1,0 +1,198 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+
+// PostgreSQL and Redis of the tests' own: a cluster and a server in temporary folders, on loopback
+// ports, stopped (and their folders removed) afterwards.
+
+export interface RunningEngine {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** A free loopback port: from `TUNEHALL_TEST_PORT_BASE` upwards when set, else any. */
+export async function freePort(): Promise<number> {
+  const base = Number(process.env.TUNEHALL_TEST_PORT_BASE ?? 0);
+  for (let port = base; ; port += 1) {
+    const free = await new Promise<number | undefined>((resolve) => {
+      const server = createServer();
+      server.once('error', () => resolve(undefined));
+      server.listen(port, '127.0.0.1', () => {
+        const { port: taken } = server.address() as { port: number };
+        server.close(() => resolve(taken));
+      });
+    });
+    if (free !== undefined) return free;
+    if (base === 0 || port > base + 99) throw new Error('no free port for a test engine');
+  }
+}
+
+function which(name: string): string | undefined {
+  try {
+    return (
+      execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+/** Debian keeps PostgreSQL's programs under its version's folder, off the PATH. */
+function postgresBin(): string {
+  const onPath = which('initdb');
+  if (onPath) return path.dirname(onPath);
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root)
+    ? readdirSync(root)
+        .filter((v) => existsSync(path.join(root, v, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (!versions[0]) {
+    throw new Error('PostgreSQL is not installed: apt-get install -y postgresql (or run .ci/run)');
+  }
+  return path.join(root, versions[0], 'bin');
+}
+
+/** PostgreSQL refuses to run as root; there it runs as the `postgres` user that its package adds. */
+function asServerUser(folder: string): { wrap: (argv: string[]) => string[] } {
+  if (process.getuid?.() !== 0) return { wrap: (argv) => argv };
+  const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
+  const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }));
+  chownSync(folder, uid, gid);
+  return { wrap: (argv) => ['runuser', '-u', 'postgres', '--', ...argv] };
+}
+
+/** Run from the temporary folder: the server's user may not enter the checkout's. */
+function run(argv: string[], cwd: string): void {
+  execFileSync(argv[0] as string, argv.slice(1), { stdio: 'pipe', cwd });
+}
+
+async function until(ready: () => Promise<boolean>, what: string, child: ChildProcess) {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${what} stopped at start (${child.exitCode})`);
+    if (await ready()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`${what} did not start in time`);
+}
+
+const stopped = (child: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+
+export async function startPostgres(): Promise<RunningEngine> {
+  const bin = postgresBin();
+  const folder = mkdtempSync(path.join(tmpdir(), 'tunehall-pg-'));
+  const data = path.join(folder, 'data');
+  const user = asServerUser(folder);
+  run(
+    user.wrap([
+      path.join(bin, 'initdb'),
+      '-D',
+      data,
+      '-U',
+      'tunehall',
+      '--auth=trust',
+      '--locale=C',
+      '--encoding=UTF8',
+      '--no-sync',
+    ]),
+    folder,
+  );
+  const port = await freePort();
+  const argv = user.wrap([
+    path.join(bin, 'postgres'),
+    '-D',
+    data,
+    '-p',
+    String(port),
+    '-k',
+    folder,
+    '-c',
+    'listen_addresses=127.0.0.1',
+    // A throwaway cluster: durability costs time and guards nothing here.
+    '-c',
+    'fsync=off',
+    '-c',
+    'synchronous_commit=off',
+    '-c',
+    'full_page_writes=off',
+    '-c',
+    'max_connections=400',
+  ]);
+  const child = spawn(argv[0] as string, argv.slice(1), {
+    cwd: folder,
+    stdio: 'ignore',
+    detached: true,
+  });
+  const url = `postgres://tunehall@127.0.0.1:${port}/postgres`;
+  await until(
+    async () => {
+      const client = new pg.Client({ connectionString: url });
+      try {
+        await client.connect();
+        await client.end();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    'PostgreSQL',
+    child,
+  );
+  return {
+    url,
+    async stop() {
+      // Fast shutdown; the wrapper of `runuser` passes the signal on to the server.
+      if (child.pid) process.kill(-child.pid, 'SIGINT');
+      await stopped(child);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startRedis(): Promise<RunningEngine> {
+  const server = which('redis-server');
+  if (!server) {
+    throw new Error('Redis is not installed: apt-get install -y redis-server (or run .ci/run)');
+  }
+  const folder = mkdtempSync(path.join(tmpdir(), 'tunehall-redis-'));
+  const port = await freePort();
+  const child = spawn(
+    server,
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { cwd: folder, stdio: 'ignore', detached: true },
+  );
+  const url = `redis://127.0.0.1:${port}`;
+  const { Redis } = await import('ioredis');
+  await until(
+    async () => {
+      const client = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 0 });
+      client.on('error', () => undefined);
+      try {
+        await client.connect();
+        return (await client.ping()) === 'PONG';
+      } catch {
+        return false;
+      } finally {
+        client.disconnect();
+      }
+    },
+    'Redis',
+    child,
+  );
+  return {
+    url,
+    async stop() {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      await stopped(child);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,303 @@
+// Live channel fan-out over several backend nodes: 200 sockets in one room hear 20 posts a second
+// for 10 seconds, with the sockets on one node, then split over two nodes that share PostgreSQL and
+// Redis (the senders on the first). Both setups use the same engines, so the ratio shows what the
+// hop between nodes costs. PostgreSQL and Redis are started for the run, on loopback only.
+import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { io, type Socket } from 'socket.io-client';
+import { openDatabase } from '../backend/src/db/database';
+import { insertUser } from '../backend/src/accounts/users';
+import { createSession } from '../backend/src/accounts/sessions';
+import { newPostgresDatabase } from '../backend/test/engines/database';
+import { startPostgres, startRedis, type RunningEngine } from '../backend/test/engines/servers';
+import { now, postText, type ClientReport, type ClientStart } from './fanout/protocol';
+
+const receivers = 200;
+const senders = 5;
+const clientProcesses = 4;
+const postsPerSecond = 20;
+const seconds = 10;
+const posts = postsPerSecond * seconds;
+const warmUpPosts = 20;
+const settleMs = 2000;
+const drainMs = 3000;
+const roundsEach = 2;
+const runLimitMs = 240_000;
+
+type Setup = 'one node' | 'two nodes';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const children: ChildProcess[] = [];
+
+function start(file: string, env: Record<string, string> = {}): ChildProcess {
+  const child = fork(path.join(here, 'fanout', file), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  children.push(child);
+  return child;
+}
+
+function next<T extends { type: string }>(child: ChildProcess, type: T['type']): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: T) => {
+      if (message.type !== type) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(message);
+    };
+    const onExit = (code: number | null) => reject(new Error(`a child process ended (${code})`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.disconnect();
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A fresh database with the room and its signed-in users; answers their tokens. */
+async function prepare(server: string) {
+  const url = await newPostgresDatabase(server);
+  const db = await openDatabase(url);
+  const tokens: string[] = [];
+  for (let index = 0; index < receivers + senders; index += 1) {
+    const user = await insertUser(db, {
+      emailAddress: `bench${index}@bench.local`,
+      firstName: 'Bench',
+      lastName: String(index),
+      podname: `bench${index}`,
+      passwordHash: null,
+    });
+    tokens.push(await createSession(db, user.id, 1));
+  }
+  const stamp = new Date().toISOString();
+  const room = await db
+    .insertInto('tunehall')
+    .values({
+      name: 'Bench',
+      podcastName: 'Fan-out',
+      podcastId: 1,
+      episodeId: 'bench-1',
+      artistName: '',
+      artworkUrl100: '',
+      artworkUrl600: '',
+      duration: '',
+      episodeUrl: '',
+      releasedDate: '',
+      activeRoom: 1,
+      owner: null,
+      createdAt: stamp,
+      updatedAt: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.destroy();
+  return { url, tokens, tunehallId: room.id };
+}
+
+function connect(url: string, token: string): Promise<Socket> {
+  const socket = io(url, {
+    auth: { token },
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+const ask = (socket: Socket, url: string, token: string, data: unknown) =>
+  new Promise<{ statusCode: number }>((resolve) =>
+    socket.emit('post', { method: 'POST', url, headers: { authorization: token }, data }, resolve),
+  );
+
+interface Round {
+  latencies: Float64Array;
+  lost: number;
+  doubled: number;
+  refused: number;
+}
+
+async function measure(
+  setup: Setup,
+  postgres: RunningEngine,
+  redis: RunningEngine,
+): Promise<Round> {
+  const { url, tokens, tunehallId } = await prepare(postgres.url);
+  const env = {
+    TUNEHALL_DATABASE_URL: url,
+    TUNEHALL_REDIS_URL: redis.url,
+    TUNEHALL_REDIS_PREFIX: `bench:${randomBytes(4).toString('hex')}:`,
+  };
+  const nodes = Array.from({ length: setup === 'one node' ? 1 : 2 }, () =>
+    start('clusterNode.ts', env),
+  );
+  const urls = (
+    await Promise.all(nodes.map((node) => next<{ type: 'ready'; url: string }>(node, 'ready')))
+  ).map((ready) => ready.url);
+  const receiverTokens = tokens.slice(0, receivers);
+  const senderTokens = tokens.slice(receivers);
+  const clients = Array.from({ length: clientProcesses }, () => start('client.ts'));
+  await Promise.all(
+    clients.map((client, index) => {
+      const message: ClientStart = {
+        type: 'start',
+        target: 'tunehall',
+        url: urls[index % urls.length] as string,
+        tokens: receiverTokens.filter((_, n) => n % clientProcesses === index),
+        tunehallId,
+        posts,
+      };
+      client.send(message);
+      return next(client, 'ready');
+    }),
+  );
+  const sockets = await Promise.all(senderTokens.map((token) => connect(urls[0] as string, token)));
+  await Promise.all(
+    sockets.map((socket, index) =>
+      ask(socket, '/api/v1/tunehall/join', senderTokens[index] as string, {
+        podcastId: 1,
+        episodeId: 'bench-1',
+      }),
+    ),
+  );
+  const send = async (sequence: number) => {
+    const index = (sequence + warmUpPosts) % sockets.length;
+    const answer = await ask(
+      sockets[index] as Socket,
+      '/api/v1/post/add-post',
+      senderTokens[index] as string,
+      {
+        message: postText(sequence, now()),
+        tunehall: tunehallId,
+        clientId: String(500000 + sequence).padStart(6, '0'),
+      },
+    );
+    return answer.statusCode === 200;
+  };
+  const atRate = async (first: number, count: number) => {
+    const began = now();
+    const answers: Promise<boolean>[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const wait = began + (index * 1000) / postsPerSecond - now();
+      if (wait > 0) await sleep(wait);
+      answers.push(send(first + index));
+    }
+    return (await Promise.all(answers)).filter((ok) => !ok).length;
+  };
+  await sleep(settleMs);
+  await atRate(-warmUpPosts, warmUpPosts);
+  await sleep(1000);
+  const refused = await atRate(0, posts);
+  await sleep(drainMs);
+
+  const reports = await Promise.all(
+    clients.map((client) => {
+      const answer = next<ClientReport>(client, 'report');
+      client.send({ type: 'report' });
+      return answer;
+    }),
+  );
+  for (const socket of sockets) socket.disconnect();
+  await Promise.all([...clients, ...nodes].map(stop));
+  const latencies = new Float64Array(reports.flatMap((report) => report.latencies));
+  const delivered = reports.reduce((sum, report) => sum + report.delivered, 0);
+  return {
+    latencies,
+    lost: posts * receivers - delivered,
+    doubled: reports.reduce((sum, report) => sum + report.duplicates, 0),
+    refused,
+  };
+}
+
+function percentile(sorted: Float64Array, fraction: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] as number;
+}
+
+function summary(list: Round[]) {
+  const all = new Float64Array(list.flatMap((round) => [...round.latencies])).sort();
+  const total = (key: 'lost' | 'doubled' | 'refused') =>
+    list.reduce((sum, round) => sum + round[key], 0);
+  return {
+    p50: percentile(all, 0.5),
+    p99: percentile(all, 0.99),
+    lost: total('lost'),
+    doubled: total('doubled'),
+    refused: total('refused'),
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
+
+async function main(): Promise<void> {
+  console.log(
+    `Live channel fan-out over nodes: ${receivers} sockets in one room, ${postsPerSecond} posts/s for ` +
+      `${seconds} s, on PostgreSQL and Redis; ${roundsEach} alternating rounds of ${posts * receivers} deliveries each`,
+  );
+  const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
+  try {
+    const rounds: Record<Setup, Round[]> = { 'one node': [], 'two nodes': [] };
+    for (let round = 0; round < roundsEach; round += 1) {
+      rounds['one node'].push(await measure('one node', postgres, redis));
+      rounds['two nodes'].push(await measure('two nodes', postgres, redis));
+    }
+    const one = summary(rounds['one node']);
+    const two = summary(rounds['two nodes']);
+    console.log(
+      `  ${''.padEnd(18)}${'p50'.padStart(10)}${'p99'.padStart(10)}   lost  doubled  refused`,
+    );
+    for (const [label, result] of [
+      ['one node', one],
+      ['two nodes', two],
+    ] as const) {
+      console.log(
+        `  ${label.padEnd(18)}${ms(result.p50)}${ms(result.p99)}   ${String(result.lost).padStart(4)}  ${String(
+          result.doubled,
+        ).padStart(7)}  ${String(result.refused).padStart(7)}`,
+      );
+    }
+    console.log(
+      `  two / one node     p50 ${(two.p50 / one.p50).toFixed(2)}x   p99 ${(two.p99 / one.p99).toFixed(2)}x   lost deliveries ${two.lost}`,
+    );
+  } finally {
+    await Promise.all([postgres.stop(), redis.stop()]);
+  }
+}
+
+const limit = setTimeout(() => {
+  console.error(`The two-node fan-out benchmark did not finish within ${runLimitMs / 1000} s`);
+  for (const child of children) child.kill('SIGKILL');
+  process.exit(1);
+}, runLimitMs);
+
+main().then(
+  () => {
+    clearTimeout(limit);
+    process.exit(0);
+  },
+  (error: unknown) => {
+    console.error(error);
+    for (const child of children) child.kill('SIGKILL');
+    process.exit(1);
+  },
+);
