@@ -14,11 +14,17 @@ export const inAppBrowserAdapter: InAppBrowser = {
         );
         return;
       }
-      const timer = setInterval(() => {
-        if (opened.closed) {
-          clearInterval(timer);
-          resolve();
-        }
-      }, closedCheckMs);
+      // Browsers slow the timers of a page whose window is behind another, so the check also
+      // runs as soon as this page is shown or focused again.
+      const check = () => {
+        if (!opened.closed) return;
+        clearInterval(timer);
+        window.removeEventListener('focus', check);
+        document.removeEventListener('visibilitychange', check);
+        resolve();
+      };
+      const timer = setInterval(check, closedCheckMs);
+      window.addEventListener('focus', check);
+      document.addEventListener('visibilitychange', check);
     }),
 };
