@@ -16,15 +16,17 @@ export const inAppBrowserAdapter: InAppBrowser = {
       }
       // Browsers slow the timers of a page whose window is behind another, so the check also
       // runs as soon as this page is shown or focused again.
+      const targets = [globalThis.window, globalThis.document].filter(
+        (target): target is Window & Document => typeof target?.addEventListener === 'function',
+      );
+      const events = ['focus', 'visibilitychange'] as const;
       const check = () => {
         if (!opened.closed) return;
         clearInterval(timer);
-        window.removeEventListener('focus', check);
-        document.removeEventListener('visibilitychange', check);
+        for (const target of targets) events.forEach((e) => target.removeEventListener(e, check));
         resolve();
       };
       const timer = setInterval(check, closedCheckMs);
-      window.addEventListener('focus', check);
-      document.addEventListener('visibilitychange', check);
+      for (const target of targets) events.forEach((e) => target.addEventListener(e, check));
     }),
 };
