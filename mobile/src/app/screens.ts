@@ -5,7 +5,9 @@ import { Routes, type RouteName } from '../navigation/routes';
 import { lazyScreen } from './lazyScreen';
 import { Placeholder } from './Placeholder';
 
-const signedIn = (name: string) => lazyScreen(() => import('./signedIn'), name);
+type SignedInModule = typeof import('./signedIn');
+const signedIn = (name: keyof SignedInModule & string) =>
+  lazyScreen(() => import('./signedIn'), name);
 
 /**
  * The component drawn for each screen route. Only the screen a first visit opens on (Login) is
