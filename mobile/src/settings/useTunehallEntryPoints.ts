@@ -59,10 +59,19 @@ export function useTunehallEntryPoints(): void {
 
     const tap = pushService.onTap((data) => void openTunehall(tunehallOfNotification(data)));
     void registerForPushNotifications();
+    // The address that started the program leads somewhere only when it names a tunehall: on
+    // the web it is always there, and a plain one must not pull the person back to Home.
     openingLinks
       .initial()
       .then((url) => {
-        if (url) openLink(url);
+        if (!url) return;
+        let tunehallId: string | undefined;
+        try {
+          tunehallId = tunehallOfLink(openingLinks.queryOf(url));
+        } catch {
+          return;
+        }
+        if (tunehallId) void openTunehall(tunehallId);
       })
       .catch(() => undefined);
     const stopLinks = openingLinks.subscribe(openLink);
