@@ -13,7 +13,14 @@ const demoPodcaster = {
 function watchConsole(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // Refused requests (the browser's own favicon lookup among them) are logged by the
+    // browser; like the shared guards, only the page's own errors count.
+    if (message.type() !== 'error') return;
+    if (
+      /^Failed to load resource: the server responded with a status of 4\d\d/.test(message.text())
+    )
+      return;
+    errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
@@ -186,7 +193,11 @@ test('a video snippet plays in view and stops when scrolled away', async ({ page
   expect(errors).toEqual([]);
 });
 
-test('a flagged snippet leaves the listener’s feed', async ({ page, request }) => {
+test('a flagged snippet leaves the listener’s feed and shows as flagged to its podcaster', async ({
+  page,
+  browser,
+  request,
+}, testInfo) => {
   const errors = watchConsole(page);
   await signIn(page, demoListener);
   await page.getByRole('tab', { name: 'Discover' }).click();
@@ -199,13 +210,16 @@ test('a flagged snippet leaves the listener’s feed', async ({ page, request })
   await page.getByRole('button', { name: 'Report' }).click();
   await expect(page.getByTestId('snippet-viewer')).toBeHidden();
   const token = await tokenOf(request, demoListener);
-  const flags = await graphql<{ discoveryPostFlags: { reason: string }[] }>(
+  const flags = await graphql<{
+    discoveryPostFlags: { reason: string; discoveryPostId: number }[];
+  }>(
     request,
     token,
     `
       {
         discoveryPostFlags(where: { reason: { _eq: "Misleading" } }) {
           reason
+          discoveryPostId
         }
       }
     `,
@@ -216,6 +230,21 @@ test('a flagged snippet leaves the listener’s feed', async ({ page, request })
   await page.getByRole('tab', { name: 'Discover' }).click();
   await expect(page.getByText(caption)).toBeHidden();
   expect(errors).toEqual([]);
+
+  // The podcaster sees that it was flagged, on the tile in My snippets.
+  const flagged = flags.discoveryPostFlags[flags.discoveryPostFlags.length - 1]!.discoveryPostId;
+  const context = await browser.newContext();
+  const podcaster = await context.newPage();
+  const podcasterErrors = watchConsole(podcaster);
+  await signIn(podcaster, demoPodcaster);
+  await podcaster.getByRole('tab', { name: 'Library' }).click();
+  await podcaster.getByTestId('my-snippets').click();
+  const tile = podcaster.getByTestId(`own-snippet-${flagged}`);
+  await expect(tile.getByTestId('snippet-flagged')).toHaveText('Flagged');
+  await expect(tile).toHaveAttribute('aria-label', /flagged by listeners/);
+  await podcaster.screenshot({ path: testInfo.outputPath('my-snippets-flagged.png') });
+  expect(podcasterErrors).toEqual([]);
+  await context.close();
 });
 
 test('a podcaster past the monthly allowance is refused before any upload', async ({
