@@ -15,6 +15,7 @@ import {
 } from '../mobile/src/tunehall/cacheCipher';
 import { generateFeed } from '../mobile/test/feedGenerator';
 import { measure, measureAsync, megabytes, milliseconds, type Timing } from './measure';
+import { discoveryFeed } from './discoveryFeed';
 import { podcastPage } from './podcastPage';
 import { roomOpen } from './roomOpen';
 
@@ -121,6 +122,7 @@ async function main(): Promise<void> {
   feeds();
   await cache();
   await podcastPage();
+  await discoveryFeed();
   await roomOpen();
 }
 
