@@ -33,6 +33,21 @@ async function waitFor(url: string, seconds = 120): Promise<void> {
   throw new Error(`${url} did not answer`);
 }
 
+async function waitForSilence(urls: string[], seconds = 15): Promise<void> {
+  for (let tried = 0; tried < seconds * 4; tried += 1) {
+    const answers = await Promise.all(
+      urls.map((url) =>
+        fetch(url).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    if (!answers.some(Boolean)) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 let built = false;
 
 function buildWeb(): void {
@@ -100,6 +115,8 @@ export async function startBenchApp(prepare?: () => void): Promise<BenchApp> {
       async stop() {
         await browser.close();
         stopServers();
+        // The next benchmark starts its own servers on the same ports.
+        await waitForSilence([e2eUrls.rest, e2eUrls.web]);
       },
     };
   } catch (error) {
