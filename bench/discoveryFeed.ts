@@ -1,6 +1,7 @@
 // Scrolls 200 snippets of the Discover feed in Chromium and the same list as plain text rows, at
-// the same pace in rows per second, and prints the frames dropped and the long tasks (over 50 ms)
-// per 100 rows scrolled, side by side with their ratio.
+// the same pace in rows per second, at full speed and with the processor slowed as a phone's, and
+// prints the frames dropped and the long tasks (over 50 ms) per 100 rows scrolled, side by side
+// with their ratio.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { build } from 'esbuild';
@@ -11,7 +12,9 @@ import { benchDatabase, root, signedInPage, startBenchApp } from './benchApp';
 
 const SNIPPETS = 200;
 /** Wheel steps per row, one every animation frame or so: the same pace for both lists. */
-const STEPS_PER_ROW = 4;
+const STEPS_PER_ROW = 2;
+/** As fast as this machine, and about a phone's processor: Chromium this many times slower. */
+const CPU_SLOWDOWNS = [1, 4];
 
 interface PlainRow {
   id: number;
@@ -74,7 +77,9 @@ async function plainPageScript(): Promise<string> {
 }
 
 /** Starts counting frames that came late and long tasks; read with `stopCounting`. */
-async function startCounting(page: Page): Promise<void> {
+async function startCounting(page: Page, slowdown: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.evaluate(`(() => {
     const state = { dropped: 0, longTasks: 0, frames: 0, started: performance.now(), running: true };
     window.__jank = state;
@@ -102,11 +107,14 @@ interface Jank {
 }
 
 async function stopCounting(page: Page): Promise<Jank> {
-  return page.evaluate(`(() => {
+  const jank = await page.evaluate<Jank>(`(() => {
     window.__jank.running = false;
     const state = window.__jank;
     return { dropped: state.dropped, longTasks: state.longTasks, frames: state.frames, seconds: (performance.now() - state.started) / 1000 };
   })()`);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return jank;
 }
 
 /**
@@ -147,6 +155,32 @@ async function scrollRows(page: Page, ids: number[], testIdPrefix: string): Prom
   }
 }
 
+function report(
+  slowdown: number,
+  feed: { rows: number; jank: Jank },
+  plain: { rows: number; jank: Jank },
+): void {
+  const per100 = (count: number, rows: number) => (count * 100) / Math.max(1, rows);
+  const line = (label: string, pick: (jank: Jank) => number) => {
+    const a = per100(pick(feed.jank), feed.rows);
+    const b = per100(pick(plain.jank), plain.rows);
+    const ratio = b > 0 ? `${(a / b).toFixed(2)}x` : a > 0 ? 'n/a (plain rows 0)' : '1.00x';
+    console.log(
+      `    ${label.padEnd(32)} snippets ${a.toFixed(1).padStart(6)}  plain rows ${b
+        .toFixed(1)
+        .padStart(6)}  ratio ${ratio}`,
+    );
+  };
+  const scrolled = ({ rows, jank }: { rows: number; jank: Jank }) =>
+    `${rows} rows in ${jank.seconds.toFixed(1)} s, ${jank.frames} frames`;
+  console.log(
+    `  CPU ${slowdown}x slower: snippets ${scrolled(feed)}; plain rows ${scrolled(plain)}`,
+  );
+  line('frames dropped per 100 rows', (jank) => jank.dropped);
+  line('long tasks per 100 rows', (jank) => jank.longTasks);
+  line('both per 100 rows', (jank) => jank.dropped + jank.longTasks);
+}
+
 export async function discoveryFeed(): Promise<void> {
   console.log('Discover feed in Chromium: 200 snippets against the same list as plain text rows');
   let rows: PlainRow[] = [];
@@ -155,53 +189,31 @@ export async function discoveryFeed(): Promise<void> {
   });
   try {
     const ids = rows.map((row) => row.id);
+    const script = await plainPageScript();
     const page = await signedInPage(app.browser, demoListener);
-    await page.getByRole('tab', { name: 'Discover' }).click();
-    await page.getByTestId(`snippet-${ids[0]}`).waitFor();
-    await startCounting(page);
-    const feedRows = await scrollRows(page, ids, 'snippet-');
-    const feed = await stopCounting(page);
+    for (const slowdown of CPU_SLOWDOWNS) {
+      // From the top of a freshly drawn feed each time.
+      await page.reload();
+      await page.getByTestId('tab-bar').waitFor();
+      await page.getByRole('tab', { name: 'Discover' }).click();
+      await page.getByTestId(`snippet-${ids[0]}`).waitFor();
+      await startCounting(page, slowdown);
+      const feedRows = await scrollRows(page, ids, 'snippet-');
+      const feed = await stopCounting(page);
 
-    const plain = await app.browser.newPage({ viewport: { width: 412, height: 915 } });
-    await plain.setContent(
-      '<!doctype html><html><body style="margin:0"><div id="root"></div></body></html>',
-    );
-    await plain.evaluate(`window.__rows = ${JSON.stringify(rows)}`);
-    await plain.addScriptTag({ content: await plainPageScript() });
-    await plain.getByTestId(`plain-${ids[0]}`).waitFor();
-    await startCounting(plain);
-    const plainRows = await scrollRows(plain, ids, 'plain-');
-    const text = await stopCounting(plain);
-
-    const per100 = (count: number, scrolled: number) => (count * 100) / Math.max(1, scrolled);
-    const line = (label: string, a: number, b: number) =>
-      console.log(
-        `  ${label.padEnd(34)} snippets ${a.toFixed(1).padStart(6)}  plain rows ${b
-          .toFixed(1)
-          .padStart(
-            6,
-          )}  ratio ${b > 0 ? `${(a / b).toFixed(2)}x` : a > 0 ? 'n/a (plain 0)' : '1.00x'}`,
+      const plain = await app.browser.newPage({ viewport: { width: 412, height: 915 } });
+      await plain.setContent(
+        '<!doctype html><html><body style="margin:0"><div id="root"></div></body></html>',
       );
-    const scrolled = (rowsPast: number, jank: Jank) =>
-      `${rowsPast + 1} rows in ${jank.seconds.toFixed(1)} s, ${jank.frames} frames`;
-    console.log(
-      `  scrolled: snippets ${scrolled(feedRows, feed)}; plain rows ${scrolled(plainRows, text)}`,
-    );
-    line(
-      'frames dropped per 100 rows',
-      per100(feed.dropped, feedRows + 1),
-      per100(text.dropped, plainRows + 1),
-    );
-    line(
-      'long tasks per 100 rows',
-      per100(feed.longTasks, feedRows + 1),
-      per100(text.longTasks, plainRows + 1),
-    );
-    line(
-      'both per 100 rows',
-      per100(feed.dropped + feed.longTasks, feedRows + 1),
-      per100(text.dropped + text.longTasks, plainRows + 1),
-    );
+      await plain.evaluate(`window.__rows = ${JSON.stringify(rows)}`);
+      await plain.addScriptTag({ content: script });
+      await plain.getByTestId(`plain-${ids[0]}`).waitFor();
+      await startCounting(plain, slowdown);
+      const plainRows = await scrollRows(plain, ids, 'plain-');
+      const text = await stopCounting(plain);
+      await plain.close();
+      report(slowdown, { rows: feedRows + 1, jank: feed }, { rows: plainRows + 1, jank: text });
+    }
   } finally {
     await app.stop();
   }
