@@ -1,40 +1,15 @@
 // Opens the podcast page in Chromium for the 600-episode feed and for a 20-episode one, both from
 // a warm cache, against the local backend and the web build, and prints the two ratios side by
 // side: time to the first drawn row, and from a tap on the last visible row to the episode screen.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/support/chromium';
-import { e2eAppEnv, e2ePorts, e2eUrls } from '../e2e/support/ports';
+import { e2eUrls } from '../e2e/support/ports';
+import { signedInPage, startBenchApp } from './benchApp';
 
-const root = join(__dirname, '..');
 const LARGE = '1000003';
 const SMALL = '1000006';
 const RUNS = 7;
 const rowSelector = '[data-testid^="episode-"][role="button"]';
-
-function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
-  // A group of its own, so that stopping it stops what npm started under it.
-  return spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  });
-}
-
-async function waitFor(url: string, seconds = 120): Promise<void> {
-  for (let tried = 0; tried < seconds * 4; tried += 1) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 /** Milliseconds from the press that the page's own clock saw until `selector` is drawn. */
 async function timePress(
@@ -110,44 +85,8 @@ async function measurePodcast(page: Page, id: string) {
 
 export async function podcastPage(): Promise<void> {
   console.log('Podcast page in Chromium, warm cache (600-episode feed against a 20-episode feed)');
-  const build = spawnSync(
-    'npm',
-    ['run', 'web:export', '-w', 'mobile', '--', '--output-dir', 'dist-bench'],
-    {
-      cwd: root,
-      env: { ...process.env, ...e2eAppEnv, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-      stdio: 'ignore',
-    },
-  );
-  if (build.status !== 0) throw new Error('the web build failed');
-  const backendEnv = {
-    TUNEHALL_REST_PORT: String(e2ePorts.rest),
-    TUNEHALL_GRAPHQL_PORT: String(e2ePorts.graphql),
-    TUNEHALL_DIRECTORY_PORT: String(e2ePorts.directory),
-    TUNEHALL_FEEDS_PORT: String(e2ePorts.feeds),
-    TUNEHALL_MEDIA_PORT: String(e2ePorts.media),
-    TUNEHALL_SITE_PORT: String(e2ePorts.site),
-    TUNEHALL_DIRECTORY_URL: e2eUrls.directory,
-    TUNEHALL_DATABASE_FILE: '.data/bench.db',
-    TUNEHALL_LOCAL_ONLY: '1',
-    TUNEHALL_LOG_LEVEL: 'warn',
-  };
-  spawnSync('npm', ['run', 'seed', '-w', 'backend'], {
-    cwd: root,
-    env: { ...process.env, ...backendEnv },
-    stdio: 'ignore',
-  });
-  const servers = [
-    start('npm', ['start', '-w', 'backend'], backendEnv),
-    start('node', ['scripts/serve-web.mjs', 'mobile/dist-bench', String(e2ePorts.web)], {}),
-  ];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
+  const app = await startBenchApp();
   try {
-    await waitFor(`${e2eUrls.rest}/api/v1/local/outbox`);
-    await waitFor(e2eUrls.web);
     const emailAddress = `bench.${Date.now().toString(36)}@example.com`;
     const password = 'bench-password-1';
     const signUp = await fetch(`${e2eUrls.rest}/api/v1/entrance/signup`, {
@@ -163,11 +102,7 @@ export async function podcastPage(): Promise<void> {
     });
     if (signUp.status !== 200) throw new Error(`sign-up failed: ${signUp.status}`);
 
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.goto(`${e2eUrls.web}/login`);
-    await page.getByPlaceholder('Email').fill(emailAddress);
-    await page.getByPlaceholder('Password').fill(password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const page = await signedInPage(app.browser, { emailAddress, password });
     await page.getByTestId('top-grid').waitFor();
     // Warm the cache files of both podcasts.
     for (const id of [LARGE, SMALL]) {
@@ -187,9 +122,6 @@ export async function podcastPage(): Promise<void> {
     line('time to the first drawn row', large.firstRow, small.firstRow);
     line('last visible row to episode', large.toEpisode, small.toEpisode);
   } finally {
-    await browser.close();
-    for (const server of servers) {
-      if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
-    }
+    await app.stop();
   }
 }

@@ -175,7 +175,11 @@ test('a video snippet plays in view and stops when scrolled away', async ({ page
     .toMatch(/^ok/);
 });
 
-test('a flagged snippet leaves the listener’s feed', async ({ page, request }) => {
+test('a flagged snippet leaves the listener’s feed and shows as flagged to its podcaster', async ({
+  page,
+  browser,
+  request,
+}, testInfo) => {
   await signIn(page, demoListener);
   await page.getByRole('tab', { name: 'Discover' }).click();
   await expect(page.getByText(caption)).toBeVisible();
@@ -187,13 +191,16 @@ test('a flagged snippet leaves the listener’s feed', async ({ page, request })
   await page.getByRole('button', { name: 'Report' }).click();
   await expect(page.getByTestId('snippet-viewer')).toBeHidden();
   const token = await tokenOf(request, demoListener);
-  const flags = await graphql<{ discoveryPostFlags: { reason: string }[] }>(
+  const flags = await graphql<{
+    discoveryPostFlags: { reason: string; discoveryPostId: number }[];
+  }>(
     request,
     token,
     `
       {
         discoveryPostFlags(where: { reason: { _eq: "Misleading" } }) {
           reason
+          discoveryPostId
         }
       }
     `,
@@ -203,6 +210,21 @@ test('a flagged snippet leaves the listener’s feed', async ({ page, request })
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await page.getByRole('tab', { name: 'Discover' }).click();
   await expect(page.getByText(caption)).toBeHidden();
+
+  // The podcaster sees that it was flagged, on the tile in My snippets.
+  const flagged = flags.discoveryPostFlags[flags.discoveryPostFlags.length - 1]!.discoveryPostId;
+  const context = await browser.newContext();
+  const podcaster = await context.newPage();
+  const podcasterGuard = guardContext(context);
+  await signIn(podcaster, demoPodcaster);
+  await podcaster.getByRole('tab', { name: 'Library' }).click();
+  await podcaster.getByTestId('my-snippets').click();
+  const tile = podcaster.getByTestId(`own-snippet-${flagged}`);
+  await expect(tile.getByTestId('snippet-flagged')).toHaveText('Flagged');
+  await expect(tile).toHaveAttribute('aria-label', /flagged by listeners/);
+  await podcaster.screenshot({ path: testInfo.outputPath('my-snippets-flagged.png') });
+  podcasterGuard.check();
+  await context.close();
 });
 
 test('a podcaster past the monthly allowance is refused before any upload', async ({

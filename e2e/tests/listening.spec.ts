@@ -188,3 +188,36 @@ test('a tunehall invitation with a time opens its episode at that time', async (
     .poll(async () => Math.floor((await media(page))?.currentTime ?? 0))
     .toBeGreaterThanOrEqual(30);
 });
+
+test('from the podcast page: an episode with its chapters, another one queued, a download in the Library', async ({
+  page,
+  request,
+}, testInfo) => {
+  const episodes = await feedEpisodes(request);
+  const withChapters = episodes.find((candidate) => candidate.chapters)!;
+  const other = episodes.find((candidate) => candidate !== withChapters)!;
+  await signIn(page);
+  await page.getByTestId('top-grid').getByTestId('podcast-card-1000003').click();
+  await expect(page.getByTestId('episode-count')).toBeVisible();
+  await page.getByRole('button', { name: `Add ${other.title} to up next` }).click();
+  await expect(page.getByRole('button', { name: `${other.title} is in up next` })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('podcast-page-queue.png') });
+
+  await page.getByRole('button', { name: `Play ${withChapters.title}`, exact: true }).click();
+  await expect(page.getByTestId('episode-screen')).toBeVisible();
+  await expect(page.getByTestId('chapter-row')).toHaveCount(5);
+  await expect(page.getByTestId('open-queue')).toContainText('Queue 1');
+  await page.getByTestId('download-button').click();
+  await expect(page.getByTestId('download-button')).toContainText('Downloaded');
+
+  // The episode screen, then the podcast page, back to the tabs.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByTestId('podcast-tracks')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('tab', { name: 'Library' }).click();
+  const row = page.getByTestId('downloads-section').getByTestId('download-row');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(withChapters.title);
+  await expect(row).toContainText(/\d+(\.\d)? (MB|KB)/);
+  await page.screenshot({ path: testInfo.outputPath('library-downloads.png') });
+});

@@ -160,6 +160,12 @@ const tables: TableSpec[] = [
         from: 'id',
         to: 'discoveryPostId',
       },
+      flagCount: {
+        kind: 'object',
+        table: 'discoveryPostFlagCount',
+        from: 'id',
+        to: 'discoveryPostId',
+      },
     },
     select: everyone,
     insert: {
@@ -192,6 +198,24 @@ const tables: TableSpec[] = [
     },
     select: ownRows('userId'),
     insert: { columns: ['discoveryPostId', 'reason', 'userId'], root: true, check: checkFlag },
+  },
+  {
+    // A view over the flags: the number per post, for the owner of the post's tunehall only.
+    name: 'discoveryPostFlagCount',
+    dbTable: 'discoveryPostFlagCount',
+    columns: { id: int, discoveryPostId: int, flags: int },
+    relations: {
+      discoveryPost: { kind: 'object', table: 'discoveryPost', from: 'discoveryPostId', to: 'id' },
+      // So that a new flag wakes live queries of the count; flags still show only their author.
+      discoveryPostFlags: {
+        kind: 'array',
+        table: 'discoveryPostFlags',
+        from: 'discoveryPostId',
+        to: 'discoveryPostId',
+      },
+    },
+    select: (viewer) =>
+      viewer ? { discoveryPost: { tunehall: { owner: { _eq: viewer.userId } } } } : false,
   },
   {
     name: 'dataLog',

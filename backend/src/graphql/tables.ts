@@ -1,4 +1,4 @@
-import type { Generated, Kysely, Selectable } from 'kysely';
+import { sql, type Generated, type Kysely, type Selectable } from 'kysely';
 
 import type { Migration } from '../db/migrations';
 import type { Database } from '../db/schema';
@@ -194,6 +194,17 @@ export const hostedMigrations: Migration[] = [
         .addColumn('createdAt', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('dataLog_user').on('dataLog').column('userId').execute();
+    },
+  },
+  {
+    name: '1004_flag_counts',
+    async up(db: Kysely<unknown>) {
+      // How often each post was flagged, and nothing of who flagged it or why.
+      await sql`
+        create view "discoveryPostFlagCount" as
+        select "discoveryPostId" as "id", "discoveryPostId", count(*) as "flags"
+        from "discoveryPostFlags" group by "discoveryPostId"
+      `.execute(db);
     },
   },
 ];

@@ -172,6 +172,36 @@ describe('row permissions', () => {
     expect(other.discoveryPostFlags).toEqual([]);
   });
 
+  it.each([
+    { name: 'the owner of the tunehall', who: 'studio', count: 1, filtered: 1 },
+    { name: 'the flagger', who: 'creator', count: null, filtered: 0 },
+    { name: 'another podcaster', who: 'podcaster', count: null, filtered: 0 },
+    { name: 'a listener', who: 'listener', count: null, filtered: 0 },
+    { name: 'a caller without a token', who: undefined, count: null, filtered: 0 },
+  ] as const)('$name sees the flag count of a post: $count', async ({ who, count, filtered }) => {
+    const { posts, tokens } = f.world;
+    const token = who === undefined ? undefined : tokens[who];
+    const document = `query ($id: Int!) {
+      discoveryPost_by_pk(id: $id) { flagCount { flags } }
+      discoveryPostFlagCount { flags }
+      flagged: discoveryPost(where: { flagCount: { flags: { _gt: 0 } } }) { id }
+    }`;
+    const { data } = (await f.query(document, { id: posts.video }, token)).body;
+    expect(data.discoveryPost_by_pk.flagCount?.flags ?? null).toBe(count);
+    expect(data.discoveryPostFlagCount).toHaveLength(filtered);
+    expect(data.flagged).toHaveLength(filtered);
+  });
+
+  it('the flag count offers nothing of who flagged or why', async () => {
+    const answer = await f.query(
+      '{ discoveryPostFlagCount { flags userId reason } }',
+      {},
+      f.world.tokens.studio,
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.body.errors[0].message).toMatch(/Cannot query field "userId"/);
+  });
+
   it('counters refuse to go down', async () => {
     const answer = await f.query(
       UPDATE_DISCOVERY_POST,

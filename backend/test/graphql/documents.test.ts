@@ -519,7 +519,9 @@ describe('my snippets', () => {
       genre: 'Arts',
       caption: 'Snippet clip.mp4',
       createdAt: expect.any(String),
+      flagCount: { __typename: 'discoveryPostFlagCount', flags: 1 },
     });
+    expect(discoveryPost[0].flagCount).toBeNull();
   });
 });
 

@@ -1,6 +1,8 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AddToQueueButton } from '../playback/ListeningControls';
+import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { durationText, releaseDateText } from './episodeTexts';
@@ -18,6 +20,9 @@ export interface EpisodeRowProps {
   /** Whether this is the player's current episode; the list computes it, rows never read the player. */
   isCurrent: boolean;
   onPress(episodeKey: string): void;
+  /** With an episode to play, the row offers to add it to up next. */
+  queueEpisode?: EpisodeDescriptor;
+  podcast?: PodcastItem;
 }
 
 /** One episode in a list. Memoized: a player tick that changes nothing here draws nothing. */
@@ -27,43 +32,48 @@ export const EpisodeRow = memo(function EpisodeRow(props: EpisodeRowProps) {
   const date = showDate ? releaseDateText(releaseDate) : undefined;
   const length = durationText(duration);
   return (
-    <Pressable
-      onPress={() => onPress(episodeKey)}
-      accessibilityRole="button"
-      accessibilityLabel={`Play ${title ?? 'episode'}`}
-      accessibilityState={{ selected: isCurrent }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      testID={`episode-${episodeKey}`}
-    >
-      <View style={styles.texts}>
-        <Text
-          style={[styles.title, isCurrent && styles.current]}
-          numberOfLines={2}
-          ellipsizeMode="tail"
-        >
-          {title ?? ''}
-        </Text>
-        <View style={styles.facts}>
-          {date ? <Text style={styles.fact}>{date}</Text> : null}
-          {length ? (
-            <View style={styles.duration}>
-              <Icon name="md-time" size={13} color={colors.muted} />
-              <Text style={styles.fact}>{length}</Text>
-            </View>
-          ) : null}
-          {explicit ? (
-            <View style={styles.badge} accessibilityLabel="Explicit" testID="explicit-badge">
-              <Text style={styles.badgeText}>E</Text>
-            </View>
-          ) : null}
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => onPress(episodeKey)}
+        accessibilityRole="button"
+        accessibilityLabel={`Play ${title ?? 'episode'}`}
+        accessibilityState={{ selected: isCurrent }}
+        style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+        testID={`episode-${episodeKey}`}
+      >
+        <View style={styles.texts}>
+          <Text
+            style={[styles.title, isCurrent && styles.current]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
+            {title ?? ''}
+          </Text>
+          <View style={styles.facts}>
+            {date ? <Text style={styles.fact}>{date}</Text> : null}
+            {length ? (
+              <View style={styles.duration}>
+                <Icon name="md-time" size={13} color={colors.muted} />
+                <Text style={styles.fact}>{length}</Text>
+              </View>
+            ) : null}
+            {explicit ? (
+              <View style={styles.badge} accessibilityLabel="Explicit" testID="explicit-badge">
+                <Text style={styles.badgeText}>E</Text>
+              </View>
+            ) : null}
+          </View>
         </View>
-      </View>
-      {isCurrent ? (
-        <View accessibilityLabel="Now playing" testID="now-playing">
-          <Icon name="md-volume-high" size={20} color={colors.primary} />
-        </View>
+        {isCurrent ? (
+          <View accessibilityLabel="Now playing" testID="now-playing">
+            <Icon name="md-volume-high" size={20} color={colors.primary} />
+          </View>
+        ) : null}
+      </Pressable>
+      {props.queueEpisode ? (
+        <AddToQueueButton episode={props.queueEpisode} podcast={props.podcast} />
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
@@ -72,10 +82,18 @@ const styles = StyleSheet.create({
     height: EPISODE_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingRight: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
     backgroundColor: colors.white,
+  },
+  main: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
   },
   pressed: { backgroundColor: '#f3f6fa' },
   texts: { flex: 1, paddingRight: 8 },

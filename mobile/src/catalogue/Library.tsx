@@ -14,6 +14,7 @@ import {
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { isTablet, keyValueStore } from '../platform';
+import { DownloadsSection } from '../playback/DownloadsSection';
 import { useFixedPlayerContext } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { SubscriptionApi } from '../services/subscriptionApi';
@@ -184,6 +185,11 @@ export function Library() {
           <Text style={styles.emptyText}>{EMPTY_LIBRARY_TEXT}</Text>
         </View>
       )}
+      {tab === 'library' && !loading ? (
+        <View style={styles.downloads}>
+          <DownloadsSection onOpen={() => navigation.navigate(Routes.PodcastEpisode)} />
+        </View>
+      ) : null}
     </ScrollView>
   );
 }
@@ -209,6 +215,7 @@ const styles = StyleSheet.create({
   tabText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.muted },
   activeTabText: { color: colors.primary },
   spinner: { marginTop: 32 },
+  downloads: { marginTop: 18 },
   empty: { alignItems: 'center', gap: 12, padding: 32 },
   emptyText: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted, textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import { createFakeNetwork } from '../../test/fakes';
 import { installNetworkState } from '../platform';
 import type { PodcastItem } from '../playback/types';
 import { DirectoryApi } from '../services/directoryApi';
+import { EpisodeExtrasApi } from '../services/episodeExtrasApi';
 import { NETWORK_ERROR, ServiceError } from '../services/rest';
 import { CacheOperations } from '../tunehall/cacheOperations';
 import type { FeedChannel, FeedItem } from './feed';
@@ -220,6 +221,44 @@ describe('the podcast page', () => {
       art: 'https://art.example/100.jpg',
       duration: 3723,
     });
+  });
+
+  it('hands the show notes and the chapters and transcript addresses to the player', async () => {
+    const chapters = jest
+      .spyOn(EpisodeExtrasApi, 'chapters')
+      .mockResolvedValue([{ startTime: 0, title: 'Welcome' }]);
+    jest.spyOn(EpisodeExtrasApi, 'transcript').mockResolvedValue(undefined);
+    feed.mockResolvedValue(
+      channel([
+        item(1, {
+          description: ['<p>Skip to <b>12:34</b> for the interview</p>'],
+          'podcast:chapters': [{ $: { url: 'https://feeds.example/1.json' } }],
+          'podcast:transcript': [{ $: { url: 'https://feeds.example/1.vtt', type: 'text/vtt' } }],
+        }),
+      ]),
+    );
+    await openPage();
+    fireEvent.press(await screen.findByLabelText('Play Episode 1'));
+    await waitFor(() => expect(player().listening.chapters).toHaveLength(1));
+    expect(chapters).toHaveBeenCalledWith('https://feeds.example/1.json');
+    expect(player().listening).toMatchObject({
+      notes: 'Skip to 12:34 for the interview',
+      extras: {
+        chaptersUrl: 'https://feeds.example/1.json',
+        transcript: { url: 'https://feeds.example/1.vtt', format: 'vtt' },
+      },
+    });
+  });
+
+  it('adds an episode to up next from its row without drawing any row again', async () => {
+    await openPage();
+    await screen.findByText('2 episodes');
+    const drawn = rowRenders.count;
+    fireEvent.press(screen.getByLabelText('Add Episode 2 to up next'));
+    expect(await screen.findByLabelText('Episode 2 is in up next')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Add Episode 1 to up next')).toBeOnTheScreen();
+    expect(player().listening.queue.map((entry) => entry.episode.title)).toEqual(['Episode 2']);
+    expect(rowRenders.count).toBe(drawn);
   });
 
   it('draws no row again when the player changes something else', async () => {

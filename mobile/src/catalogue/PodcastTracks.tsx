@@ -262,9 +262,11 @@ const PodcastPage = memo(function PodcastPage(props: PageProps) {
         explicit={item.explicit}
         isCurrent={item.key === currentId}
         onPress={play}
+        queueEpisode={item.episode}
+        podcast={podcast}
       />
     ),
-    [currentId, play],
+    [currentId, play, podcast],
   );
 
   const description = (isExclusiveShow ? hostedDescription : (feed?.description ?? '')).trim();

@@ -1,5 +1,6 @@
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { DirectoryApi, type DirectoryService } from '../services/directoryApi';
+import { episodeExtrasOf } from '../services/episodeExtrasApi';
 import { NETWORK_ERROR, ServiceError } from '../services/rest';
 import { CacheOperations, type CacheService } from '../tunehall/cacheOperations';
 import {
@@ -9,8 +10,19 @@ import {
   episodeGuid,
   episodeImage,
   firstText,
+  removeMarkup,
   type FeedItem,
 } from './feed';
+
+/** The item's show notes as plain text, for the episode screen's time links. */
+function episodeNotes(item: FeedItem): string | undefined {
+  const notes =
+    firstText(item, 'description') ??
+    firstText(item, 'content:encoded') ??
+    firstText(item, 'itunes:summary');
+  const plain = notes === undefined ? '' : removeMarkup(notes).trim();
+  return plain === '' ? undefined : plain;
+}
 
 /** The cache file holds at most this many episodes; a fresh fetch shows them all. */
 export const CACHED_EPISODES = 500;
@@ -117,5 +129,7 @@ export function feedEpisodeFor(
     title: firstText(item, 'title'),
     url,
     id: episodeGuid(item),
+    description: episodeNotes(item),
+    extras: episodeExtrasOf(item),
   };
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { isTablet, SnippetVideo, window } from '../platform';
 import { GET_DISCOVERY_POST_BY_USERID } from '../services/graphql/documents/discovery';
 import { Logo, SadFaceGlyph } from '../ui/Glyphs';
+import { FlagGlyph } from './glyphs';
 import { colors, fonts } from '../ui/theme';
 import { getMediaFormat, getThumbnailUrl, optimizeVideoUrl } from './mediaAddress';
 
@@ -12,6 +13,8 @@ interface OwnSnippet {
   id: number;
   mediaUrl?: string | null;
   caption?: string | null;
+  /** Present for the owner of the snippet's tunehall once someone flagged it. */
+  flagCount?: { flags: number } | null;
 }
 
 const tile = isTablet
@@ -20,7 +23,9 @@ const tile = isTablet
 
 function SnippetTile({ snippet }: { snippet: OwnSnippet }) {
   const url = snippet.mediaUrl ?? '';
-  const label = snippet.caption ? `Snippet: ${snippet.caption}` : 'Snippet';
+  const flagged = (snippet.flagCount?.flags ?? 0) > 0;
+  const named = snippet.caption ? `Snippet: ${snippet.caption}` : 'Snippet';
+  const label = flagged ? `${named}, flagged by listeners` : named;
   return (
     <View
       style={[styles.tile, tile]}
@@ -47,6 +52,12 @@ function SnippetTile({ snippet }: { snippet: OwnSnippet }) {
           resizeMode="cover"
         />
       )}
+      {flagged ? (
+        <View style={styles.flagged} testID="snippet-flagged">
+          <FlagGlyph size={12} color={colors.white} />
+          <Text style={styles.flaggedText}>Flagged</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -93,5 +104,18 @@ const styles = StyleSheet.create({
   empty: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, marginTop: 12 },
   grid: { padding: 4, flexDirection: 'row', flexWrap: 'wrap' },
   tile: { margin: 4, borderRadius: 8, overflow: 'hidden', backgroundColor: '#e5e7eb' },
+  flagged: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: colors.error,
+  },
+  flaggedText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 11, color: colors.white },
   placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

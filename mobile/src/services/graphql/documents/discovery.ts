@@ -104,6 +104,9 @@ export const GET_DISCOVERY_POST_BY_USERID = gql`
       genre
       caption
       createdAt
+      flagCount {
+        flags
+      }
     }
   }
 `;
