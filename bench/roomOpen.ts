@@ -107,8 +107,11 @@ function notification(episode: Episode) {
   };
 }
 
-/** 500 posts in the room's table, as the backend would have stored them. */
-function fillRoom(episode: Episode, senderId: number): void {
+/**
+ * The room in the backend's table with its posts, as the backend would have stored them; rooms
+ * are made only for episodes their feed names, so the bench puts both rooms in place itself.
+ */
+function fillRoom(episode: Episode, senderId: number, count = postCount): void {
   const db = new Database(path.join(root, 'backend', databaseFile));
   db.pragma('busy_timeout = 5000');
   const now = new Date().toISOString();
@@ -123,9 +126,9 @@ function fillRoom(episode: Episode, senderId: number): void {
        isEdited, isDeleted, createdAt, updatedAt)
      values (?, ?, null, ?, ?, '', 'text', 'active', 0, 0, ?, ?)`,
   );
-  const started = Date.now() - postCount * 60_000;
+  const started = Date.now() - count * 60_000;
   db.transaction(() => {
-    for (let index = 0; index < postCount; index += 1) {
+    for (let index = 0; index < count; index += 1) {
       const at = started + index * 60_000;
       insert.run(
         room.lastInsertRowid,
@@ -244,6 +247,7 @@ export async function roomOpen(): Promise<void> {
       title: 'A quiet room',
     };
     fillRoom(full, id);
+    fillRoom(empty, id, 0);
     const record = { data: { messageList: cachedPosts(id, podname) } };
 
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
