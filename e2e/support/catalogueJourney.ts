@@ -1,6 +1,7 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { signUp, uniqueEmail } from './backend';
+import { expect, test as base } from './guard';
 import { e2eUrls } from './ports';
 
 export interface RecordedRequest {

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
+import { expect, test } from '../support/guard';
 import { demoListener } from '../support/backend';
 import { gradientPng } from '../support/pictures';
 import { e2eUrls } from '../support/ports';

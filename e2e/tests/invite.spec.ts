@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from '../support/guard';
 import { watchConsoleErrors } from '../support/consoleErrors';
 import { e2eUrls } from '../support/ports';
 

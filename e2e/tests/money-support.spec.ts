@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 
+import { expect, test } from '../support/guard';
 import { apiToken, demoListener, demoPodcaster } from '../support/backend';
 import { guardConsole } from '../support/consoleGuard';
 import { e2eUrls } from '../support/ports';

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type WebSocketRoute } from '@playwright/test';
+import { type APIRequestContext, type WebSocketRoute } from '@playwright/test';
 
+import { expect, test } from '../support/guard';
 import { apiToken, demoListener, demoPodcaster, latestCode } from '../support/backend';
 import { guardConsole } from '../support/consoleGuard';
 import { e2eUrls } from '../support/ports';

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from '../support/guard';
 import { apiToken, demoPodcaster, latestCode, signUp, uniqueEmail } from '../support/backend';
 import { guardConsole } from '../support/consoleGuard';
 import { e2eUrls } from '../support/ports';

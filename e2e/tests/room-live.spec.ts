@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from '../support/guard';
 import { freshEpisode, newPerson, openRoom, post, postRow } from '../support/room';
 
 // This journey leans on what the live channel adds to today's contract: the post position
