@@ -15,7 +15,7 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
     .flatMap((violation) =>
       violation.nodes.map(
         (node) =>
-          `${where}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${
+          `${where}: ${violation.id} (${violation.impact}) at ${node.html.slice(0, 160)}: ${
             node.failureSummary?.replace(/\s+/g, ' ') ?? violation.help
           }`,
       ),

@@ -259,6 +259,7 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
         ) : null}
         {waiting ? (
           <ActivityIndicator
+            accessibilityLabel="Loading"
             size="large"
             color={colors.primary}
             style={styles.spinner}
@@ -309,7 +310,12 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
               </Pressable>
             </View>
             {reloadingTop ? (
-              <ActivityIndicator size="large" color={colors.primary} testID="top-loading" />
+              <ActivityIndicator
+                accessibilityLabel="Loading"
+                size="large"
+                color={colors.primary}
+                testID="top-loading"
+              />
             ) : (
               <PodcastGrid
                 entries={shown.top.map((entry, index) => ({
@@ -325,6 +331,7 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
           </View>
         ) : chartPending && !loading ? (
           <ActivityIndicator
+            accessibilityLabel="Loading"
             size="large"
             color={colors.primary}
             style={styles.spinner}

@@ -116,7 +116,7 @@ export function EpisodeStep({
       <TextInput
         style={styles.search}
         placeholder="Search TuneHall"
-        placeholderTextColor="#6b7280"
+        placeholderTextColor="#5f6673"
         accessibilityLabel="Search episodes"
         value={search}
         onChangeText={setSearch}
