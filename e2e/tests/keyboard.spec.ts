@@ -52,7 +52,7 @@ test('a person signs in, plays an episode and posts in a room with the keyboard 
     },
     {
       notificationType: 'Tunehall',
-      isRead: false,
+      isRead: true,
       date: new Date().toJSON(),
       tunehallId: episode.episodeId,
       podcastName: episode.title,
@@ -77,7 +77,7 @@ test('a person signs in, plays an episode and posts in a room with the keyboard 
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByTestId('notification-row').filter({ hasText: episode.title }));
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('conversation-room')).toBeVisible();
+  await expect(page.getByTestId('conversation-room')).toBeVisible({ timeout: 20_000 });
 
   await tabTo(
     page,

@@ -151,6 +151,10 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
             maximumTrackTintColor={colors.border}
             thumbTintColor={colors.primary}
             accessibilityLabel="Position"
+            // The slider's web drawing passes its value on only as these.
+            aria-valuemin={0}
+            aria-valuemax={Math.round(player.duration)}
+            aria-valuenow={Math.round(player.position)}
             testID="player-slider"
           />
         </View>
