@@ -52,6 +52,7 @@ export function PodcastRow({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: Boolean(selected) }}
+      aria-checked={Boolean(selected)}
       accessibilityLabel={podcast.title}
     >
       {content}
@@ -135,6 +136,7 @@ export function EpisodeStep({
               onPress={() => onSelect(item)}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={title}
             >
               <Text style={styles.rowTitle} numberOfLines={2}>

@@ -151,6 +151,7 @@ export function SupportSheet({
                       onPress={() => setChoice(entry)}
                       accessibilityRole="radio"
                       accessibilityState={{ selected, checked: selected }}
+                      aria-checked={selected}
                       accessibilityLabel={label}
                       style={[styles.choice, selected && styles.choiceSelected]}
                     >

@@ -70,6 +70,7 @@ export function StepOne({
                 onPress={() => pick(item)}
                 accessibilityRole="radio"
                 accessibilityState={{ selected, checked: selected }}
+                aria-checked={selected}
                 accessibilityLabel={`${item.title}, ${item.genre}`}
                 style={[styles.resultCard, selected && styles.resultSelected]}
               >
