@@ -42,13 +42,31 @@ export function guardContext(context: BrowserContext): ContextGuard {
   };
 }
 
+import { watchAccessibility } from './axe';
+
 /**
  * The journeys' `test`: it fails a journey on any console error or uncaught exception in any
  * window of its browser context, checked after the journey's own steps so the failure names
  * what the page said. A journey that provokes a failure on purpose names it with
  * `allowConsoleErrors`.
  */
-export const test = base.extend<{ allowConsoleErrors: (pattern: RegExp) => void }>({
+export const test = base.extend<{
+  allowConsoleErrors: (pattern: RegExp) => void;
+  accessibility: void;
+}>({
+  // Every screen any window of the journey shows is checked with axe; serious and critical
+  // violations fail it.
+  accessibility: [
+    async ({ context, browser }, use) => {
+      const watcher = watchAccessibility();
+      watcher.watchContext(context);
+      const restore = watcher.watchBrowser(browser);
+      await use();
+      restore();
+      expect(await watcher.finish(), 'accessibility violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   allowConsoleErrors: [
     async ({ context }, use) => {
       const guard = guardContext(context);

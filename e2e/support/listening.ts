@@ -103,6 +103,12 @@ export async function openEpisode(page: Page, link: string): Promise<void> {
   await expect(page.getByTestId('player-duration')).not.toHaveText('00:00:00');
 }
 
+/** The full player's play or pause button; its name says the episode after the action. */
+export const playerButton = (page: Page, action: 'Play' | 'Pause') =>
+  page
+    .getByTestId('player-play')
+    .and(page.getByRole('button', { name: new RegExp(`^${action} .+`) }));
+
 export async function play(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playerButton(page, 'Play').click();
 }

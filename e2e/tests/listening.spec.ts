@@ -5,6 +5,7 @@ import {
   media,
   openEpisode,
   play,
+  playerButton,
   signIn,
   watchMedia,
 } from '../support/listening';
@@ -87,11 +88,11 @@ test('a position of 2:00 in one browser resumes at 2:00 in another', async ({
   await signIn(one);
   await openEpisode(one, listenLink(episode!, 120));
   await play(one);
-  await expect(one.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(playerButton(one, 'Pause')).toBeVisible();
   const sent = one.waitForResponse(
     (r) => r.url().includes('listening-positions') && r.request().method() === 'PUT',
   );
-  await one.getByRole('button', { name: 'Pause', exact: true }).click();
+  await playerButton(one, 'Pause').click();
   await sent;
   await expect(one.getByTestId('player-position')).toHaveText(/00:02:0\d/);
   const saved = await one.getByTestId('player-position').textContent();

@@ -33,6 +33,7 @@ export function BusyButton({
         <Text style={authText.buttonLabel}>{label}</Text>
         {busy ? (
           <ActivityIndicator
+            accessibilityLabel="Loading"
             size="small"
             color={colors.white}
             testID={`${testID ?? 'button'}-busy`}

@@ -32,7 +32,7 @@ function type(email: string, password: string) {
 }
 
 function pressLogin() {
-  fireEvent.press(screen.getByTestId('login-submit'));
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 }
 
 const banner = () => screen.queryByTestId('notice-banner');
@@ -188,12 +188,12 @@ describe('Login form', () => {
     type('', 'secret');
     const field = () => screen.getByPlaceholderText('Password');
     expect(field().props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('eye-crossed')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByTestId('eye-crossed', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(field().props.secureTextEntry).toBe(false);
-    expect(screen.getByTestId('eye-open')).toBeTruthy();
+    expect(screen.getByTestId('eye-open', { includeHiddenElements: true })).toBeTruthy();
     expect(field().props.value).toBe('secret');
-    fireEvent.press(screen.getByLabelText('Hide password'));
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(field().props.secureTextEntry).toBe(true);
   });
 
@@ -209,7 +209,7 @@ describe('Login form', () => {
   it('comes back from Register with empty fields and a masked password', async () => {
     renderLogin();
     type('ada@example.com', 'secret');
-    fireEvent.press(screen.getByLabelText('Show password'));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     fireEvent.press(screen.getByText('Sign Up'));
     await screen.findByTestId('register-screen');
     fireEvent.press(screen.getByText('Log in'));

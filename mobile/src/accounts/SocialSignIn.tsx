@@ -107,7 +107,7 @@ export function SocialSignIn({
   if (loading) {
     return (
       <View style={styles.block} testID="social-busy">
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.primary} />
       </View>
     );
   }

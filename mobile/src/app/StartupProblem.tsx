@@ -28,7 +28,9 @@ export function StartupProblem({
     <View style={styles.wrap} testID={`startup-${kind}`}>
       <Text style={styles.title}>{message.title}</Text>
       <Text style={styles.detail}>{message.detail}</Text>
-      {kind === 'offline' ? <ActivityIndicator color="#117dec" style={styles.spinner} /> : null}
+      {kind === 'offline' ? (
+        <ActivityIndicator accessibilityLabel="Loading" color="#0b6bcf" style={styles.spinner} />
+      ) : null}
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
         <Text style={styles.buttonText}>Try again</Text>
       </Pressable>
@@ -46,14 +48,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   title: { fontSize: 20, fontWeight: 'bold', color: '#202124', textAlign: 'center' },
-  detail: { marginTop: 10, fontSize: 15, color: '#6b7280', textAlign: 'center', lineHeight: 21 },
+  detail: { marginTop: 10, fontSize: 15, color: '#5f6673', textAlign: 'center', lineHeight: 21 },
   spinner: { marginTop: 20 },
   button: {
     marginTop: 24,
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 6,
-    backgroundColor: '#117dec',
+    backgroundColor: '#0b6bcf',
   },
   buttonText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
 });

@@ -74,7 +74,11 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
         </View>
       ) : null}
       {showTabBar ? (
-        <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="tab-bar">
+        <View
+          style={[styles.bar, { paddingBottom: insets.bottom }]}
+          accessibilityRole="tablist"
+          testID="tab-bar"
+        >
           {state.routes.map((route, index) => {
             const spec = TabConfig[route.name as TabStackName];
             const focused = index === state.index;

@@ -22,7 +22,7 @@ function Backdrop() {
     >
       <Defs>
         <LinearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor="#117dec" />
+          <Stop offset="0" stopColor="#0b6bcf" />
           <Stop offset="1" stopColor="#5fb0ff" />
         </LinearGradient>
       </Defs>

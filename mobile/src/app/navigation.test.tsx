@@ -9,6 +9,7 @@ import { AppShell } from './AppRoot';
 import { Holders } from './holders';
 import { resolveRoute } from '../navigation/resolveRoute';
 import { Routes, type RouteName, type TabStackName } from '../navigation/routes';
+import { TabConfig } from '../navigation/tabs';
 import { createGraphqlClient } from '../services/graphql/client';
 
 jest.mock('./screens', () => {
@@ -63,15 +64,13 @@ describe('the screen map', () => {
   it('opens the tabs for a stored sign-in, with the home tab first', async () => {
     await renderSignedIn();
     expect(screen.getByTestId('tab-bar')).toBeTruthy();
-    expect(screen.getByTestId('tab-HomeStack').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
     expect(screen.getByTestId('screen-Home')).toBeTruthy();
   });
 
   it('the bell on the home tab pushes Notifications on the home stack', async () => {
     await renderSignedIn();
-    fireEvent.press(screen.getByTestId('header-bell'));
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     await screen.findByTestId('screen-Notifications');
     await waitFor(() => expect(screen.queryByTestId('tab-bar')).toBeNull());
     act(() => probes.get(Routes.Notifications)?.goBack());
@@ -80,30 +79,26 @@ describe('the screen map', () => {
 
   it('Notifications opened from the discovery tab stays on the discovery stack', async () => {
     await renderSignedIn();
-    fireEvent.press(screen.getByTestId('tab-DiscoveryStack'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Discover' }));
     await screen.findByTestId('screen-Discovery');
     navigateFrom(Routes.Discovery, Routes.Notifications);
     await screen.findByTestId('screen-Notifications');
     // Back lands on the discovery stack's first screen: the tab never changed.
     act(() => probes.get(Routes.Notifications)?.goBack());
     await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
-    expect(screen.getByTestId('tab-DiscoveryStack').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: 'Discover', selected: true })).toBeTruthy();
   });
 
   it('opens the episode from the discovery tab in the home tab, hiding the tabs until back', async () => {
     await renderSignedIn();
-    fireEvent.press(screen.getByTestId('tab-DiscoveryStack'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Discover' }));
     await screen.findByTestId('screen-Discovery');
     navigateFrom(Routes.Discovery, Routes.PodcastEpisode);
     await screen.findByTestId('screen-PodcastEpisode');
     await waitFor(() => expect(screen.queryByTestId('tab-bar')).toBeNull());
     act(() => probes.get(Routes.PodcastEpisode)?.goBack());
     await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
-    expect(screen.getByTestId('tab-HomeStack').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
   });
 
   it('a sign-in route replaces the whole signed-in area', async () => {
@@ -145,7 +140,7 @@ describe('the screen map', () => {
       act(() => probes.get(to)?.goBack());
       expect(await screen.findByTestId(`screen-${first}`)).toBeTruthy();
       await waitFor(() => expect(screen.getByTestId('tab-bar')).toBeTruthy());
-      expect(screen.getByTestId(`tab-${tab}`).props.accessibilityState).toEqual({ selected: true });
+      expect(screen.getByRole('tab', { name: TabConfig[tab].label, selected: true })).toBeTruthy();
     },
   );
 
@@ -194,7 +189,7 @@ describe('the screen map', () => {
 
   it('gives the Import Subscription top bar the phone height, with a back control', async () => {
     await renderSignedIn();
-    fireEvent.press(screen.getByTestId('tab-SettingsStack'));
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
     await screen.findByTestId('screen-SettingsScreen');
     navigateFrom(Routes.SettingsScreen, Routes.ImportSubscription);
     await screen.findByTestId('screen-ImportSubscription');

@@ -231,6 +231,7 @@ export function Browse() {
         ) : null}
         {loading ? (
           <ActivityIndicator
+            accessibilityLabel="Loading"
             size="large"
             color={colors.primary}
             style={styles.spinner}

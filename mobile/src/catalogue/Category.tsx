@@ -78,7 +78,12 @@ export function Category() {
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} testID="category-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colors.primary}
+          testID="category-loading"
+        />
       </View>
     );
   }

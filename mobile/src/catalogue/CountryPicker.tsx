@@ -33,7 +33,13 @@ export function CountryPicker({ activeCountry, close, choose }: CountryPickerPro
   const rows = useMemo(() => filterCountries(text), [text]);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={close}
+      accessibilityLabel="Choose a country"
+    >
       <KeyboardAvoidingView behavior={isIOS ? 'padding' : undefined} style={styles.fill}>
         <Pressable
           style={styles.backdrop}

@@ -260,6 +260,7 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
         ) : null}
         {waiting ? (
           <ActivityIndicator
+            accessibilityLabel="Loading"
             size="large"
             color={colors.primary}
             style={styles.spinner}
@@ -310,7 +311,12 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
               </Pressable>
             </View>
             {reloadingTop ? (
-              <ActivityIndicator size="large" color={colors.primary} testID="top-loading" />
+              <ActivityIndicator
+                accessibilityLabel="Loading"
+                size="large"
+                color={colors.primary}
+                testID="top-loading"
+              />
             ) : (
               <PodcastGrid
                 entries={shown.top.map((entry, index) => ({
@@ -326,6 +332,7 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
           </View>
         ) : chartPending && !loading ? (
           <ActivityIndicator
+            accessibilityLabel="Loading"
             size="large"
             color={colors.primary}
             style={styles.spinner}

@@ -243,7 +243,7 @@ export function ImportSubscription() {
           testID="opml-export"
         >
           {exporting ? (
-            <ActivityIndicator color={colors.primary} />
+            <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
           ) : (
             <Text style={styles.exportButtonText}>Export OPML file</Text>
           )}

@@ -162,6 +162,7 @@ export function Library() {
         <MySnippets id={Number(user.id)} />
       ) : loading ? (
         <ActivityIndicator
+          accessibilityLabel="Loading"
           size="large"
           color={colors.primary}
           style={styles.spinner}

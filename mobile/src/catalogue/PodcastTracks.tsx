@@ -341,7 +341,12 @@ function ListState({
   if (loading) {
     return (
       <View style={styles.state}>
-        <ActivityIndicator size="large" color={colors.primary} testID="episodes-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colors.primary}
+          testID="episodes-loading"
+        />
         {slow ? (
           <>
             <Text style={styles.stateText}>

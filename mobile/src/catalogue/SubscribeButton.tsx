@@ -146,7 +146,12 @@ export function SubscribeButton(props: SubscribeButtonProps) {
       testID="subscribe-button"
     >
       {updating ? (
-        <ActivityIndicator size="small" color={tint} testID="subscribe-busy" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={tint}
+          testID="subscribe-busy"
+        />
       ) : (
         <>
           {look.icon ? <Icon name={look.icon} size={18} color={tint} /> : null}

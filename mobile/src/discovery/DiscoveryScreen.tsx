@@ -281,7 +281,13 @@ export function DiscoveryScreen() {
         onViewableItemsChanged={onViewableItemsChanged}
         refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={onRefresh} />}
         ListFooterComponent={
-          feed.loadingMore ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null
+          feed.loadingMore ? (
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              style={styles.more}
+              color={colors.primary}
+            />
+          ) : null
         }
       />
     );

@@ -121,6 +121,7 @@ export function SnippetViewer({
     <Modal
       visible
       animationType="fade"
+      accessibilityLabel="Snippet"
       onRequestClose={() => (menuOpen ? closeMenu() : reportOpen ? undefined : close())}
     >
       <View style={styles.screen} testID="snippet-viewer">
@@ -206,7 +207,13 @@ export function SnippetViewer({
           </View>
         </View>
       </View>
-      <Modal visible={menuOpen} transparent animationType="slide" onRequestClose={closeMenu}>
+      <Modal
+        visible={menuOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={closeMenu}
+        accessibilityLabel="Snippet options"
+      >
         <Pressable
           style={styles.backdrop}
           onPress={closeMenu}
@@ -234,7 +241,13 @@ export function SnippetViewer({
           </Pressable>
         </View>
       </Modal>
-      <Modal visible={reportOpen} transparent animationType="fade" onRequestClose={() => undefined}>
+      <Modal
+        visible={reportOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => undefined}
+        accessibilityLabel="Reason for reporting"
+      >
         <View style={styles.dialogBackdrop}>
           <View style={styles.dialog} accessibilityViewIsModal>
             <Text style={styles.dialogTitle} accessibilityRole="header">
@@ -244,7 +257,7 @@ export function SnippetViewer({
               style={styles.reason}
               multiline
               placeholder="Enter reason for reporting"
-              placeholderTextColor="#6b7280"
+              placeholderTextColor="#5f6673"
               accessibilityLabel="Reason for reporting"
               value={reason ?? ''}
               onChangeText={setReason}

@@ -315,7 +315,12 @@ export function SnippetWizard() {
           >
             <Text style={styles.nextText}>{step === 4 ? 'Post' : 'Next Step'}</Text>
             {saving ? (
-              <ActivityIndicator size="small" color={colors.white} style={styles.spinner} />
+              <ActivityIndicator
+                accessibilityLabel="Loading"
+                size="small"
+                color={colors.white}
+                style={styles.spinner}
+              />
             ) : null}
           </Pressable>
         </View>
@@ -323,6 +328,7 @@ export function SnippetWizard() {
       <Modal
         visible={paidDialog}
         transparent
+        accessibilityLabel="Paid Service"
         animationType="fade"
         onRequestClose={() => setPaidDialog(false)}
       >

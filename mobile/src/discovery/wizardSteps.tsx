@@ -53,6 +53,7 @@ export function PodcastRow({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: Boolean(selected) }}
+      aria-checked={Boolean(selected)}
       accessibilityLabel={podcast.title}
     >
       {content}
@@ -117,7 +118,7 @@ export function EpisodeStep({
       <TextInput
         style={styles.search}
         placeholder="Search TuneHall"
-        placeholderTextColor="#6b7280"
+        placeholderTextColor="#5f6673"
         accessibilityLabel="Search episodes"
         value={search}
         onChangeText={setSearch}
@@ -136,6 +137,7 @@ export function EpisodeStep({
               onPress={() => onSelect(item)}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={title}
             >
               <Text style={styles.rowTitle} numberOfLines={2}>

@@ -341,7 +341,13 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
         </ScrollView>
       )}
 
-      <Modal transparent visible={sheetOpen} animationType="slide" onRequestClose={reset}>
+      <Modal
+        transparent
+        visible={sheetOpen}
+        animationType="slide"
+        onRequestClose={reset}
+        accessibilityLabel="Bank account"
+      >
         <View style={styles.sheetWrap}>
           <Pressable
             style={styles.backdrop}
@@ -409,7 +415,11 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
                 >
                   <Text style={styles.primaryText}>{button.label}</Text>
                   {busyLabel !== undefined ? (
-                    <ActivityIndicator size="small" color={colors.white} />
+                    <ActivityIndicator
+                      accessibilityLabel="Loading"
+                      size="small"
+                      color={colors.white}
+                    />
                   ) : null}
                 </Pressable>
               </View>

@@ -41,7 +41,12 @@ export function BankPicker({
           ▾
         </Text>
       </Pressable>
-      <Modal visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel="Choose a bank"
+      >
         <View style={styles.panel}>
           <View style={styles.searchRow}>
             <TextInput

@@ -113,7 +113,13 @@ export function SupportSheet({
 
   const name = hostName.trim();
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={close}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible
+      onRequestClose={close}
+      accessibilityLabel="Support the podcast"
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -145,6 +151,7 @@ export function SupportSheet({
                       onPress={() => setChoice(entry)}
                       accessibilityRole="radio"
                       accessibilityState={{ selected, checked: selected }}
+                      aria-checked={selected}
                       accessibilityLabel={label}
                       style={[styles.choice, selected && styles.choiceSelected]}
                     >
@@ -200,7 +207,13 @@ export function SupportSheet({
                 style={styles.button}
               >
                 <Text style={styles.buttonText}>Continue</Text>
-                {starting ? <ActivityIndicator size="small" color={colors.white} /> : null}
+                {starting ? (
+                  <ActivityIndicator
+                    accessibilityLabel="Loading"
+                    size="small"
+                    color={colors.white}
+                  />
+                ) : null}
               </Pressable>
             </View>
           ) : result === 'verifying' ? (

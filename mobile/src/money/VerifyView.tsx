@@ -66,7 +66,7 @@ export function VerifyView({
           accessibilityState={{ busy: true, disabled: true }}
         >
           <Text style={styles.buttonText}>{capitalised(resolving.label)}</Text>
-          <ActivityIndicator size="small" color={colors.white} />
+          <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.white} />
         </View>
       ) : (
         <Pressable

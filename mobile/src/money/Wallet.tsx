@@ -111,7 +111,7 @@ export function Wallet({ connection }: { connection?: ConnectionEvents }) {
       </View>
       {lost ? (
         <View style={styles.lostBand} accessibilityRole="alert" testID="wallet-connection-lost">
-          <ActivityIndicator size="small" color="#8a5a00" />
+          <ActivityIndicator accessibilityLabel="Loading" size="small" color="#8a5a00" />
           <Text style={styles.lostText}>
             Connection lost. Reconnecting… the balance may be out of date.
           </Text>
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   sectionHeader: {
-    color: '#9aa0a6',
+    color: colors.muted,
     fontFamily: fonts.regular,
     fontSize: 13,
     marginTop: 14,
@@ -203,5 +203,5 @@ const styles = StyleSheet.create({
   rowTitle: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.text },
   rowTime: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted, marginTop: 2 },
   amount: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15 },
-  empty: { textAlign: 'center', color: '#9aa0a6', marginTop: 40, fontFamily: fonts.regular },
+  empty: { textAlign: 'center', color: colors.muted, marginTop: 40, fontFamily: fonts.regular },
 });

@@ -49,10 +49,12 @@ describe('HeaderBar', () => {
   it('the bell carries the unread dot while notifications wait', () => {
     renderBar({}, true);
     expect(screen.getByTestId('unread-dot')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Notifications, unread' })).toBeTruthy();
   });
 
   it('shows no dot without unread notifications', () => {
     renderBar({});
     expect(screen.queryByTestId('unread-dot')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
   });
 });

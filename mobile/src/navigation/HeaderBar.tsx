@@ -55,7 +55,7 @@ export function HeaderBar({
       {hideNotificationIcon ? null : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={unread ? 'Notifications, unread' : 'Notifications'}
           testID="header-bell"
           onPress={() => navigation.navigate(Routes.Notifications)}
           hitSlop={10}

@@ -84,7 +84,10 @@ export function NoticeBanner({
 }) {
   return (
     <View
-      accessibilityRole="alert"
+      // A polite live region: read out once the screen reader finishes what it is saying.
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      role="status"
       testID="notice-banner"
       style={[
         styles.banner,

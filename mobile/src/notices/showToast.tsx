@@ -40,7 +40,15 @@ export function ToastHost() {
 
   if (!toast) return null;
   return (
-    <View pointerEvents="none" style={styles.wrap} testID="toast">
+    <View
+      pointerEvents="none"
+      style={styles.wrap}
+      testID="toast"
+      // Read out when it appears, without taking the focus from what the person was doing.
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      role="status"
+    >
       <View style={styles.toast}>
         <Text style={styles.text}>{toast.text}</Text>
       </View>

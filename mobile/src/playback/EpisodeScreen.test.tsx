@@ -189,7 +189,7 @@ describe('the audio player', () => {
     await playAt(3723, 7_200_000);
     expect(screen.getByTestId('player-position')).toHaveTextContent('01:02:03');
     expect(screen.getByTestId('player-duration')).toHaveTextContent('02:00:00');
-    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Pause / })).toBeTruthy();
   });
 
   it('says "Resuming..." in place of the controls while buffering', async () => {

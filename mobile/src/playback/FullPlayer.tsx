@@ -82,7 +82,7 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
   if (player.isLoading) {
     return (
       <View style={styles.loading} testID="player-loading">
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.primary} />
       </View>
     );
   }
@@ -98,7 +98,7 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
       onPress={() => void player.togglePlay()}
       style={[styles.playButton, size === 'min' && styles.playButtonSmall]}
       accessibilityRole="button"
-      accessibilityLabel={player.isPlaying ? 'Pause' : 'Play'}
+      accessibilityLabel={`${player.isPlaying ? 'Pause' : 'Play'} ${player.title ?? 'the episode'}`}
       testID="player-play"
     >
       {player.isLoaded ? (
@@ -108,7 +108,12 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
           color={colors.white}
         />
       ) : (
-        <ActivityIndicator size="small" color={colors.white} testID="player-play-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="small"
+          color={colors.white}
+          testID="player-play-loading"
+        />
       )}
     </Pressable>
   );
@@ -146,6 +151,10 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
             maximumTrackTintColor={colors.border}
             thumbTintColor={colors.primary}
             accessibilityLabel="Position"
+            // The slider's web drawing passes its value on only as these.
+            aria-valuemin={0}
+            aria-valuemax={Math.round(player.duration)}
+            aria-valuenow={Math.round(player.position)}
             testID="player-slider"
           />
         </View>

@@ -90,7 +90,7 @@ describe('the mini player bar', () => {
     await act(() => player().togglePlay());
     act(() => player().showPlayer());
     expect(screen.getByTestId('progress-ring').props.accessibilityValue.now).toBe(0);
-    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pause Audio one' })).toBeTruthy();
   });
 
   it('opens the episode screen in the current tab when tapped', async () => {
@@ -98,7 +98,7 @@ describe('the mini player bar', () => {
     await startAudio();
     await act(() => player().togglePlay());
     act(() => player().showPlayer());
-    fireEvent.press(screen.getByTestId('mini-player'));
+    fireEvent.press(screen.getByRole('button', { name: 'Open Audio one' }));
     expect(await screen.findByTestId('screen-PodcastEpisode')).toBeTruthy();
   });
 

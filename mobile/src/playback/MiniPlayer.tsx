@@ -9,7 +9,7 @@ import { playedPercent, ProgressRing } from './ProgressRing';
 import { miniVideoSize } from './videoLayout';
 
 /** The play button and its ring: the one part of the bar that follows the position. */
-function PlayButton() {
+function PlayButton({ title }: { title: string }) {
   const { togglePlay } = usePlayerControls();
   const isPlaying = usePlayer((player) => player.isPlaying);
   const percent = usePlayer((player) => playedPercent(player.position, player.duration));
@@ -17,7 +17,7 @@ function PlayButton() {
     <Pressable
       onPress={() => void togglePlay()}
       accessibilityRole="button"
-      accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+      accessibilityLabel={`${isPlaying ? 'Pause' : 'Play'} ${title}`}
       testID="mini-play"
       hitSlop={8}
     >
@@ -53,40 +53,52 @@ export function MiniPlayer({ showTabBar, onOpen }: { showTabBar: boolean; onOpen
     if (url) onOpen();
   };
 
+  const isPlaying = usePlayer((player) => player.isPlaying);
+  const name = title ?? 'the episode';
+  // Said politely whenever playback starts, pauses or loads, wherever the focus is.
+  const status = isLoading ? `Loading ${name}` : isPlaying ? `Playing ${name}` : `Paused ${name}`;
+
+  // The bar opens the episode and holds the play button beside it, not inside it, so each is
+  // its own control.
   return (
-    <Pressable
-      onPress={open}
-      style={[styles.bar, isVideo && styles.videoBar]}
-      accessibilityRole="button"
-      accessibilityLabel={`Open ${title ?? 'the episode'}`}
-      testID="mini-player"
-    >
-      {isVideo ? (
-        <View style={styles.videoSlot} testID="mini-video-slot" />
-      ) : (
-        <View style={styles.art}>
-          {art && !isLoading && !imageError ? (
-            <Image
-              source={{ uri: art }}
-              style={styles.artImage}
-              onError={() => setFailedArt(art)}
-              testID="mini-art"
-            />
-          ) : (
-            <Logo width={14} height={32} />
-          )}
+    <View style={[styles.bar, isVideo && styles.videoBar]}>
+      <Pressable
+        onPress={open}
+        style={styles.open}
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${name}`}
+        testID="mini-player"
+      >
+        {isVideo ? (
+          <View style={styles.videoSlot} testID="mini-video-slot" />
+        ) : (
+          <View style={styles.art}>
+            {art && !isLoading && !imageError ? (
+              <Image
+                source={{ uri: art }}
+                style={styles.artImage}
+                onError={() => setFailedArt(art)}
+                testID="mini-art"
+              />
+            ) : (
+              <Logo width={14} height={32} />
+            )}
+          </View>
+        )}
+        <View style={styles.text}>
+          <Text numberOfLines={1} style={styles.title}>
+            {title}
+          </Text>
+          <Text numberOfLines={1} style={styles.artist}>
+            {artistName}
+          </Text>
         </View>
-      )}
-      <View style={styles.text}>
-        <Text numberOfLines={1} style={styles.title}>
-          {title}
-        </Text>
-        <Text numberOfLines={1} style={styles.artist}>
-          {artistName}
-        </Text>
-      </View>
-      {isLoaded ? <PlayButton /> : null}
-    </Pressable>
+      </Pressable>
+      {isLoaded ? <PlayButton title={name} /> : null}
+      <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.offscreen}>
+        {status}
+      </Text>
+    </View>
   );
 }
 
@@ -101,6 +113,9 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  // Read by screen readers, not drawn.
+  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   videoBar: { height: miniVideoSize.height, paddingVertical: 0, paddingLeft: 0 },
   videoSlot: { width: miniVideoSize.width, height: miniVideoSize.height },
   art: {

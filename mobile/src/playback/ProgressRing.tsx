@@ -28,6 +28,7 @@ export function ProgressRing({
     <View
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
       accessibilityRole="progressbar"
+      accessibilityLabel="Played"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       testID="progress-ring"
     >

@@ -416,7 +416,9 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
             style={[styles.barButton, styles.next]}
           >
             <Text style={styles.nextText}>{nextLabel(state)}</Text>
-            {isBusy(state.status) ? <ActivityIndicator size="small" color={colors.white} /> : null}
+            {isBusy(state.status) ? (
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.white} />
+            ) : null}
           </Pressable>
         </View>
       ) : null}

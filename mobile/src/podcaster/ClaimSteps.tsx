@@ -47,7 +47,12 @@ export function StepOne({
         returnKeyType="search"
       />
       {state.status.podcastList === 'pending' ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colors.primary}
+          style={styles.spinner}
+        />
       ) : state.status.podcastList === 'success' && state.podcasts.length === 0 ? (
         <Text style={styles.lead}>
           Your search <Text style={styles.bold}>{`"${state.searchString}"`}</Text> did not match any
@@ -65,6 +70,7 @@ export function StepOne({
                 onPress={() => pick(item)}
                 accessibilityRole="radio"
                 accessibilityState={{ selected, checked: selected }}
+                aria-checked={selected}
                 accessibilityLabel={`${item.title}, ${item.genre}`}
                 style={[styles.resultCard, selected && styles.resultSelected]}
               >

@@ -79,7 +79,8 @@ function HostedShows({
   const { data, loading } = useQuery<{ show?: HostedShow[] }>(GET_SHOWS_BY_USERID, {
     variables: { userId },
   });
-  if (loading && !data) return <ActivityIndicator size="large" color={colors.primary} />;
+  if (loading && !data)
+    return <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.primary} />;
   const shows = data?.show ?? [];
   return (
     <View>
@@ -272,7 +273,7 @@ export function MyPodcasts({
       </View>
       {tab === 'podcasts' ? (
         busy ? (
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.primary} />
         ) : user.isExclusive ? (
           <HostedShows
             userId={typeof user.id === 'number' ? user.id : Number(user.id) || undefined}
@@ -285,7 +286,9 @@ export function MyPodcasts({
             <Text style={styles.cardHeading} accessibilityRole="header">
               {first.name}
             </Text>
-            {first.loading ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+            {first.loading ? (
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.primary} />
+            ) : null}
             {first.items.slice(0, 3).map((item, index) => (
               <RoomCard
                 key={index}

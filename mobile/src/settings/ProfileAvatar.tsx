@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../ui/theme';
 
-const palette = ['#117dec', '#27ae60', '#8e44ad', '#e67e22', '#16a085', '#c0392b'];
+// White initials stay readable on every one of these.
+const palette = ['#0b6bcf', '#17753f', '#8e44ad', '#b35900', '#107a66', '#c0392b'];
 
 function initialsOf(fullName: string): string {
   const words = fullName.trim().split(/\s+/).filter(Boolean);

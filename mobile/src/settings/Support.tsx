@@ -40,7 +40,13 @@ function RemovalDialog({
   const [typedName, setTypedName] = useState('');
   const confirmed = removalConfirmed(typedName, podname);
   return (
-    <Modal transparent animationType="slide" onRequestClose={onClose} visible>
+    <Modal
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      visible
+      accessibilityLabel="Remove account"
+    >
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
@@ -50,7 +56,12 @@ function RemovalDialog({
       />
       <View style={styles.sheet} testID="removal-dialog" accessibilityViewIsModal>
         {deleting ? (
-          <ActivityIndicator size="large" color={colors.error} testID="removal-busy" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="large"
+            color={colors.error}
+            testID="removal-busy"
+          />
         ) : (
           <>
             <Text style={styles.question}>

@@ -52,6 +52,7 @@ export function BottomSheet({
       visible
       animationType={animationIn === 'none' ? 'none' : 'fade'}
       onRequestClose={close}
+      accessibilityLabel={accessibilityLabel}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={isIOS ? 'padding' : undefined}>
         <Pressable

@@ -61,7 +61,13 @@ function Dialog({
   label: string;
 }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={label}
+    >
       <View style={styles.center}>
         <Pressable
           style={styles.backdrop}

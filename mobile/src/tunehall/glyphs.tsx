@@ -31,7 +31,7 @@ export function CheckGlyph({ size = 20, color = '#fff' }: { size?: number; color
   );
 }
 
-export function CloseGlyph({ size = 16, color = '#6b7280' }: { size?: number; color?: string }) {
+export function CloseGlyph({ size = 16, color = '#5f6673' }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" {...hidden}>
       <Path d="M6 6l12 12M18 6L6 18" stroke={color} strokeWidth={2.4} strokeLinecap="round" />

@@ -20,7 +20,16 @@ export interface IconProps {
 /** Phones draw from the whole icon fonts; the web has its own subset (Icon.web.tsx). */
 export function Icon({ name, size = 24, color, style, testID }: IconProps) {
   const [family, glyph] = glyphOf(name);
-  const common = { size, color, style, testID };
+  // An icon is a picture of the control or text beside it, which carries the name; the glyph
+  // itself (a private-use character on the web) is hidden from screen readers.
+  const common = {
+    size,
+    color,
+    style,
+    testID,
+    'aria-hidden': true,
+    importantForAccessibility: 'no',
+  } as const;
   switch (family) {
     case 'ionicons':
       return <Ionicons name={glyph as keyof typeof Ionicons.glyphMap} {...common} />;

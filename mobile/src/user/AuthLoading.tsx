@@ -46,7 +46,7 @@ export function AuthLoading() {
 
   return (
     <View style={styles.wrap} testID="auth-loading">
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.primary} />
     </View>
   );
 }

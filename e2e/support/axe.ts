@@ -1,0 +1,89 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { e2eUrls } from './ports';
+
+const rules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const failing = new Set(['serious', 'critical']);
+
+/** The serious and critical axe violations on the page as it stands, one line each. */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(rules).analyze();
+  const where = new URL(page.url()).pathname;
+  return results.violations
+    .filter((violation) => failing.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${where}: ${violation.id} (${violation.impact}) at ${node.html.slice(0, 160)}: ${
+            node.failureSummary?.replace(/\s+/g, ' ') ?? violation.help
+          }`,
+      ),
+    );
+}
+
+/** Fails the journey when the screen it shows has a serious or critical axe violation. */
+export async function expectAccessible(page: Page) {
+  expect(await accessibilityProblems(page), 'accessibility violations').toEqual([]);
+}
+
+// Long enough for a screen's entrance animation to settle after its address changes.
+const settleMs = 700;
+
+/**
+ * Checks every screen the app's pages of a context show: each time a page's address changes
+ * it waits for the screen to settle and runs axe, and `finish` checks every open page once
+ * more. Violations are collected rather than thrown so the journey's own failure comes first.
+ */
+export function watchAccessibility() {
+  const problems = new Set<string>();
+  const checked = new Set<string>();
+  let queue: Promise<void> = Promise.resolve();
+  const check = (page: Page, always: boolean) => {
+    queue = queue.then(async () => {
+      if (page.isClosed() || !page.url().startsWith(e2eUrls.web)) return;
+      const url = page.url();
+      if (!always && checked.has(url)) return;
+      checked.add(url);
+      try {
+        (await accessibilityProblems(page)).forEach((problem) => problems.add(problem));
+      } catch {
+        // The page navigated or closed while axe was reading it; the next screen is checked.
+      }
+    });
+  };
+  const watch = (page: Page) => {
+    let timer: NodeJS.Timeout | undefined;
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => check(page, false), settleMs);
+    });
+    page.on('close', () => clearTimeout(timer));
+  };
+  const contexts: BrowserContext[] = [];
+  return {
+    watchContext(context: BrowserContext) {
+      contexts.push(context);
+      context.pages().forEach(watch);
+      context.on('page', watch);
+    },
+    /** Checks the contexts the journey opens itself from `browser` as well. */
+    watchBrowser(browser: Browser) {
+      const open = browser.newContext.bind(browser);
+      browser.newContext = async (...options) => {
+        const context = await open(...options);
+        this.watchContext(context);
+        return context;
+      };
+      return () => {
+        browser.newContext = open;
+      };
+    },
+    async finish() {
+      for (const context of contexts) for (const page of context.pages()) check(page, true);
+      await queue;
+      return [...problems];
+    },
+  };
+}
