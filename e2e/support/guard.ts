@@ -1,5 +1,7 @@
 import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 
+import { watchAccessibility } from './axe';
+
 /** What a journey knows of the console of one browser context. */
 export interface ContextGuard {
   /** What was reported so far, for a journey that judges some failures itself. */
@@ -41,8 +43,6 @@ export function guardContext(context: BrowserContext): ContextGuard {
     check: () => expect(errors, 'the page reported errors').toEqual([]),
   };
 }
-
-import { watchAccessibility } from './axe';
 
 /**
  * The journeys' `test`: it fails a journey on any console error or uncaught exception in any

@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, test } from '../support/guard';
 import { demoListener } from '../support/backend';
 import { expect, guardContext, test } from '../support/guard';
 import { gradientPng } from '../support/png';

@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, test } from '../support/guard';
 import { apiToken, demoListener, demoPodcaster } from '../support/backend';
 import { expect, test } from '../support/guard';
 import { e2eUrls } from '../support/ports';

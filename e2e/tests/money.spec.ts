@@ -1,6 +1,5 @@
 import type { APIRequestContext, WebSocketRoute } from '@playwright/test';
 
-import { expect, test } from '../support/guard';
 import { apiToken, demoListener, demoPodcaster, latestCode } from '../support/backend';
 import { expect, test } from '../support/guard';
 import { e2eUrls } from '../support/ports';

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../support/guard';
 import { apiToken, demoPodcaster, latestCode, signUp, uniqueEmail } from '../support/backend';
 import { expect, test } from '../support/guard';
 import { e2eUrls } from '../support/ports';

@@ -48,7 +48,7 @@ export function GraphqlReady({ children }: { children: React.ReactNode }) {
   }
   return (
     <View style={styles.wrap} accessibilityRole="progressbar" accessibilityLabel="Loading">
-      <ActivityIndicator color={colors.primary} />
+      <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
     </View>
   );
 }

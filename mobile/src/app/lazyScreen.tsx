@@ -39,7 +39,7 @@ export function lazyScreen<Module, Name extends keyof Module>(
 function Loading() {
   return (
     <View style={styles.wrap} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator color={colors.primary} />
+      <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
     </View>
   );
 }
