@@ -85,7 +85,7 @@ test('a podcaster posts a picture snippet and a listener sees it and is counted'
   await expect(page.getByText('Step 2 of 4')).toBeVisible();
   await page.getByRole('radio').first().click();
   await page.getByRole('button', { name: 'Next Step' }).click();
-  await page.getByLabel('Caption').fill(caption);
+  await page.getByRole('textbox', { name: 'Caption' }).fill(caption);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose File' }).click();
   await (
@@ -187,7 +187,7 @@ test('a flagged snippet leaves the listener’s feed and shows as flagged to its
   await cards.first().click();
   await page.getByRole('button', { name: 'Snippet options' }).click();
   await page.getByRole('button', { name: 'Flag Snippet' }).click();
-  await page.getByLabel('Reason for reporting').fill('Misleading');
+  await page.getByRole('textbox', { name: 'Reason for reporting' }).fill('Misleading');
   await page.getByRole('button', { name: 'Report' }).click();
   await expect(page.getByTestId('snippet-viewer')).toBeHidden();
   const token = await tokenOf(request, demoListener);
@@ -275,7 +275,7 @@ test('a podcaster past the monthly allowance is refused before any upload', asyn
   await page.getByRole('button', { name: 'Next Step' }).click();
   await page.getByRole('radio').first().click();
   await page.getByRole('button', { name: 'Next Step' }).click();
-  await page.getByLabel('Caption').fill('One too many');
+  await page.getByRole('textbox', { name: 'Caption' }).fill('One too many');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose File' }).click();
   await (

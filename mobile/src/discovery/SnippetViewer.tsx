@@ -207,84 +207,88 @@ export function SnippetViewer({
           </View>
         </View>
       </View>
-      <Modal
-        visible={menuOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={closeMenu}
-        accessibilityLabel="Snippet options"
-      >
-        <Pressable
-          style={styles.backdrop}
-          onPress={closeMenu}
-          accessibilityLabel="Close options"
-          accessibilityRole="button"
-        />
-        <View style={styles.sheet} accessibilityViewIsModal>
-          {tunehall ? <SubscribeButton {...subscribeInputs(tunehall)} plain /> : null}
-          {tunehall ? (
-            <Pressable
-              style={styles.sheetRow}
-              onPress={() => {
-                setMenuOpen(false);
-                openEpisode(tunehall);
-              }}
-              accessibilityRole="button"
-            >
-              <VideoGlyph size={20} color={colors.text} />
-              <Text style={styles.sheetText}>View Episode</Text>
-            </Pressable>
-          ) : null}
-          <Pressable style={styles.sheetRow} onPress={startReport} accessibilityRole="button">
-            <FlagGlyph size={20} />
-            <Text style={styles.sheetText}>Flag Snippet</Text>
-          </Pressable>
-        </View>
-      </Modal>
-      <Modal
-        visible={reportOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={() => undefined}
-        accessibilityLabel="Reason for reporting"
-      >
-        <View style={styles.dialogBackdrop}>
-          <View style={styles.dialog} accessibilityViewIsModal>
-            <Text style={styles.dialogTitle} accessibilityRole="header">
-              Reason for reporting
-            </Text>
-            <TextInput
-              style={styles.reason}
-              multiline
-              placeholder="Enter reason for reporting"
-              placeholderTextColor="#5f6673"
-              accessibilityLabel="Reason for reporting"
-              value={reason ?? ''}
-              onChangeText={setReason}
-            />
-            <View style={styles.dialogButtons}>
+      {menuOpen ? (
+        <Modal
+          visible
+          transparent
+          animationType="slide"
+          onRequestClose={closeMenu}
+          accessibilityLabel="Snippet options"
+        >
+          <Pressable
+            style={styles.backdrop}
+            onPress={closeMenu}
+            accessibilityLabel="Close options"
+            accessibilityRole="button"
+          />
+          <View style={styles.sheet} accessibilityViewIsModal>
+            {tunehall ? <SubscribeButton {...subscribeInputs(tunehall)} plain /> : null}
+            {tunehall ? (
               <Pressable
-                style={styles.dialogButton}
-                onPress={() => setReportOpen(false)}
-                accessibilityRole="button"
-              >
-                <Text style={styles.cancelText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                style={[styles.dialogButton, styles.reportButton]}
+                style={styles.sheetRow}
                 onPress={() => {
-                  setReportOpen(false);
-                  close();
-                  flagEpisode(activePost.id, reason);
+                  setMenuOpen(false);
+                  openEpisode(tunehall);
                 }}
                 accessibilityRole="button"
               >
-                <Text style={styles.reportText}>Report</Text>
+                <VideoGlyph size={20} color={colors.text} />
+                <Text style={styles.sheetText}>View Episode</Text>
               </Pressable>
+            ) : null}
+            <Pressable style={styles.sheetRow} onPress={startReport} accessibilityRole="button">
+              <FlagGlyph size={20} />
+              <Text style={styles.sheetText}>Flag Snippet</Text>
+            </Pressable>
+          </View>
+        </Modal>
+      ) : null}
+      {reportOpen ? (
+        <Modal
+          visible
+          transparent
+          animationType="fade"
+          onRequestClose={() => undefined}
+          accessibilityLabel="Reason for reporting"
+        >
+          <View style={styles.dialogBackdrop}>
+            <View style={styles.dialog} accessibilityViewIsModal>
+              <Text style={styles.dialogTitle} accessibilityRole="header">
+                Reason for reporting
+              </Text>
+              <TextInput
+                style={styles.reason}
+                multiline
+                placeholder="Enter reason for reporting"
+                placeholderTextColor="#5f6673"
+                accessibilityLabel="Reason for reporting"
+                value={reason ?? ''}
+                onChangeText={setReason}
+              />
+              <View style={styles.dialogButtons}>
+                <Pressable
+                  style={styles.dialogButton}
+                  onPress={() => setReportOpen(false)}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.cancelText}>Cancel</Text>
+                </Pressable>
+                <Pressable
+                  style={[styles.dialogButton, styles.reportButton]}
+                  onPress={() => {
+                    setReportOpen(false);
+                    close();
+                    flagEpisode(activePost.id, reason);
+                  }}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.reportText}>Report</Text>
+                </Pressable>
+              </View>
             </View>
           </View>
-        </View>
-      </Modal>
+        </Modal>
+      ) : null}
     </Modal>
   );
 }

@@ -325,39 +325,41 @@ export function SnippetWizard() {
           </Pressable>
         </View>
       ) : null}
-      <Modal
-        visible={paidDialog}
-        transparent
-        accessibilityLabel="Paid Service"
-        animationType="fade"
-        onRequestClose={() => setPaidDialog(false)}
-      >
-        <View style={styles.dialogBackdrop}>
-          <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert">
-            <Text style={styles.dialogTitle}>Paid Service</Text>
-            <Text style={styles.dialogText}>{PAID_SERVICE_TEXT}</Text>
-            <View style={styles.dialogButtons}>
-              <Pressable
-                style={styles.dialogButton}
-                onPress={() => setPaidDialog(false)}
-                accessibilityRole="button"
-              >
-                <Text style={styles.prevText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                style={styles.dialogButton}
-                onPress={() => {
-                  setPaidDialog(false);
-                  mailProgram.compose(config.supportEmail).catch(() => undefined);
-                }}
-                accessibilityRole="button"
-              >
-                <Text style={styles.prevText}>Request</Text>
-              </Pressable>
+      {paidDialog ? (
+        <Modal
+          visible
+          transparent
+          accessibilityLabel="Paid Service"
+          animationType="fade"
+          onRequestClose={() => setPaidDialog(false)}
+        >
+          <View style={styles.dialogBackdrop}>
+            <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert">
+              <Text style={styles.dialogTitle}>Paid Service</Text>
+              <Text style={styles.dialogText}>{PAID_SERVICE_TEXT}</Text>
+              <View style={styles.dialogButtons}>
+                <Pressable
+                  style={styles.dialogButton}
+                  onPress={() => setPaidDialog(false)}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.prevText}>Cancel</Text>
+                </Pressable>
+                <Pressable
+                  style={styles.dialogButton}
+                  onPress={() => {
+                    setPaidDialog(false);
+                    mailProgram.compose(config.supportEmail).catch(() => undefined);
+                  }}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.prevText}>Request</Text>
+                </Pressable>
+              </View>
             </View>
           </View>
-        </View>
-      </Modal>
+        </Modal>
+      ) : null}
     </View>
   );
 }

@@ -121,6 +121,9 @@ export function Wallet({ connection }: { connection?: ConnectionEvents }) {
         Transactions
       </Text>
       <SectionList
+        // Keyboard users can scroll the transactions too.
+        focusable
+        accessibilityLabel="Transactions"
         sections={view?.sections ?? []}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => <TransactionRow item={item} now={view?.now ?? 0} />}
