@@ -47,7 +47,7 @@ export function GraphqlReady({ children }: { children: React.ReactNode }) {
     );
   }
   return (
-    <View style={styles.wrap} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View style={styles.wrap}>
       <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
     </View>
   );

@@ -38,7 +38,7 @@ export function lazyScreen<Module, Name extends keyof Module>(
 
 function Loading() {
   return (
-    <View style={styles.wrap} accessibilityLabel="Loading" accessibilityRole="progressbar">
+    <View style={styles.wrap}>
       <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
     </View>
   );
