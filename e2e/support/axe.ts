@@ -7,18 +7,45 @@ const rules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-pra
 const failing = new Set(['serious', 'critical']);
 
 /** The serious and critical axe violations on the page as it stands, one line each. */
+/** Waits (a little) until no CSS animation or transition runs: a fading dialog is half drawn. */
+async function animationsSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+      undefined,
+      { timeout: 2000, polling: 100 },
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * react-native-web marks every open modal `aria-modal`, but gives the dialog role only to the
+ * topmost one, so a sheet beneath an open dialog (or a modal in its first frame) carries
+ * `aria-modal` alone; the dialog on top is the one a screen reader is in.
+ */
+function isResting(rule: string, node: { html: string; failureSummary?: string }): boolean {
+  return (
+    rule === 'aria-allowed-attr' &&
+    /^<div [^>]*aria-modal="true"/.test(node.html) &&
+    /ARIA attribute is not allowed: aria-modal="true"\s*$/.test(node.failureSummary ?? '')
+  );
+}
+
 export async function accessibilityProblems(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).withTags(rules).analyze();
   const where = new URL(page.url()).pathname;
   return results.violations
     .filter((violation) => failing.has(violation.impact ?? ''))
     .flatMap((violation) =>
-      violation.nodes.map(
-        (node) =>
-          `${where}: ${violation.id} (${violation.impact}) at ${node.html.slice(0, 160)}: ${
-            node.failureSummary?.replace(/\s+/g, ' ') ?? violation.help
-          }`,
-      ),
+      violation.nodes
+        .filter((node) => !isResting(violation.id, node))
+        .map(
+          (node) =>
+            `${where}: ${violation.id} (${violation.impact}) at ${node.html.slice(0, 160)}: ${
+              node.failureSummary?.replace(/\s+/g, ' ') ?? violation.help
+            }`,
+        ),
     );
 }
 
