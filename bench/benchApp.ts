@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/chromium';
-import { e2eAppEnv, e2ePorts, e2eUrls } from '../e2e/support/ports';
+import { e2eAppEnv, e2ePorts, e2eUrls, e2eBackendEnv } from '../e2e/support/ports';
 
 export const root = join(__dirname, '..');
 /** The backend's database file, as the backend (started in its workspace) finds it. */
@@ -76,18 +76,7 @@ export interface BenchApp {
  */
 export async function startBenchApp(prepare?: () => void): Promise<BenchApp> {
   buildWeb();
-  const backendEnv = {
-    TUNEHALL_REST_PORT: String(e2ePorts.rest),
-    TUNEHALL_GRAPHQL_PORT: String(e2ePorts.graphql),
-    TUNEHALL_DIRECTORY_PORT: String(e2ePorts.directory),
-    TUNEHALL_FEEDS_PORT: String(e2ePorts.feeds),
-    TUNEHALL_MEDIA_PORT: String(e2ePorts.media),
-    TUNEHALL_SITE_PORT: String(e2ePorts.site),
-    TUNEHALL_DIRECTORY_URL: e2eUrls.directory,
-    TUNEHALL_DATABASE_FILE: '.data/bench.db',
-    TUNEHALL_LOCAL_ONLY: '1',
-    TUNEHALL_LOG_LEVEL: 'warn',
-  };
+  const backendEnv = e2eBackendEnv('.data/bench.db');
   spawnSync('npm', ['run', 'seed', '-w', 'backend'], {
     cwd: root,
     env: { ...process.env, ...backendEnv },

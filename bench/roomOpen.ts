@@ -9,7 +9,7 @@ import { chromium, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { findChromium } from '../e2e/support/chromium';
-import { e2eAppEnv, e2ePorts, e2eUrls } from '../e2e/support/ports';
+import { e2eAppEnv, e2eBackendEnv, e2ePorts, e2eUrls } from '../e2e/support/ports';
 import { encryptWithSalt, SALT_LENGTH } from '../mobile/src/tunehall/cacheCipher';
 import { episodeKeyOf } from '../mobile/src/tunehall/roomLogic';
 
@@ -20,18 +20,7 @@ const postCount = 500;
 const runs = 7;
 const podcastId = 1000002;
 
-const backendEnv = {
-  TUNEHALL_REST_PORT: String(e2ePorts.rest),
-  TUNEHALL_GRAPHQL_PORT: String(e2ePorts.graphql),
-  TUNEHALL_DIRECTORY_PORT: String(e2ePorts.directory),
-  TUNEHALL_FEEDS_PORT: String(e2ePorts.feeds),
-  TUNEHALL_MEDIA_PORT: String(e2ePorts.media),
-  TUNEHALL_SITE_PORT: String(e2ePorts.site),
-  TUNEHALL_DIRECTORY_URL: e2eUrls.directory,
-  TUNEHALL_DATABASE_FILE: databaseFile,
-  TUNEHALL_LOCAL_ONLY: '1',
-  TUNEHALL_LOG_LEVEL: 'warn',
-};
+const backendEnv = e2eBackendEnv(databaseFile);
 
 const children: ChildProcess[] = [];
 function start(command: string, args: string[], env: Record<string, string>): void {

@@ -1,21 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './support/chromium';
-import { e2eAppEnv, e2ePorts, e2eUrls } from './support/ports';
+import { e2eAppEnv, e2eBackendEnv, e2ePorts, e2eUrls } from './support/ports';
 
 const chromium = findChromium();
-const backendEnv = {
-  TUNEHALL_REST_PORT: String(e2ePorts.rest),
-  TUNEHALL_GRAPHQL_PORT: String(e2ePorts.graphql),
-  TUNEHALL_DIRECTORY_PORT: String(e2ePorts.directory),
-  TUNEHALL_FEEDS_PORT: String(e2ePorts.feeds),
-  TUNEHALL_MEDIA_PORT: String(e2ePorts.media),
-  TUNEHALL_SITE_PORT: String(e2ePorts.site),
-  TUNEHALL_DIRECTORY_URL: e2eUrls.directory,
-  TUNEHALL_DATABASE_FILE: '.data/e2e.db',
-  TUNEHALL_LOCAL_ONLY: '1',
-  TUNEHALL_LOG_LEVEL: 'warn',
-};
+const backendEnv = e2eBackendEnv('.data/e2e.db');
 const expoEnv = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 
 export default defineConfig({

@@ -32,3 +32,19 @@ export const e2eAppEnv = {
   EXPO_PUBLIC_MEDIA_HOST: e2eUrls.media,
   EXPO_PUBLIC_SITE_URL: e2eUrls.site,
 };
+
+/** Settings that start a local backend on these ports, with its database in `databaseFile`. */
+export function e2eBackendEnv(databaseFile: string): Record<string, string> {
+  return {
+    TUNEHALL_REST_PORT: String(e2ePorts.rest),
+    TUNEHALL_GRAPHQL_PORT: String(e2ePorts.graphql),
+    TUNEHALL_DIRECTORY_PORT: String(e2ePorts.directory),
+    TUNEHALL_FEEDS_PORT: String(e2ePorts.feeds),
+    TUNEHALL_MEDIA_PORT: String(e2ePorts.media),
+    TUNEHALL_SITE_PORT: String(e2ePorts.site),
+    TUNEHALL_DIRECTORY_URL: e2eUrls.directory,
+    TUNEHALL_DATABASE_FILE: databaseFile,
+    TUNEHALL_LOCAL_ONLY: '1',
+    TUNEHALL_LOG_LEVEL: 'warn',
+  };
+}

@@ -1,21 +1,10 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { e2ePorts, e2eUrls } from './ports';
+import { e2eBackendEnv, e2ePorts, e2eUrls } from './ports';
 
 // The journeys' backend, as playwright.config.ts starts it; the database file outlives a restart.
-const backendEnv = {
-  TUNEHALL_REST_PORT: String(e2ePorts.rest),
-  TUNEHALL_GRAPHQL_PORT: String(e2ePorts.graphql),
-  TUNEHALL_DIRECTORY_PORT: String(e2ePorts.directory),
-  TUNEHALL_FEEDS_PORT: String(e2ePorts.feeds),
-  TUNEHALL_MEDIA_PORT: String(e2ePorts.media),
-  TUNEHALL_SITE_PORT: String(e2ePorts.site),
-  TUNEHALL_DIRECTORY_URL: e2eUrls.directory,
-  TUNEHALL_DATABASE_FILE: '.data/e2e.db',
-  TUNEHALL_LOCAL_ONLY: '1',
-  TUNEHALL_LOG_LEVEL: 'warn',
-};
+const backendEnv = e2eBackendEnv('.data/e2e.db');
 
 const started: ChildProcess[] = [];
 // A restarted backend belongs to this worker; it goes, with its children, when the worker does.
