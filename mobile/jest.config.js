@@ -4,7 +4,15 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|@apollo/.*|rxjs|fast-xml-parser|strnum|socket.io-client|engine.io-client|@socket.io/.*))',
 ];
 
+// The Apollo context's own files, which the package's exports map does not list (src/app/apolloContext.ts).
+const moduleNameMapper = {
+  '^@apollo/client/react/context/(.*)$':
+    '<rootDir>/../node_modules/@apollo/client/react/context/$1',
+};
+
 module.exports = {
+  // A file's first test also loads and transforms its modules, slow on a cold cache.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
@@ -12,6 +20,7 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setupGlobals.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns,
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
     },
@@ -21,6 +30,7 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setupGlobals.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns,
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/test/**/*.node.test.ts'],
     },
   ],

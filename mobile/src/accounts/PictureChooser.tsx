@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '../ui/vector';
 
 import { Logo } from '../ui/Glyphs';
 import { colors, fonts } from '../ui/theme';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../ui/vector';
 
 import { colors } from '../ui/theme';
 
@@ -42,12 +42,15 @@ export function SocialButton({
   provider,
   label,
   onPress,
+  onApproach,
   disabled,
   testID,
 }: {
   provider: 'google' | 'apple';
   label: string;
   onPress: () => void;
+  /** Hover, focus or touch: the press is likely to follow. */
+  onApproach?: () => void;
   disabled?: boolean;
   testID?: string;
 }) {
@@ -57,6 +60,9 @@ export function SocialButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: Boolean(disabled) }}
       onPress={onPress}
+      onHoverIn={onApproach}
+      onFocus={onApproach}
+      onPressIn={onApproach}
       disabled={disabled}
       style={({ pressed }) => [
         styles.circle,

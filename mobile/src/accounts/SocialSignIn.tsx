@@ -120,6 +120,7 @@ export function SocialSignIn({
           provider="google"
           label={isRegisterPage ? 'Sign up with Google' : 'Login with Google'}
           onPress={withGoogle}
+          onApproach={google.prepare}
           testID="social-google"
         />
         {showAppleButton ? (

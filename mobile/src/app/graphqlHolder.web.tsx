@@ -1,4 +1,4 @@
-import { getApolloContext } from '@apollo/client/react';
+import { getApolloContext } from './apolloContext';
 import React, { useCallback, useContext, useMemo, useRef, useState } from 'react';
 
 import type { GraphqlClient } from '../services/graphql/client';

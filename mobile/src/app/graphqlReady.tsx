@@ -1,4 +1,4 @@
-import { getApolloContext } from '@apollo/client/react';
+import { getApolloContext } from './apolloContext';
 import React, { createContext, useContext, useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

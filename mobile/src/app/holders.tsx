@@ -1,5 +1,5 @@
 import type { ApolloClient } from '@apollo/client';
-import { ApolloProvider } from '@apollo/client/react';
+import { ApolloProvider } from './apolloContext';
 import React from 'react';
 import { MenuProvider } from 'react-native-popup-menu';
 

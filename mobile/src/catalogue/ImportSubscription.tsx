@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '../ui/vector';
 
 import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { PrimaryButton } from '../notices/PrimaryButton';

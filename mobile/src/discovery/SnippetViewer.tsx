@@ -9,7 +9,7 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Rect, Stop } from '../ui/vector';
 
 import { SubscribeButton } from '../catalogue/SubscribeButton';
 import { SnippetVideo, window } from '../platform';

@@ -1,3 +1,5 @@
+import type { AuthSessionResult } from 'expo-auth-session';
+
 // What a Google sign-in gives back and how its token names the person; no platform code.
 
 export interface GoogleUser {
@@ -24,6 +26,8 @@ export interface GoogleSignIn {
   ready: boolean;
   /** Must be called straight from the press: browsers only open sign-in windows for a tap. */
   signIn(): Promise<GoogleSignInResult>;
+  /** Where the sign-in code is fetched on demand: call it as the button is approached. */
+  prepare?(): void;
 }
 
 function base64UrlDecode(text: string): string {
@@ -62,4 +66,14 @@ export function googleUserOf(claims: Record<string, unknown>): GoogleUser {
     givenName: claimText(claims.given_name),
     familyName: claimText(claims.family_name),
   };
+}
+
+/** What a provider's answer means: a success only with an identity token for this request. */
+export function signInResultOf(answer: AuthSessionResult, nonce: string): GoogleSignInResult {
+  if (answer.type !== 'success')
+    return { type: answer.type === 'opened' ? 'dismiss' : answer.type };
+  const idToken = answer.params.id_token;
+  const claims = idToken ? identityClaims(idToken) : undefined;
+  if (!idToken || !claims || claims.nonce !== nonce) return { type: 'error' };
+  return { type: 'success', idToken, user: googleUserOf(claims) };
 }

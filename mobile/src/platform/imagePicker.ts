@@ -1,5 +1,5 @@
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+const loadPicker = () => import('./adapters/imageModules').then((modules) => modules.ImagePicker);
+const loadManipulator = () => import('./adapters/imageModules');
 
 /** A picture on the device (a file address on phones, a blob or data address in browsers). */
 export interface PickedImage {
@@ -26,12 +26,14 @@ export interface ImagePickerFacility {
 
 const expoImagePicker: ImagePickerFacility = {
   async libraryPermission() {
+    const ImagePicker = await loadPicker();
     const current = await ImagePicker.getMediaLibraryPermissionsAsync();
     if (current.granted) return true;
     const asked = await ImagePicker.requestMediaLibraryPermissionsAsync();
     return asked.granted;
   },
   async pickImage() {
+    const ImagePicker = await loadPicker();
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsEditing: true,
@@ -43,6 +45,7 @@ const expoImagePicker: ImagePickerFacility = {
   },
   async toJpeg(image, { maxHeight, quality }) {
     const actions = image.height > maxHeight ? [{ resize: { height: maxHeight } }] : [];
+    const { manipulateAsync, SaveFormat } = await loadManipulator();
     const result = await manipulateAsync(image.uri, actions, {
       compress: quality,
       format: SaveFormat.JPEG,

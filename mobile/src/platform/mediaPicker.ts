@@ -1,5 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
-
 import { isWeb } from './device';
 
 /** A photo or video the person picked. */
@@ -26,6 +24,7 @@ export interface MediaPicker {
 
 const expoMediaPicker: MediaPicker = {
   async pickPhotoOrVideo({ aspect }) {
+    const { ImagePicker } = await import('./adapters/imageModules');
     const current = await ImagePicker.getMediaLibraryPermissionsAsync();
     if (!current.granted) {
       const asked = await ImagePicker.requestMediaLibraryPermissionsAsync();

@@ -1,7 +1,7 @@
 import React, { type ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { ExpoVideoView } from './adapters/videoView';
+import { lazyView } from './lazyView';
 import type { NowPlaying, PlaybackInstance, PlaybackStatus } from './audioPlayer';
 
 export interface VideoViewProps {
@@ -17,6 +17,10 @@ export interface VideoViewProps {
   onStatus(status: PlaybackStatus): void;
   onError(message: string): void;
 }
+
+const ExpoVideoView = lazyView<VideoViewProps>(() =>
+  import('./adapters/videoViews').then((module) => module.ExpoVideoView),
+);
 
 let Current: ComponentType<VideoViewProps> = ExpoVideoView;
 

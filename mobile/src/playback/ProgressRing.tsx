@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import Svg, { Circle } from '../ui/vector';
 
 /** The whole percent of the episode played; 0 while the length is unknown. */
 export function playedPercent(position: number, duration: number): number {

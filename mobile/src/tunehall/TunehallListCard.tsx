@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from '../ui/vector';
 
 import { PodcastArt } from '../podcaster/PodcastArt';
 import { colors, fonts } from '../ui/theme';

@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { ApiConfig } from '../services/apiConfig';
 
@@ -36,28 +36,43 @@ export interface LiveChannelOptions {
   token: string;
 }
 
+// Socket.IO is fetched with the first channel rather than with the app, so the web's first
+// download (the sign-in screens) does without it.
+const loadSocketIo = () => import('socket.io-client');
+
 export function createLiveChannel({
   url = ApiConfig.SOCKET_URL,
   token,
 }: LiveChannelOptions): LiveChannel {
-  const socket: Socket = io(url, {
-    // Browsers cannot set handshake headers on a WebSocket, so the token also travels in `auth`.
-    auth: { token },
-    transports: ['websocket'],
-    reconnection: true,
-    autoConnect: true,
-  });
+  let socket: Socket | undefined;
+  let closed = false;
   const connectHandlers = new Set<() => void>();
-  socket.on('connect', () => {
-    for (const handler of [...connectHandlers]) handler();
+  // Listeners given before the socket exists, attached when it does.
+  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+
+  void loadSocketIo().then(({ io }) => {
+    if (closed) return;
+    socket = io(url, {
+      // Browsers cannot set handshake headers on a WebSocket, so the token also travels in `auth`.
+      auth: { token },
+      transports: ['websocket'],
+      reconnection: true,
+      autoConnect: true,
+    });
+    socket.on('connect', () => {
+      for (const handler of [...connectHandlers]) handler();
+    });
+    for (const [event, handlers] of listeners) {
+      for (const handler of handlers) socket.on(event, handler);
+    }
   });
 
   return {
     get connected() {
-      return socket.connected;
+      return socket?.connected ?? false;
     },
     post(path, body, handler) {
-      if (!socket.connected) return false;
+      if (!socket?.connected) return false;
       const request = { method: 'post', url: path, headers: { authorization: token }, data: body };
       socket.emit('post', request, (ack: SailsAck | undefined) => {
         handler?.(ack?.body, ack?.statusCode ?? 0);
@@ -65,10 +80,14 @@ export function createLiveChannel({
       return true;
     },
     listen(event, handler) {
-      socket.on(event, handler as (...args: unknown[]) => void);
+      const handlers = listeners.get(event) ?? new Set();
+      handlers.add(handler as (...args: unknown[]) => void);
+      listeners.set(event, handlers);
+      socket?.on(event, handler as (...args: unknown[]) => void);
     },
     stopListening(event, handler) {
-      socket.off(event, handler as (...args: unknown[]) => void);
+      listeners.get(event)?.delete(handler as (...args: unknown[]) => void);
+      socket?.off(event, handler as (...args: unknown[]) => void);
     },
     onConnect(handler) {
       connectHandlers.add(handler);
@@ -77,9 +96,11 @@ export function createLiveChannel({
       };
     },
     close() {
+      closed = true;
       connectHandlers.clear();
-      socket.removeAllListeners();
-      socket.close();
+      listeners.clear();
+      socket?.removeAllListeners();
+      socket?.close();
     },
   };
 }

@@ -4,8 +4,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useMemo, useState } from 'react';
 
 import {
-  googleUserOf,
-  identityClaims,
+  signInResultOf,
   type GoogleSignIn,
   type GoogleSignInResult,
   type GoogleSignInSettings,
@@ -38,13 +37,7 @@ export function useGoogleSignInAdapter(settings: GoogleSignInSettings): GoogleSi
   );
 
   const signIn = useCallback(async (): Promise<GoogleSignInResult> => {
-    const result = await promptAsync();
-    if (result.type !== 'success')
-      return { type: result.type === 'opened' ? 'dismiss' : result.type };
-    const idToken = result.params.id_token;
-    const claims = idToken ? identityClaims(idToken) : undefined;
-    if (!idToken || !claims || claims.nonce !== nonce) return { type: 'error' };
-    return { type: 'success', idToken, user: googleUserOf(claims) };
+    return signInResultOf(await promptAsync(), nonce);
   }, [promptAsync, nonce]);
 
   return { ready: request !== null, signIn };

@@ -1,0 +1,66 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import type { AuthRequest } from 'expo-auth-session';
+
+import {
+  signInResultOf,
+  type GoogleSignIn,
+  type GoogleSignInResult,
+  type GoogleSignInSettings,
+} from '../googleIdentity';
+import { randomBytes } from '../randomBytes';
+
+const loadAuthSession = () => import('./authSession');
+
+// The provider sends its answer to a new window of this app; this hands the answer to the window
+// that asked and closes the new one.
+if (typeof window !== 'undefined' && window.opener) {
+  void loadAuthSession().then((modules) => modules.maybeCompleteAuthSession());
+}
+
+const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0'));
+
+/**
+ * OpenID Connect in the browser-redirect form, as on phones, with the sign-in code fetched when
+ * the button is first approached (`prepare`: hover, focus or touch) so that the provider's window
+ * still opens within the press.
+ */
+export function useGoogleSignInAdapter(settings: GoogleSignInSettings): GoogleSignIn {
+  const [nonce] = useState(() => hex(randomBytes(16)).join(''));
+  const discovery = useMemo(
+    () => ({ authorizationEndpoint: settings.authorizationEndpoint }),
+    [settings.authorizationEndpoint],
+  );
+  const request = useRef<Promise<AuthRequest> | undefined>(undefined);
+
+  const prepared = useCallback(() => {
+    request.current ??= loadAuthSession().then(async ({ AuthSession }) => {
+      const made = new AuthSession.AuthRequest({
+        clientId: settings.clientId,
+        redirectUri: settings.redirectUri ?? AuthSession.makeRedirectUri({ path: 'oauthredirect' }),
+        responseType: AuthSession.ResponseType.IdToken,
+        scopes: ['openid', 'profile', 'email'],
+        usePKCE: false,
+        extraParams: { nonce },
+      });
+      await made.makeAuthUrlAsync(discovery);
+      return made;
+    });
+    // A failed fetch is tried again on the next approach.
+    request.current.catch(() => {
+      request.current = undefined;
+    });
+    return request.current;
+  }, [settings.clientId, settings.redirectUri, nonce, discovery]);
+
+  const signIn = useCallback(async (): Promise<GoogleSignInResult> => {
+    const made = await prepared();
+    return signInResultOf(await made.promptAsync(discovery), nonce);
+  }, [prepared, discovery, nonce]);
+
+  const prepare = useCallback(() => {
+    void prepared().catch(() => undefined);
+  }, [prepared]);
+
+  return { ready: true, prepare, signIn };
+}
