@@ -9,6 +9,7 @@ import {
   type GoogleSignInResult,
   type GoogleSignInSettings,
 } from '../googleIdentity';
+import { googleRequestConfig } from './googleRequest';
 
 // In a browser the provider sends its answer to a new window of this app; this hands the answer
 // to the window that asked and closes the new one.
@@ -25,14 +26,7 @@ export function useGoogleSignInAdapter(settings: GoogleSignInSettings): GoogleSi
     [settings.authorizationEndpoint],
   );
   const [request, , promptAsync] = AuthSession.useAuthRequest(
-    {
-      clientId: settings.clientId,
-      redirectUri: settings.redirectUri ?? AuthSession.makeRedirectUri({ path: 'oauthredirect' }),
-      responseType: AuthSession.ResponseType.IdToken,
-      scopes: ['openid', 'profile', 'email'],
-      usePKCE: false,
-      extraParams: { nonce },
-    },
+    googleRequestConfig(AuthSession, settings, nonce),
     discovery,
   );
 

@@ -9,6 +9,7 @@ import {
   type GoogleSignInSettings,
 } from '../googleIdentity';
 import { randomBytes } from '../randomBytes';
+import { googleRequestConfig } from './googleRequest';
 
 const loadAuthSession = () => import('./authSession');
 
@@ -35,14 +36,7 @@ export function useGoogleSignInAdapter(settings: GoogleSignInSettings): GoogleSi
 
   const prepared = useCallback(() => {
     request.current ??= loadAuthSession().then(async ({ AuthSession }) => {
-      const made = new AuthSession.AuthRequest({
-        clientId: settings.clientId,
-        redirectUri: settings.redirectUri ?? AuthSession.makeRedirectUri({ path: 'oauthredirect' }),
-        responseType: AuthSession.ResponseType.IdToken,
-        scopes: ['openid', 'profile', 'email'],
-        usePKCE: false,
-        extraParams: { nonce },
-      });
+      const made = new AuthSession.AuthRequest(googleRequestConfig(AuthSession, settings, nonce));
       await made.makeAuthUrlAsync(discovery);
       return made;
     });
@@ -51,7 +45,7 @@ export function useGoogleSignInAdapter(settings: GoogleSignInSettings): GoogleSi
       request.current = undefined;
     });
     return request.current;
-  }, [settings.clientId, settings.redirectUri, nonce, discovery]);
+  }, [settings, nonce, discovery]);
 
   const signIn = useCallback(async (): Promise<GoogleSignInResult> => {
     const made = await prepared();
