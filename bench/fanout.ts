@@ -1,10 +1,7 @@
 // Live channel fan-out: a thousand sockets in one room, spread over client processes, hear one
 // sender posting 20 times a second for 10 seconds. The TuneHall backend and a bare Socket.IO
 // server that only relays to a room are measured the same way in one run, on loopback only.
-import { fork, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import {
   now,
   postText,
@@ -13,6 +10,7 @@ import {
   type ServerReady,
   type Target,
 } from './fanout/protocol';
+import { children, connect, next, sleep, start, stop } from './fanout/processes';
 
 const receivers = 1000;
 const clientProcesses = 4;
@@ -28,62 +26,6 @@ const roundsEach = 2;
 const settleMs = 3000;
 const runLimitMs = 240_000;
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const children: ChildProcess[] = [];
-
-function start(file: string, args: string[] = []): ChildProcess {
-  const child = fork(path.join(here, 'fanout', file), args, {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  children.push(child);
-  return child;
-}
-
-function next<T extends { type: string }>(child: ChildProcess, type: T['type']): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (message: T) => {
-      if (message.type !== type) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(message);
-    };
-    const onExit = (code: number | null) => reject(new Error(`a child process ended (${code})`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      resolve();
-      return;
-    }
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.disconnect();
-  });
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function connectSender(url: string, token: string): Promise<Socket> {
-  const socket = io(url, {
-    auth: { token },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
-
 interface Sender {
   send(sequence: number): Promise<boolean>;
   close(): void;
@@ -92,7 +34,7 @@ interface Sender {
 async function sender(target: Target, ready: ServerReady): Promise<Sender> {
   const tokens =
     target === 'tunehall' ? ready.senderTokens : Array.from({ length: senderSockets }, () => '');
-  const sockets = await Promise.all(tokens.map((token) => connectSender(ready.url, token)));
+  const sockets = await Promise.all(tokens.map((token) => connect(ready.url, token)));
   const ask = (socket: Socket, url: string, token: string, data: unknown) =>
     new Promise<{ statusCode: number }>((resolve) =>
       socket.emit(
@@ -170,10 +112,9 @@ function percentile(sorted: Float64Array, fraction: number): number {
 }
 
 async function measure(target: Target): Promise<Round> {
-  const server = start(target === 'bare' ? 'bareServer.ts' : 'tunehallServer.ts', [
-    String(receivers),
-    String(senderSockets),
-  ]);
+  const server = start(target === 'bare' ? 'bareServer.ts' : 'tunehallServer.ts', {
+    args: [String(receivers), String(senderSockets)],
+  });
   const ready = await next<ServerReady>(server, 'ready');
   const tokens =
     target === 'tunehall' ? ready.receiverTokens : Array.from({ length: receivers }, () => '');

@@ -2,16 +2,13 @@
 // for 10 seconds, with the sockets on one node, then split over two nodes that share PostgreSQL and
 // Redis (the senders on the first). Both setups use the same engines, so the ratio shows what the
 // hop between nodes costs. PostgreSQL and Redis are started for the run, on loopback only.
-import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { openDatabase } from '../backend/src/db/database';
-import { insertUser } from '../backend/src/accounts/users';
-import { createSession } from '../backend/src/accounts/sessions';
 import { newPostgresDatabase } from '../backend/test/engines/database';
 import { startPostgres, startRedis, type RunningEngine } from '../backend/test/engines/servers';
+import { insertBenchRoom } from './fanout/benchRoom';
+import { children, connect, next, sleep, start, stop } from './fanout/processes';
 import { now, postText, type ClientReport, type ClientStart } from './fanout/protocol';
 
 const receivers = 200;
@@ -28,101 +25,13 @@ const runLimitMs = 240_000;
 
 type Setup = 'one node' | 'two nodes';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const children: ChildProcess[] = [];
-
-function start(file: string, env: Record<string, string> = {}): ChildProcess {
-  const child = fork(path.join(here, 'fanout', file), [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  children.push(child);
-  return child;
-}
-
-function next<T extends { type: string }>(child: ChildProcess, type: T['type']): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (message: T) => {
-      if (message.type !== type) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(message);
-    };
-    const onExit = (code: number | null) => reject(new Error(`a child process ended (${code})`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      resolve();
-      return;
-    }
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.disconnect();
-  });
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** A fresh database with the room and its signed-in users; answers their tokens. */
 async function prepare(server: string) {
   const url = await newPostgresDatabase(server);
   const db = await openDatabase(url);
-  const tokens: string[] = [];
-  for (let index = 0; index < receivers + senders; index += 1) {
-    const user = await insertUser(db, {
-      emailAddress: `bench${index}@bench.local`,
-      firstName: 'Bench',
-      lastName: String(index),
-      podname: `bench${index}`,
-      passwordHash: null,
-    });
-    tokens.push(await createSession(db, user.id, 1));
-  }
-  const stamp = new Date().toISOString();
-  const room = await db
-    .insertInto('tunehall')
-    .values({
-      name: 'Bench',
-      podcastName: 'Fan-out',
-      podcastId: 1,
-      episodeId: 'bench-1',
-      artistName: '',
-      artworkUrl100: '',
-      artworkUrl600: '',
-      duration: '',
-      episodeUrl: '',
-      releasedDate: '',
-      activeRoom: 1,
-      owner: null,
-      createdAt: stamp,
-      updatedAt: stamp,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const { tokens, tunehallId } = await insertBenchRoom(db, receivers + senders);
   await db.destroy();
-  return { url, tokens, tunehallId: room.id };
-}
-
-function connect(url: string, token: string): Promise<Socket> {
-  const socket = io(url, {
-    auth: { token },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
+  return { url, tokens, tunehallId };
 }
 
 const ask = (socket: Socket, url: string, token: string, data: unknown) =>
@@ -149,7 +58,7 @@ async function measure(
     TUNEHALL_REDIS_PREFIX: `bench:${randomBytes(4).toString('hex')}:`,
   };
   const nodes = Array.from({ length: setup === 'one node' ? 1 : 2 }, () =>
-    start('clusterNode.ts', env),
+    start('clusterNode.ts', { env }),
   );
   const urls = (
     await Promise.all(nodes.map((node) => next<{ type: 'ready'; url: string }>(node, 'ready')))

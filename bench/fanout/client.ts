@@ -1,5 +1,7 @@
 // A client process: a share of the room's sockets, each recording when every post reached it.
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
+
+import { connect } from './processes';
 import {
   now,
   readPostText,
@@ -12,19 +14,6 @@ const sockets: Socket[] = [];
 const latencies: number[] = [];
 let seen: Uint8Array[] = [];
 let duplicates = 0;
-
-function connect(url: string, token: string): Promise<Socket> {
-  const socket = io(url, {
-    auth: { token },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
 
 function join(socket: Socket, start: ClientStart, token: string): Promise<void> {
   return new Promise((resolve, reject) => {

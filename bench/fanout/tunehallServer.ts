@@ -1,8 +1,7 @@
 // The product: the TuneHall backend with its live channel, a room and signed-in listeners.
 import { loadSettings } from '../../backend/src/settings';
 import { startBackend } from '../../backend/src/server';
-import { insertUser } from '../../backend/src/accounts/users';
-import { createSession } from '../../backend/src/accounts/sessions';
+import { insertBenchRoom } from './benchRoom';
 import type { ServerReady } from './protocol';
 
 const receivers = Number(process.argv[2] ?? 1000);
@@ -25,46 +24,14 @@ async function main(): Promise<void> {
   const backend = await startBackend(settings, { extensions: [] });
   const { db } = backend;
 
-  // Accounts are made directly: hashing a thousand passwords is not what is measured.
-  const tokens: string[] = [];
-  for (let index = 0; index < receivers + senders; index += 1) {
-    const user = await insertUser(db, {
-      emailAddress: `bench${index}@bench.local`,
-      firstName: 'Bench',
-      lastName: String(index),
-      podname: `bench${index}`,
-      passwordHash: null,
-    });
-    tokens.push(await createSession(db, user.id, 1));
-  }
-  const now = new Date().toISOString();
-  const room = await db
-    .insertInto('tunehall')
-    .values({
-      name: 'Bench',
-      podcastName: 'Fan-out',
-      podcastId: 1,
-      episodeId: 'bench-1',
-      artistName: '',
-      artworkUrl100: '',
-      artworkUrl600: '',
-      duration: '',
-      episodeUrl: '',
-      releasedDate: '',
-      owner: null,
-      activeRoom: 1,
-      createdAt: now,
-      updatedAt: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const { tokens, tunehallId } = await insertBenchRoom(db, receivers + senders);
 
   const ready: ServerReady = {
     type: 'ready',
     url: backend.urls.rest,
     receiverTokens: tokens.slice(0, receivers),
     senderTokens: tokens.slice(receivers),
-    tunehallId: room.id,
+    tunehallId,
   };
   process.send?.(ready);
   process.on('disconnect', () => {

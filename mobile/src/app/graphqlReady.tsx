@@ -1,9 +1,8 @@
 import { getApolloContext } from './apolloContext';
 import React, { createContext, useContext, useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GraphqlClient } from '../services/graphql/client';
-import { colors, fonts } from '../ui/theme';
+import { LoadFailedView, LoadingView } from './LoadingViews';
 
 export interface GraphqlHolderState {
   graphql?: GraphqlClient;
@@ -32,44 +31,12 @@ export function GraphqlReady({ children }: { children: React.ReactNode }) {
   const { failed } = holder;
   if (failed) {
     return (
-      <View style={styles.wrap}>
-        <Text style={styles.title}>TuneHall could not be loaded</Text>
-        <Text style={styles.detail}>Check your connection and try again.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try loading TuneHall again"
-          onPress={holder.request}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
-      </View>
+      <LoadFailedView
+        title="TuneHall could not be loaded"
+        retryLabel="Try loading TuneHall again"
+        onRetry={holder.request}
+      />
     );
   }
-  return (
-    <View style={styles.wrap}>
-      <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
-    </View>
-  );
+  return <LoadingView />;
 }
-
-const styles = StyleSheet.create({
-  wrap: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.white,
-  },
-  title: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 17, color: colors.text },
-  detail: { marginTop: 6, fontFamily: fonts.regular, fontSize: 14, color: colors.muted },
-  button: {
-    marginTop: 18,
-    minHeight: 44,
-    paddingHorizontal: 22,
-    justifyContent: 'center',
-    borderRadius: 6,
-    backgroundColor: colors.primary,
-  },
-  buttonText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.white },
-});

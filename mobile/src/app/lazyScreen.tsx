@@ -1,7 +1,6 @@
 import React, { Component, Suspense, lazy, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../ui/theme';
+import { LoadFailedView, LoadingView } from './LoadingViews';
 
 /**
  * A screen whose code is fetched the first time it is shown (its own chunk on the web), so the
@@ -26,7 +25,7 @@ export function lazyScreen<Module, Name extends keyof Module>(
     };
     return (
       <LoadFailure key={attempt} onRetry={retry}>
-        <Suspense fallback={<Loading />}>
+        <Suspense fallback={<LoadingView />}>
           <Loaded {...props} />
         </Suspense>
       </LoadFailure>
@@ -34,14 +33,6 @@ export function lazyScreen<Module, Name extends keyof Module>(
   }
   LazyScreen.displayName = `Lazy(${String(name)})`;
   return LazyScreen;
-}
-
-function Loading() {
-  return (
-    <View style={styles.wrap}>
-      <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
-    </View>
-  );
 }
 
 class LoadFailure extends Component<
@@ -57,40 +48,11 @@ class LoadFailure extends Component<
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.wrap}>
-        <Text style={styles.title}>This screen could not be loaded</Text>
-        <Text style={styles.detail}>Check your connection and try again.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try loading the screen again"
-          onPress={this.props.onRetry}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
-      </View>
+      <LoadFailedView
+        title="This screen could not be loaded"
+        retryLabel="Try loading the screen again"
+        onRetry={this.props.onRetry}
+      />
     );
   }
 }
-
-const styles = StyleSheet.create({
-  wrap: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.white,
-  },
-  title: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 17, color: colors.text },
-  detail: { marginTop: 6, fontFamily: fonts.regular, fontSize: 14, color: colors.muted },
-  button: {
-    marginTop: 18,
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 22,
-    justifyContent: 'center',
-    borderRadius: 6,
-    backgroundColor: colors.primary,
-  },
-  buttonText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.white },
-});
