@@ -10,7 +10,8 @@ import {
   type ServerReady,
   type Target,
 } from './fanout/protocol';
-import { children, connect, next, sleep, start, stop } from './fanout/processes';
+import { connect, next, sleep, start, stop } from './fanout/processes';
+import { printComparison, runBounded, summary, type Round } from './fanout/rounds';
 
 const receivers = 1000;
 const clientProcesses = 4;
@@ -91,26 +92,6 @@ async function sendAtRate(out: Sender, first: number, count: number): Promise<nu
   return (await Promise.all(answers)).filter((ok) => !ok).length;
 }
 
-interface Round {
-  latencies: Float64Array;
-  lost: number;
-  doubled: number;
-  refused: number;
-}
-
-interface Result {
-  p50: number;
-  p99: number;
-  lost: number;
-  doubled: number;
-  refused: number;
-}
-
-function percentile(sorted: Float64Array, fraction: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] as number;
-}
-
 async function measure(target: Target): Promise<Round> {
   const server = start(target === 'bare' ? 'bareServer.ts' : 'tunehallServer.ts', {
     args: [String(receivers), String(senderSockets)],
@@ -168,27 +149,6 @@ async function measure(target: Target): Promise<Round> {
   };
 }
 
-function summary(list: Round[]): Result {
-  const all = new Float64Array(list.reduce((sum, round) => sum + round.latencies.length, 0));
-  let offset = 0;
-  for (const round of list) {
-    all.set(round.latencies, offset);
-    offset += round.latencies.length;
-  }
-  all.sort();
-  const total = (key: 'lost' | 'doubled' | 'refused') =>
-    list.reduce((sum, round) => sum + round[key], 0);
-  return {
-    p50: percentile(all, 0.5),
-    p99: percentile(all, 0.99),
-    lost: total('lost'),
-    doubled: total('doubled'),
-    refused: total('refused'),
-  };
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
-
 async function main(): Promise<void> {
   console.log(
     `Live channel fan-out: ${receivers} sockets in one room over ${clientProcesses} client processes, ` +
@@ -201,40 +161,11 @@ async function main(): Promise<void> {
     rounds.bare.push(await measure('bare'));
     rounds.tunehall.push(await measure('tunehall'));
   }
-  const bare = summary(rounds.bare);
-  const ours = summary(rounds.tunehall);
-  console.log(
-    `  ${''.padEnd(18)}${'p50'.padStart(10)}${'p99'.padStart(10)}   lost  doubled  refused`,
-  );
-  for (const [label, result] of [
-    ['bare Socket.IO', bare],
-    ['TuneHall channel', ours],
-  ] as const) {
-    console.log(
-      `  ${label.padEnd(18)}${ms(result.p50)}${ms(result.p99)}   ${String(result.lost).padStart(4)}  ${String(
-        result.doubled,
-      ).padStart(7)}  ${String(result.refused).padStart(7)}`,
-    );
-  }
-  console.log(
-    `  TuneHall / bare    p50 ${(ours.p50 / bare.p50).toFixed(2)}x   p99 ${(ours.p99 / bare.p99).toFixed(2)}x`,
+  printComparison(
+    ['bare Socket.IO', summary(rounds.bare)],
+    ['TuneHall channel', summary(rounds.tunehall)],
+    'TuneHall / bare',
   );
 }
 
-const limit = setTimeout(() => {
-  console.error(`The fan-out benchmark did not finish within ${runLimitMs / 1000} s`);
-  for (const child of children) child.kill('SIGKILL');
-  process.exit(1);
-}, runLimitMs);
-
-main().then(
-  () => {
-    clearTimeout(limit);
-    process.exit(0);
-  },
-  (error: unknown) => {
-    console.error(error);
-    for (const child of children) child.kill('SIGKILL');
-    process.exit(1);
-  },
-);
+runBounded('fan-out benchmark', runLimitMs, main);

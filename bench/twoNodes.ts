@@ -8,7 +8,8 @@ import { openDatabase } from '../backend/src/db/database';
 import { newPostgresDatabase } from '../backend/test/engines/database';
 import { startPostgres, startRedis, type RunningEngine } from '../backend/test/engines/servers';
 import { insertBenchRoom } from './fanout/benchRoom';
-import { children, connect, next, sleep, start, stop } from './fanout/processes';
+import { connect, next, sleep, start, stop } from './fanout/processes';
+import { printComparison, runBounded, summary, type Round } from './fanout/rounds';
 import { now, postText, type ClientReport, type ClientStart } from './fanout/protocol';
 
 const receivers = 200;
@@ -38,13 +39,6 @@ const ask = (socket: Socket, url: string, token: string, data: unknown) =>
   new Promise<{ statusCode: number }>((resolve) =>
     socket.emit('post', { method: 'POST', url, headers: { authorization: token }, data }, resolve),
   );
-
-interface Round {
-  latencies: Float64Array;
-  lost: number;
-  doubled: number;
-  refused: number;
-}
 
 async function measure(
   setup: Setup,
@@ -138,26 +132,6 @@ async function measure(
   };
 }
 
-function percentile(sorted: Float64Array, fraction: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] as number;
-}
-
-function summary(list: Round[]) {
-  const all = new Float64Array(list.flatMap((round) => [...round.latencies])).sort();
-  const total = (key: 'lost' | 'doubled' | 'refused') =>
-    list.reduce((sum, round) => sum + round[key], 0);
-  return {
-    p50: percentile(all, 0.5),
-    p99: percentile(all, 0.99),
-    lost: total('lost'),
-    doubled: total('doubled'),
-    refused: total('refused'),
-  };
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
-
 async function main(): Promise<void> {
   console.log(
     `Live channel fan-out over nodes: ${receivers} sockets in one room, ${postsPerSecond} posts/s for ` +
@@ -170,43 +144,16 @@ async function main(): Promise<void> {
       rounds['one node'].push(await measure('one node', postgres, redis));
       rounds['two nodes'].push(await measure('two nodes', postgres, redis));
     }
-    const one = summary(rounds['one node']);
     const two = summary(rounds['two nodes']);
-    console.log(
-      `  ${''.padEnd(18)}${'p50'.padStart(10)}${'p99'.padStart(10)}   lost  doubled  refused`,
-    );
-    for (const [label, result] of [
-      ['one node', one],
+    printComparison(
+      ['one node', summary(rounds['one node'])],
       ['two nodes', two],
-    ] as const) {
-      console.log(
-        `  ${label.padEnd(18)}${ms(result.p50)}${ms(result.p99)}   ${String(result.lost).padStart(4)}  ${String(
-          result.doubled,
-        ).padStart(7)}  ${String(result.refused).padStart(7)}`,
-      );
-    }
-    console.log(
-      `  two / one node     p50 ${(two.p50 / one.p50).toFixed(2)}x   p99 ${(two.p99 / one.p99).toFixed(2)}x   lost deliveries ${two.lost}`,
+      'two / one node',
     );
+    console.log(`  lost deliveries over two nodes: ${two.lost}`);
   } finally {
     await Promise.all([postgres.stop(), redis.stop()]);
   }
 }
 
-const limit = setTimeout(() => {
-  console.error(`The two-node fan-out benchmark did not finish within ${runLimitMs / 1000} s`);
-  for (const child of children) child.kill('SIGKILL');
-  process.exit(1);
-}, runLimitMs);
-
-main().then(
-  () => {
-    clearTimeout(limit);
-    process.exit(0);
-  },
-  (error: unknown) => {
-    console.error(error);
-    for (const child of children) child.kill('SIGKILL');
-    process.exit(1);
-  },
-);
+runBounded('two-node fan-out benchmark', runLimitMs, main);
