@@ -6,7 +6,6 @@ import { e2eUrls } from './ports';
 const rules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const failing = new Set(['serious', 'critical']);
 
-/** The serious and critical axe violations on the page as it stands, one line each. */
 /** Waits (a little) until no CSS animation or transition runs: a fading dialog is half drawn. */
 async function animationsSettled(page: Page): Promise<void> {
   await page
@@ -31,7 +30,7 @@ function isResting(rule: string, node: { html: string; failureSummary?: string }
   );
 }
 
-export async function accessibilityProblems(page: Page): Promise<string[]> {
+async function violationsNow(page: Page): Promise<string[]> {
   await animationsSettled(page);
   const results = await new AxeBuilder({ page }).withTags(rules).analyze();
   const where = new URL(page.url()).pathname;
@@ -47,6 +46,18 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
             }`,
         ),
     );
+}
+
+/**
+ * The serious and critical axe violations on the page as it stands, one line each. A dialog
+ * that starts fading in while axe reads the page is measured half drawn, so what one look finds
+ * counts only when a second look, once the screen has settled again, finds it too.
+ */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  const first = await violationsNow(page);
+  if (first.length === 0) return first;
+  const second = new Set(await violationsNow(page));
+  return first.filter((problem) => second.has(problem));
 }
 
 /** Fails the journey when the screen it shows has a serious or critical axe violation. */
