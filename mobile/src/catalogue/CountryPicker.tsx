@@ -127,6 +127,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.border,
+    minHeight: 44,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontFamily: fonts.regular,

@@ -195,6 +195,9 @@ export function ConversationRoom(props: ConversationRoomProps) {
   return (
     <View style={styles.room} testID="conversation-room">
       <FlatList
+        // Keyboard users can scroll the posts too.
+        focusable
+        accessibilityLabel="Posts"
         data={grouped}
         inverted
         renderItem={renderItem}
