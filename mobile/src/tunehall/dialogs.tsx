@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FocusModal } from '../ui/FocusModal';
 import { Icon } from '../ui/Icon';
 import { Avatar } from '../ui/Avatar';
 import { colors, fonts } from '../ui/theme';
@@ -61,7 +62,7 @@ function Dialog({
   label: string;
 }) {
   return (
-    <Modal
+    <FocusModal
       transparent
       visible
       animationType="fade"
@@ -84,7 +85,7 @@ function Dialog({
           {children}
         </View>
       </View>
-    </Modal>
+    </FocusModal>
   );
 }
 
