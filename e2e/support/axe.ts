@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { e2eUrls } from './ports';
+import { touchTargetProblems } from './targets';
 
 const rules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const failing = new Set(['serious', 'critical']);
@@ -62,7 +63,8 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
 
 /** Fails the journey when the screen it shows has a serious or critical axe violation. */
 export async function expectAccessible(page: Page) {
-  expect(await accessibilityProblems(page), 'accessibility violations').toEqual([]);
+  const problems = [...(await accessibilityProblems(page)), ...(await touchTargetProblems(page))];
+  expect(problems, 'accessibility violations').toEqual([]);
 }
 
 // Long enough for a screen's entrance animation to settle after its address changes.
@@ -70,7 +72,7 @@ const settleMs = 700;
 
 /**
  * Checks every screen the app's pages of a context show: each time a page's address changes
- * it waits for the screen to settle and runs axe, and `finish` checks every open page once
+ * it waits for the screen to settle and runs axe and the touch-target check, and `finish` checks every open page once
  * more. Violations are collected rather than thrown so the journey's own failure comes first.
  */
 export function watchAccessibility() {
@@ -85,6 +87,7 @@ export function watchAccessibility() {
       checked.add(url);
       try {
         (await accessibilityProblems(page)).forEach((problem) => problems.add(problem));
+        (await touchTargetProblems(page)).forEach((problem) => problems.add(problem));
       } catch {
         // The page navigated or closed while axe was reading it; the next screen is checked.
       }

@@ -93,7 +93,11 @@ export function Login() {
         testID="login-password"
       />
       <View style={styles.forgot}>
-        <TextLink onPress={() => navigation.navigate(Routes.ResetPassword)} testID="login-forgot">
+        <TextLink
+          onPress={() => navigation.navigate(Routes.ResetPassword)}
+          style={styles.forgotLink}
+          testID="login-forgot"
+        >
           Forgot Password ?
         </TextLink>
       </View>
@@ -115,6 +119,8 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignItems: 'flex-end', marginTop: -4 },
+  forgot: { alignItems: 'flex-end', marginTop: -12, marginBottom: -8 },
+  // A whole finger's height, most of it the space that was around the link anyway.
+  forgotLink: { paddingVertical: 13 },
   signUp: { marginTop: 8 },
 });

@@ -357,7 +357,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  prev: { paddingVertical: 12 },
+  prev: { minHeight: 44, justifyContent: 'center', paddingVertical: 12 },
   prevText: { color: colors.primary, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.6 },
   next: { minWidth: 130, paddingVertical: 12 },

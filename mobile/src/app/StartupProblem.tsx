@@ -52,6 +52,8 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 20 },
   button: {
     marginTop: 24,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 6,

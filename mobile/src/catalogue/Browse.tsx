@@ -273,6 +273,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 16,
     color: colors.text,
+    minHeight: 44,
     paddingVertical: 10,
     paddingHorizontal: 4,
   },

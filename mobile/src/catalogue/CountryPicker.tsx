@@ -3,7 +3,6 @@ import {
   FlatList,
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { isIOS } from '../platform';
+import { FocusModal } from '../ui/FocusModal';
 import { colors, fonts } from '../ui/theme';
 import { filterCountries, type Country } from './countries';
 import { CountryFlag } from './CountryFlag';
@@ -33,7 +33,7 @@ export function CountryPicker({ activeCountry, close, choose }: CountryPickerPro
   const rows = useMemo(() => filterCountries(text), [text]);
 
   return (
-    <Modal
+    <FocusModal
       transparent
       visible
       animationType="fade"
@@ -91,7 +91,7 @@ export function CountryPicker({ activeCountry, close, choose }: CountryPickerPro
           />
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </FocusModal>
   );
 }
 
@@ -127,6 +127,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.border,
+    minHeight: 44,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontFamily: fonts.regular,

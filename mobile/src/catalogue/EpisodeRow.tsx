@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AddToQueueButton } from '../playback/ListeningControls';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
@@ -8,6 +8,16 @@ import { colors, fonts } from '../ui/theme';
 import { durationText, releaseDateText } from './episodeTexts';
 
 export const EPISODE_ROW_HEIGHT = 76;
+
+// Of the row's height, this much is text; it grows with the system's text size.
+const rowText = 60;
+
+/** The row's height at a text scale: lists place rows by it, so every row has it exactly. */
+export function episodeRowHeight(fontScale: number): number {
+  return Math.ceil(EPISODE_ROW_HEIGHT + rowText * (Math.max(1, fontScale) - 1));
+}
+
+export const useEpisodeRowHeight = () => episodeRowHeight(useWindowDimensions().fontScale);
 
 export interface EpisodeRowProps {
   /** The row's key, handed back on a press. */
@@ -31,8 +41,9 @@ export const EpisodeRow = memo(function EpisodeRow(props: EpisodeRowProps) {
     props;
   const date = showDate ? releaseDateText(releaseDate) : undefined;
   const length = durationText(duration);
+  const height = useEpisodeRowHeight();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { height }]}>
       <Pressable
         onPress={() => onPress(episodeKey)}
         accessibilityRole="button"
@@ -79,7 +90,6 @@ export const EpisodeRow = memo(function EpisodeRow(props: EpisodeRowProps) {
 
 const styles = StyleSheet.create({
   row: {
-    height: EPISODE_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: 8,
@@ -104,7 +114,7 @@ const styles = StyleSheet.create({
   duration: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   badge: {
     minWidth: 16,
-    height: 16,
+    minHeight: 16,
     borderRadius: 3,
     backgroundColor: colors.muted,
     alignItems: 'center',

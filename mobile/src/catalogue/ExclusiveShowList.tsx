@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 70,
+    minHeight: 70,
     overflow: 'hidden',
     justifyContent: 'center',
     paddingHorizontal: 14,

@@ -293,7 +293,7 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
         <ExclusiveShowList loading={loading} onLoaded={onHostedLoaded} home display={display} />
         {!hostedLoaded ? null : shown.top === undefined ? (
           <CategoryRows open={(record) => display(record, false)} />
-        ) : !loading && (shown.top.length > 0 || reloadingTop) ? (
+        ) : reloadingTop || (!loading && shown.top.length > 0) ? (
           <View testID="top-podcasts">
             <View style={styles.topHeading}>
               <Text style={styles.heading} accessibilityRole="header">

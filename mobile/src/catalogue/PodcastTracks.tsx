@@ -28,7 +28,7 @@ import { useFixedPlayerContext } from '../playback/playerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
-import { EPISODE_ROW_HEIGHT, EpisodeRow } from './EpisodeRow';
+import { EpisodeRow, useEpisodeRowHeight } from './EpisodeRow';
 import { episodeGuid, firstText, isExplicit, type FeedItem } from './feed';
 import {
   feedEpisodeFor,
@@ -251,6 +251,7 @@ const PodcastPage = memo(function PodcastPage(props: PageProps) {
     [setPodcast, navigation, setText],
   );
 
+  const rowHeight = useEpisodeRowHeight();
   const renderItem = useCallback(
     ({ item }: { item: Row }) => (
       <EpisodeRow
@@ -293,8 +294,8 @@ const PodcastPage = memo(function PodcastPage(props: PageProps) {
         renderItem={renderItem}
         extraData={currentId}
         getItemLayout={(_data, index) => ({
-          length: EPISODE_ROW_HEIGHT,
-          offset: EPISODE_ROW_HEIGHT * index,
+          length: rowHeight,
+          offset: rowHeight * index,
           index,
         })}
         initialNumToRender={12}

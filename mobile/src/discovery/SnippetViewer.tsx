@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from '../ui/vector';
 
 import { SubscribeButton } from '../catalogue/SubscribeButton';
 import { SnippetVideo, window } from '../platform';
+import { FocusModal } from '../ui/FocusModal';
 import { colors, fonts } from '../ui/theme';
 import { subscribeInputs, viewerVideoQuality } from './episode';
 import { DotsGlyph, FlagGlyph, VideoGlyph } from './glyphs';
@@ -118,7 +118,7 @@ export function SnippetViewer({
   const title = tunehall?.podcastName ?? 'this snippet';
 
   return (
-    <Modal
+    <FocusModal
       visible
       animationType="fade"
       accessibilityLabel="Snippet"
@@ -208,7 +208,7 @@ export function SnippetViewer({
         </View>
       </View>
       {menuOpen ? (
-        <Modal
+        <FocusModal
           visible
           transparent
           animationType="slide"
@@ -241,14 +241,14 @@ export function SnippetViewer({
               <Text style={styles.sheetText}>Flag Snippet</Text>
             </Pressable>
           </View>
-        </Modal>
+        </FocusModal>
       ) : null}
       {reportOpen ? (
-        <Modal
+        <FocusModal
           visible
           transparent
           animationType="fade"
-          onRequestClose={() => undefined}
+          onRequestClose={() => setReportOpen(false)}
           accessibilityLabel="Reason for reporting"
         >
           <View style={styles.dialogBackdrop}>
@@ -287,9 +287,9 @@ export function SnippetViewer({
               </View>
             </View>
           </View>
-        </Modal>
+        </FocusModal>
       ) : null}
-    </Modal>
+    </FocusModal>
   );
 }
 

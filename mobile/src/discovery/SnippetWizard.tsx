@@ -1,14 +1,6 @@
 import { useApolloClient } from '@apollo/client/react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { membersOf, type FeedItem } from '../catalogue/feed';
 import { config } from '../config';
@@ -25,6 +17,7 @@ import {
 } from '../services/graphql/documents/discovery';
 import { ADD_PROMOTION } from '../services/graphql/documents/hostedShows';
 import { MediaUpload } from '../services/mediaUpload';
+import { FocusModal } from '../ui/FocusModal';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import {
@@ -326,7 +319,7 @@ export function SnippetWizard() {
         </View>
       ) : null}
       {paidDialog ? (
-        <Modal
+        <FocusModal
           visible
           transparent
           accessibilityLabel="Paid Service"
@@ -358,7 +351,7 @@ export function SnippetWizard() {
               </View>
             </View>
           </View>
-        </Modal>
+        </FocusModal>
       ) : null}
     </View>
   );

@@ -1,14 +1,6 @@
 import { useQuery } from '@apollo/client/react';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { CHECK_SETTLEMENT_ACCOUNT } from '../services/graphql/documents/money';
@@ -19,6 +11,7 @@ import {
   type SettlementAccount,
 } from '../services/paymentApi';
 import { messageOf, ServiceError } from '../services/rest';
+import { FocusModal } from '../ui/FocusModal';
 import { colors } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { actionButton, hasAccount, isPending, maxWrongCodes, tooManyWrongCodes } from './bankForm';
@@ -341,7 +334,7 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
         </ScrollView>
       )}
 
-      <Modal
+      <FocusModal
         transparent
         visible={sheetOpen}
         animationType="slide"
@@ -426,7 +419,7 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
             )}
           </View>
         </View>
-      </Modal>
+      </FocusModal>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { BankEntry } from '../services/paymentApi';
+import { FocusModal } from '../ui/FocusModal';
 import { colors, fonts } from '../ui/theme';
 
 /** The bank field, and the full-screen searchable list it opens. */
@@ -41,7 +42,7 @@ export function BankPicker({
           ▾
         </Text>
       </Pressable>
-      <Modal
+      <FocusModal
         visible={open}
         animationType="fade"
         onRequestClose={() => setOpen(false)}
@@ -88,7 +89,7 @@ export function BankPicker({
             )}
           />
         </View>
-      </Modal>
+      </FocusModal>
     </>
   );
 }

@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -15,6 +14,7 @@ import { config } from '../config';
 import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { inAppBrowser, mailProgram } from '../platform';
 import { PaymentApi, type PaymentService } from '../services/paymentApi';
+import { FocusModal } from '../ui/FocusModal';
 import { colors, fonts } from '../ui/theme';
 import { checkAmount, presetAmounts, type AmountChoice } from './amounts';
 import { DonePicture } from './MoneyPictures';
@@ -113,7 +113,7 @@ export function SupportSheet({
 
   const name = hostName.trim();
   return (
-    <Modal
+    <FocusModal
       transparent
       animationType="slide"
       visible
@@ -238,7 +238,7 @@ export function SupportSheet({
           )}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </FocusModal>
   );
 }
 

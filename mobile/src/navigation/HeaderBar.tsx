@@ -57,6 +57,7 @@ export function HeaderBar({
           accessibilityRole="button"
           accessibilityLabel={unread ? 'Notifications, unread' : 'Notifications'}
           testID="header-bell"
+          style={styles.bell}
           onPress={() => navigation.navigate(Routes.Notifications)}
           hitSlop={10}
         >
@@ -85,7 +86,8 @@ export function HeaderBarFrame({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.frame, shadow && styles.shadow, { paddingTop: insets.top }]}>
-      <View style={{ height }}>{children}</View>
+      {/* At least the bar's height; more when the system's text is large. */}
+      <View style={{ minHeight: height }}>{children}</View>
     </View>
   );
 }
@@ -103,10 +105,12 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center' },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8, flex: 1 },
   brandName: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 18, color: colors.text },
-  back: { flexDirection: 'row', alignItems: 'center' },
+  // Targets of at least 44×44; the icons keep their places at the bar's edges.
+  back: { flexDirection: 'row', alignItems: 'center', minWidth: 44, minHeight: 44 },
+  bell: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
   backText: { color: colors.primary, fontSize: 17, fontFamily: fonts.regular },
   title: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 18, color: colors.text },
   titleFill: { flex: 1 },
   fill: { flex: 1 },
-  dot: { position: 'absolute', top: -9, right: -9 },
+  dot: { position: 'absolute', top: -3, right: -9 },
 });

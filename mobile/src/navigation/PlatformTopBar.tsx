@@ -1,6 +1,6 @@
 import { Header, HeaderBackButton } from '@react-navigation/elements';
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useSafeAreaInsets } from '../platform';
 import { colors, fonts } from '../ui/theme';
@@ -35,10 +35,21 @@ export function PlatformTopBar({
         }}
         headerLeft={
           onBack
-            ? (props) => <HeaderBackButton {...props} onPress={onBack} accessibilityLabel="Back" />
+            ? (props) => (
+                <HeaderBackButton
+                  {...props}
+                  onPress={onBack}
+                  accessibilityLabel="Back"
+                  style={styles.back}
+                />
+              )
             : undefined
         }
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  back: { minWidth: 44, minHeight: 44 },
+});

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
@@ -28,7 +28,11 @@ function useKeyboardHeight(active: boolean): number {
 }
 
 /** Route `PodcastEpisode`: the current episode's player, its tunehall's row and the room. */
+// Below this window height the player no longer fits above a usable room.
+const shortWindow = 600;
+
 export function EpisodeScreen() {
+  const { height: windowHeight } = useWindowDimensions();
   const { setPodcastItem } = usePlayerControls();
   const podcastItem = usePlayer((player) => player.podcastItem);
   const activePodcast = usePlayer((player) => player.activePodcast);
@@ -70,6 +74,7 @@ export function EpisodeScreen() {
     openShareSheet(invite.url, invite.message, invite.title);
   };
 
+  const short = windowHeight < shortWindow;
   return (
     <View style={styles.screen} testID="episode-screen">
       {isVideo ? (
@@ -85,8 +90,19 @@ export function EpisodeScreen() {
           <HeaderBar />
         </HeaderBarFrame>
       )}
-      <FullPlayer navigation={navigation} />
-      <ListeningPanel />
+      {short ? (
+        // A short window (a large zoom) would give the whole height to the player: it scrolls
+        // in its half, and the room keeps the other.
+        <ScrollView style={[styles.shortPlayer, { maxHeight: windowHeight / 2 }]}>
+          <FullPlayer navigation={navigation} />
+          <ListeningPanel />
+        </ScrollView>
+      ) : (
+        <>
+          <FullPlayer navigation={navigation} />
+          <ListeningPanel />
+        </>
+      )}
       <View style={styles.info}>
         <View style={styles.members}>
           <Text style={styles.heading}>Chats</Text>
@@ -130,6 +146,7 @@ export function EpisodeScreen() {
 }
 
 const styles = StyleSheet.create({
+  shortPlayer: { flexGrow: 0 },
   screen: { flex: 1, backgroundColor: colors.white },
   info: {
     flexDirection: 'row',
@@ -144,6 +161,13 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16, color: colors.text },
   count: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
   actions: { flexDirection: 'row', gap: 14 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // 44 high targets that reach into the row's padding rather than make it taller.
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 44,
+    marginVertical: -10,
+  },
   actionText: { fontFamily: fonts.regular, fontSize: 13, color: colors.primary },
 });

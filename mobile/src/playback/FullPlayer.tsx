@@ -96,25 +96,28 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
   const playButton = (
     <Pressable
       onPress={() => void player.togglePlay()}
-      style={[styles.playButton, size === 'min' && styles.playButtonSmall]}
+      style={styles.playButton}
       accessibilityRole="button"
       accessibilityLabel={`${player.isPlaying ? 'Pause' : 'Play'} ${player.title ?? 'the episode'}`}
       testID="player-play"
     >
-      {player.isLoaded ? (
-        <Icon
-          name={player.isPlaying ? `${prefix}-pause` : `${prefix}-play`}
-          size={size === 'min' ? 18 : 26}
-          color={colors.white}
-        />
-      ) : (
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          size="small"
-          color={colors.white}
-          testID="player-play-loading"
-        />
-      )}
+      {/* The small player draws a smaller circle in a target of the same size. */}
+      <View style={[styles.playCircle, size === 'min' && styles.playCircleSmall]}>
+        {player.isLoaded ? (
+          <Icon
+            name={player.isPlaying ? `${prefix}-pause` : `${prefix}-play`}
+            size={size === 'min' ? 18 : 26}
+            color={colors.white}
+          />
+        ) : (
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="small"
+            color={colors.white}
+            testID="player-play-loading"
+          />
+        )}
+      </View>
     </Pressable>
   );
 
@@ -132,7 +135,7 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
           accessibilityRole="button"
           accessibilityLabel="Back 10 seconds"
           accessibilityState={{ disabled: rewindTo === undefined }}
-          style={rewindTo === undefined && styles.unavailable}
+          style={[styles.skip, rewindTo === undefined && styles.unavailable]}
           testID="player-rewind"
           hitSlop={8}
         >
@@ -163,7 +166,7 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
           accessibilityRole="button"
           accessibilityLabel="Forward 10 seconds"
           accessibilityState={{ disabled: forwardTo === undefined }}
-          style={forwardTo === undefined && styles.unavailable}
+          style={[styles.skip, forwardTo === undefined && styles.unavailable]}
           testID="player-forward"
           hitSlop={8}
         >
@@ -231,12 +234,19 @@ const styles = StyleSheet.create({
     bottom: -22,
     width: 44,
     height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playCircle: {
+    width: 44,
+    height: 44,
     borderRadius: 22,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  playButtonSmall: { width: 32, height: 32, borderRadius: 16, bottom: -16 },
+  playCircleSmall: { width: 32, height: 32, borderRadius: 16 },
+  skip: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   textMax: { alignSelf: 'stretch', marginTop: 4 },
   textMin: { flex: 1 },
   artist: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
@@ -244,7 +254,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   controls: { alignSelf: 'stretch', marginTop: 8 },
   sliderRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  slider: { flex: 1, height: 36 },
+  slider: { flex: 1, height: 44 },
   sliderFill: { flex: 1 },
   unavailable: { opacity: 0.35 },
   times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 32 },

@@ -52,6 +52,7 @@ function VideoTopBar({
         accessibilityRole="button"
         accessibilityLabel="Notifications"
         testID="video-bell"
+        style={styles.bell}
         onPress={onBell}
         hitSlop={10}
       >
@@ -241,9 +242,11 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 3,
   },
-  back: { flexDirection: 'row', alignItems: 'center' },
+  // Targets of at least 44×44; the icons keep their places at the bar's edges.
+  back: { flexDirection: 'row', alignItems: 'center', minWidth: 44, minHeight: 44 },
+  bell: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
   backText: { color: colors.primary, fontSize: 17, fontFamily: fonts.regular },
-  dot: { position: 'absolute', top: -9, right: -9 },
+  dot: { position: 'absolute', top: -3, right: -9 },
   column: { flexDirection: 'column' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 11, gap: 11 },
   miniBox: { width: miniVideoSize.width, height: miniVideoSize.height, backgroundColor: '#000' },

@@ -1,13 +1,5 @@
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { config } from '../config';
 import { useAppNavigation } from '../navigation/navigation';
@@ -16,6 +8,7 @@ import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
 import { mailProgram } from '../platform';
 import { useFixedPlayerContext } from '../playback/playerContext';
+import { FocusModal } from '../ui/FocusModal';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { REMOVAL_FAILED, removeAccount } from './accountActions';
@@ -40,7 +33,7 @@ function RemovalDialog({
   const [typedName, setTypedName] = useState('');
   const confirmed = removalConfirmed(typedName, podname);
   return (
-    <Modal
+    <FocusModal
       transparent
       animationType="slide"
       onRequestClose={onClose}
@@ -90,7 +83,7 @@ function RemovalDialog({
           </>
         )}
       </View>
-    </Modal>
+    </FocusModal>
   );
 }
 

@@ -2,7 +2,6 @@ import React, { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   StyleSheet,
   type StyleProp,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { isIOS, isWeb, SafeAreaView } from '../platform';
+import { FocusModal } from '../ui/FocusModal';
 
 export interface BottomSheetProps {
   children: React.ReactNode;
@@ -47,7 +47,7 @@ export function BottomSheet({
     [offset],
   );
   return (
-    <Modal
+    <FocusModal
       transparent
       visible
       animationType={animationIn === 'none' ? 'none' : 'fade'}
@@ -70,7 +70,7 @@ export function BottomSheet({
           {del ? children : <SafeAreaView edges={['bottom']}>{children}</SafeAreaView>}
         </Animated.View>
       </KeyboardAvoidingView>
-    </Modal>
+    </FocusModal>
   );
 }
 

@@ -2,7 +2,7 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
 import { createFakeLiveChannel, type FakeLiveChannel } from '../../test/fakeLiveChannel';
 import { fileSystem } from '../platform';
@@ -309,6 +309,55 @@ describe('ConversationRoom', () => {
     );
     expect(screen.queryByText('elsewhere')).toBeNull();
     expect(screen.getByText('a reply')).toBeTruthy();
+  });
+
+  it('announces a live post from someone else at the bottom, not history, own posts or while scrolled up', async () => {
+    // The platform's announcement is a shared mock under test; earlier rooms announced too.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    const fake = createFakeLiveChannel();
+    fake.answer('/api/v1/tunehall/join', () => joinReply([comment(1, 'from the history', 1)]));
+    renderRoom(fake);
+    await screen.findByText('from the history');
+    // On a phone the region is hidden from the reader, which hears the announcement instead.
+    const region = () => screen.getByTestId('room-announcer', { includeHiddenElements: true });
+    const live = (id: number, message: string, senderPodname: string, sender: number) =>
+      act(() =>
+        fake.emit('chat', {
+          thePost: { id, message, senderPodname, sender, tunehall: 70, createdAt: 10 + id },
+        }),
+      );
+    // The list redraws its window a moment after a scroll; the wait keeps that inside act.
+    const scrollTo = (y: number) =>
+      act(async () => {
+        fireEvent.scroll(screen.getByTestId('room-posts'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 400, height: 2000 },
+            layoutMeasurement: { width: 400, height: 600 },
+          },
+        });
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      });
+    expect(region()).toHaveTextContent('');
+
+    live(2, 'fresh news', 'sam', 2);
+    expect(region()).toHaveTextContent('New post from sam: fresh news');
+    expect(announce).toHaveBeenLastCalledWith('New post from sam: fresh news');
+
+    live(3, 'my own words', 'lara', 1);
+    await scrollTo(600);
+    live(4, 'while reading above', 'sam', 2);
+    // The same post again (a copy after a rejoin) is no news either.
+    await scrollTo(0);
+    live(2, 'fresh news', 'sam', 2);
+    expect(screen.getByText('while reading above')).toBeTruthy();
+    expect(region()).toHaveTextContent('New post from sam: fresh news');
+    expect(announce).toHaveBeenCalledTimes(1);
+
+    live(5, 'back at the bottom', 'sam', 2);
+    expect(region()).toHaveTextContent('New post from sam: back at the bottom');
+    expect(announce).toHaveBeenCalledTimes(2);
   });
 
   it('sends one reaction per kind and post, and takes the server counts without smile', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,19 +15,25 @@ import { useFixedPlayerContext } from '../playback/playerContext';
 import { Avatar } from '../ui/Avatar';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
+import { newPostAnnouncement } from './announcement';
 import { useChatContext } from './ChatContext';
 import { DeleteDialog, ReportDialog } from './dialogs';
 import { DrawnIcon } from '../ui/DrawnIcon';
 import { groupChatMessages, type GroupedPost } from './grouping';
 import { PostMenu } from './PostMenu';
 import { avatarSize, PostRow } from './PostRow';
+import { RoomAnnouncer, type Announcement } from './RoomAnnouncer';
 import { RoomComposer } from './RoomComposer';
 import { episodeKeyOf, positionOf } from './roomLogic';
 import { usePostActions } from './usePostActions';
 import { useLatest } from './useLatest';
 import { useRoomChannel, type RoomChannelOptions } from './useRoomChannel';
+import type { PostRecord } from './types';
 
 export type ConversationRoomProps = RoomChannelOptions;
+
+// The list is inverted: an offset this close to 0 still shows the newest posts.
+const nearBottom = 80;
 
 const welcomeLines = [
   'Feel free to drop comments and feedback on this episode.',
@@ -61,7 +67,22 @@ export function ConversationRoom(props: ConversationRoomProps) {
   const chat = useChatContext();
   const podname = user.podname ?? '';
 
-  const session = useRoomChannel(props);
+  const [announcement, setAnnouncement] = useState<Announcement | undefined>(undefined);
+  const atBottomRef = useRef(true);
+  const meRef = useLatest({ podname, id: user.id });
+  const onLivePost = useCallback(
+    (post: PostRecord, isNew: boolean) => {
+      const text = newPostAnnouncement({
+        post,
+        isNew,
+        atBottom: atBottomRef.current,
+        me: meRef.current,
+      });
+      if (text) setAnnouncement((last) => ({ text, count: (last?.count ?? 0) + 1 }));
+    },
+    [meRef],
+  );
+  const session = useRoomChannel(props, { onLivePost });
   const { channel, messages, roomId, owner, isLive, settlementState } = session;
   const actions = usePostActions(session);
   const [showSupport, setShowSupport] = useState(false);
@@ -108,6 +129,7 @@ export function ConversationRoom(props: ConversationRoomProps) {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const current = latestRef.current.player;
       const offset = event.nativeEvent.contentOffset.y;
+      atBottomRef.current = offset <= nearBottom;
       if (
         current.playerThumbnailSize !== 'min' &&
         !current.isLoading &&
@@ -173,6 +195,9 @@ export function ConversationRoom(props: ConversationRoomProps) {
   return (
     <View style={styles.room} testID="conversation-room">
       <FlatList
+        // Keyboard users can scroll the posts too.
+        focusable
+        accessibilityLabel="Posts"
         data={grouped}
         inverted
         renderItem={renderItem}
@@ -194,6 +219,7 @@ export function ConversationRoom(props: ConversationRoomProps) {
         }
         testID="room-posts"
       />
+      <RoomAnnouncer announcement={announcement} />
       {hasDonated.state ? (
         <View style={styles.banner} testID="donation-banner">
           <Avatar name={podname} imageUrl={user.userPicUrl} size={avatarSize} isRound />

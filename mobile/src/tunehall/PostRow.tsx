@@ -293,7 +293,14 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   time: { fontFamily: fonts.regular, fontSize: 11, color: colors.muted, textAlign: 'right' },
-  position: { flexDirection: 'row', alignItems: 'center', gap: 3, minHeight: 24 },
+  // A 44 high target in the footprint of the 24 high line it sits on.
+  position: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    minHeight: 44,
+    marginVertical: -10,
+  },
   positionText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 11, color: colors.primary },
   summary: { marginTop: 4, marginHorizontal: avatarSize + 8 },
   summaryLeft: { alignSelf: 'flex-start', marginHorizontal: 0 },

@@ -98,7 +98,10 @@ export function RoomComposer({
               accessibilityLabel="Support the host"
               testID="support-button"
             >
-              <Text style={styles.nairaText}>₦</Text>
+              {/* A symbol drawn in a round button, not text to read: it grows only a little. */}
+              <Text style={styles.nairaText} maxFontSizeMultiplier={1.5}>
+                ₦
+              </Text>
             </Pressable>
           ) : null}
           <Pressable

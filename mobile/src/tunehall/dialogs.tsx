@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FocusModal } from '../ui/FocusModal';
 import { Icon } from '../ui/Icon';
 import { Avatar } from '../ui/Avatar';
 import { colors, fonts } from '../ui/theme';
@@ -55,13 +56,17 @@ function Dialog({
   children,
   onClose,
   label,
+  initialFocus,
 }: {
   children: React.ReactNode;
   onClose: () => void;
   label: string;
+  /** The button the keyboard starts on; the first one without it. */
+  initialFocus?: string;
 }) {
   return (
-    <Modal
+    <FocusModal
+      initialFocus={initialFocus}
       transparent
       visible
       animationType="fade"
@@ -84,7 +89,7 @@ function Dialog({
           {children}
         </View>
       </View>
-    </Modal>
+    </FocusModal>
   );
 }
 
@@ -97,8 +102,9 @@ export function DeleteDialog({
   onDelete: () => void;
   onCancel: () => void;
 }) {
+  // The keyboard starts on Cancel: Enter pressed twice must not delete the post.
   return (
-    <Dialog onClose={onCancel} label="Delete Message">
+    <Dialog onClose={onCancel} label="Delete Message" initialFocus="Cancel">
       <View style={styles.trash}>
         <Icon name="trash-can-outline" size={30} color="rgb(220, 38, 38)" />
       </View>

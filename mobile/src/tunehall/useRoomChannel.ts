@@ -42,6 +42,11 @@ function cachedPosts(value: unknown): PostRecord[] | undefined {
   return Array.isArray(value) ? (value.filter(isRecord) as PostRecord[]) : undefined;
 }
 
+export interface RoomEvents {
+  /** A post that arrived live; `isNew` when the list did not show it before. */
+  onLivePost?(post: PostRecord, isNew: boolean): void;
+}
+
 /** Where the room stands on the channel; `answered`: a join reply came in this entry. */
 export interface RoomState {
   id: Id | undefined;
@@ -57,13 +62,10 @@ export interface RoomState {
  * channel comes back and merges what was missed; keeps the list current from the room's
  * events; posts written while the channel is away stay pending and go out once it has joined.
  */
-export function useRoomChannel({
-  navigation,
-  setUsersLength,
-  setTunehallId,
-  setIsLive,
-  passChildData,
-}: RoomChannelOptions) {
+export function useRoomChannel(
+  { navigation, setUsersLength, setTunehallId, setIsLive, passChildData }: RoomChannelOptions,
+  { onLivePost }: RoomEvents = {},
+) {
   const player = useFixedPlayerContext();
   const { user } = useUserContext();
   const chat = useChatContext();
@@ -87,6 +89,7 @@ export function useRoomChannel({
     setTunehallId,
     setIsLive,
     passChildData,
+    onLivePost,
   });
   const listRef = useRef<PostRecord[]>([]);
   const feedbackListRef = useRef<FeedbackEntry[]>([]);
@@ -210,19 +213,27 @@ export function useRoomChannel({
     [channel, latestRef, onJoinReply],
   );
 
+  const arrive = useCallback(
+    (thePost: PostRecord) => {
+      const before = listRef.current.length;
+      commit(addIncomingPost(listRef.current, thePost));
+      updateCache();
+      latestRef.current.onLivePost?.(thePost, listRef.current.length > before);
+    },
+    [commit, latestRef, updateCache],
+  );
+
   const handlers = useMemo(
     () => ({
       chat(payload: { thePost?: PostRecord }) {
         const thePost = payload?.thePost;
         if (!isRecord(thePost) || !isForRoom(thePost, roomRef.current.id)) return;
-        commit(addIncomingPost(listRef.current, thePost));
-        updateCache();
+        arrive(thePost);
       },
       reply(payload: { thePost?: PostRecord }) {
         const thePost = payload?.thePost;
         if (!isRecord(thePost)) return;
-        commit(addIncomingPost(listRef.current, thePost));
-        updateCache();
+        arrive(thePost);
       },
       members(payload: { userCount?: number; tunehallId?: Id }) {
         if (!isRecord(payload)) return;
@@ -250,7 +261,7 @@ export function useRoomChannel({
         updateCache();
       },
     }),
-    [commit, latestRef, updateCache],
+    [arrive, commit, latestRef, updateCache],
   );
 
   // Entering while the screen is visible, leaving when it stops being so.

@@ -87,13 +87,15 @@ export function Avatar({
       </View>
     );
   }
+  // A small face is a 44×44 target all the same: the padding is taken back by the margin,
+  // so the face keeps its place.
+  const extra = Math.max(0, (44 - size) / 2);
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.target, style]}
+      style={[styles.target, { padding: extra, margin: -extra }, style]}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? `Show ${name ?? 'this person'}'s profile`}
-      hitSlop={Math.max(0, (44 - size) / 2)}
     >
       {face}
     </Pressable>

@@ -1,0 +1,60 @@
+import type { Page, TestInfo } from '@playwright/test';
+
+import { newAccount, openMoreTab, signInThroughLogin } from '../support/accounts';
+import { expect, test } from '../support/guard';
+import { layoutProblems } from '../support/layout';
+
+// A 412×915 phone at 200% zoom: a window half as wide and half as tall, twice as dense.
+test.use({ viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 });
+
+/** Lets the screen settle, keeps a picture of it and collects what does not fit. */
+async function look(page: Page, testInfo: TestInfo, name: string, problems: string[]) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  problems.push(...(await layoutProblems(page)).map((problem) => `${name} ${problem}`));
+}
+
+// Known failures at this size: the home rows and the library grid reach past the right edge,
+// the episode screen's "All Episodes" and "Share" are cut, and the five tabs are 41 px wide.
+test.fixme('at 200% zoom the main screens fit the width and cut no text', async ({
+  page,
+  request,
+}, testInfo) => {
+  const problems: string[] = [];
+  const account = await newAccount(request, 'zoom');
+
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await look(page, testInfo, 'login', problems);
+
+  await signInThroughLogin(page, account.emailAddress, account.password);
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  const firstCard = page.getByTestId('top-grid').locator('[data-testid^="podcast-card-"]').first();
+  await expect(firstCard).toBeVisible();
+  await look(page, testInfo, 'home', problems);
+
+  await firstCard.click();
+  await expect(page.getByTestId('podcast-tracks')).toBeVisible();
+  const firstEpisode = page
+    .getByTestId('episode-list')
+    .getByRole('button', { name: /^Play / })
+    .first();
+  await expect(firstEpisode).toBeVisible();
+  await look(page, testInfo, 'podcast', problems);
+
+  await firstEpisode.click();
+  await expect(page.getByTestId('episode-screen')).toBeVisible();
+  await expect(page.getByTestId('conversation-room')).toBeVisible({ timeout: 20_000 });
+  await look(page, testInfo, 'episode', problems);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+
+  for (const tab of ['Browse', 'Library', 'More']) {
+    await page.getByTestId('tab-bar').getByRole('tab', { name: tab }).click();
+    if (tab === 'More') await openMoreTab(page);
+    else await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await look(page, testInfo, tab.toLowerCase(), problems);
+  }
+
+  expect(problems).toEqual([]);
+});
