@@ -14,9 +14,7 @@ async function look(page: Page, testInfo: TestInfo, name: string, problems: stri
   problems.push(...(await layoutProblems(page)).map((problem) => `${name} ${problem}`));
 }
 
-// Known failures at this size: the home rows and the library grid reach past the right edge,
-// the episode screen's "All Episodes" and "Share" are cut, and the five tabs are 41 px wide.
-test.fixme('at 200% zoom the main screens fit the width and cut no text', async ({
+test('at 200% zoom the main screens fit the width and cut no text', async ({
   page,
   request,
 }, testInfo) => {
@@ -41,17 +39,36 @@ test.fixme('at 200% zoom the main screens fit the width and cut no text', async 
     .first();
   await expect(firstEpisode).toBeVisible();
   await look(page, testInfo, 'podcast', problems);
+  // A subscription puts a card in the library's grid.
+  await page.getByTestId('subscribe-button').click();
+  await expect(page.getByTestId('subscribe-button')).toContainText('Subscribed');
 
   await firstEpisode.click();
   await expect(page.getByTestId('episode-screen')).toBeVisible();
   await expect(page.getByTestId('conversation-room')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('room-input')).toBeVisible();
   await look(page, testInfo, 'episode', problems);
+  // A post of its own: the row, its actions and the composer beneath it.
+  const text = `At twice the size a long post from ${account.podname} wraps and keeps every word`;
+  await page.getByTestId('room-input').fill(text);
+  await page.getByTestId('room-send').click();
+  // In view, not merely laid out: a room squeezed to nothing by the player would hide it.
+  const actions = page
+    .getByTestId('post-row')
+    .filter({ hasText: text })
+    .getByTestId('post-actions');
+  await expect(actions).toBeInViewport({ ratio: 0.9 });
+  await expect(page.getByTestId('room-input')).toBeInViewport({ ratio: 0.9 });
+  await look(page, testInfo, 'post', problems);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.getByRole('button', { name: 'Back' }).first().click();
 
-  for (const tab of ['Browse', 'Library', 'More']) {
+  for (const tab of ['Discover', 'Browse', 'Library', 'More']) {
     await page.getByTestId('tab-bar').getByRole('tab', { name: tab }).click();
     if (tab === 'More') await openMoreTab(page);
+    else if (tab === 'Library') await expect(page.getByTestId('library-grid')).toBeVisible();
+    else if (tab === 'Discover')
+      await expect(page.locator('[data-testid^="snippet-"]').first()).toBeVisible();
     else await expect(page.getByTestId('tab-bar')).toBeVisible();
     await look(page, testInfo, tab.toLowerCase(), problems);
   }

@@ -74,7 +74,7 @@ export function EmailCodeStep({
         testID="email-code-confirm"
       />
       <View style={styles.later}>
-        <TextLink onPress={onLater} testID="email-code-later">
+        <TextLink onPress={onLater} style={styles.laterLink} testID="email-code-later">
           Keep my current address for now
         </TextLink>
       </View>
@@ -95,4 +95,6 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 20, color: colors.text },
   body: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.muted },
   later: { alignItems: 'center' },
+  // A link on a line of its own: a target 44 high.
+  laterLink: { paddingVertical: 13 },
 });

@@ -99,6 +99,7 @@ const styles = StyleSheet.create({
     fontSize: isTablet ? 18 : 16,
     color: colors.text,
   },
-  grow: { flex: 1 },
+  // An input is as wide as its 20 characters unless it may shrink below that.
+  grow: { flex: 1, minWidth: 0 },
   eye: { paddingHorizontal: 14, alignSelf: 'stretch', justifyContent: 'center' },
 });

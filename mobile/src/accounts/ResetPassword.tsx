@@ -186,7 +186,11 @@ export function ResetPassword() {
         </>
       )}
       <View style={styles.back}>
-        <TextLink onPress={() => navigation.navigate(Routes.Login)} testID="reset-back">
+        <TextLink
+          onPress={() => navigation.navigate(Routes.Login)}
+          style={styles.backLink}
+          testID="reset-back"
+        >
           Go back to login
         </TextLink>
       </View>
@@ -197,4 +201,6 @@ export function ResetPassword() {
 const styles = StyleSheet.create({
   resend: { textAlign: 'right' },
   back: { alignItems: 'center', marginTop: 8 },
+  // A link on a line of its own: a target 44 high.
+  backLink: { paddingVertical: 13 },
 });

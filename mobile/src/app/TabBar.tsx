@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useSafeAreaInsets } from '../platform';
 import { engageLayoutAnimation } from '../playback/layoutAnimation';
@@ -10,7 +10,7 @@ import { usePlayer } from '../playback/playerContext';
 import type { DataLogWriter } from '../playback/dataLog';
 import { useUser } from '../user/UserContext';
 import { colors } from '../ui/theme';
-import { tabBarHeight } from '../navigation/layout';
+import { tabBarHeight, tabsPerRow } from '../navigation/layout';
 import { focusedStackOnFirstScreen } from '../navigation/navigation';
 import { resolveRoute } from '../navigation/resolveRoute';
 import { Routes, type TabStackName } from '../navigation/routes';
@@ -49,6 +49,14 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   // Outlives each episode's logger, so the last row of an episode is written as it goes.
   const writeLog = useDataLogWriter();
   const showTabBar = focusedStackOnFirstScreen(state);
+  const { width } = useWindowDimensions();
+  const perRow = tabsPerRow(state.routes.length, width);
+  // Too narrow for one row, the tabs wrap: each at least a finger wide, the last row shared
+  // out. A little under the exact share, so rounding never pushes a tab to the next row.
+  const tabWidth =
+    perRow < state.routes.length
+      ? { flexBasis: `${Math.floor(100 / perRow) - 1}%` as `${number}%` }
+      : null;
   const showMini = showMiniPlayer && (isVideo || isPlaying || isPaused);
 
   useEffect(() => {
@@ -100,7 +108,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
                 accessibilityLabel={spec.label}
                 testID={`tab-${route.name}`}
                 onPress={onPress}
-                style={styles.tab}
+                style={[styles.tab, tabWidth]}
               >
                 <TabIcon focused={focused} name={iconNameOf(spec)} custom={spec.customIcon} />
                 <TabLabel focused={focused} text={spec.label} />
@@ -117,9 +125,17 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  tab: { height: tabBarHeight, flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  tab: {
+    height: tabBarHeight,
+    flexGrow: 1,
+    flexBasis: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
 });

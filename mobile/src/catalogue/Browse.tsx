@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from '../platform';
 import { useFixedPlayerContext } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
+import { columnsThatFit } from '../ui/fit';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { categories, categoryParam, type Category } from './categories';
@@ -139,7 +140,10 @@ export function Browse() {
     [navigation],
   );
 
-  const tileWidth = Math.floor((Math.min(width, 1200) - 16 * 2 - 12) / 2);
+  // Two tiles a row, one when two would be too narrow for their names (a large zoom).
+  const room = Math.min(width, 1200) - 16 * 2;
+  const columns = columnsThatFit(room, 150, 12, 2);
+  const tileWidth = Math.floor((room - 12 * (columns - 1)) / columns);
   const showSuggestions = !loading && suggestions.length > 0 && suggestionsShown;
 
   return (
@@ -270,6 +274,7 @@ const styles = StyleSheet.create({
   barIcon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
+    minWidth: 0,
     fontFamily: fonts.regular,
     fontSize: 16,
     color: colors.text,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { AddToQueueButton } from '../playback/ListeningControls';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
+import { narrowWindow } from '../ui/fit';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { durationText, releaseDateText } from './episodeTexts';
@@ -11,13 +12,22 @@ export const EPISODE_ROW_HEIGHT = 76;
 
 // Of the row's height, this much is text; it grows with the system's text size.
 const rowText = 60;
+// A narrow window (a large zoom) gives the title four lines and the facts two: this much more.
+const narrowText = 52;
 
 /** The row's height at a text scale: lists place rows by it, so every row has it exactly. */
-export function episodeRowHeight(fontScale: number): number {
-  return Math.ceil(EPISODE_ROW_HEIGHT + rowText * (Math.max(1, fontScale) - 1));
+export function episodeRowHeight(fontScale: number, narrow = false): number {
+  const text = rowText * (Math.max(1, fontScale) - 1) + (narrow ? narrowText : 0);
+  return Math.ceil(EPISODE_ROW_HEIGHT + text);
 }
 
-export const useEpisodeRowHeight = () => episodeRowHeight(useWindowDimensions().fontScale);
+function useRowShape() {
+  const { width, fontScale } = useWindowDimensions();
+  const narrow = width < narrowWindow;
+  return { height: episodeRowHeight(fontScale, narrow), titleLines: narrow ? 4 : 2 };
+}
+
+export const useEpisodeRowHeight = () => useRowShape().height;
 
 export interface EpisodeRowProps {
   /** The row's key, handed back on a press. */
@@ -41,7 +51,7 @@ export const EpisodeRow = memo(function EpisodeRow(props: EpisodeRowProps) {
     props;
   const date = showDate ? releaseDateText(releaseDate) : undefined;
   const length = durationText(duration);
-  const height = useEpisodeRowHeight();
+  const { height, titleLines } = useRowShape();
   return (
     <View style={[styles.row, { height }]}>
       <Pressable
@@ -55,7 +65,7 @@ export const EpisodeRow = memo(function EpisodeRow(props: EpisodeRowProps) {
         <View style={styles.texts}>
           <Text
             style={[styles.title, isCurrent && styles.current]}
-            numberOfLines={2}
+            numberOfLines={titleLines}
             ellipsizeMode="tail"
           >
             {title ?? ''}
@@ -109,7 +119,13 @@ const styles = StyleSheet.create({
   texts: { flex: 1, paddingRight: 8 },
   title: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.text },
   current: { color: colors.primary },
-  facts: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  facts: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 10,
+    marginTop: 4,
+  },
   fact: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted },
   duration: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   badge: {

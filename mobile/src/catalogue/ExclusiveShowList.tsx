@@ -1,7 +1,15 @@
 import { useQuery } from '@apollo/client/react';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { getShowPodcast, type HostedShow } from '../playback/hostedShows';
 import type { PodcastItem } from '../playback/types';
@@ -65,6 +73,10 @@ export function ExclusiveShowList({
     }, [refetch]),
   );
 
+  // A card never wider than the window, less its padding and a glimpse of the next one.
+  const { width } = useWindowDimensions();
+  const card = Math.min(HOME_CARD, width - 56);
+  const cardSize = { width: card, height: card };
   const shows = Array.isArray(data?.show) ? exclusiveShows(data.show) : [];
   if (loading || (querying && !data) || error || shows.length === 0) return null;
   const open = (show: HostedShow) => display(getShowPodcast(show), true);
@@ -101,12 +113,16 @@ export function ExclusiveShowList({
               onPress={() => open(show)}
               accessibilityRole="button"
               accessibilityLabel={`${show.name ?? 'Show'}${show.creatorName ? `, by ${show.creatorName}` : ''}`}
-              style={styles.card}
+              style={[styles.card, cardSize]}
             >
-              {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : null}
+              {picture ? <Image source={{ uri: picture }} style={cardSize} /> : null}
               <View style={styles.caption}>
                 {picture ? (
-                  <Image source={{ uri: picture }} style={styles.blur} blurRadius={40} />
+                  <Image
+                    source={{ uri: picture }}
+                    style={[styles.blur, cardSize]}
+                    blurRadius={40}
+                  />
                 ) : null}
                 <Text style={styles.name} numberOfLines={1}>
                   {show.name ?? ''}
@@ -127,13 +143,10 @@ const styles = StyleSheet.create({
   heading: sectionHeading,
   row: { paddingHorizontal: 16, gap: 14 },
   card: {
-    width: HOME_CARD,
-    height: HOME_CARD,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: '#dbe7f5',
   },
-  picture: { width: HOME_CARD, height: HOME_CARD },
   caption: {
     position: 'absolute',
     left: 0,
@@ -149,8 +162,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     bottom: 0,
-    width: HOME_CARD,
-    height: HOME_CARD,
     opacity: 0.9,
   },
   name: { color: '#fff', fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16 },

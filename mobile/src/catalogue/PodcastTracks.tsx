@@ -439,10 +439,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  top: { flexDirection: 'row', gap: 14 },
+  // The names go under the cover when beside it they would have too little room.
+  top: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
   art: { width: 120, height: 120, borderRadius: 10, backgroundColor: colors.border },
   noArt: { backgroundColor: '#dbe7f5' },
-  names: { flex: 1, justifyContent: 'center' },
+  names: { flexGrow: 1, flexShrink: 1, flexBasis: 150, justifyContent: 'center' },
   name: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 18, color: colors.text },
   artist: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, marginTop: 4 },
   subscribe: { marginTop: 10, alignItems: 'flex-start' },

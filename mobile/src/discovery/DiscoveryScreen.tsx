@@ -24,6 +24,7 @@ import {
   fetchFailed,
   initialFeedState,
   loadMore,
+  nextAutoPlay,
   pageSize,
   showStoredCopy,
   takeInPage,
@@ -169,14 +170,17 @@ export function DiscoveryScreen() {
     fetchPage(next.offset);
   }, [fetchPage, setAutoPlayPostId]);
 
-  // The card in view plays: the first card of a change, those that entered before those that left.
+  // A card in view plays; one that scrolled away never starts.
   const onViewableItemsChanged = useCallback(
-    ({ changed }: { changed: ViewToken[] }) => {
-      const entered = changed.filter((token) => token.isViewable);
-      const left = changed.filter((token) => !token.isViewable);
-      const first = [...entered, ...left][0]?.item as DiscoveryPost | undefined;
-      if (!first) return;
-      setAutoPlayPostId(first.id);
+    ({ viewableItems, changed }: { viewableItems: ViewToken[]; changed: ViewToken[] }) => {
+      const idOf = (token: ViewToken) => (token.item as DiscoveryPost).id;
+      const next = nextAutoPlay(
+        latest.current.autoPlayPostId,
+        viewableItems.map(idOf),
+        changed.filter((token) => token.isViewable).map(idOf),
+      );
+      if (next === undefined) return;
+      setAutoPlayPostId(next);
       setIsVideoMuted(true);
     },
     [setAutoPlayPostId],

@@ -3,6 +3,7 @@ import {
   initialFeedState,
   loadMore,
   mediaHeightFor,
+  nextAutoPlay,
   showStoredCopy,
   takeInPage,
   type FeedState,
@@ -92,5 +93,19 @@ describe('media height', () => {
     { name: 'very long', caption: 'x'.repeat(2000), height: 280 },
   ])('$name', ({ caption, height }) => {
     expect(mediaHeightFor(caption, 375)).toBe(height);
+  });
+});
+
+describe('the card that plays after the cards in view change', () => {
+  it.each([
+    // [playing, in view, came into view, plays]
+    [1, [2], [2], 2], // the next card scrolled in
+    [1, [1, 2], [2], 2], // one came in beside the playing one: the newcomer
+    [1, [1, 2], [], undefined], // only another card left: the playing one stays
+    [1, [2, 3], [], 2], // the playing card left: the first still in view
+    [1, [], [], 0], // everything left: nothing plays
+    [0, [3], [], 3], // nothing played: the first in view
+  ])('playing %p with %p in view, %p new: %p', (playing, viewable, entered, plays) => {
+    expect(nextAutoPlay(playing, viewable, entered)).toBe(plays);
   });
 });

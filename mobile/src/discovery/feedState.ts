@@ -87,3 +87,18 @@ export function mediaHeightFor(caption: string | null | undefined, windowWidth: 
   const lines = characters / ((windowWidth - 32) / 7);
   return Math.max(280, Math.round(380 - 14 * lines));
 }
+
+/**
+ * The card to play after the feed's viewable cards changed, by id: the first that came into
+ * view; when none came and the playing one left, the first still in view, or none (0). A card
+ * that left never starts. Undefined: the playing card stays.
+ */
+export function nextAutoPlay(
+  playing: number,
+  viewable: readonly number[],
+  entered: readonly number[],
+): number | undefined {
+  if (entered.length > 0) return entered[0];
+  if (viewable.includes(playing)) return undefined;
+  return viewable[0] ?? 0;
+}

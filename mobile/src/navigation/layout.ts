@@ -5,3 +5,20 @@ export const headerHeight = isTablet ? 60 : 53;
 
 /** The bottom tabs' height, above the bottom inset. */
 export const tabBarHeight = 50;
+
+/** The narrowest a tab may be: a finger's 44 px and room for its label. */
+const narrowestTab = 56;
+
+/**
+ * How many of `count` tabs share a row of the bottom bar: all of them, unless the window is
+ * too narrow for that (a phone at a large zoom), then as few rows as fit, evenly filled.
+ */
+export function tabsPerRow(count: number, width: number): number {
+  const rows = Math.max(1, Math.ceil((count * narrowestTab) / Math.max(width, narrowestTab)));
+  return Math.ceil(count / rows);
+}
+
+/** The bottom bar's height for `count` tabs in a window `width` wide, above the bottom inset. */
+export function tabBarHeightFor(count: number, width: number): number {
+  return tabBarHeight * Math.ceil(count / tabsPerRow(count, width));
+}

@@ -75,6 +75,38 @@ export function EpisodeScreen() {
   };
 
   const short = windowHeight < shortWindow;
+  const roomHeading = (
+    <View style={styles.info}>
+      <View style={styles.members}>
+        <Text style={styles.heading}>Chats</Text>
+        <Text style={styles.count} testID="members-count">
+          {`${membersCount} Members`}
+        </Text>
+      </View>
+      {tunehallId !== undefined ? (
+        <View style={styles.actions}>
+          <Pressable
+            onPress={openAllEpisodes}
+            style={styles.action}
+            accessibilityRole="button"
+            testID="all-episodes"
+          >
+            <Icon name="md-play" size={16} color={colors.primary} />
+            <Text style={styles.actionText}>All Episodes</Text>
+          </Pressable>
+          <Pressable
+            onPress={share}
+            style={styles.action}
+            accessibilityRole="button"
+            testID="share-episode"
+          >
+            <Icon name="md-share" size={16} color={colors.primary} />
+            <Text style={styles.actionText}>Share</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
   return (
     <View style={styles.screen} testID="episode-screen">
       {isVideo ? (
@@ -92,47 +124,19 @@ export function EpisodeScreen() {
       )}
       {short ? (
         // A short window (a large zoom) would give the whole height to the player: it scrolls
-        // in its half, and the room keeps the other.
-        <ScrollView style={[styles.shortPlayer, { maxHeight: windowHeight / 2 }]}>
+        // in a third of it with the room's heading, and the room's posts keep the rest.
+        <ScrollView style={[styles.shortPlayer, { maxHeight: windowHeight / 3 }]}>
           <FullPlayer navigation={navigation} />
           <ListeningPanel />
+          {roomHeading}
         </ScrollView>
       ) : (
         <>
           <FullPlayer navigation={navigation} />
           <ListeningPanel />
+          {roomHeading}
         </>
       )}
-      <View style={styles.info}>
-        <View style={styles.members}>
-          <Text style={styles.heading}>Chats</Text>
-          <Text style={styles.count} testID="members-count">
-            {`${membersCount} Members`}
-          </Text>
-        </View>
-        {tunehallId !== undefined ? (
-          <View style={styles.actions}>
-            <Pressable
-              onPress={openAllEpisodes}
-              style={styles.action}
-              accessibilityRole="button"
-              testID="all-episodes"
-            >
-              <Icon name="md-play" size={16} color={colors.primary} />
-              <Text style={styles.actionText}>All Episodes</Text>
-            </Pressable>
-            <Pressable
-              onPress={share}
-              style={styles.action}
-              accessibilityRole="button"
-              testID="share-episode"
-            >
-              <Icon name="md-share" size={16} color={colors.primary} />
-              <Text style={styles.actionText}>Share</Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </View>
       <ConversationRoomSlot
         navigation={navigation}
         setUsersLength={setUsersLength}
@@ -148,8 +152,13 @@ export function EpisodeScreen() {
 const styles = StyleSheet.create({
   shortPlayer: { flexGrow: 0 },
   screen: { flex: 1, backgroundColor: colors.white },
+  // On a narrow window the actions go under the heading; the gap keeps their targets, which
+  // reach 10 px beyond the line, clear of it.
   info: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 20,
+    columnGap: 14,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
@@ -160,7 +169,7 @@ const styles = StyleSheet.create({
   members: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   heading: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16, color: colors.text },
   count: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
-  actions: { flexDirection: 'row', gap: 14 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 20 },
   // 44 high targets that reach into the row's padding rather than make it taller.
   action: {
     flexDirection: 'row',

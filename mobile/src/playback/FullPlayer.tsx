@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { isIOS, isTablet, keyboard } from '../platform';
 import { PostMarkers } from '../tunehall/PostMarkers';
 import { Logo } from '../ui/Glyphs';
+import { useNarrowWindow } from '../ui/fit';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { clockText } from '../ui/durations';
@@ -36,6 +37,8 @@ export function forwardTarget(position: number, duration: number): number | unde
 /** The audio player at the top of the episode screen. */
 export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
   const player = useFixedPlayerContext();
+  // Beside the small cover a narrow window leaves the slider no room: it goes under both.
+  const controlsBeside = !useNarrowWindow();
   const latest = useRef(player);
   useLayoutEffect(() => {
     latest.current = player;
@@ -210,9 +213,10 @@ export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
         <Text numberOfLines={2} style={[styles.title, size === 'max' && styles.centred]}>
           {player.title}
         </Text>
-        {size === 'min' ? controls : null}
+        {size === 'min' && controlsBeside ? controls : null}
       </View>
       {size === 'max' ? controls : null}
+      {size === 'min' && !controlsBeside ? <View style={styles.under}>{controls}</View> : null}
     </View>
   );
 }
@@ -221,7 +225,8 @@ const styles = StyleSheet.create({
   loading: { height: 220, alignItems: 'center', justifyContent: 'center' },
   wrap: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.white },
   column: { alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 14 },
+  under: { width: '100%' },
   artFrame: {
     borderRadius: 8,
     backgroundColor: '#eef4fc',

@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   chapter: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   chapterArt: { width: 32, height: 32, borderRadius: 4 },
   chapterTitle: { flex: 1, fontFamily: fonts.bold, fontWeight: 'bold', color: colors.text },
-  tabs: { flexDirection: 'row', paddingHorizontal: 12, marginTop: 4 },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, marginTop: 4 },
   tab: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10 },
   tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.primary },
   tabText: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted },

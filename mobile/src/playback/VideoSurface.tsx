@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { headerHeight, tabBarHeight } from '../navigation/layout';
-import { Routes } from '../navigation/routes';
+import { headerHeight, tabBarHeightFor } from '../navigation/layout';
+import { Routes, tabStacks } from '../navigation/routes';
 import {
   backKey,
   isIOS,
@@ -75,6 +75,7 @@ function VideoTopBar({
 export function VideoSurface() {
   const player = useFixedPlayerContext();
   const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
   const [imageError, setImageError] = useState(false);
   const [playbackError, setPlaybackError] = useState(false);
   const [viewGeneration, setViewGeneration] = useState(0);
@@ -140,7 +141,11 @@ export function VideoSurface() {
   const frameStyle = miniShowing
     ? [
         styles.miniFrame,
-        { bottom: insets.bottom + (player.isTabBarVisible ? tabBarHeight : 0) },
+        {
+          bottom:
+            insets.bottom +
+            (player.isTabBarVisible ? tabBarHeightFor(tabStacks.length, windowWidth) : 0),
+        },
         !visible && styles.hidden,
       ]
     : [styles.topFrame, { paddingTop: insets.top }, !visible && styles.hidden];

@@ -6,6 +6,7 @@ import { isTablet, isWeb } from '../platform';
 import { Icon } from '../ui/Icon';
 import { ClockGlyph, Logo } from '../ui/Glyphs';
 import { Avatar } from '../ui/Avatar';
+import { useNarrowWindow } from '../ui/fit';
 import { colors, fonts } from '../ui/theme';
 import { BottomSheet } from './BottomSheet';
 import { timeText, type GroupedPost } from './grouping';
@@ -101,6 +102,8 @@ export const PostRow = React.memo(function PostRow({
   onSeek,
 }: PostRowProps) {
   const [showProfile, setShowProfile] = useState(false);
+  // Beside the avatar a narrow window leaves the bubble a word a line: it goes under it.
+  const narrow = useNarrowWindow();
   const toggleProfile = useCallback(() => setShowProfile((shown) => !shown), []);
   const longPress = useCallback(() => onLongPress?.(message), [onLongPress, message]);
   const isHost = owner !== undefined && owner !== null && String(message.sender) === String(owner);
@@ -169,8 +172,14 @@ export const PostRow = React.memo(function PostRow({
       ) : null}
     </View>
   ) : (
-    <View style={isOwn ? styles.right : styles.left}>
-      <View style={[styles.row, isOwn && styles.mirrored]}>
+    <View style={[isOwn ? styles.right : styles.left, narrow && styles.full]}>
+      <View
+        style={
+          narrow
+            ? [styles.stacked, isOwn && styles.stackedOwn]
+            : [styles.row, isOwn && styles.mirrored]
+        }
+      >
         {avatar}
         <View style={[styles.bubble, isOwn ? styles.ownBubble : styles.otherBubble]}>
           <Text style={styles.name}>{message.senderPodname}</Text>
@@ -242,6 +251,9 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   mirrored: { flexDirection: 'row-reverse' },
+  stacked: { alignItems: 'flex-start', gap: 4 },
+  stackedOwn: { alignItems: 'flex-end' },
+  full: { maxWidth: '100%' },
   left: { alignSelf: 'flex-start', maxWidth: '86%' },
   right: { alignSelf: 'flex-end', maxWidth: '86%' },
   bubble: {
@@ -250,6 +262,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     flexShrink: 1,
     minWidth: 90,
+    // A word longer than the line wraps rather than widens the bubble past the row.
+    maxWidth: '100%',
   },
   otherBubble: { backgroundColor: '#f1f3f6', borderBottomLeftRadius: 4 },
   ownBubble: { backgroundColor: '#dcecfd', borderBottomRightRadius: 4 },
@@ -307,7 +321,7 @@ const styles = StyleSheet.create({
   pending: { opacity: 0.6 },
   line: { flexDirection: 'row', alignItems: 'center' },
   lineOwn: { flexDirection: 'row-reverse' },
-  body: { flex: 1 },
+  body: { flex: 1, minWidth: 0 },
   more: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   profile: { alignItems: 'center', paddingVertical: 24, gap: 12 },
   profilePicture: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },

@@ -149,6 +149,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   input: {
     flex: 1,
+    minWidth: 0,
     minHeight: 44,
     maxHeight: 120,
     borderRadius: 22,
