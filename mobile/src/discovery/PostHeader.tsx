@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../ui/Avatar';
-import { useNarrowWindow } from '../ui/fit';
 import { colors, fonts } from '../ui/theme';
 import { snippetDate } from './dates';
 import type { SnippetTunehall } from './types';
@@ -26,13 +25,6 @@ export function PostHeader({ tunehall, createdAt, inViewer = false }: PostHeader
   const episode = tunehall?.podcastName ?? '';
   const art = tunehall?.artworkUrl100 || tunehall?.artworkUrl600 || '';
   const textColor = inViewer ? styles.light : undefined;
-  // A narrow window gives the names two lines each and puts the date under them.
-  const narrow = useNarrowWindow();
-  const lines = narrow ? 2 : 1;
-  const date =
-    !inViewer && createdAt ? (
-      <Text style={narrow ? styles.dateUnder : styles.date}>{snippetDate(createdAt)}</Text>
-    ) : null;
   return (
     <View style={styles.row}>
       {/* The podcast's art in a small circle, its initials while the art is missing or broken. */}
@@ -47,25 +39,36 @@ export function PostHeader({ tunehall, createdAt, inViewer = false }: PostHeader
         isRound
       />
       <View style={styles.titles}>
-        <Text numberOfLines={lines} style={[styles.podcast, textColor]}>
+        <Text numberOfLines={2} style={[styles.podcast, textColor]}>
           {podcast}
         </Text>
-        <Text numberOfLines={lines} style={[styles.episode, textColor]}>
+        <Text numberOfLines={2} style={[styles.episode, textColor]}>
           {episode}
         </Text>
-        {narrow ? date : null}
       </View>
-      {narrow ? null : date}
+      {!inViewer && createdAt ? <Text style={styles.date}>{snippetDate(createdAt)}</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  titles: { flex: 1, marginLeft: 10 },
+  // On a narrow window the date goes to a line of its own, under the names.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  titles: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 10 },
   podcast: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
   episode: { fontFamily: fonts.regular, fontSize: 13, color: '#4b5563', marginTop: 2 },
   light: { color: colors.white },
-  date: { fontFamily: fonts.regular, fontSize: 12, color: '#5f6368', marginLeft: 8 },
-  dateUnder: { fontFamily: fonts.regular, fontSize: 12, color: '#5f6368', marginTop: 2 },
+  date: {
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    color: '#5f6368',
+    marginLeft: 'auto',
+    paddingLeft: 8,
+  },
 });
