@@ -125,7 +125,23 @@ export class Cluster {
   async close(): Promise<void> {
     this.#flushChanges();
     for (const stop of this.#stops.splice(0)) stop();
-    for (const client of [this.#busSub, this.#adapterSub]) client.disconnect();
-    await this.redis.quit().catch(() => undefined);
+    await Promise.all([this.#busSub, this.#adapterSub, this.redis].map(end));
   }
+}
+
+/**
+ * Ends a connection after the commands it was given: a node closed just after it started still
+ * has its subscriptions on the way, and cutting the connection would leave them to fail with
+ * nobody listening. A Redis that does not answer is cut after two seconds.
+ */
+async function end(client: Redis): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    client.quit().catch(() => undefined),
+    new Promise((resolve) => {
+      timer = setTimeout(resolve, 2000);
+    }),
+  ]);
+  clearTimeout(timer);
+  client.disconnect();
 }
