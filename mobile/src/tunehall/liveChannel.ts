@@ -31,26 +31,35 @@ export interface LiveChannel {
   close(): void;
 }
 
+type SocketIo = Pick<typeof import('socket.io-client'), 'io'>;
+
 export interface LiveChannelOptions {
   url?: string;
   token: string;
+  /** Fetches the Socket.IO client (tests give their own). */
+  loadClient?: () => Promise<SocketIo>;
 }
 
 // Socket.IO is fetched with the first channel rather than with the app, so the web's first
 // download (the sign-in screens) does without it.
-const loadSocketIo = () => import('socket.io-client');
+const loadSocketIo = (): Promise<SocketIo> => import('socket.io-client');
+
+/** How long a channel waits to fetch the client again after fetching it failed (offline). */
+export const clientRetryMs = 5000;
 
 export function createLiveChannel({
   url = ApiConfig.SOCKET_URL,
   token,
+  loadClient = loadSocketIo,
 }: LiveChannelOptions): LiveChannel {
   let socket: Socket | undefined;
   let closed = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
   const connectHandlers = new Set<() => void>();
   // Listeners given before the socket exists, attached when it does.
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
 
-  void loadSocketIo().then(({ io }) => {
+  const start = ({ io }: SocketIo) => {
     if (closed) return;
     socket = io(url, {
       // Browsers cannot set handshake headers on a WebSocket, so the token also travels in `auth`.
@@ -65,7 +74,13 @@ export function createLiveChannel({
     for (const [event, handlers] of listeners) {
       for (const handler of handlers) socket.on(event, handler);
     }
-  });
+  };
+  const open = () => {
+    loadClient().then(start, () => {
+      if (!closed) retry = setTimeout(open, clientRetryMs);
+    });
+  };
+  open();
 
   return {
     get connected() {
@@ -97,6 +112,7 @@ export function createLiveChannel({
     },
     close() {
       closed = true;
+      clearTimeout(retry);
       connectHandlers.clear();
       listeners.clear();
       socket?.removeAllListeners();
