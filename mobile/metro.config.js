@@ -14,7 +14,16 @@ config.resolver.assetExts.push('woff2');
 // not list: resolved straight to them.
 const apolloContext = /^@apollo\/client\/react\/context\/(ApolloContext|ApolloProvider)\.js$/;
 const apolloRoot = path.dirname(require.resolve('@apollo/client/package.json'));
+// The popup-menu host's one CommonJS file reads `react-native` whole, which on the web keeps every
+// react-native-web component in the first download; its ES sources import only what they use.
+const popupMenuSources = path.join(
+  path.dirname(require.resolve('react-native-popup-menu/package.json')),
+  'src/index.js',
+);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-popup-menu') {
+    return { type: 'sourceFile', filePath: popupMenuSources };
+  }
   const file = apolloContext.exec(moduleName)?.[1];
   if (file) {
     return { type: 'sourceFile', filePath: path.join(apolloRoot, 'react/context', `${file}.js`) };

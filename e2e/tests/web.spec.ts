@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoListener } from '../support/backend';
-import { expect, test } from '../support/guard';
+import { expect, guardContext, test } from '../support/guard';
 
 /** Warnings at start (a nested screen name, a missing key) are faults too on this page. */
 function watchWarnings(page: Page): string[] {
@@ -53,6 +53,23 @@ test('the build is served compressed, hashed files cached for a year and the she
   const route = await request.get('/register');
   expect(route.status()).toBe(200);
   expect(await route.text()).toContain('<div id="root">');
+});
+
+test('a tablet draws every text a tenth larger than a phone does', async ({ page, browser }) => {
+  const labelSize = async (on: Page) => {
+    await on.goto('/login');
+    const label = on.getByRole('button', { name: 'Login', exact: true }).getByText('Login');
+    return label.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+  };
+  const phone = await labelSize(page);
+  const tablet = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Safari/604.1',
+  });
+  const guard = guardContext(tablet);
+  expect(await labelSize(await tablet.newPage())).toBeCloseTo(phone * 1.1);
+  guard.check();
+  await tablet.close();
 });
 
 test('the app is installable: a manifest with its name and icons', async ({ page, request }) => {

@@ -1,15 +1,14 @@
 import type { ApolloClient } from '@apollo/client';
 import { ApolloProvider } from './apolloContext';
 import React from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
 
 import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
-import { SafeAreaProvider, initialWindowMetrics } from '../platform';
+import { SafeAreaProvider, initialWindowMetrics } from '../platform/safeArea';
 import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
 import { ChatProvider } from '../tunehall/ChatContext';
 import { UserProvider } from '../user/UserContext';
-import { colors } from '../ui/theme';
 import { GraphqlHolder } from './graphqlHolder';
+import { MenuHost } from './menuHost';
 
 /**
  * The app-wide holders, outermost first; each may use the ones outside it. The live channel
@@ -27,11 +26,7 @@ export function Holders({
     <UserProvider>
       <FixedPlayerProvider>
         <ChatProvider>
-          <MenuProvider
-            customStyles={{ backdrop: { backgroundColor: colors.menuBackdrop, opacity: 0.2 } }}
-          >
-            {children}
-          </MenuProvider>
+          <MenuHost>{children}</MenuHost>
         </ChatProvider>
       </FixedPlayerProvider>
     </UserProvider>

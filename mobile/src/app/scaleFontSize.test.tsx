@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { createScaledText } from './scaleFontSize';
+import { createScaledText } from './textScale';
 
 const ScaledText = createScaledText(Text);
 
