@@ -1,6 +1,6 @@
-// Makes the web's fonts: Lato as WOFF2, and the icon fonts: for each icon set the app's icon table draws from, a TrueType
-// subset holding only the glyphs the table names (a few kilobytes instead of up to 1.3 MB), and
-// the table of their code points. Run it after changing src/ui/iconTable.ts:
+// Makes the web's fonts: Lato as WOFF2, and the icon fonts: for each icon set the app's icon
+// table draws from, a WOFF2 subset holding only the glyphs the table names (a few kilobytes
+// instead of up to 1.3 MB), and the table of their code points. Run it after changing src/ui/iconTable.ts:
 //   npm run icons:web -w mobile
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -19,7 +19,7 @@ const sources: Record<Family, string> = {
   antdesign: 'AntDesign',
 };
 const mobile = path.resolve(__dirname, '..');
-const fontFile = (family: Family) => path.join(mobile, 'src/assets/fonts/icons', `${family}.ttf`);
+const fontFile = (family: Family) => path.join(mobile, 'src/assets/fonts/icons', `${family}.woff2`);
 const tableFile = path.join(mobile, 'src/ui/iconCodepoints.ts');
 
 // Lato for the web as WOFF2 with the Latin letters, accents and marks the app's texts and its
@@ -60,7 +60,7 @@ async function build(): Promise<Map<string, Buffer | string>> {
   for (const [family, points] of used) {
     const whole = readFileSync(path.join(vendor, '../Fonts', `${sources[family]}.ttf`));
     const text = String.fromCodePoint(...[...points].sort((a, b) => a - b));
-    outputs.set(fontFile(family), await subsetFont(whole, text, { targetFormat: 'truetype' }));
+    outputs.set(fontFile(family), await subsetFont(whole, text, { targetFormat: 'woff2' }));
   }
   let latin = '';
   for (const [first, last] of latinRanges) {
