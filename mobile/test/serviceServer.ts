@@ -1,4 +1,4 @@
-import { protectedStore } from '../src/platform';
+import { protectedStore } from '../src/platform/protectedStore';
 import { createBackend, ServiceError, type Backend } from '../src/services/rest';
 import { StorageKeys } from '../src/user/storageKeys';
 import { startTestServer, type TestServer } from './httpServer';

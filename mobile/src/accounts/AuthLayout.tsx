@@ -9,7 +9,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { isAndroid, isIOS, isTablet, SafeAreaView } from '../platform';
+import { isAndroid, isIOS, isTablet } from '../platform/device';
+import { SafeAreaView } from '../platform/safeArea';
 import { Logo } from '../ui/Glyphs';
 import { colors, fonts } from '../ui/theme';
 

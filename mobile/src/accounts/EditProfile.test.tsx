@@ -7,7 +7,7 @@ import { renderWithHolders } from '../../test/renderWithHolders';
 import { config } from '../config';
 import { useAppNavigation } from '../navigation/navigation';
 import { createFakeImagePicker, type FakeImagePicker } from '../../test/fakes';
-import { installImagePicker } from '../platform';
+import { installImagePicker } from '../platform/imagePicker';
 import { ProfileApi } from '../services/profileApi';
 import { ServiceError } from '../services/rest';
 import { readUserRecord } from '../user/signIn';

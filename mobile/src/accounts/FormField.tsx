@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { isTablet } from '../platform';
+import { isTablet } from '../platform/device';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 

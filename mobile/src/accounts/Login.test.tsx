@@ -2,7 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithHolders } from '../../test/renderWithHolders';
-import { installProtectedStore, protectedStore, type ProtectedStore } from '../platform';
+import {
+  installProtectedStore,
+  protectedStore,
+  type ProtectedStore,
+} from '../platform/protectedStore';
 import { createMemoryProtectedStore } from '../../test/fakes';
 import { AccountApi, ServiceError } from '../services/accountApi';
 import { Login } from './Login';

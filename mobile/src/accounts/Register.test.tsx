@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithHolders } from '../../test/renderWithHolders';
 import { config } from '../config';
-import { installInAppBrowser, protectedStore } from '../platform';
+import { installInAppBrowser } from '../platform/inAppBrowser';
+import { protectedStore } from '../platform/protectedStore';
 import { createFakeInAppBrowser } from '../../test/fakes';
 import { AccountApi, ServiceError } from '../services/accountApi';
 import { Login } from './Login';

@@ -3,12 +3,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithHolders } from '../../test/renderWithHolders';
 import { createFakeAppleSignIn, createFakeGoogleSignIn } from '../../test/fakes';
-import {
-  installAppleSignIn,
-  installGoogleSignIn,
-  keyValueStore,
-  protectedStore,
-} from '../platform';
+import { installAppleSignIn } from '../platform/appleSignIn';
+import { installGoogleSignIn } from '../platform/googleSignIn';
+import { keyValueStore } from '../platform/keyValueStore';
+import { protectedStore } from '../platform/protectedStore';
 import { AccountApi, ServiceError } from '../services/accountApi';
 import { StorageKeys, OtherStorageKeys } from '../user/storageKeys';
 import { Login } from './Login';

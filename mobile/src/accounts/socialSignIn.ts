@@ -1,4 +1,6 @@
-import { protectedStore, type AppleCredential, type GoogleUser } from '../platform';
+import type { AppleCredential } from '../platform/appleSignIn';
+import type { GoogleUser } from '../platform/googleSignIn';
+import { protectedStore } from '../platform/protectedStore';
 import { AccountApi } from '../services/accountApi';
 import { OtherStorageKeys } from '../user/storageKeys';
 import type { UserOperations } from '../user/UserContext';

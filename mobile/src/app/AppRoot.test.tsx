@@ -4,7 +4,8 @@ import React from 'react';
 import { MenuProvider } from 'react-native-popup-menu';
 
 import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
-import { installNetworkState, SafeAreaProvider } from '../platform';
+import { installNetworkState } from '../platform/network';
+import { SafeAreaProvider } from '../platform/safeArea';
 import { createFakeNetwork } from '../../test/fakes';
 import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
 import { ChatProvider } from '../tunehall/ChatContext';

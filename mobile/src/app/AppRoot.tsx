@@ -4,14 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { NoticeBanner, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { ToastHost } from '../notices/showToast';
-import {
-  hideLaunchScreen,
-  installForegroundNotificationRule,
-  isTablet,
-  loadAppFonts,
-  network,
-  useSafeAreaInsets,
-} from '../platform';
+import { isTablet } from '../platform/device';
+import { loadAppFonts } from '../platform/fonts';
+import { network } from '../platform/network';
+import { installForegroundNotificationRule } from '../platform/notifications';
+import { useSafeAreaInsets } from '../platform/safeArea';
+import { hideLaunchScreen } from '../platform/webShell';
 import { AppContainer } from './AppNavigator';
 import { graphqlAtStart, LoadedGraphqlSession } from './graphqlHolder';
 import { Holders } from './holders';

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 
-import { installAppActivity } from '../platform';
+import { installAppActivity } from '../platform/appState';
 import { createFakeAppActivity } from '../../test/fakes';
 import { persistCache, snapshotKey } from '../services/graphql/cachePersistence';
 import { UserProvider, useUserControls, type UserOperations } from '../user/UserContext';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { appActivity } from '../platform';
+import { appActivity } from '../platform/appState';
 import type { GraphqlClient } from '../services/graphql/client';
 import { useUser } from '../user/UserContext';
 

@@ -7,7 +7,7 @@ import {
   useErrorHandler,
   type ErrorHandler,
 } from '../notices/ErrorHandlerContext';
-import { installNetworkState } from '../platform';
+import { installNetworkState } from '../platform/network';
 import { createFakeNetwork } from '../../test/fakes';
 import { NetworkWatcher, offlineNotice } from './NetworkWatcher';
 

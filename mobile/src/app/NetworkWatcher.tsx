@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 
 import { ErrorTypes, NoticeBanner, useErrorHandler } from '../notices/ErrorHandlerContext';
-import { network, useSafeAreaInsets } from '../platform';
+import { network } from '../platform/network';
+import { useSafeAreaInsets } from '../platform/safeArea';
 
 export const offlineNotice = 'It seems you are not connected to the internet';
 

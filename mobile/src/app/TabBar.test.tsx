@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { player, renderPlayerApp } from '../../test/playerApp';
-import { installAudioPlayer } from '../platform';
+import { installAudioPlayer } from '../platform/audioPlayer';
 import { createFakeAudioPlayer, type FakeAudioPlayer } from '../../test/fakes';
 
 jest.mock('./screens', () => require('../../test/playerApp').screensWith({}));

@@ -2,7 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useSafeAreaInsets } from '../platform';
+import { useSafeAreaInsets } from '../platform/safeArea';
 import { engageLayoutAnimation } from '../playback/layoutAnimation';
 import { ListeningLogger, useDataLogWriter } from '../playback/ListeningLogger';
 import { MiniPlayer } from '../playback/MiniPlayer';

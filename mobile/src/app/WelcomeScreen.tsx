@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from '../ui/vector';
 
 import { PrimaryButton } from '../notices/PrimaryButton';
-import { window } from '../platform';
+import { window } from '../platform/device';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';

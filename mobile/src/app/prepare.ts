@@ -1,6 +1,6 @@
 import { LogBox, Platform, StatusBar } from 'react-native';
 
-import { registerAppShell } from '../platform';
+import { registerAppShell } from '../platform/webShell';
 
 /** Runs when the code loads, before the first frame. */
 export function prepareBeforeFirstFrame(): void {

@@ -13,7 +13,7 @@ import {
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
-import { useSafeAreaInsets } from '../platform';
+import { useSafeAreaInsets } from '../platform/safeArea';
 import { useFixedPlayerContext } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isWeb } from '../platform';
+import { isWeb } from '../platform/device';
 import { colors, fonts } from '../ui/theme';
 import type { Country } from './countries';
 

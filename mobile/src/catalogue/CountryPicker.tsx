@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { isIOS } from '../platform';
+import { isIOS } from '../platform/device';
 import { FocusModal } from '../ui/FocusModal';
 import { colors, fonts } from '../ui/theme';
 import { filterCountries, type Country } from './countries';

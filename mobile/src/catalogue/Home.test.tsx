@@ -4,7 +4,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderCatalogueApp } from '../../test/catalogueApp';
 import { player } from '../../test/playerApp';
 import { createFakeNetwork, createFakeOpeningLinks, createFakePushService } from '../../test/fakes';
-import { installNetworkState, installOpeningLinks, installPushService } from '../platform';
+import { installNetworkState } from '../platform/network';
+import { installOpeningLinks } from '../platform/openingLinks';
+import { installPushService } from '../platform/pushNotifications';
 import { DirectoryApi, type ChartEntry } from '../services/directoryApi';
 import { NETWORK_ERROR, ServiceError } from '../services/rest';
 import { SubscriptionApi } from '../services/subscriptionApi';

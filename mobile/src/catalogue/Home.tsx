@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useAppNavigation, type AppNavigation } from '../navigation/navigation';
-import { network } from '../platform';
+import { network } from '../platform/network';
 import { useFixedPlayerContext } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { type BackendPodcastEntry, type ChartEntry } from '../services/directoryApi';

@@ -13,7 +13,8 @@ import {
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { isTablet, keyValueStore } from '../platform';
+import { isTablet } from '../platform/device';
+import { keyValueStore } from '../platform/keyValueStore';
 import { DownloadsSection } from '../playback/DownloadsSection';
 import { useFixedPlayerContext } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { isTablet } from '../platform';
+import { isTablet } from '../platform/device';
 import { PodcastCard } from './PodcastCard';
 
 export interface GridEntry {

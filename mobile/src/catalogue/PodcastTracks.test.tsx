@@ -4,7 +4,7 @@ import { answeringClient, renderCatalogueApp } from '../../test/catalogueApp';
 import { player, probeNavigation } from '../../test/playerApp';
 import { Routes } from '../navigation/routes';
 import { createFakeNetwork } from '../../test/fakes';
-import { installNetworkState } from '../platform';
+import { installNetworkState } from '../platform/network';
 import type { PodcastItem } from '../playback/types';
 import { DirectoryApi } from '../services/directoryApi';
 import { EpisodeExtrasApi } from '../services/episodeExtrasApi';

@@ -22,7 +22,7 @@ import {
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
-import { network } from '../platform';
+import { network } from '../platform/network';
 import { ListeningLogger } from '../playback/ListeningLogger';
 import { useFixedPlayerContext } from '../playback/playerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';

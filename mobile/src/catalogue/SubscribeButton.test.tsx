@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderCatalogueApp } from '../../test/catalogueApp';
 import { userHolder } from '../../test/playerApp';
 import { createFakeHaptics } from '../../test/fakes';
-import { installHaptics, type Haptics } from '../platform';
+import { installHaptics, type Haptics } from '../platform/haptics';
 import { NETWORK_ERROR, ServiceError } from '../services/rest';
 import { SubscriptionApi } from '../services/subscriptionApi';
 import { isSubscribed, subscriptionRecordOf } from './SubscribeButton';

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { haptics } from '../platform';
+import { haptics } from '../platform/haptics';
 import { ServiceError } from '../services/rest';
 import { SubscriptionApi, type SubscriptionRecord } from '../services/subscriptionApi';
 import { Icon, type IconName } from '../ui/Icon';

@@ -1,4 +1,4 @@
-import { keyValueStore, type KeyValueStore } from '../platform';
+import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from '../user/storageKeys';
 import { flagOf, type Country } from './countries';
 

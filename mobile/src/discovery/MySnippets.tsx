@@ -2,7 +2,8 @@ import { useQuery } from '@apollo/client/react';
 import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { isTablet, SnippetVideo, window } from '../platform';
+import { isTablet, window } from '../platform/device';
+import { SnippetVideo } from '../platform/snippetVideo';
 import { GET_DISCOVERY_POST_BY_USERID } from '../services/graphql/documents/discovery';
 import { Logo, SadFaceGlyph } from '../ui/Glyphs';
 import { FlagGlyph } from './glyphs';

@@ -2,7 +2,8 @@ import React, { memo, useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SubscribeButton } from '../catalogue/SubscribeButton';
-import { SnippetVideo, window } from '../platform';
+import { window } from '../platform/device';
+import { SnippetVideo } from '../platform/snippetVideo';
 import { colors, fonts } from '../ui/theme';
 import { remainingText } from './dates';
 import { feedVideoQuality, subscribeInputs } from './episode';

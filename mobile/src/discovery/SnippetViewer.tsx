@@ -11,7 +11,8 @@ import {
 import Svg, { Defs, LinearGradient, Rect, Stop } from '../ui/vector';
 
 import { SubscribeButton } from '../catalogue/SubscribeButton';
-import { SnippetVideo, window } from '../platform';
+import { window } from '../platform/device';
+import { SnippetVideo } from '../platform/snippetVideo';
 import { FocusModal } from '../ui/FocusModal';
 import { colors, fonts } from '../ui/theme';
 import { subscribeInputs, viewerVideoQuality } from './episode';

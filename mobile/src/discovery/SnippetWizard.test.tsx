@@ -9,7 +9,7 @@ import { Observable } from 'rxjs';
 
 import type { FeedChannel } from '../catalogue/feed';
 import { ToastHost } from '../notices/showToast';
-import { installMediaPicker } from '../platform';
+import { installMediaPicker } from '../platform/mediaPicker';
 import { AccountApi } from '../services/accountApi';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
 import { MediaUpload } from '../services/mediaUpload';

@@ -7,7 +7,9 @@ import { config } from '../config';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { showToast } from '../notices/showToast';
-import { haptics, mailProgram, mediaPicker } from '../platform';
+import { haptics } from '../platform/haptics';
+import { mailProgram } from '../platform/mailProgram';
+import { mediaPicker } from '../platform/mediaPicker';
 import { AccountApi } from '../services/accountApi';
 import { DirectoryApi } from '../services/directoryApi';
 import {

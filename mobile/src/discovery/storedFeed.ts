@@ -1,4 +1,4 @@
-import { keyValueStore } from '../platform';
+import { keyValueStore } from '../platform/keyValueStore';
 import { OtherStorageKeys } from '../user/storageKeys';
 import type { DiscoveryPost } from './types';
 

@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { firstText, type FeedItem } from '../catalogue/feed';
-import { SnippetVideo, window } from '../platform';
+import { window } from '../platform/device';
+import { SnippetVideo } from '../platform/snippetVideo';
 import { ClockGlyph } from '../ui/Glyphs';
 import { colors, fonts } from '../ui/theme';
 import { formatCreatedDate, formatDuration } from './dates';

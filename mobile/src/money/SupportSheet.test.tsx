@@ -6,7 +6,7 @@ import {
   NoticeBanner,
   useErrorHandler,
 } from '../notices/ErrorHandlerContext';
-import { installInAppBrowser } from '../platform';
+import { installInAppBrowser } from '../platform/inAppBrowser';
 import { ServiceError } from '../services/rest';
 import type { PaymentService } from '../services/paymentApi';
 import { SupportSheet } from './SupportSheet';

@@ -12,7 +12,8 @@ import {
 
 import { config } from '../config';
 import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
-import { inAppBrowser, mailProgram } from '../platform';
+import { inAppBrowser } from '../platform/inAppBrowser';
+import { mailProgram } from '../platform/mailProgram';
 import { PaymentApi, type PaymentService } from '../services/paymentApi';
 import { FocusModal } from '../ui/FocusModal';
 import { colors, fonts } from '../ui/theme';

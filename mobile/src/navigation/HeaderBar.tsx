@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isIOS, useSafeAreaInsets } from '../platform';
+import { isIOS } from '../platform/device';
+import { useSafeAreaInsets } from '../platform/safeArea';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';

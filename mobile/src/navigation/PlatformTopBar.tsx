@@ -2,7 +2,7 @@ import { Header, HeaderBackButton } from '@react-navigation/elements';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSafeAreaInsets } from '../platform';
+import { useSafeAreaInsets } from '../platform/safeArea';
 import { colors, fonts } from '../ui/theme';
 import { headerHeight } from './layout';
 

@@ -1,4 +1,4 @@
-import { isTablet } from '../platform';
+import { isTablet } from '../platform/device';
 
 /** The top bar's height: the shared header bar and every platform top bar. */
 export const headerHeight = isTablet ? 60 : 53;

@@ -5,7 +5,7 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
-import { appLinkPrefixes } from '../platform';
+import { appLinkPrefixes } from '../platform/deepLinks';
 import { authRoutes, Routes, type RouteName } from './routes';
 
 /**

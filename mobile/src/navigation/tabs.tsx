@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { isIOS, isIPad } from '../platform';
+import { isIOS, isIPad } from '../platform/device';
 import { BrowseGlyph, DiscoverGlyph } from '../ui/Glyphs';
 import { Icon, type IconName } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';

@@ -8,7 +8,7 @@ import React, {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSafeAreaInsets } from '../platform';
+import { useSafeAreaInsets } from '../platform/safeArea';
 import { createHolder, withHolder } from '../ui/holders';
 import { colors, fonts } from '../ui/theme';
 

@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import { networkStatusAdapter } from './adapters/networkStatus';
 
 export interface NetworkStatus {
   /** null while the platform has not found out yet. */
@@ -11,18 +11,7 @@ export interface NetworkState {
   subscribe(listener: (status: NetworkStatus) => void): () => void;
 }
 
-const netInfoAdapter: NetworkState = {
-  fetch: async () => {
-    const state = await NetInfo.fetch();
-    return { isInternetReachable: state.isInternetReachable };
-  },
-  subscribe: (listener) =>
-    NetInfo.addEventListener((state) =>
-      listener({ isInternetReachable: state.isInternetReachable }),
-    ),
-};
-
-let current: NetworkState = netInfoAdapter;
+let current: NetworkState = networkStatusAdapter;
 
 export const network: NetworkState = {
   fetch: () => current.fetch(),

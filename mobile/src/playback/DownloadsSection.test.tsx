@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { keyValueStore } from '../platform';
+import { keyValueStore } from '../platform/keyValueStore';
 import { createFakeAudioPlayer, createFakeDownloads, createFakeNetwork } from '../../test/fakes';
 import { DownloadsSection, sizeText } from './DownloadsSection';
 import { operationsOf } from './FixedPlayerContext';

@@ -3,12 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { player, probeNavigation, renderPlayerApp } from '../../test/playerApp';
 import { Routes } from '../navigation/routes';
-import {
-  installAudioPlayer,
-  installVideoView,
-  installKeyboard,
-  installShareSheet,
-} from '../platform';
+import { installAudioPlayer } from '../platform/audioPlayer';
+import { installKeyboard } from '../platform/keyboard';
+import { installShareSheet } from '../platform/share';
+import { installVideoView } from '../platform/videoView';
 import {
   createFakeAudioPlayer,
   createFakeKeyboard,

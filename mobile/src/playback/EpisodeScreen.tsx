@@ -5,7 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { isIOS, keyboard, platformOS, useSafeAreaInsets } from '../platform';
+import { isIOS, platformOS } from '../platform/device';
+import { keyboard } from '../platform/keyboard';
+import { useSafeAreaInsets } from '../platform/safeArea';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { useUser } from '../user/UserContext';

@@ -4,7 +4,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { player, renderPlayerApp } from '../../test/playerApp';
-import { installAppActivity, installAudioPlayer } from '../platform';
+import { installAppActivity } from '../platform/appState';
+import { installAudioPlayer } from '../platform/audioPlayer';
 import {
   createFakeAppActivity,
   createFakeAudioPlayer,

@@ -1,7 +1,10 @@
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appActivity, episodeDownloads, keyValueStore, network } from '../platform';
+import { appActivity } from '../platform/appState';
+import { episodeDownloads } from '../platform/downloads';
+import { keyValueStore } from '../platform/keyValueStore';
+import { network } from '../platform/network';
 import { EpisodeExtrasApi } from '../services/episodeExtrasApi';
 import { PositionApi } from '../services/positionApi';
 import { useUser } from '../user/UserContext';

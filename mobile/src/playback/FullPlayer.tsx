@@ -3,7 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isIOS, isTablet, keyboard } from '../platform';
+import { isIOS, isTablet } from '../platform/device';
+import { keyboard } from '../platform/keyboard';
 import { PostMarkers } from '../tunehall/PostMarkers';
 import { Logo } from '../ui/Glyphs';
 import { useNarrowWindow } from '../ui/fit';

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
 import { player, renderPlayerApp } from '../../test/playerApp';
-import { installAppLinks, installAudioPlayer } from '../platform';
+import { installAudioPlayer } from '../platform/audioPlayer';
+import { installAppLinks } from '../platform/linking';
 import { DirectoryApi } from '../services/directoryApi';
 import { StorageKeys } from '../session/storageKeys';
 import { createFakeAudioPlayer, type FakeAudioPlayer } from '../../test/fakes';

@@ -2,7 +2,7 @@ import { useContext, useEffect } from 'react';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { appLinks } from '../platform';
+import { appLinks } from '../platform/linking';
 import { DirectoryApi } from '../services/directoryApi';
 import { episodeOfTunehall, parseListenLink, parseTimedInvite } from './listenLink';
 import { PlayerControlsContext } from './playerContext';

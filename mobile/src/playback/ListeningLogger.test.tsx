@@ -3,7 +3,7 @@ import { act, render as renderView } from '@testing-library/react-native';
 import React from 'react';
 
 import { player, recordingClient, renderPlayerApp } from '../../test/playerApp';
-import { installAudioPlayer } from '../platform';
+import { installAudioPlayer } from '../platform/audioPlayer';
 import { createFakeAudioPlayer } from '../../test/fakes';
 import { podcastIdOf, type DataLogRecord } from './dataLog';
 import { ListeningLogger, type ListeningLoggerProps } from './ListeningLogger';

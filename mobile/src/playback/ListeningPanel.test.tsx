@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { player, probeNavigation, renderPlayerApp } from '../../test/playerApp';
 import { Routes } from '../navigation/routes';
-import { installAudioPlayer } from '../platform';
+import { installAudioPlayer } from '../platform/audioPlayer';
 import { createFakeAudioPlayer, type FakeAudioPlayer } from '../../test/fakes';
 import type { EpisodeDescriptor } from './types';
 

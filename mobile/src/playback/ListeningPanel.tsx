@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { cueIndexAt } from '../catalogue/transcript';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { platformOS } from '../platform';
+import { platformOS } from '../platform/device';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { useUser } from '../user/UserContext';

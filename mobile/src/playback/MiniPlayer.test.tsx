@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { player, probeNavigation, recordingClient, renderPlayerApp } from '../../test/playerApp';
 import { Routes } from '../navigation/routes';
-import { installAudioPlayer, installVideoView } from '../platform';
+import { installAudioPlayer } from '../platform/audioPlayer';
+import { installVideoView } from '../platform/videoView';
 import {
   createFakeAudioPlayer,
   createFakeVideoViews,

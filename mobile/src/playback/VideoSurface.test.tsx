@@ -3,7 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { player, probeNavigation, renderPlayerApp, userHolder } from '../../test/playerApp';
 import { Routes } from '../navigation/routes';
-import { installAudioPlayer, installBackKey, installKeyboard, installVideoView } from '../platform';
+import { installAudioPlayer } from '../platform/audioPlayer';
+import { installBackKey } from '../platform/backHandler';
+import { installKeyboard } from '../platform/keyboard';
+import { installVideoView } from '../platform/videoView';
 import {
   createFakeAudioPlayer,
   createFakeBackKey,

@@ -3,14 +3,10 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import { headerHeight, tabBarHeightFor } from '../navigation/layout';
 import { Routes, tabStacks } from '../navigation/routes';
-import {
-  backKey,
-  isIOS,
-  useSafeAreaInsets,
-  window,
-  type PlaybackInstance,
-  type PlaybackStatus,
-} from '../platform';
+import type { PlaybackInstance, PlaybackStatus } from '../platform/audioPlayer';
+import { backKey } from '../platform/backHandler';
+import { isIOS, window } from '../platform/device';
+import { useSafeAreaInsets } from '../platform/safeArea';
 // Straight from its module, so the web fetches the video view with this surface, not at start.
 import { VideoView } from '../platform/videoView';
 import { Logo } from '../ui/Glyphs';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform';
+import type { KeyValueStore } from '../platform/keyValueStore';
 import { readSnapshot } from '../services/graphql/cachePersistence';
 import type { PodcastItem } from './types';
 

@@ -1,6 +1,6 @@
 import { LayoutAnimation, UIManager } from 'react-native';
 
-import { isAndroid } from '../platform';
+import { isAndroid } from '../platform/device';
 
 let androidEnabled = false;
 

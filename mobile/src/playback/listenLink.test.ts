@@ -1,4 +1,4 @@
-import { installAppLinks } from '../platform';
+import { installAppLinks } from '../platform/linking';
 import { episodeOfTunehall, listenLinkPath, parseListenLink, parseTimedInvite } from './listenLink';
 import { episodeAtTimeInvite, timedInviteAddress } from './sharing';
 

@@ -1,5 +1,5 @@
 import type { Chapter } from '../catalogue/chapters';
-import type { KeyValueStore } from '../platform';
+import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SyncedPosition } from '../services/positionApi';
 import { StorageKeys } from '../session/storageKeys';
 import {

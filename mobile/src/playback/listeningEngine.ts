@@ -1,11 +1,8 @@
 import { chapterAt, type Chapter } from '../catalogue/chapters';
 import type { TranscriptFormat, Cue } from '../catalogue/transcript';
-import {
-  downloadKeyOf,
-  type EpisodeDownloads,
-  type KeyValueStore,
-  type NetworkState,
-} from '../platform';
+import { downloadKeyOf, type EpisodeDownloads } from '../platform/downloads';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { NetworkState } from '../platform/network';
 import type { SyncedPosition } from '../services/positionApi';
 import { readEpisodeDuration } from '../ui/durations';
 import type { ListeningStorage, LocalPositions } from './listeningStorage';

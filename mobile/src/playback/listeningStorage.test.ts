@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { keyValueStore } from '../platform';
+import { keyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from '../session/storageKeys';
 import { listeningStorage } from './listeningStorage';
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform';
+import type { KeyValueStore } from '../platform/keyValueStore';
 import { readPositions, type SyncedPosition } from '../services/positionApi';
 import { StorageKeys } from '../session/storageKeys';
 import type { DownloadEntry } from './listeningState';

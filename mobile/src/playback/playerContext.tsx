@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import type { PlaybackInstance, PlaybackStatus } from '../platform';
+import type { PlaybackInstance, PlaybackStatus } from '../platform/audioPlayer';
 import { createHolder, withHolder, type ReadableStore } from '../ui/holders';
 import type { PlayerNavigation, PlayerState, SetPodcastOptions } from './playerEngine';
 import type { SleepChoice } from './sleepTimer';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { installAudioPlayer, type PlaybackInstance } from '../platform';
+import { installAudioPlayer, type PlaybackInstance } from '../platform/audioPlayer';
 import { createFakeAudioPlayer, type FakeAudioPlayer, type FakeAudioTrack } from '../../test/fakes';
 import { clockText, readEpisodeDuration } from '../ui/durations';
 import { getMediaFormat } from './mediaFormat';

@@ -1,12 +1,11 @@
 import {
   audioPlayer,
-  keyValueStore,
   type AudioPlayerFacility,
-  type KeyValueStore,
   type NowPlaying,
   type PlaybackInstance,
   type PlaybackStatus,
-} from '../platform';
+} from '../platform/audioPlayer';
+import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from '../session/storageKeys';
 import { readEpisodeDuration } from '../ui/durations';
 import { initialListeningState, type ListeningState } from './listeningState';

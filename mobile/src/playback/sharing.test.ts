@@ -1,4 +1,4 @@
-import { installAppLinks } from '../platform';
+import { installAppLinks } from '../platform/linking';
 import { episodeInvite, getLinkingData } from './sharing';
 
 afterEach(() => installAppLinks({ create: (path) => `tunehall://${path}` }));

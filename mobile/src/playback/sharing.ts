@@ -1,5 +1,6 @@
 import { config } from '../config';
-import { appLinks, shareSheet } from '../platform';
+import { appLinks } from '../platform/linking';
+import { shareSheet } from '../platform/share';
 import { clockText } from '../ui/durations';
 import { listenLinkPath } from './listenLink';
 import type { EpisodeDescriptor } from './types';

@@ -1,5 +1,5 @@
 import { headerHeight } from '../navigation/layout';
-import { isTablet } from '../platform';
+import { isTablet } from '../platform/device';
 import type { ThumbnailSize } from './types';
 
 // The video surface's sizes, apart from the surface itself: the screens that make room for it

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { parseFeed } from '../catalogue/feed';
 import { Routes } from '../navigation/routes';
-import { keyValueStore } from '../platform';
+import { keyValueStore } from '../platform/keyValueStore';
 import type { ClaimService } from '../services/claimApi';
 import type { DirectoryService } from '../services/directoryApi';
 import { ServiceError } from '../services/rest';

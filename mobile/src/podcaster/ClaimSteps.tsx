@@ -11,7 +11,7 @@ import {
 
 import { firstText } from '../catalogue/feed';
 import { config } from '../config';
-import { inAppBrowser } from '../platform';
+import { inAppBrowser } from '../platform/inAppBrowser';
 import { releaseDateText } from '../tunehall/tunehallDates';
 import { colors } from '../ui/theme';
 import { type ClaimState, type SearchRow } from './claimState';

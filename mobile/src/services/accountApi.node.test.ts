@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deadAddress, startTestServer, type Reply, type TestServer } from '../../test/httpServer';
 import { failureOf } from '../../test/serviceServer';
-import { protectedStore } from '../platform';
+import { protectedStore } from '../platform/protectedStore';
 import { StorageKeys } from '../session/storageKeys';
 import { createAccountApi, type AccountService } from './accountApi';
 import { createBackend } from './rest';

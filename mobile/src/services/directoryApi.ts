@@ -1,6 +1,6 @@
 import { createActiveCountry, UnreadableCountry } from '../catalogue/activeCountry';
 import { FeedError, MAX_FEED_LENGTH, parseFeed, type FeedChannel } from '../catalogue/feed';
-import { keyValueStore, type KeyValueStore } from '../platform';
+import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { ApiConfig } from './apiConfig';
 import {
   appBackend,

@@ -2,7 +2,7 @@ import { deadAddress, startTestServer, type Reply, type TestServer } from '../..
 import { formParts } from '../../test/multipart';
 import { storedToken, failureOf } from '../../test/serviceServer';
 import { createNodeRequest } from '../../test/xhrShim';
-import { protectedStore } from '../platform';
+import { protectedStore } from '../platform/protectedStore';
 import { createFakeUploadFiles } from '../../test/fakes';
 import { StorageKeys } from '../session/storageKeys';
 import { createMediaUpload, type MediaUploadService } from './mediaUpload';

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { uploadFiles, type UploadFiles } from '../platform';
+import { uploadFiles, type UploadFiles } from '../platform/fileSystemUpload';
 import { ApiConfig } from './apiConfig';
 import { sendForm, type CreateRequest } from './formUpload';
 import { isRecord, memberOf, ServiceError } from './rest';

@@ -1,4 +1,4 @@
-import { uploadFiles, type UploadFiles } from '../platform';
+import { uploadFiles, type UploadFiles } from '../platform/fileSystemUpload';
 import { userToken } from '../session/signIn';
 import { sendForm, type CreateRequest } from './formUpload';
 import { extensionOf } from './mediaUpload';

@@ -1,4 +1,4 @@
-import { keyValueStore, type KeyValueStore } from '../platform';
+import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from './storageKeys';
 import type { PodcasterData } from './types';
 

@@ -1,4 +1,4 @@
-import { keyValueStore, type KeyValueStore } from '../platform';
+import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from './storageKeys';
 
 /** Remembers the first name of the last user set, without the caller waiting. */

@@ -1,4 +1,5 @@
-import { keyValueStore, protectedStore } from '../platform';
+import { keyValueStore } from '../platform/keyValueStore';
+import { protectedStore } from '../platform/protectedStore';
 import { protectedKeys, StorageKeys, type StorageKey } from './storageKeys';
 import type { UserRecord } from './types';
 

@@ -3,7 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderSignedIn } from '../../test/signedInScreen';
 import { createMemoryFileSystem } from '../../test/fakes';
-import { installFileSystem, keyValueStore, protectedStore } from '../platform';
+import { installFileSystem } from '../platform/fileSystem';
+import { keyValueStore } from '../platform/keyValueStore';
+import { protectedStore } from '../platform/protectedStore';
 import { AccountApi } from '../services/accountApi';
 import { PodcasterStatApi } from '../services/podcasterStatApi';
 import { ServiceError } from '../services/rest';

@@ -6,7 +6,7 @@ import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
-import { mailProgram } from '../platform';
+import { mailProgram } from '../platform/mailProgram';
 import { useFixedPlayerContext } from '../playback/playerContext';
 import { FocusModal } from '../ui/FocusModal';
 import { colors, fonts } from '../ui/theme';

@@ -1,4 +1,6 @@
-import { fileSystem, isAndroid, keyValueStore } from '../platform';
+import { isAndroid } from '../platform/device';
+import { fileSystem } from '../platform/fileSystem';
+import { keyValueStore } from '../platform/keyValueStore';
 import { getLinkingData, openShareSheet } from '../playback/sharing';
 import { config } from '../config';
 import { AccountApi } from '../services/accountApi';

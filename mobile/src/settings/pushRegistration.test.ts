@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createFakePushService, type FakePushService } from '../../test/fakes';
-import { installPushService, keyValueStore } from '../platform';
+import { keyValueStore } from '../platform/keyValueStore';
+import { installPushService } from '../platform/pushNotifications';
 import { PushTokenApi } from '../services/pushTokenApi';
 import { ServiceError } from '../services/rest';
 import { StorageKeys } from '../user/storageKeys';

@@ -1,4 +1,5 @@
-import { keyValueStore, pushService, type NotificationChannel } from '../platform';
+import { keyValueStore } from '../platform/keyValueStore';
+import { pushService, type NotificationChannel } from '../platform/pushNotifications';
 import { PushTokenApi } from '../services/pushTokenApi';
 import { StorageKeys } from '../user/storageKeys';
 

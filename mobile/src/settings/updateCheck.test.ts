@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createFakeDialog, createFakeUpdateService } from '../../test/fakes';
-import { installDialog, installUpdateService, keyValueStore } from '../platform';
+import { installDialog } from '../platform/dialog';
+import { keyValueStore } from '../platform/keyValueStore';
+import { installUpdateService } from '../platform/updateService';
 import { StorageKeys } from '../user/storageKeys';
 import { checkAndUpdate } from './updateCheck';
 

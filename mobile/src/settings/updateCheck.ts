@@ -1,4 +1,6 @@
-import { dialog, keyValueStore, updateService } from '../platform';
+import { dialog } from '../platform/dialog';
+import { keyValueStore } from '../platform/keyValueStore';
+import { updateService } from '../platform/updateService';
 import { StorageKeys } from '../user/storageKeys';
 
 /**

@@ -2,7 +2,9 @@ import { useEffect, useRef } from 'react';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { appActivity, openingLinks, pushService, type AppActivity } from '../platform';
+import { appActivity, type AppActivity } from '../platform/appState';
+import { openingLinks } from '../platform/openingLinks';
+import { pushService } from '../platform/pushNotifications';
 import { useFixedPlayerContext } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { DirectoryApi } from '../services/directoryApi';

@@ -8,7 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { isIOS, isWeb, SafeAreaView } from '../platform';
+import { isIOS, isWeb } from '../platform/device';
+import { SafeAreaView } from '../platform/safeArea';
 import { FocusModal } from '../ui/FocusModal';
 
 export interface BottomSheetProps {

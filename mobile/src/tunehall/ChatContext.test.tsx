@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { createFakeLiveChannel, type FakeLiveChannel } from '../../test/fakeLiveChannel';
 import { useHasUnreadNotifications } from '../navigation/notificationBadge';
-import { keyValueStore } from '../platform';
+import { keyValueStore } from '../platform/keyValueStore';
 import { UserProvider, useUserContext, type UserContextValue } from '../user/UserContext';
 import { emptyUser } from '../user/types';
 import { ChatProvider, useChatContext, type ChatContextValue } from './ChatContext';

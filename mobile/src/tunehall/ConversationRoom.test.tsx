@@ -5,7 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
 import { createFakeLiveChannel, type FakeLiveChannel } from '../../test/fakeLiveChannel';
-import { fileSystem } from '../platform';
+import { fileSystem } from '../platform/fileSystem';
 import { DirectoryApi } from '../services/directoryApi';
 import { PostApi } from '../services/postApi';
 import { initialPlayerState } from '../playback/playerEngine';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { keyValueStore } from '../platform';
+import { keyValueStore } from '../platform/keyValueStore';
 import { FixedPlayerContext, type FixedPlayerContextValue } from '../playback/playerContext';
 import { initialPlayerState } from '../playback/playerEngine';
 import { ChatContext, type ChatContextValue } from './ChatContext';

@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
-import { isTablet, isWeb } from '../platform';
+import { isTablet, isWeb } from '../platform/device';
 import { Icon } from '../ui/Icon';
 import { ClockGlyph, Logo } from '../ui/Glyphs';
 import { Avatar } from '../ui/Avatar';

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
-import { isWeb } from '../platform';
+import { isWeb } from '../platform/device';
 
 export interface Announcement {
   text: string;

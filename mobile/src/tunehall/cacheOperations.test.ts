@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type FileSystem } from '../platform';
+import type { FileSystem } from '../platform/fileSystem';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../../test/fakes';
 import {
   CACHE_LIFETIME_SECONDS,

@@ -1,4 +1,5 @@
-import { fileSystem, keyValueStore, type FileSystem, type KeyValueStore } from '../platform';
+import { fileSystem, type FileSystem } from '../platform/fileSystem';
+import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { OtherStorageKeys } from '../user/storageKeys';
 import { EncryptOperations } from './encryptOperations';
 

@@ -1,4 +1,4 @@
-import { randomBytes } from '../platform';
+import { randomBytes } from '../platform/randomBytes';
 import {
   decryptSalted,
   decryptSaltedAsync,

@@ -1,4 +1,4 @@
-import { keyValueStore, type KeyValueStore } from '../platform';
+import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { NotificationKeys, StorageKeys } from '../user/storageKeys';
 import type { NotificationRecord } from './types';
 

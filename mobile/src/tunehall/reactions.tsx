@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isIOS } from '../platform';
+import { isIOS } from '../platform/device';
 import { Icon, type IconName } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { EmojiPicture, SmilePicture } from './pictures';

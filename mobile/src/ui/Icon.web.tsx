@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import { iconFontFamily } from '../platform';
+import { iconFontFamily } from '../platform/iconFontFamily';
 import type { IconProps } from './Icon';
 import { iconCodepoints } from './iconCodepoints';
 import { glyphOf } from './iconTable';

@@ -6,7 +6,7 @@ import { AppShell } from '../app/AppRoot';
 import { Holders } from '../app/holders';
 import { Linking } from 'react-native';
 
-import { installProtectedStore, protectedStore } from '../platform';
+import { installProtectedStore, protectedStore } from '../platform/protectedStore';
 import { createMemoryProtectedStore } from '../../test/fakes';
 import { createGraphqlClient } from '../services/graphql/client';
 import { saveSignIn } from '../session/signIn';

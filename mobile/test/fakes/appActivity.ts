@@ -1,4 +1,4 @@
-import type { AppActivity, AppActivityState } from '../../src/platform';
+import type { AppActivity, AppActivityState } from '../../src/platform/appState';
 
 export function createFakeAppActivity(): AppActivityState & { set(activity: AppActivity): void } {
   const listeners = new Set<(activity: AppActivity) => void>();

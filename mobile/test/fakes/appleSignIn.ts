@@ -1,4 +1,4 @@
-import type { AppleCredential, AppleSignIn } from '../../src/platform';
+import type { AppleCredential, AppleSignIn } from '../../src/platform/appleSignIn';
 
 export function createFakeAppleSignIn(): AppleSignIn & {
   available: boolean;

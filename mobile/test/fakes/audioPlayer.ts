@@ -4,7 +4,7 @@ import type {
   NowPlaying,
   PlaybackInstance,
   PlaybackStatus,
-} from '../../src/platform';
+} from '../../src/platform/audioPlayer';
 
 /** One media the fake created; a test drives it as the real player would behave. */
 export interface FakeAudioTrack {

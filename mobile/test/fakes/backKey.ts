@@ -1,4 +1,4 @@
-import type { BackKey, BackListener } from '../../src/platform';
+import type { BackKey, BackListener } from '../../src/platform/backHandler';
 
 /** A back key that tests press; it reports whether any listener took it. */
 export function createFakeBackKey(): BackKey & {

@@ -1,4 +1,4 @@
-import type { ConfirmRequest, Dialog } from '../../src/platform';
+import type { ConfirmRequest, Dialog } from '../../src/platform/dialog';
 
 export function createFakeDialog(): Dialog & { answer: boolean; asked: ConfirmRequest[] } {
   const fake = {

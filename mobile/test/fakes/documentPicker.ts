@@ -1,4 +1,4 @@
-import type { DocumentPickerFacility, PickedDocument } from '../../src/platform';
+import type { DocumentPickerFacility, PickedDocument } from '../../src/platform/documentPicker';
 
 /** A picker that hands over the document the test sets (undefined: the user cancelled). */
 export function createFakeDocumentPicker(): DocumentPickerFacility & {

@@ -1,4 +1,8 @@
-import type { DownloadRequest, EpisodeDownloads, StoredDownload } from '../../src/platform';
+import type {
+  DownloadRequest,
+  EpisodeDownloads,
+  StoredDownload,
+} from '../../src/platform/downloads';
 
 /** Downloads kept in memory; a test may make the next one fail with a message. */
 export function createFakeDownloads(): EpisodeDownloads & {

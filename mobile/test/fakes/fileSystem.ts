@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../src/platform';
+import type { FileSystem } from '../../src/platform/fileSystem';
 
 export interface MemoryFileSystem extends FileSystem {
   /** Every file with its text, by path. */

@@ -3,7 +3,7 @@ import type {
   GoogleSignInResult,
   GoogleSignInSettings,
   UseGoogleSignIn,
-} from '../../src/platform';
+} from '../../src/platform/googleSignIn';
 
 /** A Google sign-in whose result the test sets. */
 export function createFakeGoogleSignIn(): {

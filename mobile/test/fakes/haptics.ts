@@ -1,4 +1,4 @@
-import type { Haptics, HapticKind } from '../../src/platform';
+import type { Haptics, HapticKind } from '../../src/platform/haptics';
 
 /** Records every signal, for tests. */
 export function createFakeHaptics(): Haptics & { readonly given: HapticKind[] } {

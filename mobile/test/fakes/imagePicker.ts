@@ -1,4 +1,4 @@
-import type { ImagePickerFacility, JpegOptions, PickedImage } from '../../src/platform';
+import type { ImagePickerFacility, JpegOptions, PickedImage } from '../../src/platform/imagePicker';
 
 export interface FakeImagePicker extends ImagePickerFacility {
   permission: boolean;

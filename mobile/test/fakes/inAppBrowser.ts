@@ -1,4 +1,4 @@
-import type { InAppBrowser } from '../../src/platform';
+import type { InAppBrowser } from '../../src/platform/inAppBrowser';
 
 /** A browser that records the pages it was asked to open. */
 export function createFakeInAppBrowser(): InAppBrowser & { opened: string[] } {

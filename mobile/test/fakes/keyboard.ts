@@ -1,4 +1,4 @@
-import type { KeyboardEvents, KeyboardListener } from '../../src/platform';
+import type { KeyboardEvents, KeyboardListener } from '../../src/platform/keyboard';
 
 /** A keyboard that tests open and close. */
 export function createFakeKeyboard(): KeyboardEvents & {

@@ -1,4 +1,4 @@
-import type { MailProgram } from '../../src/platform';
+import type { MailProgram } from '../../src/platform/mailProgram';
 
 export function createFakeMailProgram(): MailProgram & { composed: string[] } {
   const composed: string[] = [];

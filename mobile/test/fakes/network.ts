@@ -1,4 +1,4 @@
-import type { NetworkState, NetworkStatus } from '../../src/platform';
+import type { NetworkState, NetworkStatus } from '../../src/platform/network';
 
 /** A network that tests switch on and off; listeners hear every change. */
 export function createFakeNetwork(

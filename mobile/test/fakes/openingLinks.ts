@@ -1,4 +1,4 @@
-import type { OpeningLinks } from '../../src/platform';
+import type { OpeningLinks } from '../../src/platform/openingLinks';
 
 export function createFakeOpeningLinks(): OpeningLinks & {
   first: string | undefined;

@@ -1,4 +1,4 @@
-import type { ProtectedStore } from '../../src/platform';
+import type { ProtectedStore } from '../../src/platform/protectedStore';
 
 /** A working in-memory store: the adapter under test, and a fallback where nothing else exists. */
 export function createMemoryProtectedStore(): ProtectedStore & { entries(): Map<string, string> } {

@@ -1,4 +1,8 @@
-import type { NotificationChannel, NotificationData, PushService } from '../../src/platform';
+import type {
+  NotificationChannel,
+  NotificationData,
+  PushService,
+} from '../../src/platform/pushNotifications';
 
 export interface FakePushService extends PushService {
   isPhysicalDevice: boolean;

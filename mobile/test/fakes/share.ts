@@ -1,4 +1,4 @@
-import type { ShareRequest, ShareSheet } from '../../src/platform';
+import type { ShareRequest, ShareSheet } from '../../src/platform/share';
 
 /** Records what was shared instead of opening a sheet. */
 export function createFakeShareSheet(): ShareSheet & { readonly shared: ShareRequest[] } {

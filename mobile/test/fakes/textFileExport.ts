@@ -1,4 +1,4 @@
-import type { TextFile, TextFileExport } from '../../src/platform';
+import type { TextFile, TextFileExport } from '../../src/platform/textFileExport';
 
 export function createFakeTextFileExport(): TextFileExport & { saved: TextFile[] } {
   const saved: TextFile[] = [];

@@ -1,4 +1,4 @@
-import type { UpdateService } from '../../src/platform';
+import type { UpdateService } from '../../src/platform/updateService';
 
 export function createFakeUpdateService(): UpdateService & {
   enabled: boolean;

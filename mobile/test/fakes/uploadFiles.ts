@@ -1,4 +1,4 @@
-import type { UploadFile, UploadFiles } from '../../src/platform';
+import type { UploadFile, UploadFiles } from '../../src/platform/fileSystemUpload';
 
 /** Appends real bytes that the test supplies for each address, and records what it sent. */
 export function createFakeUploadFiles(

@@ -1,7 +1,8 @@
 import React, { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { PlaybackInstance, PlaybackStatus, VideoViewProps } from '../../src/platform';
+import type { PlaybackInstance, PlaybackStatus } from '../../src/platform/audioPlayer';
+import type { VideoViewProps } from '../../src/platform/videoView';
 
 /** One view the fake drew; a test drives its player as the real one would behave. */
 export interface FakeVideo {

@@ -1,6 +1,6 @@
 import type { InMemoryCache, NormalizedCacheObject } from '@apollo/client';
 
-import { keyValueStore, type KeyValueStore } from '../../platform';
+import { keyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { OtherStorageKeys } from '../../session/storageKeys';
 
 export const snapshotKey = OtherStorageKeys.ShowsData;
