@@ -1,11 +1,15 @@
 // Serves the exported web app: compressed (brotli or gzip, as the browser accepts), hashed files
 // cached for a year, the index page and the service worker never cached, and every path
 // without a file ending answered with the index page so the app routes it.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { createHash } from 'node:crypto';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 const root = path.resolve(process.argv[2] ?? 'mobile/dist');
 const port = Number(process.argv[3] ?? 8081);
@@ -49,23 +53,48 @@ function isHashed(relative) {
   return /[.-][0-9a-f]{16,}\./i.test(path.basename(relative)) || relative.startsWith('assets/');
 }
 
+// A build's files do not change while it is served, so each is compressed once, brotli at its
+// highest quality (a tenth fewer bytes than the usual 9, for a second or two of work on the
+// largest script), every file in the background as the server starts.
+function compress(raw, encoding) {
+  if (encoding === 'br') {
+    return brotli(raw, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+  }
+  return encoding === 'gzip' ? gzipped(raw, { level: 9 }) : Promise.resolve(raw);
+}
+
 const variants = new Map();
+/** The file's body in an encoding, with its tag; made again when the file changes. */
 function bodyOf(file, encoding) {
   const key = `${file}\n${encoding}`;
   let entry = variants.get(key);
   const modified = statSync(file).mtimeMs;
   if (!entry || entry.modified !== modified) {
     const raw = readFileSync(file);
-    const body =
-      encoding === 'br'
-        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-        : encoding === 'gzip'
-          ? gzipSync(raw, { level: 9 })
-          : raw;
-    entry = { body, modified, etag: `"${createHash('sha1').update(raw).digest('base64url')}"` };
+    const etag = `"${createHash('sha1').update(raw).digest('base64url')}"`;
+    const made = compress(raw, encoding).then((body) => ({ body, etag }));
+    entry = { modified, made };
     variants.set(key, entry);
+    // A failed compression is tried again by the next request.
+    made.catch(() => variants.get(key) === entry && variants.delete(key));
   }
-  return entry;
+  return entry.made;
+}
+
+/** Compresses what browsers fetch (source maps only when asked for). */
+function warmUp() {
+  for (const name of readdirSync(root, { recursive: true })) {
+    const file = path.join(root, name);
+    const extension = path.extname(file);
+    if (compressible.has(extension) && extension !== '.map' && statSync(file).isFile()) {
+      bodyOf(file, 'br').catch(() => undefined);
+    }
+  }
 }
 
 function encodingFor(request, extension) {
@@ -96,7 +125,13 @@ const server = http.createServer((request, response) => {
   const relative = path.relative(root, file).split(path.sep).join('/');
   const extension = path.extname(file);
   const encoding = encodingFor(request, extension);
-  const { body, etag } = bodyOf(file, encoding);
+  bodyOf(file, encoding).then(
+    ({ body, etag }) => send(request, response, { relative, extension, encoding, body, etag }),
+    () => response.writeHead(500).end(),
+  );
+});
+
+function send(request, response, { relative, extension, encoding, body, etag }) {
   const headers = {
     'content-type': types[extension] ?? 'application/octet-stream',
     'cache-control': neverCached.has(relative)
@@ -115,12 +150,13 @@ const server = http.createServer((request, response) => {
   headers['content-length'] = String(body.length);
   response.writeHead(200, headers);
   response.end(request.method === 'HEAD' ? undefined : body);
-});
+}
 
 // Port 0 takes a free port; the line printed names the one taken.
-server.listen(port, host, () =>
-  console.log(`TuneHall web app: http://${host}:${server.address().port}/`),
-);
+server.listen(port, host, () => {
+  console.log(`TuneHall web app: http://${host}:${server.address().port}/`);
+  warmUp();
+});
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => {
     server.close(() => process.exit(0));
