@@ -19,7 +19,8 @@ import { authText, AuthLayout, formMaxWidth, ProductLogo, TextLink } from './Aut
 import { BusyButton } from './BusyButton';
 import { useBusy } from './useBusy';
 import { readSignInAnswer } from './completeSignIn';
-import { isWellFormedEmail, minimumPasswordLength, shortPasswordMessage } from './formChecks';
+import { isWellFormedEmail } from './emailSyntax';
+import { minimumPasswordLength, shortPasswordMessage } from './formChecks';
 import { failureMessage } from './failures';
 import { FormField, PasswordField, emailInputProps } from './FormField';
 import { SocialSignIn } from './SocialSignIn';

@@ -8,7 +8,8 @@ import { AccountApi, NETWORK_ERROR } from '../services/accountApi';
 import { authText, AuthLayout, ProductLogo, TextLink } from './AuthLayout';
 import { BusyButton } from './BusyButton';
 import { useBusy } from './useBusy';
-import { isWellFormedEmail, minimumPasswordLength, shortPasswordMessage } from './formChecks';
+import { isWellFormedEmail } from './emailSyntax';
+import { minimumPasswordLength, shortPasswordMessage } from './formChecks';
 import { connectionAdvice, failureMessage } from './failures';
 import { FormField, PasswordField, emailInputProps } from './FormField';
 

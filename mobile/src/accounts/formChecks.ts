@@ -1,16 +1,9 @@
-import isEmail from 'validator/lib/isEmail';
-
 // Found anywhere in the text, as the sign-in form has always accepted it.
 const addressShape = /\S+@\S+\.\S+/;
 
 /** The sign-in form's loose test: something@something.something somewhere in the text. */
 export function looksLikeEmail(text: string): boolean {
   return addressShape.test(text);
-}
-
-/** Standard address syntax, for the forms that create or recover an account. */
-export function isWellFormedEmail(text: string): boolean {
-  return isEmail(text);
 }
 
 export const minimumPasswordLength = 6;

@@ -1,4 +1,5 @@
-import { isWellFormedEmail, looksLikeEmail } from './formChecks';
+import { isWellFormedEmail } from './emailSyntax';
+import { looksLikeEmail } from './formChecks';
 
 export interface ProfileFields {
   podname: string;
