@@ -1,11 +1,8 @@
 import { chapterAt, type Chapter } from '../catalogue/chapters';
 import type { TranscriptFormat, Cue } from '../catalogue/transcript';
-import {
-  downloadKeyOf,
-  type EpisodeDownloads,
-  type KeyValueStore,
-  type NetworkState,
-} from '../platform';
+import type { KeyValueStore, NetworkState } from '../platform';
+// Straight from its module, so the web fetches the downloads with the engine, not at start.
+import { downloadKeyOf, type EpisodeDownloads } from '../platform/downloads';
 import type { SyncedPosition } from '../services/positionApi';
 import { readEpisodeDuration } from '../ui/durations';
 import type { ListeningStorage, LocalPositions } from './listeningStorage';
