@@ -26,11 +26,11 @@ import {
   type RouteName,
   type TabStackName,
 } from '../navigation/routes';
-import { ListenLinkOpener } from '../playback/ListenLinkOpener';
 import { screenFor as appScreenFor } from './screens';
 import { tabStackScreens, type TopBar } from '../navigation/stackScreens';
 import { GraphqlReady } from './graphqlReady';
-import { TabBar } from './tabBarComponent';
+import { PlayerReady } from './playerReady';
+import { ListenLinkOpener, TabBar } from './signedInParts';
 
 function topBarOptions(topBar: TopBar): NativeStackNavigationOptions {
   switch (topBar.kind) {
@@ -123,7 +123,9 @@ export function createRootNavigator({
   function SignedInArea() {
     return (
       <GraphqlReady>
-        <SignedInStack />
+        <PlayerReady>
+          <SignedInStack />
+        </PlayerReady>
       </GraphqlReady>
     );
   }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../ui/theme';
@@ -37,6 +37,35 @@ export function LoadFailedView({
       </Pressable>
     </View>
   );
+}
+
+/**
+ * Draws its children once what they need has arrived, asking for it when first drawn; until
+ * then a loading sign, and after a failed fetch a retry.
+ */
+export function LoadGate({
+  waiting,
+  failed,
+  request,
+  title,
+  retryLabel,
+  children,
+}: {
+  waiting: boolean;
+  failed: boolean;
+  /** Must keep its identity: it is asked again only when waiting starts, or by the retry. */
+  request: () => void;
+  title: string;
+  retryLabel: string;
+  children: React.ReactNode;
+}) {
+  // Once when it is needed; after a failure only the retry asks again, or it would spin offline.
+  useEffect(() => {
+    if (waiting) request();
+  }, [waiting, request]);
+  if (!waiting) return <>{children}</>;
+  if (failed) return <LoadFailedView title={title} retryLabel={retryLabel} onRetry={request} />;
+  return <LoadingView />;
 }
 
 const styles = StyleSheet.create({

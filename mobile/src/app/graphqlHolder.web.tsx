@@ -1,7 +1,8 @@
 import { getApolloContext } from './apolloContext';
-import React, { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useContext, useMemo } from 'react';
 
 import type { GraphqlClient } from '../services/graphql/client';
+import { useRequestedLoad } from '../ui/requestedLoad';
 import { GraphqlSession } from './GraphqlSession';
 import { GraphqlHolderContext } from './graphqlReady';
 
@@ -30,18 +31,8 @@ export function GraphqlHolder({
   load?: () => Promise<GraphqlClient>;
   children: React.ReactNode;
 }) {
-  const [graphql, setGraphql] = useState<GraphqlClient | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
-  const loading = useRef(false);
-  const request = useCallback(() => {
-    if (loading.current) return;
-    loading.current = true;
-    setFailed(false);
-    load().then(setGraphql, () => {
-      loading.current = false;
-      setFailed(true);
-    });
-  }, [load]);
+  const { value: graphql, failed, request: requestClient } = useRequestedLoad<GraphqlClient>();
+  const request = useCallback(() => requestClient(load), [requestClient, load]);
   const ApolloContext = getApolloContext();
   const outer = useContext(ApolloContext);
   const apollo = useMemo(() => ({ ...outer, client: graphql?.client }), [outer, graphql]);

@@ -5,10 +5,10 @@ import React from 'react';
 import { keyValueStore } from '../platform/keyValueStore';
 import { createFakeAudioPlayer, createFakeDownloads, createFakeNetwork } from '../../test/fakes';
 import { DownloadsSection, sizeText } from './DownloadsSection';
-import { operationsOf } from './FixedPlayerContext';
 import { Listening } from './listeningEngine';
 import { PlayerControlsContext, PlayerStoreContext } from './playerContext';
 import { PlayerEngine } from './playerEngine';
+import { operationsOf } from './playerSession';
 
 beforeEach(() => AsyncStorage.clear());
 

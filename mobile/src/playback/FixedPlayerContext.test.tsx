@@ -4,6 +4,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { player, renderPlayerApp } from '../../test/playerApp';
+import { PlayerReady } from '../app/playerReady';
 import { installAppActivity } from '../platform/appState';
 import { installAudioPlayer } from '../platform/audioPlayer';
 import {
@@ -60,7 +61,7 @@ it('saves the position and lets the player go when the holders are taken down', 
   expect(audio.loadedTracks()).toEqual([]);
 });
 
-it('withFixedPlayerContext hands a screen the holder as playerContext', () => {
+it('withFixedPlayerContext hands a screen the holder as playerContext', async () => {
   const Screen = withFixedPlayerContext(
     ({ playerContext }: { playerContext: FixedPlayerContextValue }) => (
       <Text>{`${playerContext.playerThumbnailSize} ${playerContext.showVideoPlayer}`}</Text>
@@ -69,9 +70,11 @@ it('withFixedPlayerContext hands a screen the holder as playerContext', () => {
   render(
     <UserProvider>
       <FixedPlayerProvider>
-        <Screen />
+        <PlayerReady>
+          <Screen />
+        </PlayerReady>
       </FixedPlayerProvider>
     </UserProvider>,
   );
-  expect(screen.getByText('max true')).toBeTruthy();
+  expect(await screen.findByText('max true')).toBeTruthy();
 });

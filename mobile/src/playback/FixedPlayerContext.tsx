@@ -1,23 +1,17 @@
-import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appActivity } from '../platform/appState';
-import { episodeDownloads } from '../platform/downloads';
-import { keyValueStore } from '../platform/keyValueStore';
-import { network } from '../platform/network';
-import { EpisodeExtrasApi } from '../services/episodeExtrasApi';
-import { PositionApi } from '../services/positionApi';
+import { useRequestedLoad } from '../ui/requestedLoad';
 import { useUser } from '../user/UserContext';
-import type { UserRecord } from '../session/types';
-import { getMediaFormat } from './mediaFormat';
 import {
   FixedPlayerContext,
   PlayerControlsContext,
+  PlayerLoadContext,
   PlayerStoreContext,
-  type PlayerOperations,
+  type PlayerLoadState,
 } from './playerContext';
-import { Listening } from './listeningEngine';
-import { PlayerEngine } from './playerEngine';
+import type { PlayerState } from './playerEngine';
+import type { CreatePlayerSession, PlayerSession } from './playerSession';
 import { VideoSurface } from './videoSurfaceSlot';
 
 export {
@@ -30,135 +24,76 @@ export {
   type PlayerOperations,
 } from './playerContext';
 
-export function operationsOf(engine: PlayerEngine, listening: Listening): PlayerOperations {
-  return {
-    setRate: listening.setRate,
-    setSleepTimer: listening.setSleepTimer,
-    addToQueue: listening.addToQueue,
-    removeFromQueue: listening.removeFromQueue,
-    moveInQueue: listening.moveInQueue,
-    playFromQueue: listening.playFromQueue,
-    downloadCurrent: listening.downloadCurrent,
-    removeDownload: listening.removeDownload,
-    setPodcast: engine.setPodcast,
-    setPodcastItem: engine.setPodcastItem,
-    _getMediaFormat: getMediaFormat,
-    togglePlay: engine.togglePlay,
-    pausePlay: engine.pausePlay,
-    fastForwardPlayer: engine.fastForwardPlayer,
-    stopPodcast: engine.stopPodcast,
-    showPlayer: engine.showPlayer,
-    hidePlayer: engine.hidePlayer,
-    initPlayer: engine.initPlayer,
-    updateplayerThumbnailSize: engine.updateplayerThumbnailSize,
-    toggleVideoPlayer: engine.toggleVideoPlayer,
-    updateTabBarStatus: engine.updateTabBarStatus,
-    setUnreadNotifications: engine.setUnreadNotifications,
-    updateNavigationObject: engine.updateNavigationObject,
-    mountVideo: engine.mountVideo,
-    replayVideo: engine.replayVideo,
-    updateVideoPlayerStatus: engine.updateVideoPlayerStatus,
-    resetState: engine.resetState,
-    saveCacheData: engine.saveCacheData,
-  };
-}
+const noSubscription = () => () => undefined;
+const noState = (): PlayerState | undefined => undefined;
 
-function isSignedOut(user: UserRecord): boolean {
-  return Object.values(user).every(
-    (value) => value === '' || value === null || value === undefined,
-  );
-}
-
-/**
- * Clears the player when the user record empties, whatever kind of episode is current, and
- * brings the backend's positions in when someone signs in.
- */
-function useSignOutWatch(engine: PlayerEngine, listening: Listening): void {
-  const user = useUser((state) => state.user);
-  const previous = useRef(user);
+/** The session once it has started, so that nothing acts on the player before it listens. */
+function useStartedSession(session: PlayerSession | undefined): PlayerSession | undefined {
+  const [started, setStarted] = useState<PlayerSession | undefined>(undefined);
   useEffect(() => {
-    if (previous.current === user) return;
-    const wasSignedOut = isSignedOut(previous.current);
-    previous.current = user;
-    if (isSignedOut(user)) {
-      engine.resetState();
-      listening.reset();
-    } else if (wasSignedOut) {
-      void listening.sync();
-    }
-  }, [user, engine, listening]);
-}
-
-function useListening(engine: PlayerEngine, user: UserRecord): Listening {
-  const [listening] = useState(
-    () =>
-      new Listening({
-        engine,
-        store: keyValueStore,
-        positions: PositionApi,
-        extras: EpisodeExtrasApi,
-        downloads: episodeDownloads,
-        network,
-      }),
-  );
-  const signedIn = !isSignedOut(user);
-  useEffect(() => listening.setSignedIn(signedIn), [listening, signedIn]);
-  useEffect(() => {
-    void listening.start();
-    // A timer's wall-clock deadline may have passed while the app was away.
-    const activity = appActivity.subscribe((state) => {
-      if (state === 'active') listening.sleepTick();
+    if (!session) return undefined;
+    let running = true;
+    void session.start().then(() => {
+      if (running) setStarted(session);
     });
     return () => {
-      activity();
-      listening.stop();
+      running = false;
+      session.stop();
     };
-  }, [listening]);
-  return listening;
+  }, [session]);
+  return started === session ? started : undefined;
 }
 
 /**
- * The player holder. It also draws the one video surface above the screen map, so a video keeps
- * playing while it moves between the episode screen and the mini player.
+ * The player holder. Its children are drawn at once, while the engine's code is fetched only
+ * when a part that plays first asks for it (`PlayerLoadContext`), since the screens before the
+ * sign-in play nothing. It also draws the one video surface above the screen map, so a video
+ * keeps playing while it moves between the episode screen and the mini player.
  */
 export function FixedPlayerProvider({ children }: { children: React.ReactNode }) {
-  const [engine] = useState(() => new PlayerEngine());
-  const state = useSyncExternalStore(engine.subscribe, engine.getState);
+  const code = useRequestedLoad<PlayerSession>();
+  const session = code.value;
   const user = useUser((holder) => holder.user);
-  const listening = useListening(engine, user);
+  useEffect(() => session?.follow(user), [session, user]);
+  const started = useStartedSession(session);
 
-  useEffect(() => {
-    void engine.start();
-    return () => {
-      void engine.dispose();
-    };
-  }, [engine]);
-
-  // A phone may end an app in the background without taking it down.
-  useEffect(
-    () =>
-      appActivity.subscribe((activity) => {
-        if (activity === 'background') void engine.saveCacheData();
-      }),
-    [engine],
+  const engine = started?.engine;
+  const state = useSyncExternalStore(
+    engine?.subscribe ?? noSubscription,
+    engine?.getState ?? noState,
+  );
+  const operations = started?.operations;
+  const value = useMemo(
+    () => (state && operations ? { ...state, ...operations } : undefined),
+    [state, operations],
   );
 
-  useSignOutWatch(engine, listening);
-
-  const operations = useMemo(() => operationsOf(engine, listening), [engine, listening]);
-  const value = useMemo(() => ({ ...state, ...operations }), [state, operations]);
+  const requestCode = code.request;
+  const request = useCallback(
+    (load: () => Promise<CreatePlayerSession>) =>
+      requestCode(() => load().then((create) => create())),
+    [requestCode],
+  );
+  const load = useMemo<PlayerLoadState>(
+    () => ({ ready: started !== undefined, failed: code.failed, request }),
+    [started, code.failed, request],
+  );
 
   return (
-    <PlayerControlsContext.Provider value={operations}>
-      <PlayerStoreContext.Provider value={engine}>
-        <FixedPlayerContext.Provider value={value}>
-          <View style={styles.fill}>
-            {children}
-            {state.mediaFormat === 'video' && state.url ? <VideoSurface key={state.url} /> : null}
-          </View>
-        </FixedPlayerContext.Provider>
-      </PlayerStoreContext.Provider>
-    </PlayerControlsContext.Provider>
+    <PlayerLoadContext.Provider value={load}>
+      <PlayerControlsContext.Provider value={operations}>
+        <PlayerStoreContext.Provider value={engine}>
+          <FixedPlayerContext.Provider value={value}>
+            <View style={styles.fill}>
+              {children}
+              {state?.mediaFormat === 'video' && state.url ? (
+                <VideoSurface key={state.url} />
+              ) : null}
+            </View>
+          </FixedPlayerContext.Provider>
+        </PlayerStoreContext.Provider>
+      </PlayerControlsContext.Provider>
+    </PlayerLoadContext.Provider>
   );
 }
 

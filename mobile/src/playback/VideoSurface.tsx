@@ -7,7 +7,6 @@ import type { PlaybackInstance, PlaybackStatus } from '../platform/audioPlayer';
 import { backKey } from '../platform/backHandler';
 import { isIOS, window } from '../platform/device';
 import { useSafeAreaInsets } from '../platform/safeArea';
-// Straight from its module, so the web fetches the video view with this surface, not at start.
 import { VideoView } from '../platform/videoView';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';

@@ -3,6 +3,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { PlaybackInstance, PlaybackStatus } from '../platform/audioPlayer';
 import { createHolder, withHolder, type ReadableStore } from '../ui/holders';
 import type { PlayerNavigation, PlayerState, SetPodcastOptions } from './playerEngine';
+import type { CreatePlayerSession } from './playerSession';
 import type { SleepChoice } from './sleepTimer';
 import type { EpisodeDescriptor, MediaFormat, PodcastItem, ThumbnailSize } from './types';
 
@@ -55,6 +56,22 @@ export const withFixedPlayerContext = withHolder(
   useFixedPlayerContext,
   'withFixedPlayerContext',
 );
+
+/**
+ * The player's code is fetched when a part that plays is first shown (on the web it comes with
+ * the signed-in area). Such a part waits here until the engine has started, so that no screen
+ * or hook ever finds the holder without one.
+ */
+export interface PlayerLoadState {
+  ready: boolean;
+  /** The code could not be fetched (offline); only another request tries again. */
+  failed: boolean;
+  /** Fetches the engine's code with `load` and starts it, once; after a failure, again. */
+  request(load: () => Promise<CreatePlayerSession>): void;
+}
+
+/** Undefined where no player holder is drawn (sign-in screens under test). */
+export const PlayerLoadContext = createContext<PlayerLoadState | undefined>(undefined);
 
 export const PlayerStoreContext = createContext<ReadableStore<PlayerState> | undefined>(undefined);
 export const PlayerControlsContext = createContext<PlayerOperations | undefined>(undefined);

@@ -1,0 +1,115 @@
+import { appActivity } from '../platform/appState';
+import { keyValueStore } from '../platform/keyValueStore';
+import { network } from '../platform/network';
+import { episodeDownloads } from '../platform/downloads';
+import { EpisodeExtrasApi } from '../services/episodeExtrasApi';
+import { PositionApi } from '../services/positionApi';
+import type { UserRecord } from '../session/types';
+import { Listening } from './listeningEngine';
+import { getMediaFormat } from './mediaFormat';
+import type { PlayerOperations } from './playerContext';
+import { PlayerEngine } from './playerEngine';
+
+export function operationsOf(engine: PlayerEngine, listening: Listening): PlayerOperations {
+  return {
+    setRate: listening.setRate,
+    setSleepTimer: listening.setSleepTimer,
+    addToQueue: listening.addToQueue,
+    removeFromQueue: listening.removeFromQueue,
+    moveInQueue: listening.moveInQueue,
+    playFromQueue: listening.playFromQueue,
+    downloadCurrent: listening.downloadCurrent,
+    removeDownload: listening.removeDownload,
+    setPodcast: engine.setPodcast,
+    setPodcastItem: engine.setPodcastItem,
+    _getMediaFormat: getMediaFormat,
+    togglePlay: engine.togglePlay,
+    pausePlay: engine.pausePlay,
+    fastForwardPlayer: engine.fastForwardPlayer,
+    stopPodcast: engine.stopPodcast,
+    showPlayer: engine.showPlayer,
+    hidePlayer: engine.hidePlayer,
+    initPlayer: engine.initPlayer,
+    updateplayerThumbnailSize: engine.updateplayerThumbnailSize,
+    toggleVideoPlayer: engine.toggleVideoPlayer,
+    updateTabBarStatus: engine.updateTabBarStatus,
+    setUnreadNotifications: engine.setUnreadNotifications,
+    updateNavigationObject: engine.updateNavigationObject,
+    mountVideo: engine.mountVideo,
+    replayVideo: engine.replayVideo,
+    updateVideoPlayerStatus: engine.updateVideoPlayerStatus,
+    resetState: engine.resetState,
+    saveCacheData: engine.saveCacheData,
+  };
+}
+
+function isSignedOut(user: UserRecord): boolean {
+  return Object.values(user).every(
+    (value) => value === '' || value === null || value === undefined,
+  );
+}
+
+/**
+ * The player engine and the listening features joined, as the player holder runs them: made
+ * when their code has arrived, started and stopped with the holder, and told of the signed-in
+ * user.
+ */
+export class PlayerSession {
+  readonly engine = new PlayerEngine();
+  readonly listening = new Listening({
+    engine: this.engine,
+    store: keyValueStore,
+    positions: PositionApi,
+    extras: EpisodeExtrasApi,
+    downloads: episodeDownloads,
+    network,
+  });
+  readonly operations = operationsOf(this.engine, this.listening);
+  private user: UserRecord | undefined;
+
+  /**
+   * Clears the player and the listening state when the user record empties, whatever kind of
+   * episode is current, and brings the backend's positions in when someone signs in. The first
+   * user only decides whether positions go to the backend.
+   */
+  follow(user: UserRecord): void {
+    const previous = this.user;
+    this.user = user;
+    this.listening.setSignedIn(!isSignedOut(user));
+    if (previous === undefined || previous === user) return;
+    if (isSignedOut(user)) {
+      this.engine.resetState();
+      this.listening.reset();
+    } else if (isSignedOut(previous)) {
+      void this.listening.sync();
+    }
+  }
+
+  /** Starts both; resolves once the saved positions are read, so a first episode finds them. */
+  start(): Promise<void> {
+    void this.listening.start();
+    this.stopWatchingActivity = appActivity.subscribe((activity) => {
+      // A timer's wall-clock deadline may have passed while the app was away.
+      if (activity === 'active') this.listening.sleepTick();
+      // A phone may end an app in the background without taking it down.
+      if (activity === 'background') void this.engine.saveCacheData();
+    });
+    return this.engine.start();
+  }
+
+  /** Saves the position and lets the player go. */
+  stop(): void {
+    this.stopWatchingActivity();
+    this.listening.stop();
+    void this.engine.dispose();
+  }
+
+  private stopWatchingActivity: () => void = () => undefined;
+}
+
+/** The player holder's way in: the one call it makes into the engine's code once it is loaded. */
+export function createPlayerSession(): PlayerSession {
+  return new PlayerSession();
+}
+
+export type CreatePlayerSession = typeof createPlayerSession;
