@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
-import { Platform } from 'react-native';
+
+import { startAddress } from './startAddress';
 
 export interface AppLinks {
   /** The app's own deep link for a path, as the platform forms it; empty when it cannot. */
@@ -10,13 +11,9 @@ export interface AppLinks {
   subscribe?(listener: (url: string) => void): () => void;
 }
 
-// Read at load: on the web the navigator rewrites the address as soon as it starts.
-const loadAddress =
-  Platform.OS === 'web' && typeof location !== 'undefined' ? location.href : undefined;
-
 const expoAppLinks: AppLinks = {
   create: (path) => Linking.createURL(path),
-  initialUrl: async () => loadAddress ?? (await Linking.getInitialURL()),
+  initialUrl: async () => startAddress() ?? (await Linking.getInitialURL()),
   subscribe: (listener) => {
     const subscription = Linking.addEventListener('url', (event) => listener(event.url));
     return () => subscription.remove();
