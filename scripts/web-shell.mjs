@@ -32,8 +32,11 @@ const shellFiles = filesUnder(root)
 const shell = ['/', ...scripts, ...shellFiles];
 
 // The app waits for its fonts before the first screen; fetched along with the scripts rather
-// than after them, they cost no round trip of their own.
-const fonts = shellFiles.filter((url) => /\.(ttf|woff2?)$/.test(url));
+// than after them, they cost no round trip of their own. The rarer letters' files ("-ext") are
+// fetched only when a text needs them, so they are kept but not preloaded.
+const fonts = shellFiles.filter(
+  (url) => /\.(ttf|woff2?)$/.test(url) && !/-ext\.[0-9a-f]+\.woff2$/.test(url),
+);
 const preloads = fonts
   .map((url) => {
     const type = url.endsWith('.ttf') ? 'font/ttf' : `font/${path.extname(url).slice(1)}`;

@@ -30,6 +30,12 @@ test('the build is served compressed, hashed files cached for a year and the she
   // Only the subset icon fonts and Lato reach the browser, never the whole icon fonts.
   expect(fonts.filter((font) => !/\/fonts\/(icons|lato)\//.test(font))).toEqual([]);
   expect(fonts.filter((font) => font.includes('/fonts/icons/'))).toHaveLength(4);
+  // Lato's rarer letters come only once a text on screen holds one.
+  expect(fonts.filter((font) => font.includes('-ext.'))).toEqual([]);
+  await page.getByPlaceholder('Email').fill('adébáyọ̀@example.com');
+  await expect
+    .poll(() => fonts.filter((font) => /\/Lato-Regular-ext\./.test(font)))
+    .toHaveLength(1);
 
   const cases = [
     { path: '/', type: 'text/html', cache: 'no-cache' },

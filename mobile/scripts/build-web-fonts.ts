@@ -7,6 +7,7 @@ import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import subsetFont from 'subset-font';
 
+import { latoRanges } from '../src/platform/fontFaces';
 import { glyphOf, iconNames, type Family } from '../src/ui/iconTable';
 
 const vendor = path.dirname(
@@ -24,20 +25,16 @@ const tableFile = path.join(mobile, 'src/ui/iconCodepoints.ts');
 
 // Lato for the web as WOFF2 with the Latin letters, accents and marks the app's texts and its
 // users' names need (Yoruba's dotted letters and tone marks included), punctuation and ₦. Without
-// hinting instructions, which today's renderers do without: 40% fewer bytes a face.
-const latinRanges = [
-  [0x20, 0x7e],
-  [0xa0, 0x24f],
-  [0x300, 0x36f],
-  [0x1e00, 0x1eff],
-  [0x2000, 0x206f],
-  [0x20a6, 0x20a6],
-  [0x20ac, 0x20ac],
-  [0x2122, 0x2122],
+// hinting instructions, which today's renderers do without: 40% fewer bytes a face. Each face in
+// two files: the first screen waits for the common letters; the browser fetches the rest only
+// when a text on screen holds one of them (src/platform/fontFaces.ts names the same ranges).
+const latoParts = [
+  { suffix: '', ranges: latoRanges.common },
+  { suffix: '-ext', ranges: latoRanges.extended },
 ] as const;
 const latoFaces = [
-  ['@expo-google-fonts/lato/400Regular/Lato_400Regular.ttf', 'Lato-Regular.woff2'],
-  ['@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf', 'Lato-Bold.woff2'],
+  ['@expo-google-fonts/lato/400Regular/Lato_400Regular.ttf', 'Lato-Regular'],
+  ['@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf', 'Lato-Bold'],
 ] as const;
 
 function glyphMap(family: Family): Record<string, number> {
@@ -62,19 +59,16 @@ async function build(): Promise<Map<string, Buffer | string>> {
     const text = String.fromCodePoint(...[...points].sort((a, b) => a - b));
     outputs.set(fontFile(family), await subsetFont(whole, text, { targetFormat: 'woff2' }));
   }
-  let latin = '';
-  for (const [first, last] of latinRanges) {
-    for (let point = first; point <= last; point += 1) latin += String.fromCodePoint(point);
-  }
   for (const [source, name] of latoFaces) {
-    const file = path.join(mobile, 'src/assets/fonts/lato', name);
-    outputs.set(
-      file,
-      await subsetFont(readFileSync(require.resolve(source)), latin, {
-        targetFormat: 'woff2',
-        noHinting: true,
-      }),
-    );
+    const whole = readFileSync(require.resolve(source));
+    for (const { suffix, ranges } of latoParts) {
+      let text = '';
+      for (const [first, last] of ranges) {
+        for (let point = first; point <= last; point += 1) text += String.fromCodePoint(point);
+      }
+      const file = path.join(mobile, 'src/assets/fonts/lato', `${name}${suffix}.woff2`);
+      outputs.set(file, await subsetFont(whole, text, { targetFormat: 'woff2', noHinting: true }));
+    }
   }
   const rows = [...codepoints].map(([name, point]) => `  '${name}': 0x${point.toString(16)},`);
   const table = [

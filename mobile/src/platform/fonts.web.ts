@@ -1,14 +1,45 @@
+import { latoRanges, unicodeRange } from './fontFaces';
 import { iconFontFamily } from './iconFontFamily';
 
+interface Face {
+  family: string;
+  address: string;
+  /** The code points the file draws, when it holds only part of its family. */
+  range?: string;
+  /** Fetched by the browser only when a text on screen holds one of its code points. */
+  onDemand?: true;
+}
+
+const common = unicodeRange(latoRanges.common);
+const extended = unicodeRange(latoRanges.extended);
+
 /* eslint-disable @typescript-eslint/no-require-imports -- on the web a font file is its address */
-const faces: Record<string, string> = {
-  Lato: require('../assets/fonts/lato/Lato-Regular.woff2'),
-  LatoBold: require('../assets/fonts/lato/Lato-Bold.woff2'),
-  [iconFontFamily('ionicons')]: require('../assets/fonts/icons/ionicons.woff2'),
-  [iconFontFamily('material-community')]: require('../assets/fonts/icons/material-community.woff2'),
-  [iconFontFamily('entypo')]: require('../assets/fonts/icons/entypo.woff2'),
-  [iconFontFamily('antdesign')]: require('../assets/fonts/icons/antdesign.woff2'),
-};
+const faces: Face[] = [
+  { family: 'Lato', address: require('../assets/fonts/lato/Lato-Regular.woff2'), range: common },
+  { family: 'LatoBold', address: require('../assets/fonts/lato/Lato-Bold.woff2'), range: common },
+  {
+    family: 'Lato',
+    address: require('../assets/fonts/lato/Lato-Regular-ext.woff2'),
+    range: extended,
+    onDemand: true,
+  },
+  {
+    family: 'LatoBold',
+    address: require('../assets/fonts/lato/Lato-Bold-ext.woff2'),
+    range: extended,
+    onDemand: true,
+  },
+  { family: iconFontFamily('ionicons'), address: require('../assets/fonts/icons/ionicons.woff2') },
+  {
+    family: iconFontFamily('material-community'),
+    address: require('../assets/fonts/icons/material-community.woff2'),
+  },
+  { family: iconFontFamily('entypo'), address: require('../assets/fonts/icons/entypo.woff2') },
+  {
+    family: iconFontFamily('antdesign'),
+    address: require('../assets/fonts/icons/antdesign.woff2'),
+  },
+];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 declare global {
@@ -21,19 +52,21 @@ declare global {
 const added = new Set<string>();
 
 /**
- * Loads the two text families, Latin only, and the icon sets' subset fonts: only the glyphs the
- * icon table names (all made by scripts/build-web-fonts.ts), through the browser's own font
- * loading, which needs no loader library in the first download. A family that failed (offline)
- * is fetched again on the next call.
+ * Loads the two text families and the icon sets' subset fonts (only the glyphs the icon table
+ * names; all made by scripts/build-web-fonts.ts) through the browser's own font loading, which
+ * needs no loader library in the first download. The rarer Latin letters are only declared, for
+ * the browser to fetch when a text needs them. A face that failed (offline) is fetched again on
+ * the next call.
  */
 export async function loadAppFonts(): Promise<void> {
   await Promise.all(
-    Object.entries(faces).map(async ([family, address]) => {
-      if (added.has(family)) return;
-      const face = await new FontFace(family, `url("${address}")`).load();
-      if (added.has(family)) return;
+    faces.map(async ({ family, address, range, onDemand }) => {
+      if (added.has(address)) return;
+      const face = new FontFace(family, `url("${address}")`, range ? { unicodeRange: range } : {});
+      if (!onDemand) await face.load();
+      if (added.has(address)) return;
       document.fonts.add(face);
-      added.add(family);
+      added.add(address);
     }),
   );
 }
