@@ -32,3 +32,15 @@ test('the tabs switch from one tab to the next', async ({ page }, testInfo) => {
   }
   await page.screenshot({ path: testInfo.outputPath('home-tab.png') });
 });
+
+test('a message posted to the page (a popup’s, say) leaves the person where they are', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByTestId('top-grid').locator('[data-testid^="podcast-card-"]').first().click();
+  await expect(page.getByTestId('podcast-tracks')).toBeVisible();
+  await page.evaluate(() => window.postMessage({ from: 'popup' }, window.location.origin));
+  // Time for a listener to act on it, had one taken the message for an opened link.
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('podcast-tracks')).toBeVisible();
+});

@@ -1,6 +1,4 @@
-import * as Linking from 'expo-linking';
-
-import { startAddress } from './startAddress';
+import { appLinksAdapter } from './adapters/appLinks';
 
 export interface AppLinks {
   /** The app's own deep link for a path, as the platform forms it; empty when it cannot. */
@@ -11,16 +9,7 @@ export interface AppLinks {
   subscribe?(listener: (url: string) => void): () => void;
 }
 
-const expoAppLinks: AppLinks = {
-  create: (path) => Linking.createURL(path),
-  initialUrl: async () => startAddress() ?? (await Linking.getInitialURL()),
-  subscribe: (listener) => {
-    const subscription = Linking.addEventListener('url', (event) => listener(event.url));
-    return () => subscription.remove();
-  },
-};
-
-let current: AppLinks = expoAppLinks;
+let current: AppLinks = appLinksAdapter;
 
 export const appLinks: Required<AppLinks> = {
   create: (path) => {

@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { openingLinksAdapter } from './adapters/openingLinks';
 
 export interface OpeningLinks {
   /** The link that started the program, if one did. */
@@ -9,16 +9,7 @@ export interface OpeningLinks {
   queryOf(url: string): Record<string, string | string[] | undefined>;
 }
 
-const expoOpeningLinks: OpeningLinks = {
-  initial: async () => (await Linking.getInitialURL()) ?? undefined,
-  subscribe(listener) {
-    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
-    return () => subscription.remove();
-  },
-  queryOf: (url) => (Linking.parse(url).queryParams ?? {}) as Record<string, string | undefined>,
-};
-
-let current: OpeningLinks = expoOpeningLinks;
+let current: OpeningLinks = openingLinksAdapter;
 
 export const openingLinks: OpeningLinks = {
   initial: () => current.initial(),

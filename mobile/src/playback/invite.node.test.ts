@@ -13,6 +13,13 @@ describe('an invite link built by the app', () => {
     process.env.EXPO_PUBLIC_SITE_URL = backend.url('Web site');
     let invite = '';
     jest.isolateModules(() => {
+      // The app's links as a phone forms them: this project resolves the web's files, and a
+      // page's links are its own address.
+      const { installAppLinks } =
+        require('../platform/linking') as typeof import('../platform/linking');
+      const phone =
+        require('../platform/adapters/appLinks.ts') as typeof import('../platform/adapters/appLinks');
+      installAppLinks(phone.appLinksAdapter);
       const { episodeInvite } = require('./sharing') as typeof import('./sharing');
       invite = episodeInvite({
         tunehallId: 12,
