@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-export const tabletTextScale = 1.1;
+const tabletTextScale = 1.1;
 
 /** Copies each style entry and enlarges every non-zero font size; the caller's objects stay. */
 export function scaleStyle(style: StyleProp<TextStyle>, scale = tabletTextScale): TextStyle[] {
