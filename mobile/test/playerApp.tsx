@@ -1,7 +1,7 @@
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import { useRoute } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
-import React, { useEffect, type ComponentType } from 'react';
+import React, { useLayoutEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Observable } from 'rxjs';
 
@@ -29,7 +29,9 @@ export function PlayerProbeScreen() {
   const navigation = useAppNavigation();
   const player = useFixedPlayerContext();
   const user = useUserContext();
-  useEffect(() => {
+  // A layout effect runs in the commit itself: a passive one may still be pending when a
+  // test finds the screen after a render that no act() surrounded (a lazily loaded part).
+  useLayoutEffect(() => {
     probeNavigation.set(route.name, navigation);
     playerRef.current = player;
     userRef.current = user;
