@@ -10,6 +10,7 @@ const expoEnv = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 export default defineConfig({
   testDir: './tests',
   outputDir: './test-results',
+  globalTeardown: './support/teardown.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,

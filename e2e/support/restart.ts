@@ -1,4 +1,5 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { appendFileSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { e2eBackendEnv, e2ePorts, e2eUrls } from './ports';
@@ -6,19 +7,34 @@ import { e2eBackendEnv, e2ePorts, e2eUrls } from './ports';
 // The journeys' backend, as playwright.config.ts starts it; the database file outlives a restart.
 const backendEnv = e2eBackendEnv('.data/e2e.db');
 
-const started: ChildProcess[] = [];
-// A restarted backend belongs to this worker; it goes, with its children, when the worker does.
-process.on('exit', () => {
-  for (const child of started) {
-    if (child.pid !== undefined && child.exitCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // Already gone.
-      }
+/**
+ * The restarted backends' process groups. A restarted backend outlives the worker that started
+ * it, since the journeys after a failed one run in a new worker against the same backend; the
+ * run's teardown stops it.
+ */
+export const restartedFile = path.resolve(
+  __dirname,
+  `../../backend/.data/e2e-restarted-${e2ePorts.rest}.pids`,
+);
+
+/** Stops every backend a journey restarted in this run. */
+export function stopRestartedBackends(): void {
+  let text = '';
+  try {
+    text = readFileSync(restartedFile, 'utf8');
+  } catch {
+    return; // No journey restarted one.
+  }
+  for (const pid of text.split('\n').map(Number)) {
+    if (!Number.isInteger(pid) || pid <= 0) continue;
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      // Already gone.
     }
   }
-});
+  rmSync(restartedFile, { force: true });
+}
 
 /** The process listening on the journeys' REST port: the backend this run started. */
 function backendPid(): number {
@@ -58,6 +74,7 @@ export async function startBackend(): Promise<void> {
     // Its own process group, so that stopping it reaches the server under npm and tsx.
     detached: true,
   });
-  started.push(child);
+  if (child.pid !== undefined) appendFileSync(restartedFile, `${child.pid}\n`);
+  child.unref();
   await waitFor(answers, 'the backend to start');
 }

@@ -1,0 +1,5 @@
+import { stopRestartedBackends } from './restart';
+
+export default function teardown(): void {
+  stopRestartedBackends();
+}
