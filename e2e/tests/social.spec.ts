@@ -1,8 +1,18 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { openMoreTab, restApi } from '../support/accounts';
 import { expect, test } from '../support/guard';
 import { e2eUrls } from '../support/ports';
+
+/**
+ * Clicks a control that closes the provider window. The wait starts first: a window that closes
+ * during the click has sent its one close event before a wait started afterwards would listen.
+ */
+async function closesAfter(provider: Page, control: Locator) {
+  const closed = provider.waitForEvent('close');
+  await control.click();
+  await closed;
+}
 
 /** Presses the Google button and signs in on the local provider's page as the given person. */
 async function signInWithGoogle(page: Page, emailAddress: string, firstName: string) {
@@ -13,8 +23,7 @@ async function signInWithGoogle(page: Page, emailAddress: string, firstName: str
   await provider.getByLabel('Email').fill(emailAddress);
   await provider.getByLabel('First name').fill(firstName);
   await provider.getByLabel('Last name').fill('Adeyemi');
-  await provider.getByRole('button', { name: 'Continue', exact: true }).click();
-  await provider.waitForEvent('close');
+  await closesAfter(provider, provider.getByRole('button', { name: 'Continue', exact: true }));
 }
 
 test('a new Google account is set up once, and signs in straight to the tabs afterwards', async ({
@@ -57,15 +66,48 @@ test('signing up from the Register screen with Google moves it to its success st
   await expect(page.getByText('Account created successfully')).toBeVisible();
 });
 
+test.describe('on a slow link', () => {
+  // The journey routes the answer window's requests itself, so no service worker may answer them.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the answer window hands the answer back even when its code arrives late', async ({
+    page,
+    context,
+  }) => {
+    // Every script of any window but the app's own arrives a second late.
+    await context.route('**/*.js', async (route) => {
+      if (route.request().frame().page() !== page)
+        await new Promise((done) => setTimeout(done, 1000));
+      await route.continue();
+    });
+    await page.goto('/register');
+    await signInWithGoogle(page, `kemi.${Date.now().toString(36)}@example.com`, 'Kemi');
+    await expect(page.getByText('Account created successfully')).toBeVisible();
+  });
+});
+
 test('cancelling on the provider page leaves the Login screen as it was', async ({ page }) => {
   await page.goto('/login');
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login with Google' }).click();
   const provider = await popup;
-  await provider.getByRole('button', { name: 'Cancel' }).click();
-  await provider.waitForEvent('close');
+  await closesAfter(provider, provider.getByRole('button', { name: 'Cancel' }));
   await expect(page.getByRole('button', { name: 'Login with Google' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('an answer window no sign-in waits for says so, and closes on request', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/login');
+  const popup = page.waitForEvent('popup');
+  await page.evaluate(() => void window.open('/oauthredirect?error=access_denied'));
+  const answer = await popup;
+  await expect(answer.getByText('This sign-in window is no longer needed')).toBeVisible();
+  await expect(answer.getByText('Login to TuneHall')).toHaveCount(0);
+  await answer.screenshot({ path: testInfo.outputPath('left-behind.png') });
+  await closesAfter(answer, answer.getByRole('button', { name: 'Close this window' }));
+  await expect(page.getByRole('button', { name: 'Login with Google' })).toBeVisible();
 });
 
 test('the backend refuses tokens for another app, signed by another key, or tampered with', async ({

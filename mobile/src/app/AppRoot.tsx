@@ -92,7 +92,7 @@ export default function AppRoot() {
   }, [loading, problem]);
 
   if (loading) {
-    return problem ? <StartupProblem kind={problem} onRetry={start} /> : null;
+    return problem ? <StartupProblem kind={problem} onAction={start} /> : null;
   }
   return (
     <Holders>

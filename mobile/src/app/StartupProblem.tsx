@@ -1,27 +1,35 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export type StartupProblemKind = 'offline' | 'fonts';
+export type StartupProblemKind = 'offline' | 'fonts' | 'signInAnswer';
 
-const messages: Record<StartupProblemKind, { title: string; detail: string }> = {
+const messages: Record<StartupProblemKind, { title: string; detail: string; action: string }> = {
   offline: {
     title: 'You are offline',
     detail:
       'TuneHall needs the internet to start. It will open by itself as soon as you are back online.',
+    action: 'Try again',
   },
   fonts: {
     title: 'TuneHall could not start',
     detail: 'Something went wrong while preparing the app. Please try again.',
+    action: 'Try again',
+  },
+  signInAnswer: {
+    title: 'This sign-in window is no longer needed',
+    detail:
+      'The sign-in could not be handed back to TuneHall. Close this window and sign in again from the app.',
+    action: 'Close this window',
   },
 };
 
 /** Shown instead of a blank launch screen when start-up cannot go on. */
 export function StartupProblem({
   kind,
-  onRetry,
+  onAction,
 }: {
   kind: StartupProblemKind;
-  onRetry: () => void;
+  onAction: () => void;
 }) {
   const message = messages[kind];
   return (
@@ -31,8 +39,8 @@ export function StartupProblem({
       {kind === 'offline' ? (
         <ActivityIndicator accessibilityLabel="Loading" color="#0b6bcf" style={styles.spinner} />
       ) : null}
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
-        <Text style={styles.buttonText}>Try again</Text>
+      <Pressable accessibilityRole="button" onPress={onAction} style={styles.button}>
+        <Text style={styles.buttonText}>{message.action}</Text>
       </Pressable>
     </View>
   );

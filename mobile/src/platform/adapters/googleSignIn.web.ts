@@ -13,12 +13,6 @@ import { googleRequestConfig } from './googleRequest';
 
 const loadAuthSession = () => import('./authSession');
 
-// The provider sends its answer to a new window of this app; this hands the answer to the window
-// that asked and closes the new one.
-if (typeof window !== 'undefined' && window.opener) {
-  void loadAuthSession().then((modules) => modules.maybeCompleteAuthSession());
-}
-
 const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0'));
 
 /**
