@@ -85,9 +85,15 @@ export function watchAccessibility() {
       const url = page.url();
       if (!always && checked.has(url)) return;
       checked.add(url);
-      try {
+      const read = async () => {
         (await accessibilityProblems(page)).forEach((problem) => problems.add(problem));
         (await touchTargetProblems(page)).forEach((problem) => problems.add(problem));
+      };
+      // axe opens a page of its own in the page's context to finish, and opening one in a
+      // context that is closing never settles: a page that closes ends its check.
+      const closed = new Promise<void>((resolve) => page.once('close', () => resolve()));
+      try {
+        await Promise.race([read(), closed]);
       } catch {
         // The page navigated or closed while axe was reading it; the next screen is checked.
       }
