@@ -77,6 +77,8 @@ test.describe('supporting the host from the room', () => {
     await enterHostedRoom(page, episodeTitle);
     const popup = await checkout(context, page, '₦100');
     await popup.getByRole('button', { name: 'Cancel' }).click();
+    // Closed as a person would, once the page says so, rather than while its form is still sent.
+    await expect(popup.getByText('Payment cancelled')).toBeVisible();
     await popup.close();
     await expect(page.getByText('Payment Failed')).toBeVisible();
     await expect(page.getByText('Please try again. Thanks')).toBeVisible();
