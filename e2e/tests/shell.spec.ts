@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { demoListener } from '../support/backend';
+import { apiToken, demoListener, demoPodcaster } from '../support/backend';
 import { expect, test } from '../support/guard';
+import { e2eUrls } from '../support/ports';
 
 async function signIn(page: Page) {
   await page.goto('/login');
@@ -43,4 +44,16 @@ test('a message posted to the page (a popup’s, say) leaves the person where th
   // Time for a listener to act on it, had one taken the message for an opened link.
   await page.waitForTimeout(500);
   await expect(page.getByTestId('podcast-tracks')).toBeVisible();
+});
+
+test('an address naming a tunehall opens its episode', async ({ page, request }) => {
+  const answer = await request.get(`${e2eUrls.rest}/api/v1/podcaster/get-tunehalls`, {
+    headers: { Authorization: await apiToken(request, demoPodcaster) },
+  });
+  const [room] = ((await answer.json()) as { data: { id: number; podcastName: string }[] }).data;
+  await signIn(page);
+  // Read by the entry points, which arrive after the navigator has rewritten the address.
+  await page.goto(`/?tunehall=${room!.id}`);
+  await expect(page.getByTestId('episode-screen')).toBeVisible();
+  await expect(page.getByText(room!.podcastName).first()).toBeVisible();
 });

@@ -11,7 +11,7 @@ const answerPath = () =>
  */
 export function isSignInAnswerWindow(): boolean {
   if (typeof window === 'undefined' || !window.opener) return false;
-  return new URL(startAddress() ?? window.location.href).pathname === answerPath();
+  return new URL(startAddress()).pathname === answerPath();
 }
 
 /** Hands the answer to the window that asked; false when that window can no longer take it. */

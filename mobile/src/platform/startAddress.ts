@@ -11,7 +11,7 @@ export function keepStartAddress(): void {
   if (Platform.OS === 'web' && typeof location !== 'undefined') kept ??= location.href;
 }
 
-/** The address kept at start on the web; undefined on phones, which ask the platform. */
-export function startAddress(): string | undefined {
-  return kept;
+/** The address the page was opened with; for the web's adapters (phones ask the platform). */
+export function startAddress(): string {
+  return kept ?? window.location.href;
 }

@@ -9,6 +9,6 @@ import { startAddress } from '../startAddress';
 export const appLinksAdapter: AppLinks = {
   create: (path) => new URL(path, window.location.origin).toString().replace(/\/$/, ''),
   // Kept before the navigator rewrote it.
-  initialUrl: async () => startAddress() ?? window.location.href,
+  initialUrl: async () => startAddress(),
   subscribe: () => () => undefined,
 };
