@@ -1,3 +1,4 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
@@ -6,6 +7,16 @@ const config = getDefaultConfig(__dirname);
 // A cache inside the checkout rather than the shared temp folder, so that a `--clear` export in
 // one checkout never wipes another's cache mid-build.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
+
+// Expo writes the EXPO_PUBLIC_* settings into the modules as it transforms them, so the settings
+// in force are part of the cache key: a build aimed at another backend never reuses modules that
+// name the old one, and switching back finds its own still cached.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
 
 // The web's Lato is WOFF2 (src/assets/fonts/lato).
 config.resolver.assetExts.push('woff2');
