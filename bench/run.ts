@@ -14,7 +14,8 @@ import {
   SALT_LENGTH,
 } from '../mobile/src/tunehall/cacheCipher';
 import { generateFeed } from '../mobile/test/feedGenerator';
-import { measure, measureAsync, megabytes, milliseconds, type Timing } from './measure';
+import { compare, megabytes, ratioText, spreadText, type Compared } from './measure';
+import { generateShowNotesFeed } from './showNotesFeed';
 import { discoveryFeed } from './discoveryFeed';
 import { podcastPage } from './podcastPage';
 import { roomOpen } from './roomOpen';
@@ -29,32 +30,40 @@ function xml2jsConvert(xml: string): unknown {
   return result;
 }
 
-function row(label: string, ours: Timing, reference: Timing, referenceName: string): void {
-  const ratio = reference.median / ours.median;
+/** One line: each side's min/median/max over the rounds, and how many times slower the reference. */
+function row(label: string, [ours, reference]: Compared[]): void {
+  if (!ours || !reference) throw new Error('a comparison needs two sides');
   console.log(
-    `  ${label.padEnd(22)} ours ${milliseconds(ours.median).padStart(9)}  ${referenceName} ${milliseconds(
-      reference.median,
-    ).padStart(
-      9,
-    )}  ${ratio.toFixed(1)}x faster   heap ours ${megabytes(ours.heapGrowth)}, ${referenceName} ${megabytes(
-      reference.heapGrowth,
-    )}`,
+    `  ${label.padEnd(30)} ${ours.name} ${spreadText(ours.times).padStart(24)}  ${reference.name} ${spreadText(
+      reference.times,
+    ).padStart(24)}  ${reference.name} slower ${ratioText(ours.times, reference.times)}`,
+  );
+  console.log(
+    `  ${''.padEnd(30)} heap one result keeps after collection: ${ours.name} ${megabytes(
+      ours.retained,
+    )}, ${reference.name} ${megabytes(reference.retained)}`,
   );
 }
 
-function feeds(): void {
-  console.log('Feed conversion (xml2js default shape)');
-  for (const [count, runs] of [
-    [100, 200],
-    [5000, 15],
-  ] as const) {
-    const xml = generateFeed(count);
+async function feeds(): Promise<void> {
+  console.log('Feed conversion (xml2js default shape), min/median/max over alternating rounds');
+  const inputs = [
+    ['100 items', generateFeed(100), 200],
+    ['5000 items', generateFeed(5000), 15],
+    ['300 items of show notes', generateShowNotesFeed(300), 30],
+  ] as const;
+  for (const [label, xml, rounds] of inputs) {
     if (JSON.stringify(convertXml(xml)) !== JSON.stringify(xml2jsConvert(xml))) {
-      throw new Error(`The conversions of the ${count}-item feed differ`);
+      throw new Error(`The conversions of the ${label} feed differ`);
     }
-    const ours = measure(() => convertXml(xml), runs);
-    const reference = measure(() => xml2jsConvert(xml), runs);
-    row(`${count} items (${megabytes(xml.length)})`, ours, reference, 'xml2js');
+    const compared = await compare(
+      [
+        { name: 'ours', work: () => convertXml(xml) },
+        { name: 'xml2js', work: () => xml2jsConvert(xml) },
+      ],
+      rounds,
+    );
+    row(`${label} (${megabytes(xml.length)})`, compared);
   }
 }
 
@@ -114,15 +123,23 @@ async function cache(): Promise<void> {
     throw new Error('A cache round trip lost data');
   }
   const size = JSON.stringify(record).length;
-  const referenceTiming = measure(reference, 15);
-  row(`native, ${megabytes(size)}`, await measureAsync(native, 15), referenceTiming, 'crypto-js');
-  row(`pure JS, ${megabytes(size)}`, measure(ours, 15), referenceTiming, 'crypto-js');
+  // All three in the same alternating rounds: each row's reference ran beside it.
+  const [nativeSide, pureSide, referenceSide] = await compare(
+    [
+      { name: 'ours', work: native },
+      { name: 'ours', work: ours },
+      { name: 'crypto-js', work: reference },
+    ],
+    15,
+  );
+  row(`native, ${megabytes(size)}`, [nativeSide!, referenceSide!]);
+  row(`pure JS, ${megabytes(size)}`, [pureSide!, referenceSide!]);
 }
 
 // `npm run bench -- web` (or feeds, cache, podcast, discovery, room) runs one comparison alone.
 async function main(only: string | undefined): Promise<void> {
   const wanted = (name: string) => !only || only === name;
-  if (wanted('feeds')) feeds();
+  if (wanted('feeds')) await feeds();
   if (wanted('cache')) await cache();
   if (wanted('podcast')) await podcastPage();
   if (wanted('discovery')) await discoveryFeed();
