@@ -200,8 +200,8 @@ export async function longPress(page: Page, text: string): Promise<void> {
   const box = await bubble.boundingBox();
   if (!box) throw new Error(`no bubble for ${text}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Held until the app answers the long press with the menu, as a finger would be.
   await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.up();
   await expect(page.getByTestId('post-menu')).toBeVisible();
+  await page.mouse.up();
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signInFresh, test } from '../support/catalogueJourney';
+import { settled } from '../support/settle';
 
 const firstTopCard = (page: Page) =>
   page.getByTestId('top-grid').locator('[data-testid^="podcast-card-"]').first();
@@ -39,7 +40,7 @@ test('home shows the chart of the stored country, follows a new choice and keeps
   await page.getByPlaceholder('Enter country name').fill('nige');
   await expect(page.getByTestId('country-NG')).toBeVisible();
   // The dialog fades in; the picture is of the settled dialog.
-  await page.waitForTimeout(400);
+  await settled(page, page.getByTestId('country-picker'));
   await page.screenshot({ path: testInfo.outputPath('country-picker.png') });
   await page.getByTestId('country-NG').click();
   await expect(page.getByTestId('country-picker')).toBeHidden();
@@ -96,7 +97,9 @@ test('a search by part of a name opens the podcast from a suggestion and plays a
   await page.getByTestId('mini-play').click();
   await expect.poll(async () => (await mediaTime(page))[0]?.paused).toBe(true);
   const pausedAt = (await mediaTime(page))[0]?.time ?? 0;
-  await page.waitForTimeout(1500);
+  // The app shows the pause once its player has reported it; the media has not moved on since.
+  await expect(page.getByTestId('mini-play')).toHaveAccessibleName(/^Play /);
+  expect(await mediaTime(page)).toEqual([expect.objectContaining({ paused: true })]);
   expect((await mediaTime(page))[0]?.time).toBeCloseTo(pausedAt, 1);
 });
 

@@ -38,9 +38,6 @@ async function checkout(context: BrowserContext, page: Page, amount: string) {
 }
 
 test.describe('supporting the host from the room', () => {
-  // After the whole suite the cancelled checkout's closing is sometimes not seen by the app's
-  // page (it passes alone and in this file); one more try until that is understood.
-  test.describe.configure({ retries: 1 });
   let episodeTitle = '';
   test.beforeAll(async ({ request }) => {
     const answer = await request.get(`${e2eUrls.rest}/api/v1/podcaster/get-tunehalls`, {

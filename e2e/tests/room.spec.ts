@@ -17,6 +17,7 @@ import {
   subscribe,
   tokenOf,
 } from '../support/room';
+import { settled } from '../support/settle';
 
 const menuEntry = (page: Page, name: string) =>
   page.getByTestId('post-menu').locator('..').getByRole('button', { name, exact: true });
@@ -116,7 +117,7 @@ test('an author edits and deletes own posts; another listener sees both and cann
   await expect(menuEntry(b.page, 'Edit Message')).toHaveCount(0);
   await expect(menuEntry(b.page, 'Delete Message')).toHaveCount(0);
   await expect(b.page.getByTestId('post-menu')).toBeInViewport();
-  await b.page.waitForTimeout(300);
+  await settled(b.page, b.page.getByTestId('post-menu'));
   await b.page.screenshot({ path: testInfo.outputPath('menu-of-another.png') });
 
   const id = await postIdOf(a, 'First tkae on this');

@@ -40,9 +40,21 @@ test('a message posted to the page (a popup’s, say) leaves the person where th
   await signIn(page);
   await page.getByTestId('top-grid').locator('[data-testid^="podcast-card-"]').first().click();
   await expect(page.getByTestId('podcast-tracks')).toBeVisible();
-  await page.evaluate(() => window.postMessage({ from: 'popup' }, window.location.origin));
-  // Time for a listener to act on it, had one taken the message for an opened link.
-  await page.waitForTimeout(500);
+  // Messages reach the page's listeners in order: once a second one has arrived, every listener
+  // has had the first, and one that took it for an opened link has acted on it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const marker = (event: MessageEvent) => {
+          if ((event.data as { marker?: boolean } | null)?.marker !== true) return;
+          window.removeEventListener('message', marker);
+          requestAnimationFrame(() => resolve());
+        };
+        window.addEventListener('message', marker);
+        window.postMessage({ from: 'popup' }, window.location.origin);
+        window.postMessage({ marker: true }, window.location.origin);
+      }),
+  );
   await expect(page.getByTestId('podcast-tracks')).toBeVisible();
 });
 

@@ -3,13 +3,14 @@ import type { Page, TestInfo } from '@playwright/test';
 import { newAccount, openMoreTab, signInThroughLogin } from '../support/accounts';
 import { expect, test } from '../support/guard';
 import { layoutProblems } from '../support/layout';
+import { settled } from '../support/settle';
 
 // A 412×915 phone at 200% zoom: a window half as wide and half as tall, twice as dense.
 test.use({ viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 });
 
 /** Lets the screen settle, keeps a picture of it and collects what does not fit. */
 async function look(page: Page, testInfo: TestInfo, name: string, problems: string[]) {
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   problems.push(...(await layoutProblems(page)).map((problem) => `${name} ${problem}`));
 }
