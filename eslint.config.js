@@ -68,6 +68,14 @@ function layerRules() {
     caseSensitive: true,
     message: 'Services import no holders.',
   };
+  const wholePlayer = {
+    regex: '(^|/)(playerContext|FixedPlayerContext)$',
+    importNames: ['useFixedPlayerContext', 'withFixedPlayerContext', 'FixedPlayerContext'],
+    message:
+      'The whole player holder changes with every status report (about once a second): take a ' +
+      'slice with usePlayer(selector), the operations with usePlayerControls(), and the chrome ' +
+      'with usePlayerChrome(selector) / usePlayerChromeControls().',
+  };
   const platform = {
     group: [...folders(featureFolders), ...folders(['services', 'session'])],
     message: 'The platform layer imports nothing of the app above it.',
@@ -76,13 +84,25 @@ function layerRules() {
     '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
   });
   const tests = ['mobile/src/**/*.test.{ts,tsx}'];
+  // The player holder's own modules make and hand out the whole holder.
+  const playerHolder = [
+    'mobile/src/playback/playerContext.tsx',
+    'mobile/src/playback/FixedPlayerContext.tsx',
+  ];
   return [
     {
       files: ['mobile/src/**/*.{ts,tsx}'],
-      ignores: ['mobile/src/platform/**', 'mobile/src/app/**', 'mobile/src/services/**', ...tests],
-      rules: rule(native, composition),
+      ignores: [
+        'mobile/src/platform/**',
+        'mobile/src/app/**',
+        'mobile/src/services/**',
+        ...playerHolder,
+        ...tests,
+      ],
+      rules: rule(native, composition, wholePlayer),
     },
-    { files: ['mobile/src/app/**/*.{ts,tsx}'], ignores: tests, rules: rule(native) },
+    { files: playerHolder, rules: rule(native, composition) },
+    { files: ['mobile/src/app/**/*.{ts,tsx}'], ignores: tests, rules: rule(native, wholePlayer) },
     {
       files: ['mobile/src/services/**/*.{ts,tsx}'],
       ignores: tests,

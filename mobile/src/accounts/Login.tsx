@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
 import { AccountApi } from '../services/accountApi';
 import { useUserContext } from '../user/UserContext';
@@ -19,7 +19,7 @@ const invalidCredentials = 'Invalid email or password';
 
 export function Login() {
   const navigation = useAppNavigation();
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const { setUser, updatePodcasterData } = useUserContext();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -12,9 +12,9 @@ import {
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { useSafeAreaInsets } from '../platform/safeArea';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
 import { columnsThatFit } from '../ui/fit';
@@ -32,8 +32,8 @@ const SHOWN_SUGGESTIONS = 11;
 /** Route `Browse`: category tiles, and the directory search with suggestions while typing. */
 export function Browse() {
   const navigation = useAppNavigation();
-  const { setText: notify } = useErrorHandler();
-  const { setPodcastItem } = useFixedPlayerContext();
+  const { setText: notify } = useNoticeControls();
+  const { setPodcastItem } = usePlayerControls();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [text, setText] = useState('');

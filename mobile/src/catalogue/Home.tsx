@@ -13,7 +13,7 @@ import {
 
 import { useAppNavigation, type AppNavigation } from '../navigation/navigation';
 import { network } from '../platform/network';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { type BackendPodcastEntry, type ChartEntry } from '../services/directoryApi';
 import { SubscriptionApi } from '../services/subscriptionApi';
@@ -40,7 +40,7 @@ export const HOME_FAILURE_TEXT =
 /** Route `Home`: trending, the hosted shows and the chart of the active country. */
 export function Home() {
   // Only the player's stable operations go on, so a playing episode does not redraw the page.
-  const { setPodcastItem } = useFixedPlayerContext();
+  const { setPodcastItem } = usePlayerControls();
   const { user, setSubscriptionList, setRecentPodcastList } = useUserContext();
   const navigation = useAppNavigation();
   // Notification taps, opening links, push registration and the update check start here.

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from '../ui/vector';
 
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { PrimaryButton } from '../notices/PrimaryButton';
 import { showToast } from '../notices/showToast';
 import { documentPicker } from '../platform/documentPicker';
@@ -62,7 +62,7 @@ type Phase =
 
 /** Imports subscriptions from an OPML file, and exports them as one. */
 export function ImportSubscription() {
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const { addSubscriptionList, setSubscriptionList } = useUserContext();
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const [exporting, setExporting] = useState(false);

@@ -16,7 +16,7 @@ import { Routes } from '../navigation/routes';
 import { isTablet } from '../platform/device';
 import { keyValueStore } from '../platform/keyValueStore';
 import { DownloadsSection } from '../playback/DownloadsSection';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { SubscriptionApi } from '../services/subscriptionApi';
 import { Icon } from '../ui/Icon';
@@ -47,7 +47,7 @@ type Tab = 'library' | 'story';
 
 /** Route `Library`: recommended podcasts, the user's subscriptions and, for podcasters, stories. */
 export function Library() {
-  const { setPodcastItem } = useFixedPlayerContext();
+  const { setPodcastItem } = usePlayerControls();
   const { user, isSubscriptionLoaded, subscriptionList, recentPodcast } = useUserContext();
   const navigation = useAppNavigation();
   const [fetching, setLoading] = useState(true);

@@ -14,7 +14,7 @@ import {
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import { FLAG_SNIPPET, GET_DISCOVERY_POST } from '../services/graphql/documents/discovery';
 import { SadFaceGlyph } from '../ui/Glyphs';
 import { colors, fonts } from '../ui/theme';
@@ -53,7 +53,7 @@ export function DiscoveryScreen() {
   const client = useApolloClient();
   const navigation = useAppNavigation();
   const { user } = useUserContext();
-  const player = useFixedPlayerContext();
+  const player = usePlayerControls();
   const count = useSnippetCounters();
   const userId = typeof user.id === 'number' ? user.id : Number(user.id);
   const isPodcaster = (user.userType ?? '').toLowerCase() === 'podcaster';

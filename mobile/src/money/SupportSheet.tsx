@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { config } from '../config';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { mailProgram } from '../platform/mailProgram';
 import { PaymentApi, type PaymentService } from '../services/paymentApi';
@@ -41,7 +41,7 @@ export function SupportSheet({
   updateHasDonated,
   payments = PaymentApi,
 }: SupportSheetProps) {
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const [choice, setChoice] = useState<AmountChoice>(100);
   const [otherAmount, setOtherAmount] = useState('');
   const [starting, setStarting] = useState(false);

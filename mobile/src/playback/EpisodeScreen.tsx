@@ -15,6 +15,7 @@ import { ConversationRoomSlot } from './ConversationRoomSlot';
 import { FullPlayer } from './FullPlayer';
 import { ListeningPanel } from './ListeningPanel';
 import { usePlayer, usePlayerControls } from './playerContext';
+import { usePlayerChrome } from './playerChrome';
 import { episodeInvite, openShareSheet } from './sharing';
 import { podcastNameOf } from './types';
 import { videoSurfaceHeight } from './videoLayout';
@@ -41,7 +42,7 @@ export function EpisodeScreen() {
   const title = usePlayer((player) => player.title);
   const isVideo = usePlayer((player) => player.mediaFormat === 'video');
   const showVideoPlayer = usePlayer((player) => player.showVideoPlayer);
-  const thumbnailSize = usePlayer((player) => player.playerThumbnailSize);
+  const thumbnailSize = usePlayerChrome((chrome) => chrome.playerThumbnailSize);
   const fullName = useUser((state) => state.user.fullName);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const appNavigation = useAppNavigation();

@@ -11,10 +11,11 @@ import { useNarrowWindow } from '../ui/fit';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { clockText } from '../ui/durations';
+import { sameFields } from '../ui/holders';
 import { engageLayoutAnimation } from './layoutAnimation';
 import { SpeedLabel } from './ListeningControls';
-import { useFixedPlayerContext } from './playerContext';
-import type { PlayerNavigation } from './playerEngine';
+import { usePlayer, usePlayerControls } from './playerContext';
+import { usePlayerChrome, usePlayerChromeControls, type PlayerNavigation } from './playerChrome';
 
 /** Seconds skipped by the rewind and forward buttons, and the margin they keep from the ends. */
 const skipSeconds = 10;
@@ -37,7 +38,31 @@ export function forwardTarget(position: number, duration: number): number | unde
 
 /** The audio player at the top of the episode screen. */
 export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
-  const player = useFixedPlayerContext();
+  const shown = usePlayer(
+    (state) => ({
+      id: state.id,
+      art: state.art,
+      artistName: state.artistName,
+      title: state.title,
+      duration: state.duration,
+      position: state.position,
+      mediaFormat: state.mediaFormat,
+      isPlayerInitialised: state.isPlayerInitialised,
+      isLoading: state.isLoading,
+      isLoaded: state.isLoaded,
+      isPlaying: state.isPlaying,
+      isBuffering: state.isBuffering,
+      hasPlaybackError: state.hasPlaybackError,
+    }),
+    sameFields,
+  );
+  const playerThumbnailSize = usePlayerChrome((chrome) => chrome.playerThumbnailSize);
+  const player = {
+    ...shown,
+    playerThumbnailSize,
+    ...usePlayerControls(),
+    ...usePlayerChromeControls(),
+  };
   // Beside the small cover a narrow window leaves the slider no room: it goes under both.
   const controlsBeside = !useNarrowWindow();
   const latest = useRef(player);

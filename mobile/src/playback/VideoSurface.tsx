@@ -11,7 +11,9 @@ import { VideoView } from '../platform/videoView';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
-import { useFixedPlayerContext } from './playerContext';
+import { sameFields } from '../ui/holders';
+import { usePlayer, usePlayerControls } from './playerContext';
+import { usePlayerChrome } from './playerChrome';
 import { podcastNameOf } from './types';
 import { compactVideoSize, miniVideoSize, videoBoxHeight, videoTextHeight } from './videoLayout';
 
@@ -68,7 +70,20 @@ function VideoTopBar({
  * the video keeps playing.
  */
 export function VideoSurface() {
-  const player = useFixedPlayerContext();
+  const shown = usePlayer(
+    (state) => ({
+      url: state.url,
+      title: state.title,
+      artistName: state.artistName,
+      art: state.art,
+      activePodcast: state.activePodcast,
+      showMiniPlayer: state.showMiniPlayer,
+      showVideoPlayer: state.showVideoPlayer,
+    }),
+    sameFields,
+  );
+  const chrome = usePlayerChrome((state) => state);
+  const player = { ...shown, ...chrome, ...usePlayerControls() };
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const [imageError, setImageError] = useState(false);

@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, Keyboard, Pressable, Text, View } from 're
 import { HeaderBar } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
 import { backKey } from '../platform/backHandler';
 import { isWeb } from '../platform/device';
@@ -60,7 +60,7 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
   const route = useRoute();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const userHolder = useUserContext();
   const params = (route.params ?? {}) as ClaimParams;
 

@@ -13,7 +13,7 @@ import {
 import { firstText, type FeedItem } from '../catalogue/feed';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { useFixedPlayerContext } from '../playback/FixedPlayerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import { getShowPodcast, type HostedShow } from '../playback/hostedShows';
 import {
   DirectoryApi,
@@ -113,7 +113,7 @@ export function MyPodcasts({
 }) {
   const navigation = useAppNavigation();
   const holder = useUserContext();
-  const { setPodcastItem, setPodcast } = useFixedPlayerContext();
+  const { setPodcastItem, setPodcast } = usePlayerControls();
   const [tab, setTab] = useState<Tab>('podcasts');
   const [lookup, setLookup] = useState<Lookup>('loading');
   const [entries, setEntries] = useState<PodcastEntry[]>([]);

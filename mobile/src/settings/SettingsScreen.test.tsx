@@ -28,7 +28,7 @@ jest.mock('../services/podcasterStatApi', () => ({
 const mockStopPodcast = jest.fn(async () => undefined);
 jest.mock('../playback/playerContext', () => ({
   ...jest.requireActual('../playback/playerContext'),
-  useFixedPlayerContext: () => ({ stopPodcast: mockStopPodcast }),
+  usePlayerControls: () => ({ stopPodcast: mockStopPodcast }),
 }));
 
 const getUserObject = jest.mocked(AccountApi.getUserObject);

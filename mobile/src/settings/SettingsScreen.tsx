@@ -5,12 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
 import { appVersion } from '../platform/appInfo';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { mailProgram } from '../platform/mailProgram';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import { AccountApi } from '../services/accountApi';
 import { PodcasterStatApi } from '../services/podcasterStatApi';
 import { colors, fonts } from '../ui/theme';
@@ -42,10 +42,10 @@ function writeToSupport() {
 /** The "More" tab: the user's card, the destinations, sharing and log-out. */
 export function SettingsScreen() {
   const navigation = useAppNavigation();
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const userContext = useUserContext();
   const { user, userType, updatePodcasterData, resetData } = userContext;
-  const { stopPodcast } = useFixedPlayerContext();
+  const { stopPodcast } = usePlayerControls();
   const [isPodcaster, setIsPodcaster] = useState(false);
 
   useEffect(() => {

@@ -4,10 +4,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { config } from '../config';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
 import { mailProgram } from '../platform/mailProgram';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import { FocusModal } from '../ui/FocusModal';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
@@ -90,9 +90,9 @@ function RemovalDialog({
 /** Contact and account removal. */
 export function Support() {
   const navigation = useAppNavigation();
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const { user, resetData } = useUserContext();
-  const { stopPodcast } = useFixedPlayerContext();
+  const { stopPodcast } = usePlayerControls();
   const [showDelete, setShowDelete] = useState(false);
   const [deleting, setDeleting] = useState(false);
 

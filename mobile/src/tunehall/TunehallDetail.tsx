@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { useFixedPlayerContext } from '../playback/FixedPlayerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { PodcastArt } from '../podcaster/PodcastArt';
 import { colors, fonts } from '../ui/theme';
@@ -35,7 +35,7 @@ export function roomEpisode(room: TunehallRoom): EpisodeDescriptor {
 /** One tunehall's figures, and the way into its room. */
 export function TunehallDetail() {
   const navigation = useAppNavigation();
-  const { setPodcastItem, setPodcast } = useFixedPlayerContext();
+  const { setPodcastItem, setPodcast } = usePlayerControls();
   const room = ((useRoute().params ?? {}) as { room?: TunehallRoom }).room;
   const [now] = useState(() => Date.now());
 
