@@ -25,7 +25,7 @@ import type { FixedPlayerContextValue } from '../src/playback/FixedPlayerContext
 import { FakePlayerHolder } from './fakeHolders';
 import type { EpisodeDescriptor, PodcastItem } from '../src/playback/types';
 import { UserProvider, useUserContext, type UserContextValue } from '../src/user/UserContext';
-import type { UserRecord } from '../src/user/types';
+import type { UserRecord } from '../src/session/types';
 
 /** Every screen not under test: its route name and its params as JSON. */
 function RouteProbe() {

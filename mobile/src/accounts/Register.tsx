@@ -13,7 +13,7 @@ import { inAppBrowser } from '../platform/inAppBrowser';
 import { AccountApi } from '../services/accountApi';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
-import { saveSignIn } from '../user/signIn';
+import { saveSignIn } from '../session/signIn';
 import { useUserContext } from '../user/UserContext';
 import { authText, AuthLayout, formMaxWidth, ProductLogo, TextLink } from './AuthLayout';
 import { BusyButton } from './BusyButton';

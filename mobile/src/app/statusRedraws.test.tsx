@@ -29,7 +29,7 @@ import { SubscriptionApi } from '../services/subscriptionApi';
 import type { ChatContextValue } from '../tunehall/ChatContext';
 import { ConversationRoom } from '../tunehall/ConversationRoom';
 import { UserProvider, useUserContext } from '../user/UserContext';
-import { emptyUser } from '../user/types';
+import { emptyUser } from '../session/types';
 import { PlayerReady } from './playerReady';
 
 /** Redraws counted by the profiled home screen, the room and the room's rows. */

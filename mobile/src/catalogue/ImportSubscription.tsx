@@ -11,7 +11,7 @@ import { DirectoryApi } from '../services/directoryApi';
 import { SubscriptionApi } from '../services/subscriptionApi';
 import { isRecord } from '../services/rest';
 import { colors, fonts } from '../ui/theme';
-import type { SubscriptionItem } from '../user/types';
+import type { SubscriptionItem } from '../session/types';
 import { useUserContext } from '../user/UserContext';
 import { hasOpmlExtension, OpmlError, readOpml } from './opml';
 import { exportFileName, subscriptionFeeds, writeOpml } from './opmlExport';

@@ -24,7 +24,7 @@ import { sectionHeading } from '../ui/textStyles';
 import { colors, fonts } from '../ui/theme';
 import { hasStoredClaims } from '../session/podcasterData';
 import { useUserContext } from '../user/UserContext';
-import type { SubscriptionItem } from '../user/types';
+import type { SubscriptionItem } from '../session/types';
 import { displayPodcast } from './display';
 import { PodcastCard } from './PodcastCard';
 import { PodcastGrid } from './PodcastGrid';

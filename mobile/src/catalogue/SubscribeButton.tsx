@@ -8,7 +8,7 @@ import { SubscriptionApi, type SubscriptionRecord } from '../services/subscripti
 import { Icon, type IconName } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
-import type { SubscriptionItem } from '../user/types';
+import type { SubscriptionItem } from '../session/types';
 
 export interface SubscribeButtonProps {
   podcastId: number | string | undefined;

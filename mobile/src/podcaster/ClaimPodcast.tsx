@@ -15,8 +15,8 @@ import { DirectoryApi, type DirectoryService } from '../services/directoryApi';
 import { messageOf, ServiceError } from '../services/rest';
 import { colors } from '../ui/theme';
 import { savePodcasterData } from '../session/podcasterData';
-import { saveUserRecord } from '../user/signIn';
-import type { PodcasterData } from '../user/types';
+import { saveUserRecord } from '../session/signIn';
+import type { PodcasterData } from '../session/types';
 import { useUserContext } from '../user/UserContext';
 import {
   claimBody,

@@ -25,7 +25,7 @@ import { PodcasterStatApi, type PodcasterStatService } from '../services/podcast
 import { RoomCard } from '../tunehall/TunehallListCard';
 import { shortDate } from '../tunehall/tunehallDates';
 import { colors, fonts } from '../ui/theme';
-import type { TunehallRoom } from '../user/types';
+import type { TunehallRoom } from '../session/types';
 import { useUserContext } from '../user/UserContext';
 import {
   claimedIds,

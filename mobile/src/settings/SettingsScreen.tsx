@@ -13,15 +13,10 @@ import { mailProgram } from '../platform/mailProgram';
 import { usePlayerControls } from '../playback/playerContext';
 import { AccountApi } from '../services/accountApi';
 import { PodcasterStatApi } from '../services/podcasterStatApi';
+import { readPodcasterData } from '../session/podcasterData';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
-import {
-  applyPodcasterAnswer,
-  LOG_OUT_FAILED,
-  readStoredPodcasterData,
-  shareApp,
-  signOut,
-} from './accountActions';
+import { applyPodcasterAnswer, LOG_OUT_FAILED, shareApp, signOut } from './accountActions';
 import { MenuRow } from './MenuRow';
 import { ProfileAvatar } from './ProfileAvatar';
 
@@ -50,7 +45,7 @@ export function SettingsScreen() {
 
   useEffect(() => {
     const holder = { updatePodcasterData };
-    readStoredPodcasterData()
+    readPodcasterData()
       .then((stored) => applyPodcasterAnswer(stored, holder))
       .catch(() => undefined);
     PodcasterStatApi.getPodcasterStat()

@@ -18,8 +18,8 @@ import {
   withHolder,
   type ReadableStore,
 } from '../ui/holders';
-import { userToken } from '../user/signIn';
-import type { SubscriptionItem } from '../user/types';
+import { userToken } from '../session/signIn';
+import type { SubscriptionItem } from '../session/types';
 import { useUserContext } from '../user/UserContext';
 import { createLiveChannel, type LiveChannel } from './liveChannel';
 import {

@@ -12,7 +12,7 @@ import { initialPlayerState } from '../playback/playerEngine';
 import { FakeChatHolder, FakePlayerHolder } from '../../test/fakeHolders';
 import type { FixedPlayerContextValue } from '../playback/playerContext';
 import { UserProvider, useUserContext } from '../user/UserContext';
-import { emptyUser } from '../user/types';
+import { emptyUser } from '../session/types';
 import { createCacheOperations } from './cacheOperations';
 import type { ChatContextValue } from './ChatContext';
 import { ConversationRoom } from './ConversationRoom';

@@ -7,7 +7,7 @@ import { usePlayerControls } from '../playback/playerContext';
 import { relativeText } from '../ui/dates';
 import { Logo, SadFaceGlyph } from '../ui/Glyphs';
 import { colors, fonts } from '../ui/theme';
-import { NotificationKeys } from '../user/storageKeys';
+import { NotificationKeys } from '../session/storageKeys';
 import { useChat, useChatControls } from './ChatContext';
 import { markAllRead, notificationStore } from './notifications';
 import { ReactionGlyph } from './reactions';

@@ -8,7 +8,7 @@ import { usePlayerControls } from '../playback/playerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { PodcastArt } from '../podcaster/PodcastArt';
 import { colors, fonts } from '../ui/theme';
-import type { TunehallRoom } from '../user/types';
+import type { TunehallRoom } from '../session/types';
 import { CalendarGlyph } from './TunehallListCard';
 import { shortDate, startTimeText } from './tunehallDates';
 

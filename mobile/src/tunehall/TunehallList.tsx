@@ -6,7 +6,7 @@ import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { PodcastArt } from '../podcaster/PodcastArt';
 import { colors, fonts } from '../ui/theme';
-import type { TunehallGroup, TunehallRoom } from '../user/types';
+import type { TunehallGroup, TunehallRoom } from '../session/types';
 import { RoomCard } from './TunehallListCard';
 import { shortDate } from './tunehallDates';
 

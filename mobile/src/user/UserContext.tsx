@@ -2,7 +2,7 @@ import React, { createContext, useContext, useMemo, useState, useSyncExternalSto
 import { Image } from 'react-native';
 
 import { createHolder, StateStore, withHolder } from '../ui/holders';
-import { summarisePodcasterData } from './podcasterData';
+import { summarisePodcasterData } from './podcasterSummary';
 import { saveReturnUser } from '../session/returnUser';
 import {
   emptyUser,
