@@ -80,9 +80,16 @@ function layerRules() {
     group: [...folders(featureFolders), ...folders(['services', 'session'])],
     message: 'The platform layer imports nothing of the app above it.',
   };
+  // The app's own Text enlarges text on tablets; React Native's would be drawn unenlarged.
+  const nativeText = {
+    name: 'react-native',
+    importNames: ['Text'],
+    message: "Draw text with the app's own Text from src/ui/Text, which enlarges it on tablets.",
+  };
   const rule = (...patterns) => ({
-    '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+    '@typescript-eslint/no-restricted-imports': ['error', { paths: [nativeText], patterns }],
   });
+  const textWrapper = ['mobile/src/ui/Text.tsx'];
   const tests = ['mobile/src/**/*.test.{ts,tsx}'];
   // The player holder's own modules make and hand out the whole holder.
   const playerHolder = [
@@ -97,11 +104,21 @@ function layerRules() {
         'mobile/src/app/**',
         'mobile/src/services/**',
         ...playerHolder,
+        ...textWrapper,
         ...tests,
       ],
       rules: rule(native, composition, wholePlayer),
     },
     { files: playerHolder, rules: rule(native, composition) },
+    {
+      files: textWrapper,
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          { patterns: [native, composition, wholePlayer] },
+        ],
+      },
+    },
     { files: ['mobile/src/app/**/*.{ts,tsx}'], ignores: tests, rules: rule(native, wholePlayer) },
     {
       files: ['mobile/src/services/**/*.{ts,tsx}'],

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
@@ -9,6 +9,7 @@ import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { kindOf, type CategoryParam } from './categories';
 import { displayPodcast } from './display';

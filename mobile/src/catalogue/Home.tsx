@@ -7,7 +7,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -18,6 +17,7 @@ import type { PodcastItem } from '../playback/types';
 import { type BackendPodcastEntry, type ChartEntry } from '../services/directoryApi';
 import { SubscriptionApi } from '../services/subscriptionApi';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { sectionHeading } from '../ui/textStyles';
 import { colors, fonts } from '../ui/theme';
 import { useTunehallEntryPoints } from '../settings/useTunehallEntryPoints';

@@ -7,7 +7,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -20,6 +19,7 @@ import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { SubscriptionApi } from '../services/subscriptionApi';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { sectionHeading } from '../ui/textStyles';
 import { colors, fonts } from '../ui/theme';
 import { hasStoredClaims } from '../session/podcasterData';

@@ -15,7 +15,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -26,6 +25,7 @@ import { network } from '../platform/network';
 import { ListeningLogger } from '../playback/ListeningLogger';
 import { usePlayer, usePlayerControls } from '../playback/playerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { EpisodeRow, useEpisodeRowHeight } from './EpisodeRow';

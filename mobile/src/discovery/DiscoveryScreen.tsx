@@ -7,7 +7,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type ViewToken,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { Routes } from '../navigation/routes';
 import { usePlayerControls } from '../playback/playerContext';
 import { FLAG_SNIPPET, GET_DISCOVERY_POST } from '../services/graphql/documents/discovery';
 import { SadFaceGlyph } from '../ui/Glyphs';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { episodeOf, podcastItemOf } from './episode';

@@ -1,6 +1,6 @@
 import { useApolloClient } from '@apollo/client/react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { membersOf, type FeedItem } from '../catalogue/feed';
 import { config } from '../config';
@@ -20,6 +20,7 @@ import {
 import { ADD_PROMOTION } from '../services/graphql/documents/hostedShows';
 import { MediaUpload } from '../services/mediaUpload';
 import { FocusModal } from '../ui/FocusModal';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import {

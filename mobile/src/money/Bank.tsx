@@ -1,6 +1,6 @@
 import { useQuery } from '@apollo/client/react';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { CHECK_SETTLEMENT_ACCOUNT } from '../services/graphql/documents/money';
@@ -12,6 +12,7 @@ import {
 } from '../services/paymentApi';
 import { messageOf, ServiceError } from '../services/rest';
 import { FocusModal } from '../ui/FocusModal';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { actionButton, hasAccount, isPending, maxWrongCodes, tooManyWrongCodes } from './bankForm';

@@ -8,10 +8,11 @@ import React, {
   useState,
   type ComponentType,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { createHolder, withHolder } from '../ui/holders';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 
 export const ErrorTypes = { Info: 'info', Error: 'error' } as const;

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
@@ -9,6 +9,7 @@ import { isIOS, platformOS } from '../platform/device';
 import { keyboard } from '../platform/keyboard';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUser } from '../user/UserContext';
 import { ConversationRoomSlot } from './ConversationRoomSlot';

@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { isIOS, isTablet } from '../platform/device';
 import { keyboard } from '../platform/keyboard';
@@ -9,6 +9,7 @@ import { PostMarkers } from '../tunehall/PostMarkers';
 import { Logo } from '../ui/Glyphs';
 import { useNarrowWindow } from '../ui/fit';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { clockText } from '../ui/durations';
 import { sameFields } from '../ui/holders';

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { headerHeight, tabBarHeightFor } from '../navigation/layout';
 import { Routes, tabStacks } from '../navigation/routes';
@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from '../platform/safeArea';
 import { VideoView } from '../platform/videoView';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { sameFields } from '../ui/holders';
 import { usePlayer, usePlayerControls } from './playerContext';

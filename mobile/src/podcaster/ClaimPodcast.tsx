@@ -1,6 +1,6 @@
 import { StackActions, useIsFocused, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Keyboard, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Keyboard, Pressable, View } from 'react-native';
 
 import { HeaderBar } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from '../platform/safeArea';
 import { ClaimApi, type ClaimService } from '../services/claimApi';
 import { DirectoryApi, type DirectoryService } from '../services/directoryApi';
 import { messageOf, ServiceError } from '../services/rest';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { savePodcasterData } from '../session/podcasterData';
 import { saveUserRecord } from '../session/signIn';

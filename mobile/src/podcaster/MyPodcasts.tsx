@@ -1,14 +1,6 @@
 import { useQuery } from '@apollo/client/react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { firstText, type FeedItem } from '../catalogue/feed';
 import { useAppNavigation } from '../navigation/navigation';
@@ -24,6 +16,7 @@ import { GET_SHOWS_BY_USERID } from '../services/graphql/documents/hostedShows';
 import { PodcasterStatApi, type PodcasterStatService } from '../services/podcasterStatApi';
 import { RoomCard } from '../tunehall/TunehallListCard';
 import { shortDate } from '../tunehall/tunehallDates';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import type { TunehallRoom } from '../session/types';
 import { useUserContext } from '../user/UserContext';

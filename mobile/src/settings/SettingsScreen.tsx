@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
 import { useAppNavigation } from '../navigation/navigation';
@@ -14,6 +14,7 @@ import { usePlayerControls } from '../playback/playerContext';
 import { AccountApi } from '../services/accountApi';
 import { PodcasterStatApi } from '../services/podcasterStatApi';
 import { readPodcasterData } from '../session/podcasterData';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { applyPodcasterAnswer, LOG_OUT_FAILED, shareApp, signOut } from './accountActions';

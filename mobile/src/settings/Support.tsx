@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { config } from '../config';
 import { useAppNavigation } from '../navigation/navigation';
@@ -9,6 +9,7 @@ import { showToast } from '../notices/showToast';
 import { mailProgram } from '../platform/mailProgram';
 import { usePlayerControls } from '../playback/playerContext';
 import { FocusModal } from '../ui/FocusModal';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { REMOVAL_FAILED, removeAccount } from './accountActions';

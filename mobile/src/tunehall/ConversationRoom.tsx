@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -15,6 +14,7 @@ import { usePlayer, usePlayerControls } from '../playback/playerContext';
 import { usePlayerChrome, usePlayerChromeControls } from '../playback/playerChrome';
 import { Avatar } from '../ui/Avatar';
 import { sameFields } from '../ui/holders';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { newPostAnnouncement } from './announcement';

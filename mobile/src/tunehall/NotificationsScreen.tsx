@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { usePlayerControls } from '../playback/playerContext';
 import { relativeText } from '../ui/dates';
 import { Logo, SadFaceGlyph } from '../ui/Glyphs';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { NotificationKeys } from '../session/storageKeys';
 import { useChat, useChatControls } from './ChatContext';

@@ -1,12 +1,13 @@
 import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { usePlayerControls } from '../playback/playerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { PodcastArt } from '../podcaster/PodcastArt';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import type { TunehallRoom } from '../session/types';
 import { CalendarGlyph } from './TunehallListCard';
