@@ -17,6 +17,7 @@ const nativeModules = [
 const folders = (names) => names.flatMap((name) => [`**/${name}`, `**/${name}/**`]);
 const featureFolders = [
   'user',
+  'state',
   'app',
   'navigation',
   'notices',
@@ -52,6 +53,7 @@ function layerRules() {
       'react-native',
       ...folders([
         'user',
+        'state',
         'app',
         'navigation',
         'notices',

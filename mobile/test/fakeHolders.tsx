@@ -16,7 +16,7 @@ import {
   ChatStoreContext,
   type ChatContextValue,
 } from '../src/tunehall/ChatContext';
-import { StateStore } from '../src/ui/holders';
+import { StateStore } from '../src/state/stateStore';
 
 /**
  * A player holder made of one plain value, state and operations together, as a test writes

@@ -23,7 +23,7 @@ import {
   type PlayerOperations,
 } from '../playback/playerContext';
 import type { PlayerState } from '../playback/playerEngine';
-import type { ReadableStore } from '../ui/holders';
+import type { ReadableStore } from '../state/stateStore';
 import { DirectoryApi } from '../services/directoryApi';
 import { SubscriptionApi } from '../services/subscriptionApi';
 import type { ChatContextValue } from '../tunehall/ChatContext';

@@ -11,7 +11,7 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 
 import { useSafeAreaInsets } from '../platform/safeArea';
-import { createHolder, withHolder } from '../ui/holders';
+import { createHolder, withHolder } from '../state/stateStore';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 

@@ -12,7 +12,7 @@ import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { clockText } from '../ui/durations';
-import { sameFields } from '../ui/holders';
+import { sameFields } from '../state/stateStore';
 import { engageLayoutAnimation } from './layoutAnimation';
 import { SpeedLabel } from './ListeningControls';
 import { usePlayer, usePlayerControls } from './playerContext';

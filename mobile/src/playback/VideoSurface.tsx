@@ -12,7 +12,7 @@ import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
-import { sameFields } from '../ui/holders';
+import { sameFields } from '../state/stateStore';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { usePlayerChrome } from './playerChrome';
 import { podcastNameOf } from './types';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { StateStore, useStoreSlice, type ReadableStore } from '../ui/holders';
+import { StateStore, useStoreSlice, type ReadableStore } from '../state/stateStore';
 import type { ThumbnailSize } from './types';
 
 /** What the video surface needs of the episode screen's navigator, which it sits outside of. */

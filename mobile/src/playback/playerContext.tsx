@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { PlaybackInstance, PlaybackStatus } from '../platform/audioPlayer';
-import { createHolder, useStoreSlice, withHolder, type ReadableStore } from '../ui/holders';
+import { createHolder, useStoreSlice, withHolder, type ReadableStore } from '../state/stateStore';
 import type { PlayerChrome, PlayerChromeOperations } from './playerChrome';
 import type { PlayerState, SetPodcastOptions } from './playerEngine';
 import type { CreatePlayerSession } from './playerSession';

@@ -17,7 +17,7 @@ import {
   useStoreSlice,
   withHolder,
   type ReadableStore,
-} from '../ui/holders';
+} from '../state/stateStore';
 import { userToken } from '../session/signIn';
 import type { SubscriptionItem } from '../session/types';
 import { useUserContext } from '../user/UserContext';

@@ -13,7 +13,7 @@ import { engageLayoutAnimation } from '../playback/layoutAnimation';
 import { usePlayer, usePlayerControls } from '../playback/playerContext';
 import { usePlayerChrome, usePlayerChromeControls } from '../playback/playerChrome';
 import { Avatar } from '../ui/Avatar';
-import { sameFields } from '../ui/holders';
+import { sameFields } from '../state/stateStore';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { usePlayer } from '../playback/playerContext';
 import type { PlayerNavigation } from '../playback/playerChrome';
-import { sameFields } from '../ui/holders';
+import { sameFields } from '../state/stateStore';
 import { useUserContext } from '../user/UserContext';
 import { CacheOperations } from './cacheOperations';
 import { useChat, useChatControls } from './ChatContext';
