@@ -1,5 +1,5 @@
 import { StackActions, useIsFocused, useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Keyboard, Pressable, View } from 'react-native';
 
 import { HeaderBar } from '../navigation/HeaderBar';
@@ -18,8 +18,9 @@ import { colors } from '../ui/theme';
 import { savePodcasterData } from '../session/podcasterData';
 import { saveUserRecord } from '../session/signIn';
 import type { PodcasterData } from '../session/types';
+import { useLatestReducer } from '../state/stateStore';
 import { useUserContext } from '../user/UserContext';
-import { claimReducer, claimStateFor, nextMove, type ClaimAction } from './claimFlow';
+import { claimReducer, claimStateFor, nextMove } from './claimFlow';
 import {
   claimBody,
   codeBody,
@@ -65,13 +66,8 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
   const userHolder = useUserContext();
   const params = (route.params ?? {}) as ClaimParams;
 
-  const [state, setState] = useState<ClaimState>(() => claimStateFor(params));
-  // The newest state for continuations that run after a request.
-  const latest = useRef(state);
-  const dispatch = useCallback((action: ClaimAction) => {
-    latest.current = claimReducer(latest.current, action);
-    setState(latest.current);
-  }, []);
+  // `latest` is the newest state, for continuations that run after a request.
+  const [state, dispatch, latest] = useLatestReducer(claimReducer, () => claimStateFor(params));
 
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const searchRun = useRef(0);
@@ -88,7 +84,7 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
 
   const leave = useCallback(() => {
     navigation.raw.dispatch(StackActions.pop(latest.current.step));
-  }, [navigation]);
+  }, [latest, navigation]);
 
   const goBackOneStep = useCallback(() => navigation.goBack(), [navigation]);
 
@@ -107,13 +103,13 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
       }
       return false;
     });
-  }, [focused, goBackOneStep, leave]);
+  }, [focused, goBackOneStep, latest, leave]);
 
   const pushNext = useCallback(() => {
     navigation.raw.dispatch(
       StackActions.push(Routes.ClaimPodcast, { previousState: latest.current, stepType: 1 }),
     );
-  }, [navigation]);
+  }, [latest, navigation]);
 
   // --- step 1: search ---
   const search = async (term: string) => {

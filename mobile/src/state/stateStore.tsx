@@ -1,4 +1,12 @@
-import React, { createContext, useContext, type ComponentType, type Context } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ComponentType,
+  type Context,
+} from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 /**
@@ -85,4 +93,24 @@ export function useStoreSlice<S, T>(
     selector,
     isEqual,
   );
+}
+
+/**
+ * A reducer's state for a screen whose continuations (after a request) read the newest state at
+ * once, before the redraw: `latest` holds it from the moment of the dispatch.
+ */
+export function useLatestReducer<S, A>(
+  reducer: (state: S, action: A) => S,
+  initial: () => S,
+): [S, (action: A) => void, { readonly current: S }] {
+  const [state, setState] = useState(initial);
+  const latest = useRef(state);
+  const dispatch = useCallback(
+    (action: A) => {
+      latest.current = reducer(latest.current, action);
+      setState(latest.current);
+    },
+    [reducer],
+  );
+  return [state, dispatch, latest];
 }
