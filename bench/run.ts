@@ -18,6 +18,7 @@ import { measure, measureAsync, megabytes, milliseconds, type Timing } from './m
 import { discoveryFeed } from './discoveryFeed';
 import { podcastPage } from './podcastPage';
 import { roomOpen } from './roomOpen';
+import { togetherBench } from './together';
 import { webBench } from './web';
 
 function xml2jsConvert(xml: string): unknown {
@@ -119,7 +120,7 @@ async function cache(): Promise<void> {
   row(`pure JS, ${megabytes(size)}`, measure(ours, 15), referenceTiming, 'crypto-js');
 }
 
-// `npm run bench -- web` (or feeds, cache, podcast, discovery, room) runs one comparison alone.
+// `npm run bench -- web` (or feeds, cache, podcast, discovery, room, together) runs one alone.
 async function main(only: string | undefined): Promise<void> {
   const wanted = (name: string) => !only || only === name;
   if (wanted('feeds')) feeds();
@@ -128,6 +129,7 @@ async function main(only: string | undefined): Promise<void> {
   if (wanted('discovery')) await discoveryFeed();
   if (wanted('room')) await roomOpen();
   if (wanted('web')) await webBench();
+  if (wanted('together')) togetherBench();
 }
 
 main(process.argv[2]).catch((error: unknown) => {

@@ -11,6 +11,8 @@ export interface ListenTogetherTable {
   leaderSocket: string;
   /** Names this lead, so that followers tell a new one from late reports of an old one. */
   leadId: string;
+  /** Server time the lead began; a later lead is a newer one. */
+  startedAt: number;
   seq: number;
   positionMs: number;
   playing: number;
@@ -41,6 +43,7 @@ export const togetherMigrations: Migration[] = [
         )
         .addColumn('leaderSocket', 'text', (c) => c.notNull())
         .addColumn('leadId', 'text', (c) => c.notNull())
+        .addColumn('startedAt', 'integer', (c) => c.notNull())
         .addColumn('seq', 'integer', (c) => c.notNull())
         .addColumn('positionMs', 'integer', (c) => c.notNull())
         .addColumn('playing', 'integer', (c) => c.notNull())

@@ -28,6 +28,7 @@ export const followRoom = (tunehallId: number) => `together:${tunehallId}`;
 
 export interface LeadRecord {
   leadId: string;
+  startedAt: number;
   leader: number;
   seq: number;
   /** Seconds into the episode at `sampledAt`. */
@@ -46,6 +47,10 @@ export interface TogetherPayload {
   serverTime: number;
   /** Why a lead ended: the host stopped, or left the room. */
   ended?: 'stopped' | 'left';
+  /** The lead that ended, so that a late end does not end a newer lead. */
+  endedLead?: string;
+  /** In the state answer: whether the asking user may lead the room now. */
+  canLead?: boolean;
 }
 
 const stateSchema = {
@@ -74,6 +79,7 @@ interface ReportBody extends StateBody {
 function toLeadRecord(row: LeadRow): LeadRecord {
   return {
     leadId: row.leadId,
+    startedAt: row.startedAt,
     leader: row.leaderId,
     seq: row.seq,
     position: row.positionMs / 1000,
@@ -186,6 +192,7 @@ export async function togetherRoutes(app: FastifyInstance, ctx: BackendContext):
       followers: 0,
       serverTime: Date.now(),
       ended,
+      endedLead: row.leadId,
     };
     live.toRoom(tunehallId, togetherEvent, message);
     return true;
@@ -263,8 +270,10 @@ export async function togetherRoutes(app: FastifyInstance, ctx: BackendContext):
     async (request) => {
       const socket = await channelSocket(request);
       const tunehall = await memberRoom(request, socket);
-      await take(follows, signedIn(request).id);
-      return payload(socket.nsp, tunehall.id, await freshLead(tunehall.id));
+      const user = signedIn(request);
+      await take(follows, user.id);
+      const answer = await payload(socket.nsp, tunehall.id, await freshLead(tunehall.id));
+      return { ...answer, canLead: tunehall.owner === user.id && tunehall.activeRoom === 1 };
     },
   );
 
@@ -288,6 +297,7 @@ export async function togetherRoutes(app: FastifyInstance, ctx: BackendContext):
           leaderId: user.id,
           leaderSocket: socket.id,
           leadId: randomUUID(),
+          startedAt: now,
           ...leadState(request.body, 0, now),
         },
         now - leadTtlMs,

@@ -65,6 +65,11 @@ describe('who may lead', () => {
     expect((await ask(listener, `state/${listener.tunehallId}`)).body.lead).toBeNull();
   });
 
+  it('tells each member whether they may lead', async () => {
+    expect((await ask(host, `state/${host.tunehallId}`)).body.canLead).toBe(true);
+    expect((await ask(listener, `state/${listener.tunehallId}`)).body.canLead).toBe(false);
+  });
+
   it('refuses a closed room and plain HTTP', async () => {
     await t.backend.db
       .updateTable('tunehall')
@@ -216,11 +221,11 @@ describe('the end of a lead', () => {
       ended: 'left',
     },
   ])('tells followers when $name and lets them go', async ({ end, ended }) => {
-    await ask(host, `start/${host.tunehallId}`, state);
+    const { lead } = (await ask(host, `start/${host.tunehallId}`, state)).body;
     await ask(listener, `follow/${listener.tunehallId}`);
     const told = nextTogether(listener.socket, (p) => p.lead === null);
     await end();
-    expect(await told).toMatchObject({ lead: null, ended, followers: 0 });
+    expect(await told).toMatchObject({ lead: null, ended, followers: 0, endedLead: lead.leadId });
     const after = await ask(listener, `state/${listener.tunehallId}`);
     expect(after.body).toMatchObject({ lead: null, followers: 0 });
   });

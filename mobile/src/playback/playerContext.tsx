@@ -10,6 +10,8 @@ import type { EpisodeDescriptor, MediaFormat, PodcastItem, ThumbnailSize } from 
 /** The listening features' operations, through the same holder. */
 export interface ListeningOperations {
   setRate(rate: number): void;
+  /** Plays at this rate without choosing it (listening together); undefined gives the choice back. */
+  setRateOverride(rate: number | undefined): void;
   setSleepTimer(choice: SleepChoice | undefined): void;
   addToQueue(episode: EpisodeDescriptor, podcast?: PodcastItem): void;
   removeFromQueue(key: string): void;

@@ -13,6 +13,7 @@ import { PlayerEngine } from './playerEngine';
 export function operationsOf(engine: PlayerEngine, listening: Listening): PlayerOperations {
   return {
     setRate: listening.setRate,
+    setRateOverride: listening.setRateOverride,
     setSleepTimer: listening.setSleepTimer,
     addToQueue: listening.addToQueue,
     removeFromQueue: listening.removeFromQueue,
