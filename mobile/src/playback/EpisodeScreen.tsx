@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from '../platform/safeArea';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { useUser } from '../user/UserContext';
+import { ListenTogetherBar } from '../together/ListenTogetherBar';
 import { ConversationRoomSlot } from './ConversationRoomSlot';
 import { FullPlayer } from './FullPlayer';
 import { ListeningPanel } from './ListeningPanel';
@@ -139,6 +140,7 @@ export function EpisodeScreen() {
           {roomHeading}
         </>
       )}
+      <ListenTogetherBar tunehallId={tunehallId} />
       <ConversationRoomSlot
         navigation={navigation}
         setUsersLength={setUsersLength}

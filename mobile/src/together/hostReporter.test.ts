@@ -1,4 +1,4 @@
-import { HostReporter, type HostView } from './hostReporter';
+import { HostReporter, nextView, type HostView } from './hostReporter';
 
 const view = (patch: Partial<HostView> = {}): HostView => ({
   position: 100,
@@ -90,5 +90,33 @@ describe('HostReporter', () => {
     reporter.sent(reporter.sample(paused, 0, 0), paused, 0);
     expect(reporter.due(paused, 10_000)).toBe('none');
     expect(reporter.due(paused, 15_000)).toBe('now');
+  });
+});
+
+describe('nextView', () => {
+  const before = view({ position: 100, at: 1000 });
+  it.each([
+    {
+      name: 'dates a new position now',
+      facts: { position: 101, playing: true, buffering: false, rate: 1 },
+      expected: view({ position: 101, at: 3000 }),
+    },
+    {
+      name: 'stands a pause where playback had got to',
+      facts: { position: 100, playing: false, buffering: false, rate: 1 },
+      expected: view({ position: 102, at: 3000, playing: false }),
+    },
+    {
+      name: 'counts a new speed from now',
+      facts: { position: 100, playing: true, buffering: false, rate: 2 },
+      expected: view({ position: 102, at: 3000, rate: 2 }),
+    },
+    {
+      name: 'keeps the view while nothing changed',
+      facts: { position: 100, playing: true, buffering: false, rate: 1 },
+      expected: before,
+    },
+  ])('$name', ({ facts, expected }) => {
+    expect(nextView(before, facts, 3000)).toEqual(expected);
   });
 });

@@ -53,6 +53,33 @@ export function rebase(view: HostView, now: number, rate: number): HostView {
   return { ...view, position: hostPosition(view, now), at: now, rate };
 }
 
+/** What the player shows: the position only moves with its reports while playing. */
+export interface PlayerFacts {
+  position: number;
+  playing: boolean;
+  buffering: boolean;
+  rate: number;
+}
+
+/**
+ * The view after the player's state changed at `now`. A new position is dated now; a pause
+ * stands where the playback had got to (the player reports no position when it stops); a new
+ * speed counts from now.
+ */
+export function nextView(
+  previous: HostView | undefined,
+  facts: PlayerFacts,
+  now: number,
+): HostView {
+  if (!previous || facts.position !== previous.position) return { ...facts, at: now };
+  const position = hostPosition(previous, now);
+  if (previous.playing !== facts.playing || previous.buffering !== facts.buffering) {
+    return { ...facts, position: advancing(previous) ? position : previous.position, at: now };
+  }
+  if (previous.rate !== facts.rate) return rebase(previous, now, facts.rate);
+  return previous;
+}
+
 /**
  * Decides when the host's state goes to the room: at once when it changes (play, pause, seek,
  * speed, buffering), steadily while nothing does, never closer than `minGapMs`.
