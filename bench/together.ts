@@ -3,6 +3,7 @@
 // and speed changes over ten minutes of episode time. Prints the followers' offset from the host
 // once each change has settled, the time to settle after each change, and seek loops, against
 // the goals.
+import { defaultTuning, type SyncTuning } from '../mobile/src/together/syncController';
 import {
   SimRoom,
   seekLoops,
@@ -30,7 +31,7 @@ const script: HostAction[] = [
   { at: 447_000, kind: 'play' },
   { at: 507_000, kind: 'seek', to: 300 },
 ];
-const endMs = 567_000;
+const endMs = 600_000;
 
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
@@ -45,30 +46,38 @@ function followerTraits(_index: number, random: () => number): SimPlayerTraits {
   };
 }
 
-export function togetherBench(seed = 7): void {
+interface RoomFigures {
+  rows: { label: string; p95: number; max: number; settleP95: number; settleMax: number }[];
+  worstP95: number;
+  worstMax: number;
+  worstSettle: number;
+  seeks: number;
+  driftSeeks: number;
+  loops: number;
+}
+
+function runRoom(seed: number, tuning: SyncTuning): RoomFigures {
   const room = new SimRoom({
     followers,
     seed,
     network: { delayMs: [20, 200] },
     host: { clockError: 0.001, seekStallMs: [50, 300], startDelayMs: [20, 200], skewMs: 3_000 },
     follower: followerTraits,
+    tuning,
   });
   room.script(script);
   const changes = script.map((action) => action.at);
   const rows = changes.map((at, i) => ({
     action: script[i]!,
     at,
-    until: changes[i + 1] ?? endMs,
     offsets: [] as number[],
-    settle: new Array<number>(followers).fill(NaN),
     steadySince: new Array<number>(followers).fill(NaN),
   }));
   for (let t = 0; t <= endMs; t += sampleMs) {
     room.clock.runUntil(t);
     const row = rows.findLast((r) => r.at <= t);
     if (!row) continue;
-    const offsets = room.offsets();
-    offsets.forEach((offset, i) => {
+    room.offsets().forEach((offset, i) => {
       // Settled: in step from then on until the next change.
       if (Math.abs(offset) <= inStep) {
         if (Number.isNaN(row.steadySince[i]!)) row.steadySince[i] = t;
@@ -78,45 +87,99 @@ export function togetherBench(seed = 7): void {
       if (t >= row.at + settleGoalMs) row.offsets.push(Math.abs(offset));
     });
   }
-  console.log(
-    `Listening together: ${followers} followers, network 20–200 ms, ${Math.round(endMs / 60_000)} min`,
-  );
-  console.log(
-    '  goals: offset p95 ≤ 250 ms, max ≤ 1000 ms after settling; settle ≤ 2000 ms; 0 loops',
-  );
-  console.log(
-    `  ${'change'.padEnd(22)} ${'p95'.padStart(8)} ${'max'.padStart(8)}   settle p95      max`,
-  );
-  let worstP95 = 0;
-  let worstMax = 0;
-  let worstSettle = 0;
-  for (const row of rows) {
+  const figures = rows.map((row) => {
     const sorted = [...row.offsets].sort((a, b) => a - b);
     const settle = row.steadySince
       .map((since) => (Number.isNaN(since) ? Infinity : (since - row.at) / 1000))
       .sort((a, b) => a - b);
+    const kind = row.action;
     const label =
-      row.action.kind === 'seek'
-        ? `seek to ${row.action.to} s`
-        : row.action.kind === 'rate'
-          ? `speed ${row.action.rate}x`
-          : row.action.kind;
-    const p95 = percentile(sorted, 0.95);
-    const max = sorted.at(-1) ?? NaN;
-    worstP95 = Math.max(worstP95, p95);
-    worstMax = Math.max(worstMax, max);
-    worstSettle = Math.max(worstSettle, settle.at(-1) ?? 0);
+      kind.kind === 'seek'
+        ? `seek to ${kind.to} s`
+        : kind.kind === 'rate'
+          ? `speed ${kind.rate}x`
+          : kind.kind;
+    return {
+      label: `${label} @${Math.round(row.at / 1000)} s`,
+      p95: percentile(sorted, 0.95),
+      max: sorted.at(-1) ?? NaN,
+      settleP95: percentile(settle, 0.95),
+      settleMax: settle.at(-1) ?? NaN,
+    };
+  });
+  const sum = (pick: (f: (typeof room.followers)[number]) => number) =>
+    room.followers.reduce((total, f) => total + pick(f), 0);
+  return {
+    rows: figures,
+    worstP95: Math.max(...figures.map((f) => f.p95)),
+    worstMax: Math.max(...figures.map((f) => f.max)),
+    worstSettle: Math.max(...figures.map((f) => f.settleMax)),
+    seeks: sum((f) => f.seekTimes.length),
+    driftSeeks: sum((f) => f.controller.driftSeeks),
+    loops: sum((f) => seekLoops(f.seekTimes, room.changes)),
+  };
+}
+
+/** A follower that only seeks, whenever it is a quarter second off: what the cooldown avoids. */
+const seekOnly: SyncTuning = {
+  ...defaultTuning,
+  canChangeRate: false,
+  seekCooldownMs: 0,
+  maxCooldownMs: 0,
+};
+
+const spread = (values: number[], format: (v: number) => string) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${format(sorted[0]!)} / ${format(sorted[Math.floor(sorted.length / 2)]!)} / ${format(sorted.at(-1)!)}`;
+};
+
+export function togetherBench(seed = 7, rounds = 5): void {
+  console.log(
+    `Listening together: ${followers} simulated followers, network 20–200 ms each way, ${endMs / 60_000} min`,
+  );
+  console.log('  goals: offset p95 ≤ 250 ms and max ≤ 1000 ms once settled (2 s after a change);');
+  console.log(
+    '         settled (in step within 250 ms from then on) ≤ 2000 ms after a seek; 0 loops',
+  );
+  const main = runRoom(seed, defaultTuning);
+  console.log(
+    `  ${'change'.padEnd(22)} ${'p95'.padStart(8)} ${'max'.padStart(8)}   settled p95      max`,
+  );
+  for (const row of main.rows) {
     console.log(
-      `  ${`${label} @${Math.round(row.at / 1000)} s`.padEnd(22)} ${ms(p95)} ${ms(max)}   ${ms(percentile(settle, 0.95))} ${ms(settle.at(-1) ?? NaN)}`,
+      `  ${row.label.padEnd(22)} ${ms(row.p95)} ${ms(row.max)}   ${ms(row.settleP95)} ${ms(row.settleMax)}`,
     );
   }
-  const loops = room.followers.reduce((sum, f) => sum + seekLoops(f.seekTimes, room.changes), 0);
-  const seeks = room.followers.reduce((sum, f) => sum + f.seekTimes.length, 0);
-  const driftSeeks = room.followers.reduce((sum, f) => sum + f.controller.driftSeeks, 0);
   console.log(
-    `  worst: p95 ${ms(worstP95)} (goal 250), max ${ms(worstMax)} (goal 1000), settle ${ms(worstSettle)} (goal 2000)`,
+    `  worst: p95 ${ms(main.worstP95)}, max ${ms(main.worstMax)}, settled ${ms(main.worstSettle)}; ` +
+      `seeks ${main.seeks} (${main.driftSeeks} for drift alone), seek loops ${main.loops}`,
   );
-  console.log(
-    `  seeks ${seeks} (${(seeks / followers).toFixed(1)} per follower, ${driftSeeks} for drift alone), seek loops ${loops} (goal 0)`,
-  );
+  // Other seeds, this controller and a seek-only follower taken in turn: min / median / max.
+  const ours: RoomFigures[] = [];
+  const reference: RoomFigures[] = [];
+  for (let round = 1; round <= rounds; round += 1) {
+    ours.push(runRoom(seed + round, defaultTuning));
+    reference.push(runRoom(seed + round, seekOnly));
+  }
+  console.log(`  over ${rounds} more rooms (min / median / max):`);
+  for (const [name, list] of [
+    ['ours     ', ours],
+    ['seek-only', reference],
+  ] as const) {
+    console.log(
+      `  ${name} worst p95 ${spread(
+        list.map((f) => f.worstP95),
+        ms,
+      )}  worst max ${spread(
+        list.map((f) => f.worstMax),
+        ms,
+      )}  seeks ${spread(
+        list.map((f) => f.seeks),
+        String,
+      )}  loops ${spread(
+        list.map((f) => f.loops),
+        String,
+      )}`,
+    );
+  }
 }
