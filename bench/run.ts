@@ -19,6 +19,7 @@ import { discoveryFeed } from './discoveryFeed';
 import { podcastPage } from './podcastPage';
 import { roomOpen } from './roomOpen';
 import { togetherBench } from './together';
+import { togetherChromium } from './togetherChromium';
 import { webBench } from './web';
 
 function xml2jsConvert(xml: string): unknown {
@@ -129,7 +130,10 @@ async function main(only: string | undefined): Promise<void> {
   if (wanted('discovery')) await discoveryFeed();
   if (wanted('room')) await roomOpen();
   if (wanted('web')) await webBench();
-  if (wanted('together')) togetherBench();
+  if (wanted('together')) {
+    togetherBench();
+    await togetherChromium();
+  }
 }
 
 main(process.argv[2]).catch((error: unknown) => {
