@@ -17,6 +17,7 @@ const nativeModules = [
 const folders = (names) => names.flatMap((name) => [`**/${name}`, `**/${name}/**`]);
 const featureFolders = [
   'user',
+  'state',
   'app',
   'navigation',
   'notices',
@@ -52,6 +53,7 @@ function layerRules() {
       'react-native',
       ...folders([
         'user',
+        'state',
         'app',
         'navigation',
         'notices',
@@ -68,21 +70,58 @@ function layerRules() {
     caseSensitive: true,
     message: 'Services import no holders.',
   };
+  const wholePlayer = {
+    regex: '(^|/)(playerContext|FixedPlayerContext)$',
+    importNames: ['useFixedPlayerContext', 'withFixedPlayerContext', 'FixedPlayerContext'],
+    message:
+      'The whole player holder changes with every status report (about once a second): take a ' +
+      'slice with usePlayer(selector), the operations with usePlayerControls(), and the chrome ' +
+      'with usePlayerChrome(selector) / usePlayerChromeControls().',
+  };
   const platform = {
     group: [...folders(featureFolders), ...folders(['services', 'session'])],
     message: 'The platform layer imports nothing of the app above it.',
   };
+  // The app's own Text enlarges text on tablets; React Native's would be drawn unenlarged.
+  const nativeText = {
+    name: 'react-native',
+    importNames: ['Text'],
+    message: "Draw text with the app's own Text from src/ui/Text, which enlarges it on tablets.",
+  };
   const rule = (...patterns) => ({
-    '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+    '@typescript-eslint/no-restricted-imports': ['error', { paths: [nativeText], patterns }],
   });
+  const textWrapper = ['mobile/src/ui/Text.tsx'];
   const tests = ['mobile/src/**/*.test.{ts,tsx}'];
+  // The player holder's own modules make and hand out the whole holder.
+  const playerHolder = [
+    'mobile/src/playback/playerContext.tsx',
+    'mobile/src/playback/FixedPlayerContext.tsx',
+  ];
   return [
     {
       files: ['mobile/src/**/*.{ts,tsx}'],
-      ignores: ['mobile/src/platform/**', 'mobile/src/app/**', 'mobile/src/services/**', ...tests],
-      rules: rule(native, composition),
+      ignores: [
+        'mobile/src/platform/**',
+        'mobile/src/app/**',
+        'mobile/src/services/**',
+        ...playerHolder,
+        ...textWrapper,
+        ...tests,
+      ],
+      rules: rule(native, composition, wholePlayer),
     },
-    { files: ['mobile/src/app/**/*.{ts,tsx}'], ignores: tests, rules: rule(native) },
+    { files: playerHolder, rules: rule(native, composition) },
+    {
+      files: textWrapper,
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          { patterns: [native, composition, wholePlayer] },
+        ],
+      },
+    },
+    { files: ['mobile/src/app/**/*.{ts,tsx}'], ignores: tests, rules: rule(native, wholePlayer) },
     {
       files: ['mobile/src/services/**/*.{ts,tsx}'],
       ignores: tests,

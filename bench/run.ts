@@ -19,6 +19,8 @@ import { generateShowNotesFeed } from './showNotesFeed';
 import { discoveryFeed } from './discoveryFeed';
 import { podcastPage } from './podcastPage';
 import { roomOpen } from './roomOpen';
+import { togetherBench } from './together';
+import { togetherChromium } from './togetherChromium';
 import { webBench } from './web';
 
 function xml2jsConvert(xml: string): unknown {
@@ -136,7 +138,7 @@ async function cache(): Promise<void> {
   row(`pure JS, ${megabytes(size)}`, [pureSide!, referenceSide!]);
 }
 
-// `npm run bench -- web` (or feeds, cache, podcast, discovery, room) runs one comparison alone.
+// `npm run bench -- web` (or feeds, cache, podcast, discovery, room, together) runs one alone.
 async function main(only: string | undefined): Promise<void> {
   const wanted = (name: string) => !only || only === name;
   if (wanted('feeds')) await feeds();
@@ -145,6 +147,10 @@ async function main(only: string | undefined): Promise<void> {
   if (wanted('discovery')) await discoveryFeed();
   if (wanted('room')) await roomOpen();
   if (wanted('web')) await webBench();
+  if (wanted('together')) {
+    togetherBench();
+    await togetherChromium();
+  }
 }
 
 main(process.argv[2]).catch((error: unknown) => {

@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 
 import { AppShell } from '../src/app/AppRoot';
 import { Holders } from '../src/app/holders';
-import { saveSignIn } from '../src/user/signIn';
+import { saveSignIn } from '../src/session/signIn';
 import { listener } from './playerApp';
 
 /** A GraphQL client with fixed answers per field: `show` for the hosted shows, `episode` for their episodes. */

@@ -13,9 +13,9 @@ import {
   useFixedPlayerContext,
   type FixedPlayerContextValue,
 } from '../src/playback/FixedPlayerContext';
-import { saveSignIn } from '../src/user/signIn';
+import { saveSignIn } from '../src/session/signIn';
 import { useUserContext, type UserContextValue } from '../src/user/UserContext';
-import { emptyUser, type UserRecord } from '../src/user/types';
+import { emptyUser, type UserRecord } from '../src/session/types';
 
 const playerRef: { current: FixedPlayerContextValue | undefined } = { current: undefined };
 const userRef: { current: UserContextValue | undefined } = { current: undefined };

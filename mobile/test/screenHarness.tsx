@@ -21,13 +21,11 @@ import {
   useErrorHandler,
 } from '../src/notices/ErrorHandlerContext';
 import { ToastHost } from '../src/notices/showToast';
-import {
-  FixedPlayerContext,
-  type FixedPlayerContextValue,
-} from '../src/playback/FixedPlayerContext';
+import type { FixedPlayerContextValue } from '../src/playback/FixedPlayerContext';
+import { FakePlayerHolder } from './fakeHolders';
 import type { EpisodeDescriptor, PodcastItem } from '../src/playback/types';
 import { UserProvider, useUserContext, type UserContextValue } from '../src/user/UserContext';
-import type { UserRecord } from '../src/user/types';
+import type { UserRecord } from '../src/session/types';
 
 /** Every screen not under test: its route name and its params as JSON. */
 function RouteProbe() {
@@ -191,13 +189,13 @@ export function renderScreen(options: {
       <ApolloProvider client={options.client ?? answeringClient()}>
         <UserProvider>
           <UserSetup user={options.user} prepare={options.prepare}>
-            <FixedPlayerContext.Provider value={player}>
+            <FakePlayerHolder value={player}>
               <NavigationContainer>
                 <Root.Navigator screenOptions={noBars}>
                   <Root.Screen name={Routes.App} component={SignedIn} />
                 </Root.Navigator>
               </NavigationContainer>
-            </FixedPlayerContext.Provider>
+            </FakePlayerHolder>
           </UserSetup>
         </UserProvider>
         <NoticeProbe />

@@ -1,6 +1,6 @@
 import { protectedStore } from '../src/platform/protectedStore';
 import { createBackend, ServiceError, type Backend } from '../src/services/rest';
-import { StorageKeys } from '../src/user/storageKeys';
+import { StorageKeys } from '../src/session/storageKeys';
 import { startTestServer, type TestServer } from './httpServer';
 
 export const storedToken = 'stored-token-1';

@@ -2,7 +2,7 @@ import { useEffect, type ComponentType } from 'react';
 
 import { useAppNavigation } from '../src/navigation/navigation';
 import type { RouteName } from '../src/navigation/routes';
-import type { UserRecord } from '../src/user/types';
+import type { UserRecord } from '../src/session/types';
 import { useUserContext } from '../src/user/UserContext';
 import { renderWithHolders } from './renderWithHolders';
 

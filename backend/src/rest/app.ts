@@ -6,6 +6,7 @@ import type { BackendContext } from '../context';
 import type { Settings } from '../settings';
 import { liveRoutes } from '../live/routes';
 import { positionRoutes } from '../positions';
+import { togetherRoutes } from '../together';
 import { installErrorHandling } from './plumbing';
 import { accountRoutes } from './routes/account';
 import { entranceRoutes } from './routes/entrance';
@@ -66,6 +67,7 @@ export async function buildRestApp(ctx: BackendContext): Promise<FastifyInstance
       await moneyRoutes(api, ctx);
       await liveRoutes(api, ctx);
       await positionRoutes(api, ctx);
+      await togetherRoutes(api, ctx);
       if (ctx.settings.localOnly) await localRoutes(api, ctx);
     },
     { prefix: '/api/v1' },

@@ -3,7 +3,6 @@ import {
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextStyle,
@@ -12,6 +11,7 @@ import {
 import { isAndroid, isIOS, isTablet } from '../platform/device';
 import { SafeAreaView } from '../platform/safeArea';
 import { Logo } from '../ui/Glyphs';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 
 /** Widest the forms grow on a tablet or a wide browser window. */

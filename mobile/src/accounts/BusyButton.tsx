@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { PrimaryButton } from '../notices/PrimaryButton';
+import { Text } from '../ui/Text';
 import { authText } from './AuthLayout';
 import { colors } from '../ui/theme';
 

@@ -10,8 +10,8 @@ import { createFakeImagePicker, type FakeImagePicker } from '../../test/fakes';
 import { installImagePicker } from '../platform/imagePicker';
 import { ProfileApi } from '../services/profileApi';
 import { ServiceError } from '../services/rest';
-import { readUserRecord } from '../user/signIn';
-import type { UserRecord } from '../user/types';
+import { readUserRecord } from '../session/signIn';
+import type { UserRecord } from '../session/types';
 import { useUserContext } from '../user/UserContext';
 import { EditProfile } from './EditProfile';
 

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
 import { useAppNavigation } from '../navigation/navigation';
@@ -10,9 +10,10 @@ import { isIOS } from '../platform/device';
 import { imagePicker } from '../platform/imagePicker';
 import { ProfileApi } from '../services/profileApi';
 import { isRecord } from '../services/rest';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
-import { saveUserRecord } from '../user/signIn';
-import type { UserRecord } from '../user/types';
+import { saveUserRecord } from '../session/signIn';
+import type { UserRecord } from '../session/types';
 import { useUserContext } from '../user/UserContext';
 import { BusyButton } from './BusyButton';
 import { EmailCodeStep } from './EmailCodeStep';

@@ -1,10 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
 import { ProfileApi } from '../services/profileApi';
 import { isRecord } from '../services/rest';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { TextLink } from './AuthLayout';
 import { BusyButton } from './BusyButton';
@@ -22,7 +23,7 @@ export function EmailCodeStep({
   onConfirmed: (currentUser: Record<string, unknown>) => void;
   onLater: () => void;
 }) {
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const [code, setCode] = useState('');
   const [confirming, setConfirming] = useState(false);
   const busy = useRef(false);

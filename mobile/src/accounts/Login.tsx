@@ -1,11 +1,12 @@
 import React, { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
 import { AccountApi } from '../services/accountApi';
+import { Text } from '../ui/Text';
 import { useUserContext } from '../user/UserContext';
 import { authText, AuthLayout, ProductLogo, TextLink } from './AuthLayout';
 import { BusyButton } from './BusyButton';
@@ -19,7 +20,7 @@ const invalidCredentials = 'Invalid email or password';
 
 export function Login() {
   const navigation = useAppNavigation();
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const { setUser, updatePodcasterData } = useUserContext();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

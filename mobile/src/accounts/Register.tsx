@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
@@ -12,8 +12,9 @@ import { isTablet } from '../platform/device';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { AccountApi } from '../services/accountApi';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
-import { saveSignIn } from '../user/signIn';
+import { saveSignIn } from '../session/signIn';
 import { useUserContext } from '../user/UserContext';
 import { authText, AuthLayout, formMaxWidth, ProductLogo, TextLink } from './AuthLayout';
 import { BusyButton } from './BusyButton';

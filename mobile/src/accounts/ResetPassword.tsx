@@ -1,10 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { showToast } from '../notices/showToast';
 import { AccountApi, NETWORK_ERROR } from '../services/accountApi';
+import { Text } from '../ui/Text';
 import { authText, AuthLayout, ProductLogo, TextLink } from './AuthLayout';
 import { BusyButton } from './BusyButton';
 import { useBusy } from './useBusy';

@@ -8,7 +8,7 @@ import { installGoogleSignIn } from '../platform/googleSignIn';
 import { keyValueStore } from '../platform/keyValueStore';
 import { protectedStore } from '../platform/protectedStore';
 import { AccountApi, ServiceError } from '../services/accountApi';
-import { StorageKeys, OtherStorageKeys } from '../user/storageKeys';
+import { StorageKeys, OtherStorageKeys } from '../session/storageKeys';
 import { Login } from './Login';
 import { Register } from './Register';
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
 import { useAppNavigation } from '../navigation/navigation';
@@ -8,6 +8,7 @@ import { showToast } from '../notices/showToast';
 import { appleSignIn } from '../platform/appleSignIn';
 import { isAndroid, isIOS } from '../platform/device';
 import { useGoogleSignIn } from '../platform/googleSignIn';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { failureMessage } from './failures';

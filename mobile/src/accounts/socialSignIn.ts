@@ -2,11 +2,11 @@ import type { AppleCredential } from '../platform/appleSignIn';
 import type { GoogleUser } from '../platform/googleSignIn';
 import { protectedStore } from '../platform/protectedStore';
 import { AccountApi } from '../services/accountApi';
-import { OtherStorageKeys } from '../user/storageKeys';
+import { OtherStorageKeys } from '../session/storageKeys';
 import type { UserOperations } from '../user/UserContext';
 import { completeSignIn, readSignInAnswer } from './completeSignIn';
 import { registerForPushNotifications } from '../settings/pushRegistration';
-import { saveSignIn } from '../user/signIn';
+import { saveSignIn } from '../session/signIn';
 
 /** What the backend's social login is sent. */
 export interface SocialProfile {

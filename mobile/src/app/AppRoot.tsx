@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { NoticeBanner, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { ToastHost } from '../notices/showToast';
-import { isTablet } from '../platform/device';
 import { loadAppFonts } from '../platform/fonts';
 import { network } from '../platform/network';
 import { installForegroundNotificationRule } from '../platform/notifications';
@@ -14,7 +13,6 @@ import { AppContainer } from './AppNavigator';
 import { graphqlAtStart, LoadedGraphqlSession } from './graphqlHolder';
 import { Holders } from './holders';
 import { NetworkWatcher } from './NetworkWatcher';
-import { scaleFontSize } from './scaleFontSize';
 import { StartupProblem, type StartupProblemKind } from './StartupProblem';
 
 /** Asks the platform once whether the internet is reachable. */
@@ -75,7 +73,6 @@ export default function AppRoot() {
   useEffect(() => {
     installForegroundNotificationRule();
     start();
-    if (isTablet) scaleFontSize();
   }, [start]);
 
   // While held at start by a lost connection, try again as soon as it returns.

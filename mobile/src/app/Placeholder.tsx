@@ -1,7 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 
 /** Stands where a screen that is not built yet will be; it names its route and nothing more. */

@@ -1,5 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../ui/Text';
 
 export type StartupProblemKind = 'offline' | 'fonts' | 'signInAnswer';
 

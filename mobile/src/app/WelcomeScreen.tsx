@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/Text';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from '../ui/vector';
 
 import { PrimaryButton } from '../notices/PrimaryButton';

@@ -4,7 +4,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
   useWindowDimensions,
@@ -12,13 +11,14 @@ import {
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { useSafeAreaInsets } from '../platform/safeArea';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
 import { columnsThatFit } from '../ui/fit';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { categories, categoryParam, type Category } from './categories';
 import { CategoryTile } from './CategoryTile';
@@ -32,8 +32,8 @@ const SHOWN_SUGGESTIONS = 11;
 /** Route `Browse`: category tiles, and the directory search with suggestions while typing. */
 export function Browse() {
   const navigation = useAppNavigation();
-  const { setText: notify } = useErrorHandler();
-  const { setPodcastItem } = useFixedPlayerContext();
+  const { setText: notify } = useNoticeControls();
+  const { setPodcastItem } = usePlayerControls();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [text, setText] = useState('');

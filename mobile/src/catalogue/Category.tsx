@@ -1,14 +1,15 @@
 import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { kindOf, type CategoryParam } from './categories';
 import { displayPodcast } from './display';
@@ -23,8 +24,8 @@ export function Category() {
   const category = (route.params as { categoryObj?: CategoryParam } | undefined)?.categoryObj;
   const kind = category ? kindOf(category.genreId) : 'soon';
   const navigation = useAppNavigation();
-  const { setPodcastItem } = useFixedPlayerContext();
-  const { setText } = useErrorHandler();
+  const { setPodcastItem } = usePlayerControls();
+  const { setText } = useNoticeControls();
   const [loading, setLoading] = useState(kind === 'search');
   const [results, setResults] = useState<DirectoryPodcast[]>([]);
   const [failed, setFailed] = useState(false);

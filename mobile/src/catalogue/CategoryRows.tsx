@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { PodcastItem } from '../playback/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { categoryRows } from './categories';
 import { PodcastCard } from './PodcastCard';

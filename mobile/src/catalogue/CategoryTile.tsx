@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/Text';
 import Svg, { Defs, LinearGradient, Rect, Stop } from '../ui/vector';
 
 import { fonts } from '../ui/theme';

@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isWeb } from '../platform/device';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import type { Country } from './countries';
 

@@ -5,7 +5,6 @@ import {
   KeyboardAvoidingView,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   useWindowDimensions,
@@ -13,6 +12,7 @@ import {
 
 import { isIOS } from '../platform/device';
 import { FocusModal } from '../ui/FocusModal';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { filterCountries, type Country } from './countries';
 import { CountryFlag } from './CountryFlag';

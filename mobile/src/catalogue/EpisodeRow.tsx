@@ -1,10 +1,11 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AddToQueueButton } from '../playback/ListeningControls';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { narrowWindow } from '../ui/fit';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { durationText, releaseDateText } from './episodeTexts';
 

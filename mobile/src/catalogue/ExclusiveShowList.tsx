@@ -1,19 +1,12 @@
 import { useQuery } from '@apollo/client/react';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { getShowPodcast, type HostedShow } from '../playback/hostedShows';
 import type { PodcastItem } from '../playback/types';
 import { GET_SHOWS } from '../services/graphql/documents/hostedShows';
+import { Text } from '../ui/Text';
 import { sectionHeading } from '../ui/textStyles';
 import { fonts } from '../ui/theme';
 import { PodcastGrid } from './PodcastGrid';

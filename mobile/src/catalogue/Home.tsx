@@ -7,17 +7,17 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import { useAppNavigation, type AppNavigation } from '../navigation/navigation';
 import { network } from '../platform/network';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { type BackendPodcastEntry, type ChartEntry } from '../services/directoryApi';
 import { SubscriptionApi } from '../services/subscriptionApi';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { sectionHeading } from '../ui/textStyles';
 import { colors, fonts } from '../ui/theme';
 import { useTunehallEntryPoints } from '../settings/useTunehallEntryPoints';
@@ -40,7 +40,7 @@ export const HOME_FAILURE_TEXT =
 /** Route `Home`: trending, the hosted shows and the chart of the active country. */
 export function Home() {
   // Only the player's stable operations go on, so a playing episode does not redraw the page.
-  const { setPodcastItem } = useFixedPlayerContext();
+  const { setPodcastItem } = usePlayerControls();
   const { user, setSubscriptionList, setRecentPodcastList } = useUserContext();
   const navigation = useAppNavigation();
   // Notification taps, opening links, push registration and the update check start here.

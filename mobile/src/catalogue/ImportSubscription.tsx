@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../ui/Text';
 import Svg, { Circle, Path } from '../ui/vector';
 
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { PrimaryButton } from '../notices/PrimaryButton';
 import { showToast } from '../notices/showToast';
 import { documentPicker } from '../platform/documentPicker';
@@ -11,7 +12,7 @@ import { DirectoryApi } from '../services/directoryApi';
 import { SubscriptionApi } from '../services/subscriptionApi';
 import { isRecord } from '../services/rest';
 import { colors, fonts } from '../ui/theme';
-import type { SubscriptionItem } from '../user/types';
+import type { SubscriptionItem } from '../session/types';
 import { useUserContext } from '../user/UserContext';
 import { hasOpmlExtension, OpmlError, readOpml } from './opml';
 import { exportFileName, subscriptionFeeds, writeOpml } from './opmlExport';
@@ -62,7 +63,7 @@ type Phase =
 
 /** Imports subscriptions from an OPML file, and exports them as one. */
 export function ImportSubscription() {
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const { addSubscriptionList, setSubscriptionList } = useUserContext();
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const [exporting, setExporting] = useState(false);

@@ -7,7 +7,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -16,15 +15,16 @@ import { Routes } from '../navigation/routes';
 import { isTablet } from '../platform/device';
 import { keyValueStore } from '../platform/keyValueStore';
 import { DownloadsSection } from '../playback/DownloadsSection';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { SubscriptionApi } from '../services/subscriptionApi';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { sectionHeading } from '../ui/textStyles';
 import { colors, fonts } from '../ui/theme';
 import { hasStoredClaims } from '../session/podcasterData';
 import { useUserContext } from '../user/UserContext';
-import type { SubscriptionItem } from '../user/types';
+import type { SubscriptionItem } from '../session/types';
 import { displayPodcast } from './display';
 import { PodcastCard } from './PodcastCard';
 import { PodcastGrid } from './PodcastGrid';
@@ -47,7 +47,7 @@ type Tab = 'library' | 'story';
 
 /** Route `Library`: recommended podcasts, the user's subscriptions and, for podcasters, stories. */
 export function Library() {
-  const { setPodcastItem } = useFixedPlayerContext();
+  const { setPodcastItem } = usePlayerControls();
   const { user, isSubscriptionLoaded, subscriptionList, recentPodcast } = useUserContext();
   const navigation = useAppNavigation();
   const [fetching, setLoading] = useState(true);

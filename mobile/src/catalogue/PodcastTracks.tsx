@@ -15,17 +15,17 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { network } from '../platform/network';
 import { ListeningLogger } from '../playback/ListeningLogger';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayer, usePlayerControls } from '../playback/playerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { EpisodeRow, useEpisodeRowHeight } from './EpisodeRow';
@@ -114,16 +114,18 @@ function headerOf(item: PodcastItem | undefined): Header {
 /** Route `PodcastTracks`: the selected podcast with its episodes. */
 export function PodcastTracks() {
   // The player holder changes every second while playing; only what the page needs goes on.
-  const player = useFixedPlayerContext();
+  const podcastItem = usePlayer((player) => player.podcastItem);
+  const id = usePlayer((player) => player.id);
+  const { setPodcast } = usePlayerControls();
   const { user } = useUserContext();
   const route = useRoute();
   const isExclusiveShow = (route.params as { isExclusiveShow?: boolean } | undefined)
     ?.isExclusiveShow;
   return (
     <PodcastPage
-      podcast={player.podcastItem}
-      currentId={player.id === undefined ? undefined : String(player.id)}
-      setPodcast={player.setPodcast}
+      podcast={podcastItem}
+      currentId={id === undefined ? undefined : String(id)}
+      setPodcast={setPodcast}
       passphrase={user.encryptionString}
       userId={user.id}
       isExclusiveShow={isExclusiveShow === true}
@@ -143,7 +145,7 @@ interface PageProps {
 const PodcastPage = memo(function PodcastPage(props: PageProps) {
   const { podcast, currentId, setPodcast, passphrase, isExclusiveShow } = props;
   const navigation = useAppNavigation();
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const [header, setHeader] = useState(() => headerOf(podcast));
   const [feed, setFeed] = useState<PodcastEpisodes | undefined>(undefined);
   const [hostedDescription, setHostedDescription] = useState(() => podcast?.description ?? '');

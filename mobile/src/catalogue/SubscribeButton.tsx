@@ -1,14 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { haptics } from '../platform/haptics';
 import { ServiceError } from '../services/rest';
 import { SubscriptionApi, type SubscriptionRecord } from '../services/subscriptionApi';
 import { Icon, type IconName } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
-import type { SubscriptionItem } from '../user/types';
+import type { SubscriptionItem } from '../session/types';
 
 export interface SubscribeButtonProps {
   podcastId: number | string | undefined;

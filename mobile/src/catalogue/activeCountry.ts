@@ -1,5 +1,5 @@
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { StorageKeys } from '../user/storageKeys';
+import { StorageKeys } from '../session/storageKeys';
 import { flagOf, type Country } from './countries';
 
 /** The country of the chart while the user has chosen none. */

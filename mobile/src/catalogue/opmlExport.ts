@@ -1,4 +1,4 @@
-import type { SubscriptionItem } from '../user/types';
+import type { SubscriptionItem } from '../session/types';
 import { writeOpml, type OpmlFeed } from './opml';
 
 /**

@@ -1,6 +1,6 @@
 import type { DirectoryPodcast } from '../services/directoryApi';
 import type { SubscriptionRecord } from '../services/subscriptionApi';
-import type { SubscriptionItem } from '../user/types';
+import type { SubscriptionItem } from '../session/types';
 import { feedKey, type OpmlFeed } from './opml';
 
 export type FeedOutcome = 'subscribed' | 'already' | 'unreadable' | 'notFound' | 'failed';

@@ -7,16 +7,16 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type ViewToken,
 } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import { FLAG_SNIPPET, GET_DISCOVERY_POST } from '../services/graphql/documents/discovery';
 import { SadFaceGlyph } from '../ui/Glyphs';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { episodeOf, podcastItemOf } from './episode';
@@ -53,7 +53,7 @@ export function DiscoveryScreen() {
   const client = useApolloClient();
   const navigation = useAppNavigation();
   const { user } = useUserContext();
-  const player = useFixedPlayerContext();
+  const player = usePlayerControls();
   const count = useSnippetCounters();
   const userId = typeof user.id === 'number' ? user.id : Number(user.id);
   const isPodcaster = (user.userType ?? '').toLowerCase() === 'podcaster';

@@ -1,11 +1,12 @@
 import { useQuery } from '@apollo/client/react';
 import React from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { isTablet, window } from '../platform/device';
 import { SnippetVideo } from '../platform/snippetVideo';
 import { GET_DISCOVERY_POST_BY_USERID } from '../services/graphql/documents/discovery';
 import { Logo, SadFaceGlyph } from '../ui/Glyphs';
+import { Text } from '../ui/Text';
 import { FlagGlyph } from './glyphs';
 import { colors, fonts } from '../ui/theme';
 import { getMediaFormat, getThumbnailUrl, optimizeVideoUrl } from './mediaAddress';

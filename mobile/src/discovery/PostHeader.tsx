@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Avatar } from '../ui/Avatar';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { snippetDate } from './dates';
 import type { SnippetTunehall } from './types';

@@ -1,9 +1,10 @@
 import React, { memo, useCallback, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { SubscribeButton } from '../catalogue/SubscribeButton';
 import { window } from '../platform/device';
 import { SnippetVideo } from '../platform/snippetVideo';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { remainingText } from './dates';
 import { feedVideoQuality, subscribeInputs } from './episode';

@@ -3,11 +3,11 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type GestureResponderEvent,
 } from 'react-native';
+import { Text } from '../ui/Text';
 import Svg, { Defs, LinearGradient, Rect, Stop } from '../ui/vector';
 
 import { SubscribeButton } from '../catalogue/SubscribeButton';

@@ -14,7 +14,7 @@ import { AccountApi } from '../services/accountApi';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
 import { MediaUpload } from '../services/mediaUpload';
 import { UserProvider, useUserContext } from '../user/UserContext';
-import { emptyUser } from '../user/types';
+import { emptyUser } from '../session/types';
 import { PAID_SERVICE_TEXT, POST_FAILED, SnippetWizard } from './SnippetWizard';
 
 const podcast = {

@@ -1,6 +1,6 @@
 import { useApolloClient } from '@apollo/client/react';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { membersOf, type FeedItem } from '../catalogue/feed';
 import { config } from '../config';
@@ -20,11 +20,10 @@ import {
 import { ADD_PROMOTION } from '../services/graphql/documents/hostedShows';
 import { MediaUpload } from '../services/mediaUpload';
 import { FocusModal } from '../ui/FocusModal';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import {
-  acceptCaption,
-  checkStep,
   episodeFactsOf,
   limitReachedOf,
   mediaProblem,
@@ -32,11 +31,11 @@ import {
   podcastChoiceOf,
   promotionOf,
   snippetWithTunehallOf,
-  type PodcastChoice,
   type TunehallChoice,
 } from './snippetForm';
 import { Busy, CaptionMediaStep, EpisodeStep, PodcastStep, PreviewStep } from './wizardSteps';
 import { dialogFrame } from './dialogFrame';
+import { initialWizardState, wizardNext, wizardReducer } from './wizardFlow';
 
 export const POST_FAILED = 'An error occured. Please try again';
 export const PAID_SERVICE_TEXT =
@@ -50,22 +49,12 @@ export function SnippetWizard() {
   const { user, claimedPodcasts } = useUserContext();
   const userId = Number(user.id);
 
-  const [step, setStep] = useState(1);
-  const [loading, setLoading] = useState(true);
-  const [podcasts, setPodcasts] = useState<PodcastChoice[]>([]);
-  const [selectedPodcast, setSelectedPodcast] = useState<PodcastChoice | undefined>(undefined);
-  const [tunehalls, setTunehalls] = useState<TunehallChoice[]>([]);
+  const [wizard, dispatch] = useReducer(wizardReducer, initialWizardState);
+  const { step, loading, podcasts, selectedPodcast, selectedEpisode, caption } = wizard;
+  const { media, mediaType, saving, paidDialog } = wizard;
   const [episodes, setEpisodes] = useState<FeedItem[]>([]);
-  const [selectedEpisode, setSelectedEpisode] = useState<FeedItem | undefined>(undefined);
   const [lookup, setLookup] = useState<{ id: number }[]>([]);
-  const [caption, setCaption] = useState('');
-  const [media, setMedia] = useState<string | undefined>(undefined);
-  const [mediaType, setMediaType] = useState<'image' | 'video' | undefined>(undefined);
   const [limitReached, setLimitReached] = useState(false);
-  const [paidDialog, setPaidDialog] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [isUploadingMedia, setIsUploadingMedia] = useState(false);
-  const [uploadPercentage, setUploadPercentage] = useState(0);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -88,7 +77,11 @@ export function SnippetWizard() {
   useEffect(() => {
     checkLimit().catch(() => undefined);
     AccountApi.getTunehall()
-      .then((list) => mounted.current && setTunehalls((list ?? []) as TunehallChoice[]))
+      .then(
+        (list) =>
+          mounted.current &&
+          dispatch({ type: 'tunehallsLoaded', tunehalls: (list ?? []) as TunehallChoice[] }),
+      )
       .catch(() => undefined);
   }, [checkLimit]);
 
@@ -101,8 +94,7 @@ export function SnippetWizard() {
     DirectoryApi.podcastPodcastsByIDs(claimedIds)
       .then((records) => {
         if (!mounted.current) return;
-        setPodcasts(records.map(podcastChoiceOf));
-        setLoading(false);
+        dispatch({ type: 'podcastsLoaded', podcasts: records.map(podcastChoiceOf) });
       })
       .catch(() => undefined);
   }, [claimedIds]);
@@ -141,8 +133,7 @@ export function SnippetWizard() {
         showToast(problem);
         return;
       }
-      setMediaType(outcome.media.type);
-      setMedia(outcome.media.uri);
+      dispatch({ type: 'mediaPicked', uri: outcome.media.uri, mediaType: outcome.media.type });
     } catch {
       // The browser's picker refuses files that are neither a picture nor a video.
       showToast('Please choose a photo or a video');
@@ -154,24 +145,21 @@ export function SnippetWizard() {
     // The allowance may have been used up elsewhere while the form was open.
     const reached = limitReached || (await checkLimit().catch(() => limitReached));
     if (reached) {
-      setPaidDialog(true);
+      dispatch({ type: 'paidShown' });
       return;
     }
-    setSaving(true);
+    dispatch({ type: 'postStarted' });
     const withTunehall = lookup[0];
     const captionSent = caption;
-    setIsUploadingMedia(true);
-    setUploadPercentage(0);
     let mediaUrl: string;
     try {
       const uploaded = await MediaUpload.uploadMedia(media, (percent) => {
-        if (mounted.current) setUploadPercentage(percent);
+        if (mounted.current) dispatch({ type: 'uploadProgress', percent });
       });
       mediaUrl = uploaded.secure_url;
     } catch (failure) {
       if (!mounted.current) return;
-      setIsUploadingMedia(false);
-      setSaving(false);
+      dispatch({ type: 'postFailed' });
       showToast(failure instanceof Error ? failure.message : 'Unable to upload file');
       haptics.notify('error');
       return;
@@ -205,8 +193,7 @@ export function SnippetWizard() {
       }
     } catch {
       if (!mounted.current) return;
-      setSaving(false);
-      setIsUploadingMedia(false);
+      dispatch({ type: 'postFailed' });
       showToast(POST_FAILED);
       haptics.notify('error');
       return;
@@ -215,38 +202,30 @@ export function SnippetWizard() {
     haptics.notify('success');
     setTimeout(() => {
       if (!mounted.current) return;
-      setUploadPercentage(0);
-      setIsUploadingMedia(false);
+      dispatch({ type: 'closing' });
       navigation.goBack();
       navigation.navigate(Routes.Discovery);
     }, closeDelayMs);
   };
 
   const onNextClick = () => {
-    if (saving) return;
-    if (step === 4) {
-      post().catch(() => undefined);
-      return;
-    }
-    const check = checkStep(step, { selectedPodcast, tunehalls, selectedEpisode, media, caption });
-    if (!check.ok) {
-      showToast(check.message);
-      return;
-    }
-    if (check.tunehalls) setTunehalls(check.tunehalls);
-    setStep(step + 1);
+    const next = wizardNext(wizard);
+    if (next.kind === 'post') post().catch(() => undefined);
+    else if (next.kind === 'refuse') showToast(next.message);
+    else if (next.kind === 'advance') dispatch({ type: 'stepDone', tunehalls: next.tunehalls });
   };
 
-  const onPrevClick = () => {
-    if (loading || saving || step < 2) return;
-    setStep(step - 1);
-  };
+  const onPrevClick = () => dispatch({ type: 'stepBack' });
 
   let content: React.ReactNode;
   if (loading && step <= 2) content = <Busy />;
   else if (step === 1)
     content = (
-      <PodcastStep podcasts={podcasts} selected={selectedPodcast} onSelect={setSelectedPodcast} />
+      <PodcastStep
+        podcasts={podcasts}
+        selected={selectedPodcast}
+        onSelect={(podcast) => dispatch({ type: 'podcastPicked', podcast })}
+      />
     );
   else if (step === 2)
     content = (
@@ -254,21 +233,18 @@ export function SnippetWizard() {
         podcast={selectedPodcast}
         episodes={episodes}
         selectedGuid={selectedEpisode ? episodeFactsOf(selectedEpisode).episodeId : undefined}
-        onSelect={setSelectedEpisode}
+        onSelect={(episode) => dispatch({ type: 'episodePicked', episode })}
       />
     );
   else if (step === 3)
     content = (
       <CaptionMediaStep
         caption={caption}
-        onCaption={(text) => setCaption((previous) => acceptCaption(previous, text))}
+        onCaption={(text) => dispatch({ type: 'captionTyped', text })}
         media={media}
         mediaType={mediaType}
         onPick={pickMedia}
-        onRemove={() => {
-          setMedia(undefined);
-          setMediaType(undefined);
-        }}
+        onRemove={() => dispatch({ type: 'mediaRemoved' })}
       />
     );
   else
@@ -279,8 +255,8 @@ export function SnippetWizard() {
         caption={caption}
         media={media}
         mediaType={mediaType}
-        uploading={isUploadingMedia}
-        percent={uploadPercentage}
+        uploading={wizard.uploading}
+        percent={wizard.percent}
       />
     );
 
@@ -326,7 +302,7 @@ export function SnippetWizard() {
           transparent
           accessibilityLabel="Paid Service"
           animationType="fade"
-          onRequestClose={() => setPaidDialog(false)}
+          onRequestClose={() => dispatch({ type: 'paidClosed' })}
         >
           <View style={styles.dialogBackdrop}>
             <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert">
@@ -335,7 +311,7 @@ export function SnippetWizard() {
               <View style={styles.dialogButtons}>
                 <Pressable
                   style={styles.dialogButton}
-                  onPress={() => setPaidDialog(false)}
+                  onPress={() => dispatch({ type: 'paidClosed' })}
                   accessibilityRole="button"
                 >
                   <Text style={styles.prevText}>Cancel</Text>
@@ -343,7 +319,7 @@ export function SnippetWizard() {
                 <Pressable
                   style={styles.dialogButton}
                   onPress={() => {
-                    setPaidDialog(false);
+                    dispatch({ type: 'paidClosed' });
                     mailProgram.compose(config.supportEmail).catch(() => undefined);
                   }}
                   accessibilityRole="button"

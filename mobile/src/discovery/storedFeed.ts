@@ -1,5 +1,5 @@
 import { keyValueStore } from '../platform/keyValueStore';
-import { OtherStorageKeys } from '../user/storageKeys';
+import { OtherStorageKeys } from '../session/storageKeys';
 import type { DiscoveryPost } from './types';
 
 function isPost(value: unknown): value is DiscoveryPost {

@@ -5,7 +5,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -14,6 +13,7 @@ import { firstText, type FeedItem } from '../catalogue/feed';
 import { window } from '../platform/device';
 import { SnippetVideo } from '../platform/snippetVideo';
 import { ClockGlyph } from '../ui/Glyphs';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { formatCreatedDate, formatDuration } from './dates';
 import { CalendarGlyph, UploadGlyph } from './glyphs';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Routes } from '../navigation/routes';
 import type { PaymentService } from '../services/paymentApi';
 import { ServiceError } from '../services/rest';
-import { emptyUser } from '../user/types';
+import { emptyUser } from '../session/types';
 import { answeringClient, renderScreen } from '../../test/screenHarness';
 import { Bank } from './Bank';
 import { tooManyWrongCodes } from './bankForm';

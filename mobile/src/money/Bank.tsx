@@ -1,6 +1,6 @@
 import { useQuery } from '@apollo/client/react';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { CHECK_SETTLEMENT_ACCOUNT } from '../services/graphql/documents/money';
@@ -11,10 +11,13 @@ import {
   type SettlementAccount,
 } from '../services/paymentApi';
 import { messageOf, ServiceError } from '../services/rest';
+import { useLatestReducer } from '../state/stateStore';
 import { FocusModal } from '../ui/FocusModal';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
-import { actionButton, hasAccount, isPending, maxWrongCodes, tooManyWrongCodes } from './bankForm';
+import { actionButton, hasAccount, isPending, maxWrongCodes } from './bankForm';
+import { bankSheetReducer, codeNoticeEnds, initialBankSheet } from './bankSheet';
 import { BankPicker } from './BankPicker';
 import { BankIcon, BankPicture, EditPicture } from './MoneyPictures';
 import { VerifyView } from './VerifyView';
@@ -64,21 +67,13 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
     fetchPolicy: 'no-cache',
   });
 
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheet, dispatch, latest] = useLatestReducer(bankSheetReducer, () => initialBankSheet);
+  const { bankCode, accountNumber, busyLabel, invalidShown, resolved, lookedUp, code } = sheet;
+  const codeEntry = sheet.step === 'code';
   const [listOpen, setListOpen] = useState(false);
-  const [bankCode, setBankCode] = useState('');
   const [banks, setBanks] = useState<BankEntry[]>([]);
   const [saved, setSaved] = useState<SettlementAccount | undefined>(undefined);
-  const [accountNumber, setAccountNumber] = useState('');
-  const [busyLabel, setBusyLabel] = useState<string | undefined>(undefined);
-  const [invalidShown, setInvalidShown] = useState(false);
-  const [resolved, setResolved] = useState({ accountName: '', bankName: '' });
-  const [lookedUp, setLookedUp] = useState(false);
-  const [codeEntry, setCodeEntry] = useState(false);
   const [counter, setCounter] = useState(counterStart);
-  const [code, setCode] = useState('');
-  const [codeError, setCodeError] = useState('');
-  const wrongCodes = useRef(0);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const mounted = useRef(true);
 
@@ -115,47 +110,29 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
   };
 
   const flashInvalid = () => {
-    setBusyLabel(undefined);
-    setInvalidShown(true);
-    later(() => setInvalidShown(false));
+    dispatch({ type: 'refused' });
+    later(() => dispatch({ type: 'noticeEnded', of: 'invalid' }));
   };
 
-  const reset = () => {
-    setSheetOpen(false);
-    setBankCode('');
-    setAccountNumber('');
-    setResolved({ accountName: '', bankName: '' });
-    setLookedUp(false);
-    setCodeEntry(false);
-    setBusyLabel(undefined);
-    setCode('');
-  };
+  const reset = () => dispatch({ type: 'closed' });
 
   const lookUp = async (label: string) => {
-    setBusyLabel(label);
+    dispatch({ type: 'busy', label });
     try {
       const answer = await payments.resolveBankDetails(accountNumber, bankCode);
       if (!mounted.current) return;
-      setResolved({
+      dispatch({
+        type: 'lookedUp',
         accountName: answer.data?.accountName ?? '',
         bankName: answer.data?.bank?.name ?? '',
       });
-      setLookedUp(true);
-      setBusyLabel(undefined);
     } catch {
       if (mounted.current) flashInvalid();
     }
   };
 
-  const openCodeEntry = () => {
-    wrongCodes.current = 0;
-    setCodeError('');
-    setCode('');
-    setCodeEntry(true);
-  };
-
   const save = async () => {
-    setBusyLabel('saving');
+    dispatch({ type: 'busy', label: 'saving' });
     try {
       const answer = await payments.createSettlementAccount({
         bankAccountName: resolved.accountName,
@@ -164,34 +141,32 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
         bankCode,
       });
       if (!mounted.current) return;
-      setBusyLabel(undefined);
       setSaved(accountFrom(answer.data?.bankDetails, answer.data?.wallet?.currency));
-      openCodeEntry();
+      dispatch({ type: 'saved' });
     } catch {
       if (mounted.current) flashInvalid();
     }
   };
 
   const change = async () => {
-    setBusyLabel('updating');
+    dispatch({ type: 'busy', label: 'updating' });
     try {
       const answer = await payments.editBankData(accountNumber, bankCode);
       if (!mounted.current) return;
-      setBusyLabel(undefined);
       setSaved(accountFrom(answer.data, account?.currency));
-      openCodeEntry();
+      dispatch({ type: 'saved' });
     } catch {
       if (mounted.current) flashInvalid();
     }
   };
 
   const confirmAccount = async () => {
-    if (busyLabel !== undefined) return;
-    if (wrongCodes.current >= maxWrongCodes) {
-      setCodeError(tooManyWrongCodes);
+    if (latest.current.busyLabel !== undefined) return;
+    if (latest.current.wrongCodes >= maxWrongCodes) {
+      dispatch({ type: 'tooManyTries' });
       return;
     }
-    setBusyLabel('confirming');
+    dispatch({ type: 'busy', label: 'confirming' });
     try {
       const answer = await payments.verifyAccount(code);
       if (!mounted.current) return;
@@ -200,18 +175,14 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
     } catch (failure) {
       if (!mounted.current) return;
       const body = failure instanceof ServiceError ? failure.body : undefined;
-      wrongCodes.current += 1;
       // The backend retires a code after five wrong tries; every later try could only fail.
-      const tooMany =
-        wrongCodes.current >= maxWrongCodes ||
-        (failure instanceof ServiceError && failure.status === 429);
-      setCodeError(tooMany ? tooManyWrongCodes : messageOf(body));
-      setBusyLabel(undefined);
-      if (!tooMany) {
-        later(() => {
-          setCodeError('');
-          setInvalidShown(false);
-        });
+      dispatch({
+        type: 'codeRefused',
+        message: messageOf(body),
+        retired: failure instanceof ServiceError && failure.status === 429,
+      });
+      if (codeNoticeEnds(latest.current)) {
+        later(() => dispatch({ type: 'noticeEnded', of: 'code' }));
       }
     }
   };
@@ -220,8 +191,7 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
     try {
       await payments.resendOTP();
       if (!mounted.current) return;
-      wrongCodes.current = 0;
-      setCodeError('');
+      dispatch({ type: 'codeResent' });
       setCounter(counterStart);
     } catch {
       // Nothing changes; the link stays for another try.
@@ -263,14 +233,7 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
           <View style={styles.cardRow}>
             <Pressable
               style={styles.card}
-              onPress={
-                pending
-                  ? () => {
-                      setSheetOpen(true);
-                      openCodeEntry();
-                    }
-                  : undefined
-              }
+              onPress={pending ? () => dispatch({ type: 'confirmOpened' }) : undefined}
               disabled={!pending}
               accessibilityRole={pending ? 'button' : undefined}
               accessibilityLabel={pending ? 'Confirm this bank account' : undefined}
@@ -291,10 +254,7 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
               ) : null}
             </Pressable>
             <Pressable
-              onPress={() => {
-                setCodeEntry(false);
-                setSheetOpen(true);
-              }}
+              onPress={() => dispatch({ type: 'detailsOpened' })}
               accessibilityRole="button"
               accessibilityLabel="Change bank account"
               style={styles.edit}
@@ -315,10 +275,7 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
           </Text>
           <BankPicture />
           <Pressable
-            onPress={() => {
-              setCodeEntry(false);
-              setSheetOpen(true);
-            }}
+            onPress={() => dispatch({ type: 'detailsOpened' })}
             accessibilityRole="button"
             style={styles.primary}
           >
@@ -336,7 +293,7 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
 
       <FocusModal
         transparent
-        visible={sheetOpen}
+        visible={sheet.step !== 'closed'}
         animationType="slide"
         onRequestClose={reset}
         accessibilityLabel="Bank account"
@@ -355,9 +312,9 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
                 counter={counter}
                 email={String(user.emailAddress ?? '')}
                 otp={code}
-                updateOtp={setCode}
+                updateOtp={(text) => dispatch({ type: 'codeTyped', text })}
                 val={code.length > 0}
-                errMsg={codeError}
+                errMsg={sheet.codeError}
                 confirmAccount={confirmAccount}
                 resolving={{ busy: busyLabel !== undefined, label: busyLabel ?? '' }}
                 resendToken={resendToken}
@@ -374,11 +331,11 @@ export function Bank({ payments = PaymentApi }: { payments?: PaymentService }) {
                   placeholder={account?.bankName || 'Select your bank'}
                   open={listOpen}
                   setOpen={setListOpen}
-                  onPick={(bank) => setBankCode(bank.code)}
+                  onPick={(bank) => dispatch({ type: 'bankPicked', bankCode: bank.code })}
                 />
                 <TextInput
                   value={accountNumber}
-                  onChangeText={(text) => setAccountNumber(text.replace(/[^0-9]/g, ''))}
+                  onChangeText={(text) => dispatch({ type: 'numberTyped', text })}
                   keyboardType="number-pad"
                   maxLength={10}
                   placeholder={account?.bankAccountNumber || 'enter your account number'}

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { BankEntry } from '../services/paymentApi';
 import { FocusModal } from '../ui/FocusModal';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 
 /** The bank field, and the full-screen searchable list it opens. */

@@ -5,17 +5,17 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
 
 import { config } from '../config';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { mailProgram } from '../platform/mailProgram';
 import { PaymentApi, type PaymentService } from '../services/paymentApi';
 import { FocusModal } from '../ui/FocusModal';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { checkAmount, presetAmounts, type AmountChoice } from './amounts';
 import { DonePicture } from './MoneyPictures';
@@ -41,7 +41,7 @@ export function SupportSheet({
   updateHasDonated,
   payments = PaymentApi,
 }: SupportSheetProps) {
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const [choice, setChoice] = useState<AmountChoice>(100);
   const [otherAmount, setOtherAmount] = useState('');
   const [starting, setStarting] = useState(false);

@@ -1,8 +1,9 @@
 import { useSubscription } from '@apollo/client/react';
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, Image, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, SectionList, StyleSheet, View } from 'react-native';
 
 import { GET_WALLET_DATA } from '../services/graphql/documents/money';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { groupedNaira } from './amounts';
 import { appConnection, useConnectionState, type ConnectionEvents } from './liveConnection';

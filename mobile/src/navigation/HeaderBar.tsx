@@ -1,10 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isIOS } from '../platform/device';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useAppNavigation } from './navigation';
 import { useHasUnreadNotifications } from './notificationBadge';

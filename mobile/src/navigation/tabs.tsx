@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { isIOS, isIPad } from '../platform/device';
 import { BrowseGlyph, DiscoverGlyph } from '../ui/Glyphs';
 import { Icon, type IconName } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { Routes, type TabStackName } from './routes';
 

@@ -1,15 +1,18 @@
 import React, {
+  createContext,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
   type ComponentType,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useSafeAreaInsets } from '../platform/safeArea';
-import { createHolder, withHolder } from '../ui/holders';
+import { createHolder, withHolder } from '../state/stateStore';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 
 export const ErrorTypes = { Info: 'info', Error: 'error' } as const;
@@ -27,12 +30,16 @@ export interface Notice {
   sticky: boolean;
 }
 
-export interface ErrorHandler extends Notice {
+export interface NoticeControls {
   setText(text?: string, type?: string, sticky?: boolean): void;
 }
 
+export interface ErrorHandler extends Notice, NoticeControls {}
+
 const { Context: ErrorHandlerContext, use: useErrorHandlerHolder } =
   createHolder<ErrorHandler>('useErrorHandler');
+
+const NoticeControlsContext = createContext<NoticeControls | undefined>(undefined);
 
 const emptyNotice: Notice = { text: undefined, type: undefined, sticky: false };
 
@@ -60,10 +67,23 @@ export function ErrorHandlerProvider({ children }: { children: React.ReactNode }
   );
 
   const value = useMemo(() => ({ ...notice, setText }), [notice, setText]);
-  return <ErrorHandlerContext.Provider value={value}>{children}</ErrorHandlerContext.Provider>;
+  const controls = useMemo(() => ({ setText }), [setText]);
+  return (
+    <NoticeControlsContext.Provider value={controls}>
+      <ErrorHandlerContext.Provider value={value}>{children}</ErrorHandlerContext.Provider>
+    </NoticeControlsContext.Provider>
+  );
 }
 
+/** The notice and `setText`; it changes with every notice, so only the parts that draw one take it. */
 export const useErrorHandler = useErrorHandlerHolder;
+
+/** `setText` alone; the value never changes, so showing a notice redraws none of its callers. */
+export function useNoticeControls(): NoticeControls {
+  const controls = useContext(NoticeControlsContext);
+  if (!controls) throw new Error('useNoticeControls is used outside its provider');
+  return controls;
+}
 
 /** Gives a screen the notice holder as `errorHandler`; draws nothing itself. */
 export const withErrorHandlerContext = withHolder(

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+import { Platform, StyleSheet, ToastAndroid, View } from 'react-native';
 
+import { Text } from '../ui/Text';
 import { fonts } from '../ui/theme';
 
 export const toastDurationMs = 4000;

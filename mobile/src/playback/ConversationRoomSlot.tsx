@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { ConversationRoom } from '../tunehall/ConversationRoom';
-import type { PlayerNavigation } from './playerEngine';
+import type { PlayerNavigation } from './playerChrome';
 
 /** What the episode screen gives the conversation room that takes this place. */
 export interface ConversationRoomProps {

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
@@ -9,12 +9,15 @@ import { isIOS, platformOS } from '../platform/device';
 import { keyboard } from '../platform/keyboard';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUser } from '../user/UserContext';
+import { ListenTogetherBar } from '../together/ListenTogetherBar';
 import { ConversationRoomSlot } from './ConversationRoomSlot';
 import { FullPlayer } from './FullPlayer';
 import { ListeningPanel } from './ListeningPanel';
 import { usePlayer, usePlayerControls } from './playerContext';
+import { usePlayerChrome } from './playerChrome';
 import { episodeInvite, openShareSheet } from './sharing';
 import { podcastNameOf } from './types';
 import { videoSurfaceHeight } from './videoLayout';
@@ -41,7 +44,7 @@ export function EpisodeScreen() {
   const title = usePlayer((player) => player.title);
   const isVideo = usePlayer((player) => player.mediaFormat === 'video');
   const showVideoPlayer = usePlayer((player) => player.showVideoPlayer);
-  const thumbnailSize = usePlayer((player) => player.playerThumbnailSize);
+  const thumbnailSize = usePlayerChrome((chrome) => chrome.playerThumbnailSize);
   const fullName = useUser((state) => state.user.fullName);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const appNavigation = useAppNavigation();
@@ -139,6 +142,7 @@ export function EpisodeScreen() {
           {roomHeading}
         </>
       )}
+      <ListenTogetherBar tunehallId={tunehallId} />
       <ConversationRoomSlot
         navigation={navigation}
         setUsersLength={setUsersLength}

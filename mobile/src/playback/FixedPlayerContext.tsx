@@ -10,6 +10,12 @@ import {
   PlayerStoreContext,
   type PlayerLoadState,
 } from './playerContext';
+import {
+  createPlayerChrome,
+  PlayerChromeControlsContext,
+  PlayerChromeStoreContext,
+  type PlayerChromeOperations,
+} from './playerChrome';
 import type { PlayerState } from './playerEngine';
 import type { CreatePlayerSession, PlayerSession } from './playerSession';
 import { VideoSurface } from './videoSurfaceSlot';
@@ -63,9 +69,24 @@ export function FixedPlayerProvider({ children }: { children: React.ReactNode })
     engine?.getState ?? noState,
   );
   const operations = started?.operations;
+  const [chrome] = useState(createPlayerChrome);
+  const chromeControls = useMemo<PlayerChromeOperations>(
+    () => ({
+      ...chrome.operations,
+      updateNavigationObject: (handle) => {
+        chrome.operations.updateNavigationObject(handle);
+        operations?.toggleVideoPlayer(true);
+      },
+    }),
+    [chrome, operations],
+  );
+  const chromeState = useSyncExternalStore(chrome.store.subscribe, chrome.store.getState);
   const value = useMemo(
-    () => (state && operations ? { ...state, ...operations } : undefined),
-    [state, operations],
+    () =>
+      state && operations
+        ? { ...state, ...chromeState, ...operations, ...chromeControls }
+        : undefined,
+    [state, chromeState, operations, chromeControls],
   );
 
   const requestCode = code.request;
@@ -83,14 +104,18 @@ export function FixedPlayerProvider({ children }: { children: React.ReactNode })
     <PlayerLoadContext.Provider value={load}>
       <PlayerControlsContext.Provider value={operations}>
         <PlayerStoreContext.Provider value={engine}>
-          <FixedPlayerContext.Provider value={value}>
-            <View style={styles.fill}>
-              {children}
-              {state?.mediaFormat === 'video' && state.url ? (
-                <VideoSurface key={state.url} />
-              ) : null}
-            </View>
-          </FixedPlayerContext.Provider>
+          <PlayerChromeStoreContext.Provider value={chrome.store}>
+            <PlayerChromeControlsContext.Provider value={chromeControls}>
+              <FixedPlayerContext.Provider value={value}>
+                <View style={styles.fill}>
+                  {children}
+                  {state?.mediaFormat === 'video' && state.url ? (
+                    <VideoSurface key={state.url} />
+                  ) : null}
+                </View>
+              </FixedPlayerContext.Provider>
+            </PlayerChromeControlsContext.Provider>
+          </PlayerChromeStoreContext.Provider>
         </PlayerStoreContext.Provider>
       </PlayerControlsContext.Provider>
     </PlayerLoadContext.Provider>

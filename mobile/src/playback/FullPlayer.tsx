@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { isIOS, isTablet } from '../platform/device';
 import { keyboard } from '../platform/keyboard';
@@ -9,12 +9,14 @@ import { PostMarkers } from '../tunehall/PostMarkers';
 import { Logo } from '../ui/Glyphs';
 import { useNarrowWindow } from '../ui/fit';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { clockText } from '../ui/durations';
+import { sameFields } from '../state/stateStore';
 import { engageLayoutAnimation } from './layoutAnimation';
 import { SpeedLabel } from './ListeningControls';
-import { useFixedPlayerContext } from './playerContext';
-import type { PlayerNavigation } from './playerEngine';
+import { usePlayer, usePlayerControls } from './playerContext';
+import { usePlayerChrome, usePlayerChromeControls, type PlayerNavigation } from './playerChrome';
 
 /** Seconds skipped by the rewind and forward buttons, and the margin they keep from the ends. */
 const skipSeconds = 10;
@@ -37,7 +39,31 @@ export function forwardTarget(position: number, duration: number): number | unde
 
 /** The audio player at the top of the episode screen. */
 export function FullPlayer({ navigation }: { navigation: PlayerNavigation }) {
-  const player = useFixedPlayerContext();
+  const shown = usePlayer(
+    (state) => ({
+      id: state.id,
+      art: state.art,
+      artistName: state.artistName,
+      title: state.title,
+      duration: state.duration,
+      position: state.position,
+      mediaFormat: state.mediaFormat,
+      isPlayerInitialised: state.isPlayerInitialised,
+      isLoading: state.isLoading,
+      isLoaded: state.isLoaded,
+      isPlaying: state.isPlaying,
+      isBuffering: state.isBuffering,
+      hasPlaybackError: state.hasPlaybackError,
+    }),
+    sameFields,
+  );
+  const playerThumbnailSize = usePlayerChrome((chrome) => chrome.playerThumbnailSize);
+  const player = {
+    ...shown,
+    playerThumbnailSize,
+    ...usePlayerControls(),
+    ...usePlayerChromeControls(),
+  };
   // Beside the small cover a narrow window leaves the slider no room: it goes under both.
   const controlsBeside = !useNarrowWindow();
   const latest = useRef(player);

@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cueIndexAt } from '../catalogue/transcript';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { platformOS } from '../platform/device';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUser } from '../user/UserContext';
 import { clockText } from '../ui/durations';

@@ -1,10 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { usePlayer, usePlayerControls } from './playerContext';
+import { usePlayerChromeControls } from './playerChrome';
 import { playedPercent, ProgressRing } from './ProgressRing';
 import { miniVideoSize } from './videoLayout';
 
@@ -30,7 +32,8 @@ function PlayButton({ title }: { title: string }) {
 
 /** The bar above the tabs that keeps the current episode in reach. */
 export function MiniPlayer({ showTabBar, onOpen }: { showTabBar: boolean; onOpen(): void }) {
-  const { toggleVideoPlayer, updateTabBarStatus } = usePlayerControls();
+  const { toggleVideoPlayer } = usePlayerControls();
+  const { updateTabBarStatus } = usePlayerChromeControls();
   const art = usePlayer((player) => player.art);
   const url = usePlayer((player) => player.url);
   const title = usePlayer((player) => player.title);

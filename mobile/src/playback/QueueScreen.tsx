@@ -1,8 +1,9 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
 import { Icon, type IconName } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { podcastNameOf } from './types';

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { headerHeight, tabBarHeightFor } from '../navigation/layout';
 import { Routes, tabStacks } from '../navigation/routes';
@@ -10,8 +10,11 @@ import { useSafeAreaInsets } from '../platform/safeArea';
 import { VideoView } from '../platform/videoView';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
-import { useFixedPlayerContext } from './playerContext';
+import { sameFields } from '../state/stateStore';
+import { usePlayer, usePlayerControls } from './playerContext';
+import { usePlayerChrome } from './playerChrome';
 import { podcastNameOf } from './types';
 import { compactVideoSize, miniVideoSize, videoBoxHeight, videoTextHeight } from './videoLayout';
 
@@ -68,7 +71,20 @@ function VideoTopBar({
  * the video keeps playing.
  */
 export function VideoSurface() {
-  const player = useFixedPlayerContext();
+  const shown = usePlayer(
+    (state) => ({
+      url: state.url,
+      title: state.title,
+      artistName: state.artistName,
+      art: state.art,
+      activePodcast: state.activePodcast,
+      showMiniPlayer: state.showMiniPlayer,
+      showVideoPlayer: state.showVideoPlayer,
+    }),
+    sameFields,
+  );
+  const chrome = usePlayerChrome((state) => state);
+  const player = { ...shown, ...chrome, ...usePlayerControls() };
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const [imageError, setImageError] = useState(false);

@@ -165,6 +165,32 @@ describe('playback speed', () => {
   });
 });
 
+describe('a speed set for listening together', () => {
+  it('plays at a fine rate without choosing it, and gives the choice back', async () => {
+    const { engine, listening, track, open, store } = await build();
+    await open(episode(1), podcastA);
+    listening.setRate(1.5);
+    listening.setRateOverride(1.53);
+    expect(track().rate).toBe(1.53);
+    expect(engine.getState().listening.rate).toBe(1.5);
+    // A speed chosen meanwhile is remembered but waits for the override to end.
+    listening.setRate(1.2);
+    expect(track().rate).toBe(1.53);
+    await open(episode(2), podcastA);
+    expect(track().rate).toBe(1.53);
+    listening.setRateOverride(undefined);
+    expect(track().rate).toBe(1.2);
+    expect(store.data.get(StorageKeys.PlaybackSpeeds)).not.toContain('1.53');
+  });
+
+  it('keeps the override within the player range', async () => {
+    const { listening, track, open } = await build();
+    await open(episode(1), podcastA);
+    listening.setRateOverride(7);
+    expect(track().rate).toBe(2);
+  });
+});
+
 describe('sleep timer', () => {
   it('fades over the last ten seconds, pauses at the deadline and restores the volume', async () => {
     const { engine, listening, track, open, clock } = await build();

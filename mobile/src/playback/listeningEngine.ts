@@ -8,7 +8,14 @@ import { readEpisodeDuration } from '../ui/durations';
 import type { ListeningStorage, LocalPositions } from './listeningStorage';
 import { listeningStorage, localPositionLimit } from './listeningStorage';
 import type { DownloadEntry, DownloadState } from './listeningState';
-import { emptySpeedMemory, normaliseRate, rateFor, rememberRate } from './playbackSpeed';
+import {
+  emptySpeedMemory,
+  maxRate,
+  minRate,
+  normaliseRate,
+  rateFor,
+  rememberRate,
+} from './playbackSpeed';
 import type { PlayerEngine, PlayerState } from './playerEngine';
 import { mergePositions, startPositionSeconds } from './positionSync';
 import { sleepRemainingMs, sleepVolume, startSleepTimer, type SleepChoice } from './sleepTimer';
@@ -74,6 +81,7 @@ export class Listening {
   private readonly storage: ListeningStorage;
   private readonly clock: Clock;
   private speeds = emptySpeedMemory;
+  private rateOverride: number | undefined;
   private local: LocalPositions = { positions: [], unsent: [] };
   private extrasToken = 0;
   private stopSleepTicks: (() => void) | undefined;
@@ -103,7 +111,7 @@ export class Listening {
     this.engine.attach({
       startPosition: (episode, restored) => this.startPosition(episode, restored),
       playableUrl: (url) => this.playableUrl(url),
-      rate: () => this.state.listening.rate,
+      rate: () => this.rateOverride ?? this.state.listening.rate,
       onEpisode: (episode) => this.onEpisode(episode),
       onPaused: () => this.recordCurrent(),
       onFinished: () => void this.onFinished(),
@@ -344,7 +352,17 @@ export class Listening {
     this.speeds = rememberRate(this.speeds, this.podcastKey(), rate);
     void this.storage.writeSpeeds(this.speeds);
     this.engine.setListening({ rate });
-    this.engine.applyRate(rate);
+    this.engine.applyRate(this.rateOverride ?? rate);
+  };
+
+  /** Fine steps within the player's range, neither remembered nor shown as the chosen speed. */
+  setRateOverride = (value: number | undefined): void => {
+    const rate =
+      value === undefined || !Number.isFinite(value)
+        ? undefined
+        : Math.min(Math.max(value, minRate), maxRate);
+    this.rateOverride = rate;
+    this.engine.applyRate(rate ?? this.state.listening.rate);
   };
 
   // Sleep timer

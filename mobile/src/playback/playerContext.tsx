@@ -1,15 +1,18 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 
 import type { PlaybackInstance, PlaybackStatus } from '../platform/audioPlayer';
-import { createHolder, withHolder, type ReadableStore } from '../ui/holders';
-import type { PlayerNavigation, PlayerState, SetPodcastOptions } from './playerEngine';
+import { createHolder, useStoreSlice, withHolder, type ReadableStore } from '../state/stateStore';
+import type { PlayerChrome, PlayerChromeOperations } from './playerChrome';
+import type { PlayerState, SetPodcastOptions } from './playerEngine';
 import type { CreatePlayerSession } from './playerSession';
 import type { SleepChoice } from './sleepTimer';
-import type { EpisodeDescriptor, MediaFormat, PodcastItem, ThumbnailSize } from './types';
+import type { EpisodeDescriptor, MediaFormat, PodcastItem } from './types';
 
 /** The listening features' operations, through the same holder. */
 export interface ListeningOperations {
   setRate(rate: number): void;
+  /** Plays at this rate without choosing it (listening together); undefined gives the choice back. */
+  setRateOverride(rate: number | undefined): void;
   setSleepTimer(choice: SleepChoice | undefined): void;
   addToQueue(episode: EpisodeDescriptor, podcast?: PodcastItem): void;
   removeFromQueue(key: string): void;
@@ -30,11 +33,7 @@ export interface PlayerOperations extends ListeningOperations {
   showPlayer(): void;
   hidePlayer(): void;
   initPlayer(): void;
-  updateplayerThumbnailSize(size: ThumbnailSize): void;
   toggleVideoPlayer(visible: boolean): void;
-  updateTabBarStatus(visible: boolean): void;
-  setUnreadNotifications(flag: boolean): void;
-  updateNavigationObject(handle: PlayerNavigation): void;
   mountVideo(videoPlayer: PlaybackInstance): Promise<void>;
   replayVideo(videoPlayer?: PlaybackInstance): Promise<void>;
   updateVideoPlayerStatus(status: PlaybackStatus): void;
@@ -42,12 +41,20 @@ export interface PlayerOperations extends ListeningOperations {
   saveCacheData(): Promise<void>;
 }
 
-export type FixedPlayerContextValue = PlayerState & PlayerOperations;
+/** The whole holder: playback, the chrome and both sets of operations. */
+export type FixedPlayerContextValue = PlayerState &
+  PlayerChrome &
+  PlayerOperations &
+  PlayerChromeOperations;
 
 const playerHolder = createHolder<FixedPlayerContextValue>('useFixedPlayerContext');
 export const FixedPlayerContext = playerHolder.Context;
 
-/** The whole holder in one value; it changes with every status report (about once a second). */
+/**
+ * The whole holder in one value; it changes with every status report (about once a second), so
+ * only tests take it. Parts read `usePlayer(selector)`, `usePlayerControls()` and the chrome's
+ * hooks in `playerChrome`.
+ */
 export const useFixedPlayerContext = playerHolder.use;
 
 /** Gives a screen the player holder as `playerContext`. */
@@ -77,13 +84,26 @@ export const PlayerStoreContext = createContext<ReadableStore<PlayerState> | und
 export const PlayerControlsContext = createContext<PlayerOperations | undefined>(undefined);
 
 /**
- * One slice of the player's state; the caller re-renders only when the slice changes. The
- * selector must return a field or another value that stays the same while the state does.
+ * One slice of the player's state; the caller re-renders only when the slice changes. A
+ * selector that builds a record of several fields passes `sameFields` as `isEqual`.
  */
-export function usePlayer<T>(selector: (state: PlayerState) => T): T {
+export function usePlayer<T>(
+  selector: (state: PlayerState) => T,
+  isEqual?: (a: T, b: T) => boolean,
+): T {
   const store = useContext(PlayerStoreContext);
   if (!store) throw new Error('usePlayer is used outside its provider');
-  return useSyncExternalStore(store.subscribe, () => selector(store.getState()));
+  return useStoreSlice(store, selector, isEqual);
+}
+
+/**
+ * The player's store, for a handler that reads the state at the moment it runs (the position
+ * a post is written at); holding it redraws nothing.
+ */
+export function usePlayerStore(): ReadableStore<PlayerState> {
+  const store = useContext(PlayerStoreContext);
+  if (!store) throw new Error('usePlayerStore is used outside its provider');
+  return store;
 }
 
 /** The player's operations; the value never changes, so it causes no re-render. */

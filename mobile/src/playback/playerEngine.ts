@@ -16,18 +16,9 @@ import {
   type MediaFormat,
   type PodcastItem,
   type SavedPosition,
-  type ThumbnailSize,
 } from './types';
 
 export const savedPositionLimit = 10;
-
-/** What the video surface needs of the episode screen's navigator, which it sits outside of. */
-export interface PlayerNavigation {
-  canGoBack(): boolean;
-  goBack(): void;
-  /** Present on stack navigators only. */
-  replace?(name: string, params?: object): void;
-}
 
 export interface PlayerState {
   id?: number | string;
@@ -52,11 +43,7 @@ export interface PlayerState {
   activePodcast?: PodcastItem;
   showMiniPlayer: boolean;
   isPlayerInitialised: boolean;
-  playerThumbnailSize: ThumbnailSize;
   showVideoPlayer: boolean;
-  isTabBarVisible: boolean;
-  navigation?: PlayerNavigation;
-  hasUnreadNotifications: boolean;
   podPlayer: SavedPosition[];
   /** Speed, sleep timer, up next, chapters, transcript and downloads; see `listeningEngine`. */
   listening: ListeningState;
@@ -75,10 +62,7 @@ export function initialPlayerState(): PlayerState {
     hasPlaybackError: false,
     showMiniPlayer: false,
     isPlayerInitialised: false,
-    playerThumbnailSize: 'max',
     showVideoPlayer: true,
-    isTabBarVisible: false,
-    hasUnreadNotifications: false,
     podPlayer: [],
     listening: initialListeningState,
   };
@@ -476,15 +460,7 @@ export class PlayerEngine {
   showPlayer = (): void => this.update({ showMiniPlayer: true });
   hidePlayer = (): void => this.update({ showMiniPlayer: false });
   initPlayer = (): void => this.update({ isPlayerInitialised: true });
-  updateplayerThumbnailSize = (size: ThumbnailSize): void =>
-    this.update({ playerThumbnailSize: size });
   toggleVideoPlayer = (visible: boolean): void => this.update({ showVideoPlayer: visible });
-  updateTabBarStatus = (visible: boolean): void => this.update({ isTabBarVisible: visible });
-  setUnreadNotifications = (flag: boolean): void => this.update({ hasUnreadNotifications: flag });
-
-  updateNavigationObject = (handle: PlayerNavigation): void => {
-    this.update({ navigation: handle, showVideoPlayer: true });
-  };
 
   mountVideo = async (videoPlayer: PlaybackInstance): Promise<void> => {
     const generation = this.episodeGeneration;

@@ -13,6 +13,7 @@ import { PlayerEngine } from './playerEngine';
 export function operationsOf(engine: PlayerEngine, listening: Listening): PlayerOperations {
   return {
     setRate: listening.setRate,
+    setRateOverride: listening.setRateOverride,
     setSleepTimer: listening.setSleepTimer,
     addToQueue: listening.addToQueue,
     removeFromQueue: listening.removeFromQueue,
@@ -30,11 +31,7 @@ export function operationsOf(engine: PlayerEngine, listening: Listening): Player
     showPlayer: engine.showPlayer,
     hidePlayer: engine.hidePlayer,
     initPlayer: engine.initPlayer,
-    updateplayerThumbnailSize: engine.updateplayerThumbnailSize,
     toggleVideoPlayer: engine.toggleVideoPlayer,
-    updateTabBarStatus: engine.updateTabBarStatus,
-    setUnreadNotifications: engine.setUnreadNotifications,
-    updateNavigationObject: engine.updateNavigationObject,
     mountVideo: engine.mountVideo,
     replayVideo: engine.replayVideo,
     updateVideoPlayerStatus: engine.updateVideoPlayerStatus,

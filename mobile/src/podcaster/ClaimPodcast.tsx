@@ -1,11 +1,11 @@
 import { StackActions, useIsFocused, useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Keyboard, Pressable, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Keyboard, Pressable, View } from 'react-native';
 
 import { HeaderBar } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
 import { backKey } from '../platform/backHandler';
 import { isWeb } from '../platform/device';
@@ -13,18 +13,20 @@ import { useSafeAreaInsets } from '../platform/safeArea';
 import { ClaimApi, type ClaimService } from '../services/claimApi';
 import { DirectoryApi, type DirectoryService } from '../services/directoryApi';
 import { messageOf, ServiceError } from '../services/rest';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { savePodcasterData } from '../session/podcasterData';
-import { saveUserRecord } from '../user/signIn';
-import type { PodcasterData } from '../user/types';
+import { saveUserRecord } from '../session/signIn';
+import type { PodcasterData } from '../session/types';
+import { useLatestReducer } from '../state/stateStore';
 import { useUserContext } from '../user/UserContext';
+import { claimReducer, claimStateFor, nextMove } from './claimFlow';
 import {
   claimBody,
   codeBody,
   codeProblem,
   emailProblem,
   feedDetails,
-  initialClaimState,
   isBusy,
   maxWrongCodes,
   nextLabel,
@@ -60,26 +62,12 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
   const route = useRoute();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const userHolder = useUserContext();
   const params = (route.params ?? {}) as ClaimParams;
 
-  const [state, setState] = useState<ClaimState>(() =>
-    params.previousState
-      ? { ...params.previousState, step: params.previousState.step + (params.stepType ?? 1) }
-      : initialClaimState,
-  );
-  // The newest state for continuations that run after a request.
-  const latest = useRef(state);
-  const update = useCallback((change: (previous: ClaimState) => ClaimState) => {
-    latest.current = change(latest.current);
-    setState(latest.current);
-  }, []);
-  const setStatus = useCallback(
-    (change: Partial<ClaimState['status']>) =>
-      update((previous) => ({ ...previous, status: { ...previous.status, ...change } })),
-    [update],
-  );
+  // `latest` is the newest state, for continuations that run after a request.
+  const [state, dispatch, latest] = useLatestReducer(claimReducer, () => claimStateFor(params));
 
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const searchRun = useRef(0);
@@ -96,7 +84,7 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
 
   const leave = useCallback(() => {
     navigation.raw.dispatch(StackActions.pop(latest.current.step));
-  }, [navigation]);
+  }, [latest, navigation]);
 
   const goBackOneStep = useCallback(() => navigation.goBack(), [navigation]);
 
@@ -115,97 +103,57 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
       }
       return false;
     });
-  }, [focused, goBackOneStep, leave]);
+  }, [focused, goBackOneStep, latest, leave]);
 
   const pushNext = useCallback(() => {
     navigation.raw.dispatch(
       StackActions.push(Routes.ClaimPodcast, { previousState: latest.current, stepType: 1 }),
     );
-  }, [navigation]);
+  }, [latest, navigation]);
 
   // --- step 1: search ---
   const search = async (term: string) => {
     const run = ++searchRun.current;
-    setStatus({ podcastList: 'pending' });
+    dispatch({ type: 'searchStarted' });
     try {
       const answer = await directory.podcastEpisodesByTerm(term, 10);
       if (!mounted.current || run !== searchRun.current) return;
-      update((previous) => ({
-        ...previous,
-        podcasts: answer.results.map(searchRowOf),
-        selectedPodcast: {},
-        status: { ...previous.status, podcastList: 'success' },
-      }));
+      dispatch({ type: 'searchAnswered', podcasts: answer.results.map(searchRowOf) });
     } catch {
       if (!mounted.current || run !== searchRun.current) return;
-      update((previous) => ({
-        ...previous,
-        podcasts: [],
-        selectedPodcast: {},
-        status: { ...previous.status, podcastList: 'error' },
-      }));
+      dispatch({ type: 'searchFailed' });
       setText('Error getting podcasts', ErrorTypes.Error);
     }
   };
 
   const onSearchText = (text: string) => {
     if (searchTimer.current) clearTimeout(searchTimer.current);
+    dispatch({ type: 'searchTyped', text });
     if (text === '') {
       searchRun.current += 1;
-      update((previous) => ({
-        ...previous,
-        searchString: '',
-        podcasts: [],
-        status: { ...previous.status, podcastList: 'idle' },
-      }));
       return;
     }
-    update((previous) => ({
-      ...previous,
-      searchString: text,
-      status: { ...previous.status, podcastList: 'pending' },
-    }));
     searchTimer.current = setTimeout(() => void search(text), searchDelayMs);
   };
 
   const pick = (row: SearchRow) => {
     if (latest.current.status.podcastDetails === 'pending') return;
     Keyboard.dismiss();
-    // A new pick drops the details of the last, so Next reads this podcast's feed.
-    const withoutDetails: Partial<SearchRow> = { ...row };
-    delete withoutDetails.podcastDetails;
-    update((previous) => ({
-      ...previous,
-      selectedPodcast: withoutDetails,
-      status: { ...previous.status, podcastDetails: 'idle' },
-    }));
+    dispatch({ type: 'picked', row });
   };
 
   const readFeed = async () => {
     if (latest.current.status.podcastDetails === 'pending') return;
-    setStatus({ podcastDetails: 'pending' });
+    dispatch({ type: 'feedRequested' });
     const row = latest.current.selectedPodcast;
-    let details: ReturnType<typeof feedDetails> = {
-      podcastEmail: '',
-      description: '',
-      episodes: [],
-    };
-    let ok = true;
+    let details: ReturnType<typeof feedDetails> | undefined;
     try {
       details = feedDetails(await directory.podcastTracksByFeedURL(row.feedUrl ?? ''));
     } catch {
-      ok = false;
+      details = undefined;
     }
     if (!mounted.current) return;
-    update((previous) => ({
-      ...previous,
-      podcastEmail: ok ? details.podcastEmail : '',
-      selectedPodcast: {
-        ...previous.selectedPodcast,
-        podcastDetails: { description: details.description, episodes: details.episodes },
-      },
-      status: { ...previous.status, podcastDetails: ok ? 'success' : 'error' },
-    }));
+    dispatch({ type: 'feedRead', details });
     next();
   };
 
@@ -225,19 +173,15 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
       const answer = await claims.verifyEmail(claimBody(latest.current));
       if (!mounted.current) return;
       if (answer.status === true) {
-        update((previous) => ({
-          ...previous,
-          wrongCodes: 0,
-          status: { ...previous.status, emailVerification: 'success', email: 'sent' },
-        }));
+        dispatch({ type: 'codeSent' });
         showToast('New code resent successfully');
       } else {
-        setStatus({ emailVerification: 'idle' });
+        dispatch({ type: 'codeNotSent' });
         showToast('Unable to send code. Please try again');
       }
     } catch (failure) {
       if (!mounted.current) return;
-      setStatus({ emailVerification: 'idle' });
+      dispatch({ type: 'codeNotSent' });
       const message = failure instanceof ServiceError ? messageOf(failure.body) : '';
       showToast(message || 'Unable to send code. Please try again');
     }
@@ -251,21 +195,12 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
       showToast(problem);
       return;
     }
-    setStatus({ emailVerification: 'pending' });
+    dispatch({ type: 'emailChecking' });
     if (current.emailString.toLowerCase() === current.podcastEmail.toLowerCase()) {
       void sendCode();
       return;
     }
-    update((previous) => ({
-      ...previous,
-      submittedEmailString: previous.emailString,
-      status: {
-        ...previous.status,
-        emailVerification: 'error',
-        submittedEmailBefore: true,
-        email: 'wrong email',
-      },
-    }));
+    dispatch({ type: 'emailRejected' });
     runShake();
   };
 
@@ -300,27 +235,23 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
       return;
     }
     Keyboard.dismiss();
-    setStatus({ otpCodeVerification: 'pending' });
+    dispatch({ type: 'codeChecking' });
     try {
       const answer = await claims.verifyCode(codeBody(current));
       if (!mounted.current) return;
       if (answer.status === true) {
         becomePodcaster(answer);
-        setStatus({ otpCodeVerification: 'success', email: 'verified' });
+        dispatch({ type: 'codeAccepted' });
         next();
         return;
       }
-      setStatus({ otpCodeVerification: 'error' });
+      dispatch({ type: 'codeWrong' });
       showToast('Incorrect/Invalid Code');
     } catch (failure) {
       if (!mounted.current) return;
       const refused =
         failure instanceof ServiceError && failure.status !== undefined && failure.status < 500;
-      update((previous) => ({
-        ...previous,
-        wrongCodes: refused ? previous.wrongCodes + 1 : previous.wrongCodes,
-        status: { ...previous.status, otpCodeVerification: 'error' },
-      }));
+      dispatch({ type: 'codeFailed', refused });
       showToast(
         latest.current.wrongCodes >= maxWrongCodes ? tooManyWrongCodes : 'Incorrect/Invalid Code',
       );
@@ -328,28 +259,25 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
   };
 
   function next() {
-    const current = latest.current;
-    if (current.step === 1) {
-      if (current.selectedPodcast.id === undefined || current.selectedPodcast.id === '') {
+    switch (nextMove(latest.current)) {
+      case 'askForPick':
         showToast('Please select a podcast');
         return;
-      }
-      if (!current.selectedPodcast.podcastDetails) {
+      case 'readFeed':
         void readFeed();
         return;
-      }
-    }
-    if (current.step === 3) {
-      if (current.status.email === 'idle' || current.status.email === 'wrong email') {
+      case 'checkEmail':
         verifyEmail();
         return;
-      }
-      if (current.status.email === 'sent') {
+      case 'checkCode':
         void verifyCode();
         return;
-      }
+      case 'nextStep':
+        pushNext();
+        return;
+      case 'stay':
+        return;
     }
-    if (current.step < 4) pushNext();
   }
 
   const row = state.selectedPodcast;
@@ -381,14 +309,8 @@ export function ClaimPodcast({ claims = ClaimApi, directory = DirectoryApi }: Cl
           <StepThree
             state={state}
             shake={shake}
-            onEmail={(text) =>
-              update((previous) => ({
-                ...previous,
-                emailString: text,
-                status: { ...previous.status, submittedEmailBefore: false },
-              }))
-            }
-            onCode={(text) => update((previous) => ({ ...previous, verificationCode: text }))}
+            onEmail={(text) => dispatch({ type: 'emailTyped', text })}
+            onCode={(text) => dispatch({ type: 'codeTyped', text })}
             onSubmitCode={() => next()}
             sendNewCode={() => void sendCode()}
           />

@@ -1,18 +1,11 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Pressable,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, FlatList, Pressable, TextInput, View } from 'react-native';
 
 import { firstText } from '../catalogue/feed';
 import { config } from '../config';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { releaseDateText } from '../tunehall/tunehallDates';
+import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { type ClaimState, type SearchRow } from './claimState';
 import { PodcastArt } from './PodcastArt';

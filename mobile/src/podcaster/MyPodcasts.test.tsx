@@ -5,7 +5,7 @@ import { Routes } from '../navigation/routes';
 import type { DirectoryService } from '../services/directoryApi';
 import type { PodcasterStatService } from '../services/podcasterStatApi';
 import { ServiceError } from '../services/rest';
-import { emptyUser, type TunehallRoom } from '../user/types';
+import { emptyUser, type TunehallRoom } from '../session/types';
 import type { UserContextValue } from '../user/UserContext';
 import { recordingPlayer, renderScreen } from '../../test/screenHarness';
 import { MyPodcasts } from './MyPodcasts';

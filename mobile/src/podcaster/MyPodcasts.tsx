@@ -1,19 +1,11 @@
 import { useQuery } from '@apollo/client/react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { firstText, type FeedItem } from '../catalogue/feed';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { useFixedPlayerContext } from '../playback/FixedPlayerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import { getShowPodcast, type HostedShow } from '../playback/hostedShows';
 import {
   DirectoryApi,
@@ -24,8 +16,9 @@ import { GET_SHOWS_BY_USERID } from '../services/graphql/documents/hostedShows';
 import { PodcasterStatApi, type PodcasterStatService } from '../services/podcasterStatApi';
 import { RoomCard } from '../tunehall/TunehallListCard';
 import { shortDate } from '../tunehall/tunehallDates';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
-import type { TunehallRoom } from '../user/types';
+import type { TunehallRoom } from '../session/types';
 import { useUserContext } from '../user/UserContext';
 import {
   claimedIds,
@@ -113,7 +106,7 @@ export function MyPodcasts({
 }) {
   const navigation = useAppNavigation();
   const holder = useUserContext();
-  const { setPodcastItem, setPodcast } = useFixedPlayerContext();
+  const { setPodcastItem, setPodcast } = usePlayerControls();
   const [tab, setTab] = useState<Tab>('podcasts');
   const [lookup, setLookup] = useState<Lookup>('loading');
   const [entries, setEntries] = useState<PodcastEntry[]>([]);

@@ -8,7 +8,7 @@ import {
 } from '../catalogue/feed';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import type { DirectoryPodcast } from '../services/directoryApi';
-import type { TunehallGroup, TunehallRoom } from '../user/types';
+import type { TunehallGroup, TunehallRoom } from '../session/types';
 
 export interface PodcastEntry {
   id: number | string | undefined;

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DrawnIcon, type DrawnIconName } from '../ui/DrawnIcon';
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 
 /** One entry of the settings menu: its drawing, its text, an arrow when it leads somewhere. */

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 
 // White initials stay readable on every one of these.

@@ -9,8 +9,8 @@ import { protectedStore } from '../platform/protectedStore';
 import { AccountApi } from '../services/accountApi';
 import { PodcasterStatApi } from '../services/podcasterStatApi';
 import { ServiceError } from '../services/rest';
-import { StorageKeys } from '../user/storageKeys';
-import type { UserRecord } from '../user/types';
+import { StorageKeys } from '../session/storageKeys';
+import type { UserRecord } from '../session/types';
 import { appInvite, shareIntro } from './accountActions';
 import { SettingsScreen } from './SettingsScreen';
 import { Support } from './Support';
@@ -28,7 +28,7 @@ jest.mock('../services/podcasterStatApi', () => ({
 const mockStopPodcast = jest.fn(async () => undefined);
 jest.mock('../playback/playerContext', () => ({
   ...jest.requireActual('../playback/playerContext'),
-  useFixedPlayerContext: () => ({ stopPodcast: mockStopPodcast }),
+  usePlayerControls: () => ({ stopPodcast: mockStopPodcast }),
 }));
 
 const getUserObject = jest.mocked(AccountApi.getUserObject);

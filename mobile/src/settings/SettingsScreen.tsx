@@ -1,27 +1,23 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
 import { appVersion } from '../platform/appInfo';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { mailProgram } from '../platform/mailProgram';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import { AccountApi } from '../services/accountApi';
 import { PodcasterStatApi } from '../services/podcasterStatApi';
+import { readPodcasterData } from '../session/podcasterData';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
-import {
-  applyPodcasterAnswer,
-  LOG_OUT_FAILED,
-  readStoredPodcasterData,
-  shareApp,
-  signOut,
-} from './accountActions';
+import { applyPodcasterAnswer, LOG_OUT_FAILED, shareApp, signOut } from './accountActions';
 import { MenuRow } from './MenuRow';
 import { ProfileAvatar } from './ProfileAvatar';
 
@@ -42,15 +38,15 @@ function writeToSupport() {
 /** The "More" tab: the user's card, the destinations, sharing and log-out. */
 export function SettingsScreen() {
   const navigation = useAppNavigation();
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const userContext = useUserContext();
   const { user, userType, updatePodcasterData, resetData } = userContext;
-  const { stopPodcast } = useFixedPlayerContext();
+  const { stopPodcast } = usePlayerControls();
   const [isPodcaster, setIsPodcaster] = useState(false);
 
   useEffect(() => {
     const holder = { updatePodcasterData };
-    readStoredPodcasterData()
+    readPodcasterData()
       .then((stored) => applyPodcasterAnswer(stored, holder))
       .catch(() => undefined);
     PodcasterStatApi.getPodcasterStat()

@@ -1,14 +1,15 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { config } from '../config';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
+import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
 import { mailProgram } from '../platform/mailProgram';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import { FocusModal } from '../ui/FocusModal';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { REMOVAL_FAILED, removeAccount } from './accountActions';
@@ -90,9 +91,9 @@ function RemovalDialog({
 /** Contact and account removal. */
 export function Support() {
   const navigation = useAppNavigation();
-  const { setText } = useErrorHandler();
+  const { setText } = useNoticeControls();
   const { user, resetData } = useUserContext();
-  const { stopPodcast } = useFixedPlayerContext();
+  const { stopPodcast } = usePlayerControls();
   const [showDelete, setShowDelete] = useState(false);
   const [deleting, setDeleting] = useState(false);
 

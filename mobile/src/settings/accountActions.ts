@@ -1,12 +1,11 @@
 import { isAndroid } from '../platform/device';
 import { fileSystem } from '../platform/fileSystem';
-import { keyValueStore } from '../platform/keyValueStore';
 import { getLinkingData, openShareSheet } from '../playback/sharing';
 import { config } from '../config';
 import { AccountApi } from '../services/accountApi';
 import { CACHE_DIRECTORY } from '../tunehall/cacheOperations';
-import { StorageKeys } from '../user/storageKeys';
-import type { PodcasterData } from '../user/types';
+import { savePodcasterData } from '../session/podcasterData';
+import type { PodcasterData } from '../session/types';
 import type { UserOperations } from '../user/UserContext';
 
 export const LOG_OUT_FAILED = 'Unable to log you out';
@@ -36,21 +35,7 @@ export async function applyPodcasterAnswer(
   );
   const tunehallList = listOf<PodcasterData['tunehallList'][number]>(record.tunehallList);
   holder.updatePodcasterData(subscribersCountList, claimedPodcastList, tunehallList);
-  await keyValueStore.setItem(
-    StorageKeys.PodcasterData,
-    JSON.stringify({ subscribersCountList, claimedPodcastList, tunehallList }),
-  );
-}
-
-/** The stored podcaster lists, or undefined when there are none or they cannot be read. */
-export async function readStoredPodcasterData(): Promise<unknown> {
-  const stored = await keyValueStore.getItem(StorageKeys.PodcasterData);
-  if (stored === null) return undefined;
-  try {
-    return JSON.parse(stored) as unknown;
-  } catch {
-    return undefined;
-  }
+  await savePodcasterData({ subscribersCountList, claimedPodcastList, tunehallList });
 }
 
 export interface SignOutSteps {

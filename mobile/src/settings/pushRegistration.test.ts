@@ -5,7 +5,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { installPushService } from '../platform/pushNotifications';
 import { PushTokenApi } from '../services/pushTokenApi';
 import { ServiceError } from '../services/rest';
-import { StorageKeys } from '../user/storageKeys';
+import { StorageKeys } from '../session/storageKeys';
 import {
   NOTIFICATION_CHANNEL_ID,
   notificationChannel,

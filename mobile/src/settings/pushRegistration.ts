@@ -1,7 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { pushService, type NotificationChannel } from '../platform/pushNotifications';
 import { PushTokenApi } from '../services/pushTokenApi';
-import { StorageKeys } from '../user/storageKeys';
+import { StorageKeys } from '../session/storageKeys';
 
 export const NOTIFICATION_CHANNEL_ID = 'tunehall';
 

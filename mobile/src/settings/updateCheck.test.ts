@@ -4,7 +4,7 @@ import { createFakeDialog, createFakeUpdateService } from '../../test/fakes';
 import { installDialog } from '../platform/dialog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { installUpdateService } from '../platform/updateService';
-import { StorageKeys } from '../user/storageKeys';
+import { StorageKeys } from '../session/storageKeys';
 import { checkAndUpdate } from './updateCheck';
 
 let updates: ReturnType<typeof createFakeUpdateService>;

@@ -1,7 +1,7 @@
 import { dialog } from '../platform/dialog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { updateService } from '../platform/updateService';
-import { StorageKeys } from '../user/storageKeys';
+import { StorageKeys } from '../session/storageKeys';
 
 /**
  * Offers a newer version when the update service has one, and restarts into it when the user

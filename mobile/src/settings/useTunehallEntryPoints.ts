@@ -5,7 +5,7 @@ import { Routes } from '../navigation/routes';
 import { appActivity, type AppActivity } from '../platform/appState';
 import { openingLinks } from '../platform/openingLinks';
 import { pushService } from '../platform/pushNotifications';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../playback/types';
 import { DirectoryApi } from '../services/directoryApi';
 import { registerForPushNotifications } from './pushRegistration';
@@ -19,7 +19,7 @@ import { checkAndUpdate } from './updateCheck';
  */
 export function useTunehallEntryPoints(): void {
   const navigation = useAppNavigation();
-  const player = useFixedPlayerContext();
+  const player = usePlayerControls();
   // The latest of both, without restarting the listeners when they change.
   const latest = useRef({ navigation, player });
   useEffect(() => {

@@ -6,7 +6,7 @@ import { createFakeLiveChannel, type FakeLiveChannel } from '../../test/fakeLive
 import { useHasUnreadNotifications } from '../navigation/notificationBadge';
 import { keyValueStore } from '../platform/keyValueStore';
 import { UserProvider, useUserContext, type UserContextValue } from '../user/UserContext';
-import { emptyUser } from '../user/types';
+import { emptyUser } from '../session/types';
 import { ChatProvider, useChatContext, type ChatContextValue } from './ChatContext';
 
 const opened: { token: string; fake: FakeLiveChannel }[] = [];

@@ -1,10 +1,25 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { UnreadNotificationsContext } from '../navigation/notificationBadge';
 import { SubscriptionApi } from '../services/subscriptionApi';
-import { createHolder, withHolder } from '../ui/holders';
-import { userToken } from '../user/signIn';
-import type { SubscriptionItem } from '../user/types';
+import {
+  createHolder,
+  StateStore,
+  useStoreSlice,
+  withHolder,
+  type ReadableStore,
+} from '../state/stateStore';
+import { userToken } from '../session/signIn';
+import type { SubscriptionItem } from '../session/types';
 import { useUserContext } from '../user/UserContext';
 import { createLiveChannel, type LiveChannel } from './liveChannel';
 import {
@@ -43,6 +58,27 @@ const chatHolder = createHolder<ChatContextValue>('useChatContext');
 export const ChatContext = chatHolder.Context;
 export const useChatContext = chatHolder.use;
 export const withChatContext = withHolder('chatContext', useChatContext, 'withChatContext');
+
+/** The holder's state for selector hooks, and its operations, which never change. */
+export const ChatStoreContext = createContext<ReadableStore<ChatState> | undefined>(undefined);
+export const ChatControlsContext = createContext<ChatOperations | undefined>(undefined);
+
+/** One slice of the channel holder's state; the caller redraws only when the slice changes. */
+export function useChat<T>(
+  selector: (state: ChatState) => T,
+  isEqual?: (a: T, b: T) => boolean,
+): T {
+  const store = useContext(ChatStoreContext);
+  if (!store) throw new Error('useChat is used outside its provider');
+  return useStoreSlice(store, selector, isEqual);
+}
+
+/** The channel holder's operations; the value never changes. */
+export function useChatControls(): ChatOperations {
+  const controls = useContext(ChatControlsContext);
+  if (!controls) throw new Error('useChatControls is used outside its provider');
+  return controls;
+}
 
 const initialState: ChatState = {
   socket: undefined,
@@ -184,12 +220,20 @@ export function ChatProvider({
     [],
   );
 
+  // The selector hooks read a copy of the state, kept in step once each change is committed.
+  const [store] = useState(() => new StateStore(state));
+  useLayoutEffect(() => store.update(() => state), [store, state]);
+
   const value = useMemo(() => ({ ...state, ...operations }), [state, operations]);
   return (
-    <ChatContext.Provider value={value}>
-      <UnreadNotificationsContext.Provider value={state.hasUnreadNotifications}>
-        {children}
-      </UnreadNotificationsContext.Provider>
-    </ChatContext.Provider>
+    <ChatControlsContext.Provider value={operations}>
+      <ChatStoreContext.Provider value={store}>
+        <ChatContext.Provider value={value}>
+          <UnreadNotificationsContext.Provider value={state.hasUnreadNotifications}>
+            {children}
+          </UnreadNotificationsContext.Provider>
+        </ChatContext.Provider>
+      </ChatStoreContext.Provider>
+    </ChatControlsContext.Provider>
   );
 }

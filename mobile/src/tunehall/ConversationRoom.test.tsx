@@ -9,11 +9,12 @@ import { fileSystem } from '../platform/fileSystem';
 import { DirectoryApi } from '../services/directoryApi';
 import { PostApi } from '../services/postApi';
 import { initialPlayerState } from '../playback/playerEngine';
-import { FixedPlayerContext, type FixedPlayerContextValue } from '../playback/playerContext';
+import { FakeChatHolder, FakePlayerHolder } from '../../test/fakeHolders';
+import type { FixedPlayerContextValue } from '../playback/playerContext';
 import { UserProvider, useUserContext } from '../user/UserContext';
-import { emptyUser } from '../user/types';
+import { emptyUser } from '../session/types';
 import { createCacheOperations } from './cacheOperations';
-import { ChatContext, type ChatContextValue } from './ChatContext';
+import type { ChatContextValue } from './ChatContext';
 import { ConversationRoom } from './ConversationRoom';
 import type { CommentRecord, PostRecord } from './types';
 
@@ -119,16 +120,16 @@ function renderRoom(fake: FakeLiveChannel, playing: FixedPlayerContextValue = pl
   const tree = (value: FixedPlayerContextValue) => (
     <UserProvider>
       <SignedIn>
-        <FixedPlayerContext.Provider value={value}>
-          <ChatContext.Provider value={chat}>
+        <FakePlayerHolder value={value}>
+          <FakeChatHolder value={chat}>
             <NavigationContainer>
               <Stack.Navigator>
                 <Stack.Screen name="Room" component={RoomScreen} />
                 <Stack.Screen name="Away" component={Away} />
               </Stack.Navigator>
             </NavigationContainer>
-          </ChatContext.Provider>
-        </FixedPlayerContext.Provider>
+          </FakeChatHolder>
+        </FakePlayerHolder>
       </SignedIn>
     </UserProvider>
   );
@@ -399,17 +400,15 @@ describe('ConversationRoom', () => {
     render(
       <UserProvider>
         <SignedIn>
-          <FixedPlayerContext.Provider
-            value={{ ...player(), releasedDate: '2019-01-01T00:00:00Z' }}
-          >
-            <ChatContext.Provider value={chat}>
+          <FakePlayerHolder value={{ ...player(), releasedDate: '2019-01-01T00:00:00Z' }}>
+            <FakeChatHolder value={chat}>
               <NavigationContainer>
                 <Stack.Navigator>
                   <Stack.Screen name="Room" component={RoomScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
-            </ChatContext.Provider>
-          </FixedPlayerContext.Provider>
+            </FakeChatHolder>
+          </FakePlayerHolder>
         </SignedIn>
       </UserProvider>,
     );

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -11,12 +10,15 @@ import {
 
 import { SupportSheet } from '../money/SupportSheet';
 import { engageLayoutAnimation } from '../playback/layoutAnimation';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayer, usePlayerControls } from '../playback/playerContext';
+import { usePlayerChrome, usePlayerChromeControls } from '../playback/playerChrome';
 import { Avatar } from '../ui/Avatar';
+import { sameFields } from '../state/stateStore';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { newPostAnnouncement } from './announcement';
-import { useChatContext } from './ChatContext';
+import { useChat, useChatControls } from './ChatContext';
 import { DeleteDialog, ReportDialog } from './dialogs';
 import { DrawnIcon } from '../ui/DrawnIcon';
 import { groupChatMessages, type GroupedPost } from './grouping';
@@ -62,9 +64,29 @@ interface Donation {
  * composer, menu and dialogs that show them.
  */
 export function ConversationRoom(props: ConversationRoomProps) {
-  const player = useFixedPlayerContext();
+  // Only what the room shows and acts on: a status report redraws none of it.
+  const shown = usePlayer(
+    (state) => ({
+      id: state.id,
+      artistName: state.artistName,
+      isPlaying: state.isPlaying,
+      isLoading: state.isLoading,
+      mediaFormat: state.mediaFormat,
+    }),
+    sameFields,
+  );
+  const playerThumbnailSize = usePlayerChrome((chrome) => chrome.playerThumbnailSize);
+  const player = {
+    ...shown,
+    playerThumbnailSize,
+    ...usePlayerControls(),
+    ...usePlayerChromeControls(),
+  };
   const { user } = useUserContext();
-  const chat = useChatContext();
+  const chat = {
+    hasUnreadNotifications: useChat((state) => state.hasUnreadNotifications),
+    ...useChatControls(),
+  };
   const podname = user.podname ?? '';
 
   const [announcement, setAnnouncement] = useState<Announcement | undefined>(undefined);

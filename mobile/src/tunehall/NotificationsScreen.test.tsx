@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore';
-import { FixedPlayerContext, type FixedPlayerContextValue } from '../playback/playerContext';
+import { FakeChatHolder, FakePlayerHolder } from '../../test/fakeHolders';
+import type { FixedPlayerContextValue } from '../playback/playerContext';
 import { initialPlayerState } from '../playback/playerEngine';
-import { ChatContext, type ChatContextValue } from './ChatContext';
+import type { ChatContextValue } from './ChatContext';
 import { NotificationsScreen } from './NotificationsScreen';
 import type { NotificationRecord } from './types';
 
@@ -71,11 +72,11 @@ function Holder({ initial }: { initial: NotificationRecord[] }) {
     updateNotification: setNotifications,
   } as unknown as ChatContextValue;
   return (
-    <FixedPlayerContext.Provider value={player}>
-      <ChatContext.Provider value={value}>
+    <FakePlayerHolder value={player}>
+      <FakeChatHolder value={value}>
         <NotificationsScreen />
-      </ChatContext.Provider>
-    </FixedPlayerContext.Provider>
+      </FakeChatHolder>
+    </FakePlayerHolder>
   );
 }
 

@@ -1,14 +1,15 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import { relativeText } from '../ui/dates';
 import { Logo, SadFaceGlyph } from '../ui/Glyphs';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
-import { NotificationKeys } from '../user/storageKeys';
-import { useChatContext } from './ChatContext';
+import { NotificationKeys } from '../session/storageKeys';
+import { useChat, useChatControls } from './ChatContext';
 import { markAllRead, notificationStore } from './notifications';
 import { ReactionGlyph } from './reactions';
 import type { NotificationRecord, ReactionKind, TunehallRecord } from './types';
@@ -92,8 +93,9 @@ const keyOf = (record: NotificationRecord, index: number) =>
 
 /** Route `Notifications`: reactions, replies and live tunehalls; opening it marks them read. */
 export function NotificationsScreen() {
-  const { notifications, updateNotification } = useChatContext();
-  const player = useFixedPlayerContext();
+  const notifications = useChat((state) => state.notifications);
+  const { updateNotification } = useChatControls();
+  const player = usePlayerControls();
   const navigation = useAppNavigation();
 
   // What was unread when the screen opened keeps its look until the screen is left.

@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
 import { isTablet, isWeb } from '../platform/device';
@@ -7,6 +7,7 @@ import { Icon } from '../ui/Icon';
 import { ClockGlyph, Logo } from '../ui/Glyphs';
 import { Avatar } from '../ui/Avatar';
 import { useNarrowWindow } from '../ui/fit';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { BottomSheet } from './BottomSheet';
 import { timeText, type GroupedPost } from './grouping';

@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
 import { isWeb } from '../platform/device';
+import { Text } from '../ui/Text';
 
 export interface Announcement {
   text: string;

@@ -2,12 +2,12 @@ import type { RefObject } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type TextInput as TextInputHandle,
 } from 'react-native';
 
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { MessageSummary } from './dialogs';
 import { CheckGlyph, CloseGlyph, SendGlyph } from './glyphs';

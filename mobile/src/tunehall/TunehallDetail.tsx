@@ -1,14 +1,15 @@
 import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { useFixedPlayerContext } from '../playback/FixedPlayerContext';
+import { usePlayerControls } from '../playback/playerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { PodcastArt } from '../podcaster/PodcastArt';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
-import type { TunehallRoom } from '../user/types';
+import type { TunehallRoom } from '../session/types';
 import { CalendarGlyph } from './TunehallListCard';
 import { shortDate, startTimeText } from './tunehallDates';
 
@@ -35,7 +36,7 @@ export function roomEpisode(room: TunehallRoom): EpisodeDescriptor {
 /** One tunehall's figures, and the way into its room. */
 export function TunehallDetail() {
   const navigation = useAppNavigation();
-  const { setPodcastItem, setPodcast } = useFixedPlayerContext();
+  const { setPodcastItem, setPodcast } = usePlayerControls();
   const room = ((useRoute().params ?? {}) as { room?: TunehallRoom }).room;
   const [now] = useState(() => Date.now());
 

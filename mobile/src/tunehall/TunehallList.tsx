@@ -1,12 +1,13 @@
 import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { PodcastArt } from '../podcaster/PodcastArt';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
-import type { TunehallGroup, TunehallRoom } from '../user/types';
+import type { TunehallGroup, TunehallRoom } from '../session/types';
 import { RoomCard } from './TunehallListCard';
 import { shortDate } from './tunehallDates';
 

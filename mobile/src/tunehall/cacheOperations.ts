@@ -1,6 +1,6 @@
 import { fileSystem, type FileSystem } from '../platform/fileSystem';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { OtherStorageKeys } from '../user/storageKeys';
+import { OtherStorageKeys } from '../session/storageKeys';
 import { EncryptOperations } from './encryptOperations';
 
 /** The one folder of cache files, directly in the documents folder. */

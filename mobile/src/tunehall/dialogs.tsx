@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { FocusModal } from '../ui/FocusModal';
 import { Icon } from '../ui/Icon';
 import { Avatar } from '../ui/Avatar';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { dayLabel, timeText } from './grouping';
 import { avatarSize } from './PostRow';

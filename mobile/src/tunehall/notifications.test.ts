@@ -1,4 +1,4 @@
-import { NotificationKeys } from '../user/storageKeys';
+import { NotificationKeys } from '../session/storageKeys';
 import {
   addNotification,
   feedbackRecord,

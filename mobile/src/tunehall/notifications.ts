@@ -1,5 +1,5 @@
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { NotificationKeys, StorageKeys } from '../user/storageKeys';
+import { NotificationKeys, StorageKeys } from '../session/storageKeys';
 import type { NotificationRecord } from './types';
 
 // The one owner of the stored notification list ("notifications"), newest first.

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isIOS } from '../platform/device';
 import { Icon, type IconName } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { EmojiPicture, SmilePicture } from './pictures';
 import type { ReactionKind } from './types';

@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, type TextInput as TextInputHandle } from 'react-native';
 
-import { useFixedPlayerContext } from '../playback/playerContext';
+import { usePlayerStore } from '../playback/playerContext';
+import { usePlayerChromeControls } from '../playback/playerChrome';
 import { DirectoryApi } from '../services/directoryApi';
 import { PostApi } from '../services/postApi';
 import { useUserContext } from '../user/UserContext';
 import { alreadyReacted, countReaction, generateClientId } from './roomLogic';
 import type { FeedbackEntry, Id, PostRecord, ReactionKind } from './types';
-import { useLatest } from './useLatest';
 import type { RoomChannel } from './useRoomChannel';
 
 /** The longest position the backend accepts, in seconds. */
@@ -27,9 +27,9 @@ export function usePostActions({
   updateCache,
   transmit,
 }: RoomChannel) {
-  const player = useFixedPlayerContext();
+  const playerStore = usePlayerStore();
+  const { updateplayerThumbnailSize } = usePlayerChromeControls();
   const { user } = useUserContext();
-  const latestRef = useLatest({ player });
 
   const [replyTunehall, setReplyTunehall] = useState<PostRecord | undefined>(undefined);
   const [chatMsg, setChatMsg] = useState('');
@@ -43,7 +43,7 @@ export function usePostActions({
 
   const sendMessage = useCallback(() => {
     if (!channel || chatMsg === '') return;
-    const current = latestRef.current.player;
+    const current = playerStore.getState();
     const message = chatMsg.trim();
     if (message === '') return;
     Keyboard.dismiss();
@@ -71,7 +71,7 @@ export function usePostActions({
     channel,
     chatMsg,
     commit,
-    latestRef,
+    playerStore,
     listRef,
     replyTunehall,
     roomRef,
@@ -109,7 +109,7 @@ export function usePostActions({
 
   const onEditMessage = useCallback(
     (post: PostRecord) => {
-      latestRef.current.player.updateplayerThumbnailSize('min');
+      updateplayerThumbnailSize('min');
       setEditingMessage(true);
       commit(
         listRef.current.map((shown) =>
@@ -121,7 +121,7 @@ export function usePostActions({
       setSelectedMessage(post);
       setMenuPost(undefined);
     },
-    [commit, latestRef, listRef],
+    [commit, updateplayerThumbnailSize, listRef],
   );
 
   const onDeleteMessage = useCallback((post: PostRecord) => {

@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { useFixedPlayerContext } from '../playback/playerContext';
-import type { PlayerNavigation } from '../playback/playerEngine';
+import { usePlayer } from '../playback/playerContext';
+import type { PlayerNavigation } from '../playback/playerChrome';
+import { sameFields } from '../state/stateStore';
 import { useUserContext } from '../user/UserContext';
 import { CacheOperations } from './cacheOperations';
-import { useChatContext } from './ChatContext';
+import { useChat, useChatControls } from './ChatContext';
 import {
   addIncomingPost,
   applyFeedbackEvent,
@@ -66,10 +67,24 @@ export function useRoomChannel(
   { navigation, setUsersLength, setTunehallId, setIsLive, passChildData }: RoomChannelOptions,
   { onLivePost }: RoomEvents = {},
 ) {
-  const player = useFixedPlayerContext();
+  // What the room is told of its episode; the position and the rest redraw nothing here.
+  const player = usePlayer(
+    (state) => ({
+      id: state.id,
+      title: state.title,
+      duration: state.duration,
+      url: state.url,
+      releasedDate: state.releasedDate,
+      activePodcast: state.activePodcast,
+    }),
+    sameFields,
+  );
   const { user } = useUserContext();
-  const chat = useChatContext();
-  const channel = chat.socket;
+  const chat = {
+    lastSixChatMessagesOfAnEpisode: useChat((state) => state.lastSixChatMessagesOfAnEpisode),
+    ...useChatControls(),
+  };
+  const channel = useChat((state) => state.socket);
   const podname = user.podname ?? '';
   const passphrase = user.encryptionString ?? '';
 

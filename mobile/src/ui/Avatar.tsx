@@ -1,15 +1,8 @@
 import React, { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { avatarColorOf, initialsOf } from './avatarFaces';
+import { Text } from './Text';
 import { fonts } from './theme';
 
 export interface AvatarProps {

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Text } from 'react-native';
 
 import { iconFontFamily } from '../platform/iconFontFamily';
 import type { IconProps } from './Icon';
 import { iconCodepoints } from './iconCodepoints';
 import { glyphOf } from './iconTable';
+import { Text } from './Text';
 
 export { glyphOf, type IconName } from './iconTable';
 export type { IconProps } from './Icon';

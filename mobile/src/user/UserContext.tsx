@@ -1,8 +1,8 @@
 import React, { createContext, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image } from 'react-native';
 
-import { createHolder, StateStore, withHolder } from '../ui/holders';
-import { summarisePodcasterData } from './podcasterData';
+import { createHolder, StateStore, withHolder } from '../state/stateStore';
+import { summarisePodcasterData } from './podcasterSummary';
 import { saveReturnUser } from '../session/returnUser';
 import {
   emptyUser,

@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { createScaledText } from './textScale';
+import { scaleFontSize } from './textScale';
 
-const ScaledText = createScaledText(Text);
+const ScaledText = scaleFontSize(Text);
 
 function fontSizeOf(testID: string): number | undefined {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style)?.fontSize;

@@ -1,4 +1,13 @@
-import React, { createContext, useContext, type ComponentType, type Context } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ComponentType,
+  type Context,
+} from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 /**
  * A holder's context and its hook; the hook fails loudly outside the provider, where a silent
@@ -55,4 +64,53 @@ export class StateStore<S> implements ReadableStore<S> {
     this.state = next;
     for (const listener of [...this.listeners]) listener();
   };
+}
+
+/** Two records with the same own fields, each the same value: a selector's picked fields. */
+export function sameFields<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a) as (keyof T)[];
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is(a[key], b[key]))
+  );
+}
+
+/**
+ * One slice of a store; the caller redraws only when the slice changes. A selector that picks
+ * several fields into a new record passes `sameFields` as `isEqual`.
+ */
+export function useStoreSlice<S, T>(
+  store: ReadableStore<S>,
+  selector: (state: S) => T,
+  isEqual?: (a: T, b: T) => boolean,
+): T {
+  return useSyncExternalStoreWithSelector(
+    store.subscribe,
+    store.getState,
+    store.getState,
+    selector,
+    isEqual,
+  );
+}
+
+/**
+ * A reducer's state for a screen whose continuations (after a request) read the newest state at
+ * once, before the redraw: `latest` holds it from the moment of the dispatch.
+ */
+export function useLatestReducer<S, A>(
+  reducer: (state: S, action: A) => S,
+  initial: () => S,
+): [S, (action: A) => void, { readonly current: S }] {
+  const [state, setState] = useState(initial);
+  const latest = useRef(state);
+  const dispatch = useCallback(
+    (action: A) => {
+      latest.current = reducer(latest.current, action);
+      setState(latest.current);
+    },
+    [reducer],
+  );
+  return [state, dispatch, latest];
 }

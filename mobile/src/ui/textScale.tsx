@@ -17,8 +17,11 @@ export function scaleStyle(style: StyleProp<TextStyle>, scale = tabletTextScale)
 
 export type TextComponent = React.ComponentType<TextProps & { ref?: React.Ref<unknown> }>;
 
-/** The text element with every styled text enlarged; unstyled texts render as they are. */
-export function createScaledText(Base: TextComponent, scale = tabletTextScale): TextComponent {
+/**
+ * Wraps a text element so that every styled text it draws is enlarged (tablets); unstyled texts
+ * render as they are.
+ */
+export function scaleFontSize(Base: TextComponent, scale = tabletTextScale): TextComponent {
   const defaultStyle = (Base as { defaultProps?: TextProps }).defaultProps?.style;
   function ScaledText(props: TextProps & { ref?: React.Ref<unknown> }) {
     if (!props.style) return <Base {...props} />;

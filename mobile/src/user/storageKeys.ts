@@ -1,2 +1,0 @@
-// The keys moved to the session module, which services may import; this path stays for callers.
-export * from '../session/storageKeys';

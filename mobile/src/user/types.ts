@@ -1,3 +1,0 @@
-// The stored records moved to the session module, which services may import; this path stays
-// for callers.
-export * from '../session/types';
