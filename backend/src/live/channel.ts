@@ -5,6 +5,7 @@ import type { BackendContext } from '../context';
 import { tokenFromHeader, userForToken } from '../accounts/sessions';
 import { sessionKeyOf } from '../accounts/sessionEvents';
 import { setUserCount } from '../tunehalls/tunehalls';
+import { latestPositions } from '../tunehalls/sequence';
 import { userRoom } from './hub';
 import { liveRequestHeader } from './routes';
 import { closeAtExpiry, sessionExpiry } from './sessionWatch';
@@ -17,6 +18,8 @@ const maxUrlLength = 2048;
  */
 const bufferFactor = 10;
 export const tooLargeMessage = 'This message is too large.';
+/** How often each room hears its latest position. */
+export const heartbeatEveryMs = 2000;
 
 /** The acknowledgement of a Sails-style request. */
 export interface SailsResponse {
@@ -129,7 +132,25 @@ export function attachLiveChannel(
       app.log.error({ err: error }, 'announcing a member count failed');
     }
   });
-  httpServer.once('close', () => ctx.live.detach());
+  // Each node tells its own sockets the latest position of their rooms, read from the database:
+  // an event lost on the way between nodes is noticed within one beat.
+  const beat = setInterval(() => {
+    const rooms = ctx.live.localRooms();
+    if (rooms.length === 0) return;
+    latestPositions(ctx.db, rooms).then(
+      (latest) => {
+        for (const [tunehallId, seq] of latest) {
+          ctx.live.toLocalRoom(tunehallId, 'roomPosition', { tunehallId, seq });
+        }
+      },
+      (error: unknown) => app.log.warn({ err: error }, 'reading room positions failed'),
+    );
+  }, heartbeatEveryMs);
+  beat.unref();
+  httpServer.once('close', () => {
+    clearInterval(beat);
+    ctx.live.detach();
+  });
 
   // A password reset, a removed account or an expiry ends sessions: their sockets close at once.
   ctx.sessions.onEnded(({ userId, tokenHashes }) => {

@@ -73,6 +73,7 @@ function commonMembers({ post, parent }: PostWithPeople) {
     tunehall: post.tunehall,
     ...(quoted ? { parent: quoted } : {}),
     position: post.position ?? null,
+    seq: Number(post.seq ?? 0),
     createdAt: post.createdAt,
     updatedAt: post.updatedAt,
     imageUrl: post.imageUrl,
