@@ -343,6 +343,9 @@ export const coreMigrations: Migration[] = [
         .addColumn('latest', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
       await db.schema.alterTable('post').addColumn('seq', 'integer').execute();
+      // The position at which the post was made: a phone that holds a room's newest posts tells
+      // by it whether a changed post it does not show is older than what it holds.
+      await db.schema.alterTable('post').addColumn('madeSeq', 'integer').execute();
       await db.schema
         .createIndex('post_tunehall_seq')
         .on('post')

@@ -146,6 +146,8 @@ export interface PostTable {
   position?: number | null;
   /** The room position of the post's latest change; none for posts stored outside the rooms. */
   seq?: number | null;
+  /** The room position at which the post was made. */
+  madeSeq?: number | null;
   createdAt: number;
   updatedAt: number;
 }

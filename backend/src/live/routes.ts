@@ -420,8 +420,12 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
         feedbackType: request.body.feedbackType,
       });
       if (added) {
+        const reloaded = await loadPost(db, post.post.id);
+        const [changed] = reloaded ? await postRecords([reloaded]) : [];
         live.toRoom(tunehall.id, 'feedback', {
           feedback: added.counts,
+          // The whole record after the change, so that applying it is enough.
+          thePost: changed ? { ...changed, seq: Math.max(changed.seq, added.seq) } : undefined,
           seq: added.seq,
           tunehallId: tunehall.id,
         });

@@ -52,7 +52,7 @@ export async function storePost(
       const seq = await nextPosition(trx, post.tunehall);
       const inserted = await trx
         .insertInto('post')
-        .values({ ...row, seq })
+        .values({ ...row, seq, madeSeq: seq })
         .onConflict((oc) =>
           oc
             .columns(['tunehall', 'sender', 'clientId'])
@@ -64,7 +64,7 @@ export async function storePost(
         .executeTakeFirst();
       // Rolling back gives the position back: no change took it.
       if (!inserted) throw new AlreadyStored();
-      return { ...inserted, seq };
+      return { ...inserted, seq, madeSeq: seq };
     });
 
   for (let attempt = 0; ; attempt += 1) {

@@ -74,6 +74,7 @@ function commonMembers({ post, parent }: PostWithPeople) {
     ...(quoted ? { parent: quoted } : {}),
     position: post.position ?? null,
     seq: Number(post.seq ?? 0),
+    madeSeq: Number(post.madeSeq ?? 0),
     createdAt: post.createdAt,
     updatedAt: post.updatedAt,
     imageUrl: post.imageUrl,

@@ -106,13 +106,12 @@ describe('reporting', () => {
     expect((await stored()).status).toBe('hidden');
     await settle(room.socket);
     // The post took the room's first position, the hiding its second.
-    expect(flagged).toEqual([
-      {
-        thePost: { id: postId, tunehall: room.tunehallId, status: 'hidden', seq: 2 },
-        seq: 2,
-        tunehallId: room.tunehallId,
-      },
-    ]);
+    expect(flagged).toHaveLength(1);
+    expect(flagged[0]).toMatchObject({
+      thePost: { id: postId, tunehall: room.tunehallId, status: 'hidden', message: '', seq: 2 },
+      seq: 2,
+      tunehallId: room.tunehallId,
+    });
 
     const reporters = await t.backend.db
       .selectFrom('postFlag')

@@ -116,8 +116,13 @@ export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Pro
         reportsToHide,
       });
       if (hiddenNow !== undefined) {
+        // The whole record goes with it, as with every change, so that applying it is enough.
+        const loaded = await loadPost(db, post.id);
+        const counts = (await tallies(db, [post.id])).get(post.id) ?? {};
         ctx.live.toRoom(post.tunehall, 'flagged', {
-          thePost: { id: post.id, tunehall: post.tunehall, status: 'hidden', seq: hiddenNow },
+          thePost: loaded
+            ? toPostRecord(loaded, counts)
+            : { id: post.id, tunehall: post.tunehall, status: 'hidden', seq: hiddenNow },
           seq: hiddenNow,
           tunehallId: post.tunehall,
         });
