@@ -225,10 +225,15 @@ describe('ConversationRoom', () => {
     await expect(cachedList(files)).resolves.toMatchObject([{ id: 2 }]);
   });
 
-  it('keeps a post written while away pending, joins again with since, merges what it missed and sends the post once', async () => {
+  it('keeps a post written while away pending, fetches what it missed by position after joining again, and sends the post once', async () => {
     const fake = createFakeLiveChannel();
+    const numbered = (id: number, message: string, seq: number) => ({
+      ...comment(id, message, id * 1000),
+      seq,
+      madeSeq: id,
+    });
     fake.answer('/api/v1/tunehall/join', () =>
-      joinReply([comment(1, 'before', 1000), comment(2, 'to be edited', 2000)]),
+      joinReply([numbered(1, 'before', 1), numbered(2, 'to be edited', 2)], { seq: 2 }),
     );
     renderRoom(fake);
     expect(await screen.findByText('to be edited')).toBeTruthy();
@@ -239,41 +244,33 @@ describe('ConversationRoom', () => {
     expect(await screen.findByText('written offline')).toBeTruthy();
     expect(fake.requests('/api/v1/post/add-post')).toHaveLength(0);
 
-    const missed = {
-      ...comment(3, 'while away', 3000),
-      sender: 2,
-      senderPodname: 'sam',
-    } as PostRecord;
-    const edited = {
-      id: 2,
-      message: 'edited meanwhile',
-      isEdited: true,
-      createdAt: 2000,
-      updatedAt: 4000,
-      tunehall: 70,
-    };
+    // The answer to the rejoin holds an older list than the position it names.
     fake.answer('/api/v1/tunehall/join', () =>
-      joinReply([comment(1, 'before', 1000), comment(2, 'to be edited', 2000)], {
-        changes: [missed, edited],
-      }),
+      joinReply([numbered(1, 'before', 1), numbered(2, 'to be edited', 2)], { seq: 4 }),
     );
+    const missed = { ...numbered(3, 'while away', 3), sender: 2, senderPodname: 'sam' };
+    const edited = { ...numbered(2, 'edited meanwhile', 4), isEdited: true, sender: 2 };
+    fake.answer('/api/v1/tunehall/changes', () => ({
+      body: { status: true, changes: [missed, edited], upTo: 4, latest: 4, more: false },
+    }));
     let stored: PostRecord | undefined;
     fake.answer('/api/v1/post/add-post', (body) => {
       const sent = body as PostRecord;
-      stored = { ...sent, id: 4, sender: 1, updatedAt: 5000, feedback: {} };
-      return { body: { status: true, clientId: sent.clientId, thePost: stored } };
+      stored = { ...sent, id: 4, sender: 1, createdAt: 5000, feedback: {}, seq: 5, madeSeq: 5 };
+      return { body: { status: true, clientId: sent.clientId, thePost: stored, seq: 5 } };
     });
     act(() => fake.restore());
     await settle();
 
-    const joins = fake.requests('/api/v1/tunehall/join');
-    expect((joins.at(-1)?.body as { since?: string }).since).toBe(new Date(2000).toISOString());
+    expect(fake.requests('/api/v1/tunehall/changes').map((r) => r.body)).toEqual([
+      { tunehallId: 70, after: 2 },
+    ]);
     const posts = fake.requests('/api/v1/post/add-post');
     expect(posts).toHaveLength(1);
     expect(posts[0]?.body).toMatchObject({ message: 'written offline', tunehall: 70 });
 
     // The server's event for the same post, after the confirmation, adds nothing.
-    act(() => fake.emit('chat', { thePost: { ...stored, tunehall: 70 } }));
+    act(() => fake.emit('chat', { thePost: { ...stored, tunehall: 70 }, seq: 5, tunehallId: 70 }));
     const texts = shownTexts();
     expect(texts.filter((text) => text.includes('written offline'))).toHaveLength(1);
     expect(texts.some((text) => text.includes('edited meanwhile'))).toBe(true);
