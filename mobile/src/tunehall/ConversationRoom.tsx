@@ -62,6 +62,12 @@ interface Donation {
  * composer, menu and dialogs that show them.
  */
 export function ConversationRoom(props: ConversationRoomProps) {
+  const episodeKey = episodeKeyOf(useFixedPlayerContext().id);
+  // Another episode's room starts from nothing: no posts, support button or banner carried over.
+  return <EpisodeRoom key={episodeKey} {...props} />;
+}
+
+function EpisodeRoom(props: ConversationRoomProps) {
   const player = useFixedPlayerContext();
   const { user } = useUserContext();
   const chat = useChatContext();
@@ -158,6 +164,7 @@ export function ConversationRoom(props: ConversationRoomProps) {
   );
 
   const { onLongPress } = actions;
+  const { resend } = session;
   const grouped = useMemo(() => groupChatMessages(messages), [messages]);
   const renderItem = useCallback(
     ({ item }: { item: GroupedPost }) => (
@@ -171,9 +178,10 @@ export function ConversationRoom(props: ConversationRoomProps) {
             : undefined
         }
         onSeek={onSeek}
+        onRetry={resend}
       />
     ),
-    [isLive, onLongPress, onSeek, owner, podname],
+    [isLive, onLongPress, onSeek, owner, podname, resend],
   );
 
   if (roomId === undefined && messages.length === 0) {

@@ -122,6 +122,8 @@ export function useRoomDelivery({
         if (isRecord(parent) && parent.id !== undefined) body.parent = parent.id;
         if (positionOf(shown) !== undefined) body.position = shown.position;
         const inFlight = inFlightRef.current;
+        // Marked before sending: an answer may come before `post` returns.
+        inFlight.add(clientId);
         const sent = channel.post('/api/v1/post/add-post', body, (answer, statusCode) => {
           inFlight.delete(clientId);
           if (isRecord(answer) && isRecord(answer.thePost) && statusCode < 300) {
@@ -147,7 +149,7 @@ export function useRoomDelivery({
           }
           markFailed(clientId, true);
         });
-        if (sent) inFlight.add(clientId);
+        if (!sent) inFlight.delete(clientId);
       };
       send(post, 0);
     },

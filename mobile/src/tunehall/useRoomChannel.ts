@@ -147,7 +147,10 @@ export function useRoomChannel(
       if (entry !== roomRef.current.entry) {
         // The room was left before this answer came: the server counts the socket in until
         // it hears a leave, unless the room was entered again meanwhile.
-        const again = roomRef.current.focused && String(roomRef.current.id) === String(tunehall.id);
+        const again =
+          roomRef.current.focused &&
+          (String(roomRef.current.id) === String(tunehall.id) ||
+            episodeKeyOf(tunehall.episodeId) === roomRef.current.key);
         if (!again && tunehall.id !== undefined)
           channel?.post(`/api/v1/tunehall/leave/${String(tunehall.id)}`);
         return;
@@ -295,6 +298,8 @@ export function useRoomChannel(
       const key = episodeKeyOf(current.id);
       // The player names its episode once the episode has loaded; the room waits for it.
       if (!key) return undefined;
+      // Posts still being sent stay whatever the entry starts from.
+      const pending = roomRef.current.key === key ? listRef.current.filter(isPending) : [];
       const entry = roomRef.current.entry + 1;
       roomRef.current = {
         ...roomRef.current,
@@ -306,7 +311,10 @@ export function useRoomChannel(
       };
       // Each entry starts from the six newest posts, so it holds no position yet.
       syncRef.current = initialSync;
-      commit(holder.lastSixChatMessagesOfAnEpisode[key] ?? []);
+      const six = (holder.lastSixChatMessagesOfAnEpisode[key] ?? []).filter(
+        (post) => !pending.some((mine) => mine.clientId === post.clientId && isPending(post)),
+      );
+      commit([...pending, ...six]);
       const liveByDate = isLiveByDate(current.releasedDate);
       if (!channel) return undefined;
       // Until the first answer names the room, its events wait here (it may come after them).
