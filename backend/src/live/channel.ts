@@ -6,6 +6,7 @@ import { tokenFromHeader, userForToken } from '../accounts/sessions';
 import { sessionKeyOf } from '../accounts/sessionEvents';
 import { setUserCount } from '../tunehalls/tunehalls';
 import { latestPositions } from '../tunehalls/sequence';
+import { watchNodes } from './recount';
 import { userRoom } from './hub';
 import { liveRequestHeader } from './routes';
 import { closeAtExpiry, sessionExpiry } from './sessionWatch';
@@ -147,8 +148,12 @@ export function attachLiveChannel(
     );
   }, heartbeatEveryMs);
   beat.unref();
+  const stopWatching = watchNodes(ctx, (error) =>
+    app.log.warn({ err: error }, 'recounting room members failed'),
+  );
   httpServer.once('close', () => {
     clearInterval(beat);
+    stopWatching();
     ctx.live.detach();
   });
 
