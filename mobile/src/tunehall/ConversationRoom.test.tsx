@@ -713,3 +713,35 @@ describe('delivery', () => {
     expect(screen.getByTestId('room-loading')).toBeTruthy();
   });
 });
+
+describe('an account without a podname', () => {
+  function NoPodname({ children }: { children: React.ReactNode }) {
+    const { user, setUser } = useUserContext();
+    useEffect(() => setUser({ ...me, podname: '' }), [setUser]);
+    return user.id === me.id ? <>{children}</> : null;
+  }
+
+  it('is told why the room stays closed and can go and choose one', async () => {
+    const fake = createFakeLiveChannel();
+    render(
+      <UserProvider>
+        <NoPodname>
+          <FixedPlayerContext.Provider value={player()}>
+            <ChatContext.Provider value={{ ...chatHolder(fake), socket: undefined }}>
+              <NavigationContainer>
+                <Stack.Navigator>
+                  <Stack.Screen name="Room" component={RoomScreen} />
+                  <Stack.Screen name="EditProfile" component={() => <Text>Profile editor</Text>} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ChatContext.Provider>
+          </FixedPlayerContext.Provider>
+        </NoPodname>
+      </UserProvider>,
+    );
+    expect(await screen.findByText('Choose a podname to join the conversation')).toBeTruthy();
+    expect(screen.queryByTestId('room-loading')).toBeNull();
+    fireEvent.press(screen.getByText('Set your podname'));
+    expect(await screen.findByText('Profile editor')).toBeTruthy();
+  });
+});

@@ -20,6 +20,7 @@ import { useChatContext } from './ChatContext';
 import { DeleteDialog, ReportDialog } from './dialogs';
 import { DrawnIcon } from '../ui/DrawnIcon';
 import { groupChatMessages, type GroupedPost } from './grouping';
+import { PodnameMissing } from './PodnameMissing';
 import { PostMenu } from './PostMenu';
 import { avatarSize, PostRow } from './PostRow';
 import { RoomAnnouncer, type Announcement } from './RoomAnnouncer';
@@ -63,6 +64,9 @@ interface Donation {
  */
 export function ConversationRoom(props: ConversationRoomProps) {
   const episodeKey = episodeKeyOf(useFixedPlayerContext().id);
+  const { user } = useUserContext();
+  // Without a podname there is no live channel: say so rather than wait for it.
+  if (user.id !== undefined && user.id !== null && !user.podname) return <PodnameMissing />;
   // Another episode's room starts from nothing: no posts, support button or banner carried over.
   return <EpisodeRoom key={episodeKey} {...props} />;
 }
