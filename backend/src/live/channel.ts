@@ -7,6 +7,7 @@ import { sessionKeyOf } from '../accounts/sessionEvents';
 import { setUserCount } from '../tunehalls/tunehalls';
 import { latestPositions } from '../tunehalls/sequence';
 import { watchNodes } from './recount';
+import { kindOf, SocketLimits } from './socketLimits';
 import { userRoom } from './hub';
 import { liveRequestHeader } from './routes';
 import { closeAtExpiry, sessionExpiry } from './sessionWatch';
@@ -19,6 +20,7 @@ const maxUrlLength = 2048;
  */
 const bufferFactor = 10;
 export const tooLargeMessage = 'This message is too large.';
+export const tooManyRequests = 'Too many requests on this connection. Please wait a moment.';
 /** How often each room hears its latest position. */
 export const heartbeatEveryMs = 2000;
 
@@ -63,6 +65,16 @@ async function route(
   eventMethod: string,
   request: unknown,
 ): Promise<SailsResponse> {
+  // First of all, before anything costs a query: the socket's own budget.
+  const asked =
+    typeof request === 'object' && request !== null ? (request as { url?: unknown }).url : '';
+  const verdict = (socket.data.limits as SocketLimits).take(
+    kindOf(typeof asked === 'string' ? asked : ''),
+  );
+  if (verdict !== 'pass') {
+    if (verdict === 'disconnect') setImmediate(() => socket.disconnect(true));
+    return refusal(429, tooManyRequests);
+  }
   if (typeof request !== 'object' || request === null) {
     return refusal(400, 'A channel request is an object with method, url, headers and data');
   }
@@ -183,6 +195,7 @@ export function attachLiveChannel(
       socket.data.userId = user.id;
       socket.data.sessionKey = sessionKey;
       socket.data.expiresAt = expiresAt;
+      socket.data.limits = new SocketLimits();
       next();
     } catch (error) {
       next(error instanceof Error ? error : new Error('unauthorized'));
