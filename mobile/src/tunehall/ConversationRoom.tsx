@@ -19,7 +19,7 @@ import { newPostAnnouncement } from './announcement';
 import { useChatContext } from './ChatContext';
 import { DeleteDialog, ReportDialog } from './dialogs';
 import { DrawnIcon } from '../ui/DrawnIcon';
-import { groupChatMessages, type GroupedPost } from './grouping';
+import { stableGrouping, type GroupedPost } from './grouping';
 import { PodnameMissing } from './PodnameMissing';
 import { PostMenu } from './PostMenu';
 import { avatarSize, PostRow } from './PostRow';
@@ -169,7 +169,9 @@ function EpisodeRoom(props: ConversationRoomProps) {
 
   const { onLongPress } = actions;
   const { resend } = session;
-  const grouped = useMemo(() => groupChatMessages(messages), [messages]);
+  // Rows whose posts did not change keep their props: a new post draws its own row only.
+  const [grouping] = useState(stableGrouping);
+  const grouped = useMemo(() => grouping(messages), [grouping, messages]);
   const renderItem = useCallback(
     ({ item }: { item: GroupedPost }) => (
       <PostRow
