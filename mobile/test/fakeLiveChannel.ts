@@ -5,6 +5,11 @@ export interface SentRequest {
   body: unknown;
 }
 
+/** A request that no handler answered: the test answers it when it likes. */
+export interface HeldRequest extends SentRequest {
+  reply(body: unknown, statusCode?: number): void;
+}
+
 type Handler = (payload: never) => void;
 type Answer = (body: unknown) => { body: unknown; statusCode?: number } | undefined;
 
@@ -18,6 +23,7 @@ export function createFakeLiveChannel() {
   const connectHandlers = new Set<() => void>();
   const answers = new Map<string, Answer>();
   const sent: SentRequest[] = [];
+  const held: HeldRequest[] = [];
 
   const channel: LiveChannel = {
     get connected() {
@@ -29,6 +35,9 @@ export function createFakeLiveChannel() {
       const key = [...answers.keys()].find((prefix) => path.startsWith(prefix));
       const answer = key ? answers.get(key)?.(body) : undefined;
       if (answer && handler) handler(answer.body, answer.statusCode ?? 200);
+      else if (!answer && handler) {
+        held.push({ path, body, reply: (reply, statusCode = 200) => handler(reply, statusCode) });
+      }
       return true;
     },
     listen(event, handler) {
@@ -70,6 +79,8 @@ export function createFakeLiveChannel() {
       for (const handler of [...connectHandlers]) handler();
     },
     requests: (path: string) => sent.filter((request) => request.path.startsWith(path)),
+    /** The requests left unanswered, oldest first. */
+    held: (path: string) => held.filter((request) => request.path.startsWith(path)),
   };
 }
 

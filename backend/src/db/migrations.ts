@@ -330,4 +330,39 @@ export const coreMigrations: Migration[] = [
         .execute();
     },
   },
+  {
+    name: '0006_room_positions',
+    async up(db) {
+      // Each change to a room takes the room's next position from its counter row, in the
+      // change's own transaction; a post keeps the position of its latest change.
+      await db.schema
+        .createTable('roomSequence')
+        .addColumn('tunehall', 'integer', (c) =>
+          c.primaryKey().references('tunehall.id').onDelete('cascade'),
+        )
+        .addColumn('latest', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('post').addColumn('seq', 'integer').execute();
+      // The position at which the post was made: a phone that holds a room's newest posts tells
+      // by it whether a changed post it does not show is older than what it holds.
+      await db.schema.alterTable('post').addColumn('madeSeq', 'integer').execute();
+      await db.schema
+        .createIndex('post_tunehall_seq')
+        .on('post')
+        .columns(['tunehall', 'seq'])
+        .execute();
+      // A client id names one post per sender and room: older copies give up theirs.
+      await sql`update ${sql.table('post')} set ${sql.ref('clientId')} = '' where ${sql.ref('clientId')} <> '' and exists (select 1 from ${sql.table('post')} as later where later.${sql.ref('tunehall')} = ${sql.table('post')}.${sql.ref('tunehall')} and later.${sql.ref('sender')} = ${sql.table('post')}.${sql.ref('sender')} and later.${sql.ref('clientId')} = ${sql.table('post')}.${sql.ref('clientId')} and later.${sql.ref('id')} > ${sql.table('post')}.${sql.ref('id')})`.execute(
+        db,
+      );
+      await db.schema.dropIndex('post_resent').execute();
+      await db.schema
+        .createIndex('post_client_once')
+        .on('post')
+        .columns(['tunehall', 'sender', 'clientId'])
+        .unique()
+        .where(sql<boolean>`${sql.ref('clientId')} <> ''`)
+        .execute();
+    },
+  },
 ];

@@ -144,8 +144,18 @@ export interface PostTable {
   isDeleted: Generated<number>;
   /** Whole seconds into the episode that the post is anchored to; none when absent. */
   position?: number | null;
+  /** The room position of the post's latest change; none for posts stored outside the rooms. */
+  seq?: number | null;
+  /** The room position at which the post was made. */
+  madeSeq?: number | null;
   createdAt: number;
   updatedAt: number;
+}
+
+export interface RoomSequenceTable {
+  tunehall: number;
+  /** The room's latest position: every change takes the next one. */
+  latest: number;
 }
 
 export interface FeedbackTable {
@@ -242,6 +252,7 @@ export interface Database {
   claimedPodcast: ClaimedPodcastTable;
   tunehall: TunehallTable;
   post: PostTable;
+  roomSequence: RoomSequenceTable;
   feedback: FeedbackTable;
   postFlag: PostFlagTable;
   wallet: WalletTable;

@@ -5,6 +5,9 @@ import type { BackendContext } from '../context';
 import { tokenFromHeader, userForToken } from '../accounts/sessions';
 import { sessionKeyOf } from '../accounts/sessionEvents';
 import { setUserCount } from '../tunehalls/tunehalls';
+import { latestPositions } from '../tunehalls/sequence';
+import { watchNodes } from './recount';
+import { kindOf, SocketLimits } from './socketLimits';
 import { userRoom } from './hub';
 import { liveRequestHeader } from './routes';
 import { closeAtExpiry, sessionExpiry } from './sessionWatch';
@@ -17,6 +20,9 @@ const maxUrlLength = 2048;
  */
 const bufferFactor = 10;
 export const tooLargeMessage = 'This message is too large.';
+export const tooManyRequests = 'Too many requests on this connection. Please wait a moment.';
+/** How often each room hears its latest position. */
+export const heartbeatEveryMs = 2000;
 
 /** The acknowledgement of a Sails-style request. */
 export interface SailsResponse {
@@ -59,6 +65,16 @@ async function route(
   eventMethod: string,
   request: unknown,
 ): Promise<SailsResponse> {
+  // First of all, before anything costs a query: the socket's own budget.
+  const asked =
+    typeof request === 'object' && request !== null ? (request as { url?: unknown }).url : '';
+  const verdict = (socket.data.limits as SocketLimits).take(
+    kindOf(typeof asked === 'string' ? asked : ''),
+  );
+  if (verdict !== 'pass') {
+    if (verdict === 'disconnect') setImmediate(() => socket.disconnect(true));
+    return refusal(429, tooManyRequests);
+  }
   if (typeof request !== 'object' || request === null) {
     return refusal(400, 'A channel request is an object with method, url, headers and data');
   }
@@ -129,7 +145,29 @@ export function attachLiveChannel(
       app.log.error({ err: error }, 'announcing a member count failed');
     }
   });
-  httpServer.once('close', () => ctx.live.detach());
+  // Each node tells its own sockets the latest position of their rooms, read from the database:
+  // an event lost on the way between nodes is noticed within one beat.
+  const beat = setInterval(() => {
+    const rooms = ctx.live.localRooms();
+    if (rooms.length === 0) return;
+    latestPositions(ctx.db, rooms).then(
+      (latest) => {
+        for (const [tunehallId, seq] of latest) {
+          ctx.live.toLocalRoom(tunehallId, 'roomPosition', { tunehallId, seq });
+        }
+      },
+      (error: unknown) => app.log.warn({ err: error }, 'reading room positions failed'),
+    );
+  }, heartbeatEveryMs);
+  beat.unref();
+  const stopWatching = watchNodes(ctx, (error) =>
+    app.log.warn({ err: error }, 'recounting room members failed'),
+  );
+  httpServer.once('close', () => {
+    clearInterval(beat);
+    stopWatching();
+    ctx.live.detach();
+  });
 
   // A password reset, a removed account or an expiry ends sessions: their sockets close at once.
   ctx.sessions.onEnded(({ userId, tokenHashes }) => {
@@ -157,6 +195,7 @@ export function attachLiveChannel(
       socket.data.userId = user.id;
       socket.data.sessionKey = sessionKey;
       socket.data.expiresAt = expiresAt;
+      socket.data.limits = new SocketLimits();
       next();
     } catch (error) {
       next(error instanceof Error ? error : new Error('unauthorized'));

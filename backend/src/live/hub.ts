@@ -105,6 +105,16 @@ export class LiveHub {
     return typeof key === 'string' ? this.#requests.get(key) : undefined;
   }
 
+  /** Rooms with members on this node. */
+  localRooms(): number[] {
+    return [...this.#presence.keys()];
+  }
+
+  /** Reaches the room's sockets on this node only. */
+  toLocalRoom(tunehallId: number, event: string, payload: unknown): void {
+    this.#io?.local.to(tunehallRoom(tunehallId)).emit(event, payload);
+  }
+
   /** Users in the room on this node. */
   memberCount(tunehallId: number): number {
     return this.#presence.get(tunehallId)?.size ?? 0;

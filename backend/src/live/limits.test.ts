@@ -6,8 +6,10 @@ import {
   type TestAccount,
   type TestBackend,
 } from '../../test/harness';
-import { addPost, enterRoom, type InRoom } from '../../test/fixtures';
+import { addPost, enterRoom, episodeRecord, type InRoom } from '../../test/fixtures';
+import { tooManyRequests } from './channel';
 import { SlidingWindow } from './flood';
+import { abuseRefusals, abuseWindowMs, budgets, kindOf, SocketLimits } from './socketLimits';
 
 describe('SlidingWindow', () => {
   it.each([
@@ -88,5 +90,86 @@ describe('on the channel', () => {
     await settle(room.socket);
     expect(dropped).toBe(false);
     expect((await addPost(room, 'Still here')).statusCode).toBe(200);
+  });
+});
+
+describe('SocketLimits', () => {
+  it.each([
+    { kind: 'post', burst: 20, perSecond: 10 },
+    { kind: 'reaction', burst: 30, perSecond: 20 },
+    { kind: 'membership', burst: 20, perSecond: 5 },
+    { kind: 'other', burst: 60, perSecond: 30 },
+  ] as const)('lets $burst $kind requests through at once, then $perSecond a second', (budget) => {
+    let now = 0;
+    const limits = new SocketLimits(() => now);
+    const burst = Array.from({ length: budget.burst + 1 }, () => limits.take(budget.kind));
+    expect(burst.filter((verdict) => verdict === 'pass')).toHaveLength(budget.burst);
+    expect(burst.at(-1)).toBe('refuse');
+    // Other kinds have budgets of their own.
+    expect(limits.take(budget.kind === 'other' ? 'post' : 'other')).toBe('pass');
+    now = 1000;
+    const next = Array.from({ length: budget.perSecond + 1 }, () => limits.take(budget.kind));
+    expect(next.filter((verdict) => verdict === 'pass')).toHaveLength(budget.perSecond);
+  });
+
+  it('disconnects a socket that keeps asking past its budget, counting recent refusals only', () => {
+    let now = 0;
+    const limits = new SocketLimits(() => now);
+    for (let index = 0; index < budgets.membership.burst; index += 1) limits.take('membership');
+    const refused = Array.from({ length: abuseRefusals - 1 }, () => limits.take('membership'));
+    expect(new Set(refused)).toEqual(new Set(['refuse']));
+    now = abuseWindowMs + 1;
+    // The window has passed and the budget refilled.
+    expect(limits.take('membership')).toBe('pass');
+    for (let index = 1; index < budgets.membership.burst; index += 1) limits.take('membership');
+    const again = Array.from({ length: abuseRefusals }, () => limits.take('membership'));
+    expect(again.at(-2)).toBe('refuse');
+    expect(again.at(-1)).toBe('disconnect');
+  });
+
+  it.each([
+    ['/api/v1/post/add-post', 'post'],
+    ['/api/v1/feedback/add', 'reaction'],
+    ['/api/v1/tunehall/join', 'membership'],
+    ['/api/v1/tunehall/leave/7', 'membership'],
+    ['/api/v1/tunehall/changes', 'other'],
+    ['', 'other'],
+  ])('counts %s as a %s request', (url, kind) => {
+    expect(kindOf(url)).toBe(kind);
+  });
+});
+
+describe('a socket flooding the channel', () => {
+  let t: TestBackend;
+
+  beforeEach(async () => {
+    t = await startTestBackend();
+  });
+
+  afterEach(async () => {
+    await t.close();
+  });
+
+  it('is refused before routing, then disconnected, while others are answered', async () => {
+    const ada = await t.signUp({ podname: 'ada' });
+    const ben = await t.signUp({ podname: 'ben' });
+    const abusive = await t.connect(ada.token);
+    const other = await t.connect(ben.token);
+    const dropped = new Promise<void>((resolve) => abusive.once('disconnect', () => resolve()));
+    const refused: { message?: string }[] = [];
+    for (let index = 0; index < budgets.membership.burst + abuseRefusals; index += 1) {
+      channelRequest(abusive, 'post', '/api/v1/tunehall/join', ada.token, episodeRecord()).then(
+        (answer) => {
+          if (answer.statusCode === 429) refused.push(answer.body);
+        },
+        () => undefined,
+      );
+    }
+    await dropped;
+    // Acknowledgements arrive in order, so every refusal sent before the disconnect is here.
+    expect(refused).toHaveLength(abuseRefusals);
+    expect(refused[0]?.message).toBe(tooManyRequests);
+    const answer = await channelRequest(other, 'get', '/api/v1/no-such-route', ben.token);
+    expect(answer.statusCode).toBe(404);
   });
 });

@@ -7,6 +7,7 @@ import { toPublicUser } from '../accounts/users';
 import {
   findTunehall,
   loadPost,
+  loadPosts,
   reactionKinds,
   toCommentRecord,
   toPostRecord,
@@ -24,7 +25,14 @@ import {
   settlementIdOf,
   subscribersOf,
 } from '../tunehalls/tunehalls';
-import { changedSince, findResent, insertPost, roomHistory } from '../tunehalls/posts';
+import {
+  changedSince,
+  findByClientId,
+  resendWindowMs,
+  roomHistory,
+  storePost,
+} from '../tunehalls/posts';
+import { changedAfter, latestPosition } from '../tunehalls/sequence';
 import { addFeedback, feedbackOfPosts, reactionCounts, tallies } from '../tunehalls/feedback';
 import { trustedEpisode } from '../tunehalls/episodeFacts';
 import { maxMessageLength } from '../rest/routes/posts';
@@ -39,8 +47,8 @@ export const joinHistoryLimit = 200;
 
 /** Changes handed out to a client catching up after a reconnect. */
 export const changesLimit = 500;
-/** A resent client id within this time confirms the stored post instead of storing another. */
-export const resendWindowMs = 10 * 60_000;
+/** Changes handed out per page of a range fetch, at most. */
+export const changesPageLimit = 200;
 const hourMs = 3_600_000;
 
 interface JoinBody {
@@ -182,6 +190,9 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       const since = request.body.since === undefined ? undefined : sinceMs(request.body.since);
       const tunehall = await openIfHost(await tunehallFor(request.body, user), user);
       const userCount = await live.join(socketOf(request), user.id, tunehall.id);
+      // Read after the socket is in the room and before the history: every change after this
+      // position reaches the socket as an event, and every one up to it is in the history.
+      const seq = await latestPosition(db, tunehall.id);
 
       const posts = await roomHistory(db, tunehall.id, joinHistoryLimit);
       const feedback = await feedbackOfPosts(
@@ -209,6 +220,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       return {
         status: true,
         theTunehall: { ...toTunehallRecord(tunehall), userCount },
+        seq,
         comments: posts.map((p) => toCommentRecord(p, byPost.get(p.post.id) ?? [])),
         feedbackList,
         ...(settlementId !== undefined ? { settlementId } : {}),
@@ -229,6 +241,48 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       return {
         status: true,
         userCount: userCount ?? (await live.members(Number(request.params.id))),
+      };
+    },
+  );
+
+  // The room's changes after a position, a page at a time, in the order of their positions. The
+  // answer holds every change up to `upTo` (a post changed twice shows up once, at its latest).
+  app.post<{ Body: { tunehallId: IdValue | string; after: number; limit?: number } }>(
+    '/tunehall/changes',
+    {
+      preHandler: channelRequest,
+      schema: {
+        body: object(
+          {
+            tunehallId: { anyOf: [idValue, { type: 'string', maxLength: 100 }] },
+            after: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+            limit: { type: 'integer', minimum: 1, maximum: changesPageLimit },
+          },
+          ['tunehallId', 'after'],
+        ),
+      },
+    },
+    async (request) => {
+      const tunehall = await memberTunehall(request, request.body.tunehallId);
+      const limit = request.body.limit ?? changesPageLimit;
+      const latest = await latestPosition(db, tunehall.id);
+      const found = await changedAfter(db, tunehall.id, request.body.after, limit + 1);
+      const more = found.length > limit;
+      const page = found.slice(0, limit);
+      const last = page.at(-1)?.seq ?? request.body.after;
+      const loaded = new Map(
+        (await loadPosts(db, { ids: page.map((row) => row.id) })).map((p) => [p.post.id, p]),
+      );
+      const changes = await postRecords(
+        page.map((row) => loaded.get(row.id)).filter((p): p is PostWithPeople => Boolean(p)),
+      );
+      return {
+        status: true,
+        tunehallId: tunehall.id,
+        changes,
+        upTo: more ? last : Math.max(latest, last),
+        latest: Math.max(latest, last),
+        more,
       };
     },
   );
@@ -266,15 +320,14 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       // The phone resends what it never saw confirmed; the stored post is confirmed once more.
       const now = Date.now();
       if (clientId) {
-        const stored = await findResent(db, {
+        const stored = await findByClientId(db, {
           tunehall: tunehall.id,
           sender: user.id,
           clientId,
-          since: now - resendWindowMs,
         });
-        if (stored) {
+        if (stored && stored.post.createdAt >= now - resendWindowMs) {
           const [thePost] = await postRecords([stored]);
-          return { status: true, clientId, thePost };
+          return { status: true, clientId, thePost, seq: thePost?.seq };
         }
       }
       if (!(await live.posts.take(user.id, now))) throw new HttpError(429, floodMessage);
@@ -288,7 +341,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       }
 
       // The server's clock dates the post; the phone's time only matters until it is confirmed.
-      const stored = await insertPost(
+      const stored = await storePost(
         db,
         {
           tunehall: tunehall.id,
@@ -301,7 +354,13 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
         },
         { author: user, parent },
       );
-      const thePost = toPostRecord(stored);
+      if (!stored.created) {
+        // Another send of the same post got there first and told the room.
+        const [thePost] = await postRecords([stored.loaded]);
+        return { status: true, clientId, thePost, seq: thePost?.seq };
+      }
+      const { seq } = stored;
+      const thePost = toPostRecord(stored.loaded);
 
       const parentAuthor =
         parent && parent.post.sender !== user.id ? parent.post.sender : undefined;
@@ -309,7 +368,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       live.toRoom(
         tunehall.id,
         'chat',
-        { thePost },
+        { thePost, seq, tunehallId: tunehall.id },
         {
           exceptSocketId: socket.id,
           exceptUserIds: parentAuthor === undefined ? [] : [parentAuthor],
@@ -321,9 +380,11 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
           senderInfo: toPublicUser(user),
           thePost: { ...thePost, tunehall: tunehallInfo },
           tunehallInfo,
+          seq,
+          tunehallId: tunehall.id,
         });
       }
-      return { status: true, clientId, thePost };
+      return { status: true, clientId, thePost, seq };
     },
   );
 
@@ -358,8 +419,18 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
         sender: user.id,
         feedbackType: request.body.feedbackType,
       });
-      const counts = await reactionCounts(db, post.post.id);
-      live.toRoom(tunehall.id, 'feedback', { feedback: counts });
+      if (added) {
+        const reloaded = await loadPost(db, post.post.id);
+        const [changed] = reloaded ? await postRecords([reloaded]) : [];
+        live.toRoom(tunehall.id, 'feedback', {
+          feedback: added.counts,
+          // The whole record after the change, so that applying it is enough.
+          thePost: changed ? { ...changed, seq: Math.max(changed.seq, added.seq) } : undefined,
+          seq: added.seq,
+          tunehallId: tunehall.id,
+        });
+      }
+      const counts = added?.counts ?? (await reactionCounts(db, post.post.id));
       if (added && post.post.sender !== user.id) {
         live.toUser(post.post.sender, 'userFeedback', {
           message: {
@@ -368,7 +439,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
               podname: user.podname ?? '',
               userPicUrl: user.userPicUrl,
             },
-            newFeedback: added,
+            newFeedback: added.feedback,
             thePost: toPostRecord(post),
             tunehallInfo: toTunehallRecord(tunehall),
           },

@@ -1,4 +1,5 @@
 import type { Db, Queryable } from '../db/database';
+import { changePost } from '../tunehalls/sequence';
 import { nowIso } from '../db/database';
 import type { Post } from '../db/schema';
 
@@ -9,27 +10,31 @@ export async function findPost(db: Queryable, id: number): Promise<Post | undefi
   return db.selectFrom('post').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function editPost(db: Queryable, id: number, message: string): Promise<void> {
-  await db
-    .updateTable('post')
-    .set({ message, isEdited: 1, updatedAt: Date.now() })
-    .where('id', '=', id)
-    .execute();
+/** Changes a post's text under the room's next position; answers that position. */
+export function editPost(db: Db, post: Post, message: string): Promise<number> {
+  return db.transaction().execute((trx) => changePost(trx, post, { message, isEdited: 1 }));
 }
 
-/** Marks a post deleted; deleting it again changes nothing. */
-export async function markPostDeleted(db: Queryable, id: number): Promise<void> {
-  await db
-    .updateTable('post')
-    .set({ isDeleted: 1, updatedAt: Date.now() })
-    .where('id', '=', id)
-    .where('isDeleted', '=', 0)
-    .execute();
+/**
+ * Marks a post deleted under the room's next position and answers it; deleting it again changes
+ * nothing and answers undefined.
+ */
+export function markPostDeleted(db: Db, post: Post): Promise<number | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const current = await trx
+      .selectFrom('post')
+      .select('isDeleted')
+      .where('id', '=', post.id)
+      .executeTakeFirst();
+    if (!current || current.isDeleted === 1) return undefined;
+    return changePost(trx, post, { isDeleted: 1 });
+  });
 }
 
 /**
  * Records a report (one per reporter and post) and hides the post once enough different people
- * reported it, or at once when the room's host did. Answers whether this report hid it.
+ * reported it, or at once when the room's host did. Answers the room position of the hiding when
+ * this report hid it.
  */
 export async function reportPost(
   db: Db,
@@ -40,7 +45,7 @@ export async function reportPost(
     byHost: boolean;
     reportsToHide: number;
   },
-): Promise<boolean> {
+): Promise<number | undefined> {
   const { post } = report;
   return db.transaction().execute(async (trx) => {
     await trx
@@ -55,18 +60,13 @@ export async function reportPost(
       })
       .onConflict((oc) => oc.columns(['post', 'reporter']).doNothing())
       .execute();
-    if (post.status === 'hidden') return false;
+    if (post.status === 'hidden') return undefined;
     const { reporters } = await trx
       .selectFrom('postFlag')
       .select((eb) => eb.fn.count<number>('reporter').distinct().as('reporters'))
       .where('post', '=', post.id)
       .executeTakeFirstOrThrow();
-    if (!report.byHost && Number(reporters) < report.reportsToHide) return false;
-    await trx
-      .updateTable('post')
-      .set({ status: 'hidden', updatedAt: Date.now() })
-      .where('id', '=', post.id)
-      .execute();
-    return true;
+    if (!report.byHost && Number(reporters) < report.reportsToHide) return undefined;
+    return changePost(trx, post, { status: 'hidden' });
   });
 }

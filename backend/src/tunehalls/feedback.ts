@@ -1,37 +1,35 @@
-import type { Queryable } from '../db/database';
+import type { Db, Queryable } from '../db/database';
 import { nowIso } from '../db/database';
 import type { FeedbackRow, ReactionKind } from './records';
 import { reactionKinds } from './records';
+import { changePost } from './sequence';
 
 export interface AddedFeedback {
-  id: number;
-  feedbackType: string;
-  post: number;
-  sender: number;
+  feedback: { id: number; feedbackType: string; post: number; sender: number };
+  /** The room position the new counts took. */
+  seq: number;
+  counts: ReactionCounts;
 }
 
 /**
  * Stores a reaction once per user, kind and post; answers undefined when it was there already.
- * The post counts as changed, so a client catching up after a reconnect gets the new counts.
+ * New counts are a change of the post: they take the room's next position.
  */
 export async function addFeedback(
-  db: Queryable,
+  db: Db,
   reaction: { post: number; tunehall: number; sender: number; feedbackType: ReactionKind },
 ): Promise<AddedFeedback | undefined> {
-  const added = await db
-    .insertInto('feedback')
-    .values({ ...reaction, createdAt: nowIso() })
-    .onConflict((oc) => oc.columns(['post', 'sender', 'feedbackType']).doNothing())
-    .returning(['id', 'feedbackType', 'post', 'sender'])
-    .executeTakeFirst();
-  if (added) {
-    await db
-      .updateTable('post')
-      .set({ updatedAt: Date.now() })
-      .where('id', '=', reaction.post)
-      .execute();
-  }
-  return added;
+  return db.transaction().execute(async (trx) => {
+    const added = await trx
+      .insertInto('feedback')
+      .values({ ...reaction, createdAt: nowIso() })
+      .onConflict((oc) => oc.columns(['post', 'sender', 'feedbackType']).doNothing())
+      .returning(['id', 'feedbackType', 'post', 'sender'])
+      .executeTakeFirst();
+    if (!added) return undefined;
+    const seq = await changePost(trx, { id: reaction.post, tunehall: reaction.tunehall }, {});
+    return { feedback: added, seq, counts: await reactionCounts(trx, reaction.post) };
+  });
 }
 
 export function feedbackOfPosts(db: Queryable, postIds: number[]): Promise<FeedbackRow[]> {
@@ -66,8 +64,18 @@ export async function tallies(
   return byPost;
 }
 
+export interface ReactionCounts {
+  messageId: number;
+  likes: number;
+  hearts: number;
+  dislikes: number;
+  happy: number;
+  happyies: number;
+  smiles: number;
+}
+
 /** Reaction counts of one post, in the members of the `feedback` event. */
-export async function reactionCounts(db: Queryable, postId: number) {
+export async function reactionCounts(db: Queryable, postId: number): Promise<ReactionCounts> {
   const tally = (await tallies(db, [postId])).get(postId) ?? {};
   const count = (kind: ReactionKind) => tally[kind] ?? 0;
   return {

@@ -1,6 +1,8 @@
-import type { Queryable } from '../db/database';
+import { sql } from 'kysely';
+import type { Db, Queryable } from '../db/database';
 import type { User } from '../db/schema';
 import { loadPost, loadPosts, type PostWithPeople } from './records';
+import { nextPosition } from './sequence';
 
 export interface NewPost {
   tunehall: number;
@@ -13,15 +15,29 @@ export interface NewPost {
   at: number;
 }
 
+/** A client id seen again within this time is a resend of the same post. */
+export const resendWindowMs = 10 * 60_000;
+
+export interface StoredPost {
+  loaded: PostWithPeople;
+  /** The room position of the post's latest change. */
+  seq: number;
+  /** False when the sender had stored this post already (a resend): nothing new happened. */
+  created: boolean;
+}
+
+class AlreadyStored extends Error {}
+
 /**
- * Stores a post and answers it with its author and answered post, built from what the caller
- * holds already: the post goes out to the room without another read.
+ * Stores a post under the room's next position, once per (room, sender, client id): a resend,
+ * even one racing the first send on another node, gets the stored post back. A client id reused
+ * after the resend window names a new post; the old one gives its id up.
  */
-export async function insertPost(
-  db: Queryable,
+export async function storePost(
+  db: Db,
   post: NewPost,
   people: { author: User; parent?: PostWithPeople },
-): Promise<PostWithPeople> {
+): Promise<StoredPost> {
   const { at, ...values } = post;
   const row = {
     ...values,
@@ -31,28 +47,65 @@ export async function insertPost(
     createdAt: at,
     updatedAt: at,
   };
-  const inserted = await db
-    .insertInto('post')
-    .values(row)
-    .returning(['id', 'isEdited', 'isDeleted'])
-    .executeTakeFirstOrThrow();
-  const { author, parent } = people;
-  return {
-    post: { ...row, ...inserted },
-    author: {
-      id: author.id,
-      podname: author.podname,
-      userPicUrl: author.userPicUrl,
-      firstName: author.firstName,
-    },
-    ...(parent ? { parent: { post: parent.post, author: parent.author } } : {}),
-  };
+  const insert = () =>
+    db.transaction().execute(async (trx) => {
+      const seq = await nextPosition(trx, post.tunehall);
+      const inserted = await trx
+        .insertInto('post')
+        .values({ ...row, seq, madeSeq: seq })
+        .onConflict((oc) =>
+          oc
+            .columns(['tunehall', 'sender', 'clientId'])
+            // The same words as the index's, or SQLite does not see that they match.
+            .where(sql<boolean>`${sql.ref('clientId')} <> ''`)
+            .doNothing(),
+        )
+        .returning(['id', 'isEdited', 'isDeleted'])
+        .executeTakeFirst();
+      // Rolling back gives the position back: no change took it.
+      if (!inserted) throw new AlreadyStored();
+      return { ...inserted, seq, madeSeq: seq };
+    });
+
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      const inserted = await insert();
+      const { author, parent } = people;
+      return {
+        loaded: {
+          post: { ...row, ...inserted },
+          author: {
+            id: author.id,
+            podname: author.podname,
+            userPicUrl: author.userPicUrl,
+            firstName: author.firstName,
+          },
+          ...(parent ? { parent: { post: parent.post, author: parent.author } } : {}),
+        },
+        seq: inserted.seq,
+        created: true,
+      };
+    } catch (error) {
+      if (!(error instanceof AlreadyStored)) throw error;
+    }
+    const stored = await findByClientId(db, post);
+    if (!stored) throw new Error('A post refused as stored is not found');
+    if (attempt > 0 || stored.post.createdAt >= at - resendWindowMs) {
+      return { loaded: stored, seq: Number(stored.post.seq ?? 0), created: false };
+    }
+    await db
+      .updateTable('post')
+      .set({ clientId: '' })
+      .where('id', '=', stored.post.id)
+      .where('clientId', '=', post.clientId)
+      .execute();
+  }
 }
 
-/** The post a sender already stored in a room under a client id since a time (ms), if any. */
-export async function findResent(
+/** The post a sender stored in a room under a client id, if any. */
+export async function findByClientId(
   db: Queryable,
-  key: { tunehall: number; sender: number; clientId: string; since: number },
+  key: { tunehall: number; sender: number; clientId: string },
 ): Promise<PostWithPeople | undefined> {
   const row = await db
     .selectFrom('post')
@@ -60,8 +113,6 @@ export async function findResent(
     .where('tunehall', '=', key.tunehall)
     .where('sender', '=', key.sender)
     .where('clientId', '=', key.clientId)
-    .where('createdAt', '>=', key.since)
-    .orderBy('id', 'desc')
     .executeTakeFirst();
   return row ? loadPost(db, row.id) : undefined;
 }

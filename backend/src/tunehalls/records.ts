@@ -73,6 +73,8 @@ function commonMembers({ post, parent }: PostWithPeople) {
     tunehall: post.tunehall,
     ...(quoted ? { parent: quoted } : {}),
     position: post.position ?? null,
+    seq: Number(post.seq ?? 0),
+    madeSeq: Number(post.madeSeq ?? 0),
     createdAt: post.createdAt,
     updatedAt: post.updatedAt,
     imageUrl: post.imageUrl,

@@ -250,6 +250,26 @@ describe.skipIf(!testPostgres() || !testRedis())('two backend nodes', () => {
     expect(rejoined.theTunehall.userCount).toBe(2);
   });
 
+  it('count members again when a node dies without a word', async () => {
+    const ada = await signUp(a, 'ada');
+    const ben = await signUp(b, 'ben');
+    await join(await connect(a, ada), ada);
+    const onB = await connect(b, ben);
+    expect((await join(onB, ben)).theTunehall.userCount).toBe(2);
+    const members = record(onB, 'members');
+    await a.kill();
+    const stored = async () =>
+      (
+        await db
+          .selectFrom('tunehall')
+          .select('userCount')
+          .where('id', '=', tunehallId)
+          .executeTakeFirstOrThrow()
+      ).userCount;
+    await expect.poll(stored, { timeout: 10_000 }).toBe(1);
+    expect(members.at(-1)).toEqual({ tunehallId, userCount: 1 });
+  });
+
   it('end a session on every node: a password reset through one closes the sockets opened on the other', async () => {
     const ada = await signUp(a, 'ada');
     const live = await connect(b, ada);

@@ -226,10 +226,15 @@ describe('ConversationRoom', () => {
     await expect(cachedList(files)).resolves.toMatchObject([{ id: 2 }]);
   });
 
-  it('keeps a post written while away pending, joins again with since, merges what it missed and sends the post once', async () => {
+  it('keeps a post written while away pending, fetches what it missed by position after joining again, and sends the post once', async () => {
     const fake = createFakeLiveChannel();
+    const numbered = (id: number, message: string, seq: number) => ({
+      ...comment(id, message, id * 1000),
+      seq,
+      madeSeq: id,
+    });
     fake.answer('/api/v1/tunehall/join', () =>
-      joinReply([comment(1, 'before', 1000), comment(2, 'to be edited', 2000)]),
+      joinReply([numbered(1, 'before', 1), numbered(2, 'to be edited', 2)], { seq: 2 }),
     );
     renderRoom(fake);
     expect(await screen.findByText('to be edited')).toBeTruthy();
@@ -240,41 +245,33 @@ describe('ConversationRoom', () => {
     expect(await screen.findByText('written offline')).toBeTruthy();
     expect(fake.requests('/api/v1/post/add-post')).toHaveLength(0);
 
-    const missed = {
-      ...comment(3, 'while away', 3000),
-      sender: 2,
-      senderPodname: 'sam',
-    } as PostRecord;
-    const edited = {
-      id: 2,
-      message: 'edited meanwhile',
-      isEdited: true,
-      createdAt: 2000,
-      updatedAt: 4000,
-      tunehall: 70,
-    };
+    // The answer to the rejoin holds an older list than the position it names.
     fake.answer('/api/v1/tunehall/join', () =>
-      joinReply([comment(1, 'before', 1000), comment(2, 'to be edited', 2000)], {
-        changes: [missed, edited],
-      }),
+      joinReply([numbered(1, 'before', 1), numbered(2, 'to be edited', 2)], { seq: 4 }),
     );
+    const missed = { ...numbered(3, 'while away', 3), sender: 2, senderPodname: 'sam' };
+    const edited = { ...numbered(2, 'edited meanwhile', 4), isEdited: true, sender: 2 };
+    fake.answer('/api/v1/tunehall/changes', () => ({
+      body: { status: true, changes: [missed, edited], upTo: 4, latest: 4, more: false },
+    }));
     let stored: PostRecord | undefined;
     fake.answer('/api/v1/post/add-post', (body) => {
       const sent = body as PostRecord;
-      stored = { ...sent, id: 4, sender: 1, updatedAt: 5000, feedback: {} };
-      return { body: { status: true, clientId: sent.clientId, thePost: stored } };
+      stored = { ...sent, id: 4, sender: 1, createdAt: 5000, feedback: {}, seq: 5, madeSeq: 5 };
+      return { body: { status: true, clientId: sent.clientId, thePost: stored, seq: 5 } };
     });
     act(() => fake.restore());
     await settle();
 
-    const joins = fake.requests('/api/v1/tunehall/join');
-    expect((joins.at(-1)?.body as { since?: string }).since).toBe(new Date(2000).toISOString());
+    expect(fake.requests('/api/v1/tunehall/changes').map((r) => r.body)).toEqual([
+      { tunehallId: 70, after: 2 },
+    ]);
     const posts = fake.requests('/api/v1/post/add-post');
     expect(posts).toHaveLength(1);
     expect(posts[0]?.body).toMatchObject({ message: 'written offline', tunehall: 70 });
 
     // The server's event for the same post, after the confirmation, adds nothing.
-    act(() => fake.emit('chat', { thePost: { ...stored, tunehall: 70 } }));
+    act(() => fake.emit('chat', { thePost: { ...stored, tunehall: 70 }, seq: 5, tunehallId: 70 }));
     const texts = shownTexts();
     expect(texts.filter((text) => text.includes('written offline'))).toHaveLength(1);
     expect(texts.some((text) => text.includes('edited meanwhile'))).toBe(true);
@@ -507,5 +504,243 @@ describe('ConversationRoom', () => {
       expect(screen.getByText('This message is hidden')).toBeTruthy();
       expect(screen.queryByText('rude words')).toBeNull();
     });
+  });
+});
+
+describe('delivery', () => {
+  const numbered = (id: number, message: string, seq = id) => ({
+    ...comment(id, message, id * 1000),
+    seq,
+    madeSeq: seq,
+  });
+  const chatEvent = (id: number, message: string, seq = id) => ({
+    thePost: {
+      id,
+      message,
+      tunehall: 70,
+      createdAt: id * 1000,
+      sender: 2,
+      senderPodname: 'sam',
+      seq,
+      madeSeq: seq,
+    },
+    seq,
+    tunehallId: 70,
+  });
+
+  it('keeps a post that arrives before the join answer and is not in it', async () => {
+    const fake = createFakeLiveChannel();
+    renderRoom(fake);
+    await settle();
+    const [join] = fake.held('/api/v1/tunehall/join');
+    act(() => fake.emit('chat', chatEvent(3, 'written while joining')));
+    act(() => join?.reply(joinReply([numbered(1, 'one'), numbered(2, 'two')], { seq: 2 }).body));
+    await settle();
+    const messages = ['written while joining', 'two', 'one'];
+    expect(shownTexts().map((text) => messages.find((m) => text.includes(m)))).toEqual(messages);
+    expect(fake.requests('/api/v1/tunehall/changes')).toHaveLength(0);
+  });
+
+  it('fetches page after page from what it holds when the heartbeat names a later position', async () => {
+    const fake = createFakeLiveChannel();
+    fake.answer('/api/v1/tunehall/join', () => joinReply([numbered(1, 'one')], { seq: 1 }));
+    fake.answer('/api/v1/tunehall/changes', (body) => {
+      const { after } = body as { after: number };
+      const changes = [after + 1, after + 2]
+        .filter((seq) => seq <= 7)
+        .map((seq) => ({ ...numbered(seq, `missed ${seq}`), sender: 2 }));
+      const upTo = Math.min(after + 2, 7);
+      return { body: { status: true, changes, upTo, latest: 7, more: upTo < 7 } };
+    });
+    renderRoom(fake);
+    expect(await screen.findByText('one')).toBeTruthy();
+    // A post lost on its way from another node: only the heartbeat tells.
+    act(() => fake.emit('roomPosition', { tunehallId: 70, seq: 7 }));
+    await settle();
+    expect(fake.requests('/api/v1/tunehall/changes').map((r) => r.body)).toEqual(
+      [1, 3, 5].map((after) => ({ tunehallId: 70, after })),
+    );
+    expect(shownTexts()).toHaveLength(7);
+    act(() => fake.emit('roomPosition', { tunehallId: 70, seq: 7 }));
+    act(() => fake.emit('roomPosition', { tunehallId: 71, seq: 99 }));
+    expect(fake.requests('/api/v1/tunehall/changes')).toHaveLength(3);
+  });
+
+  it('shows edits, deletions and hidings of other people live, quotes included', async () => {
+    const fake = createFakeLiveChannel();
+    const answer = { ...numbered(2, 'answer'), parent: { id: 1, message: 'question' } };
+    fake.answer('/api/v1/tunehall/join', () =>
+      joinReply([numbered(1, 'question'), answer, numbered(3, 'rude')], { seq: 3 }),
+    );
+    renderRoom(fake);
+    expect(await screen.findByText('rude')).toBeTruthy();
+    const record = (id: number, seq: number, change: Partial<PostRecord>) => ({
+      thePost: {
+        id,
+        tunehall: 70,
+        createdAt: id * 1000,
+        sender: 2,
+        senderPodname: 'sam',
+        seq,
+        ...change,
+      },
+      seq,
+      tunehallId: 70,
+    });
+    act(() => {
+      fake.emit('postChanged', record(1, 4, { message: 'question, sharper', isEdited: true }));
+      fake.emit('flagged', record(3, 6, { message: '', status: 'hidden' }));
+      fake.emit('postChanged', record(2, 5, { message: '', isDeleted: true, parent: { id: 1 } }));
+    });
+    await settle();
+    expect(shownTexts()).toEqual([
+      expect.stringContaining('This message is hidden'),
+      expect.stringContaining('Message deleted'),
+      expect.stringContaining('question, sharper'),
+    ]);
+    // The hiding came before the deletion it follows: the gap was asked for, then filled.
+    expect(fake.requests('/api/v1/tunehall/changes').map((r) => r.body)).toEqual([
+      { tunehallId: 70, after: 4 },
+    ]);
+  });
+
+  it.each([
+    { name: 'left for good', comeBack: false, leaves: 1 },
+    { name: 'entered again meanwhile', comeBack: true, leaves: 0 },
+  ])(
+    'leaves a room it backed out of before the answer, unless $name',
+    async ({ comeBack, leaves }) => {
+      const fake = createFakeLiveChannel();
+      renderRoom(fake);
+      await settle();
+      const [first] = fake.held('/api/v1/tunehall/join');
+      fireEvent.press(screen.getByText('Leave the room'));
+      await settle();
+      if (comeBack) {
+        fireEvent.press(await screen.findByText('Back to the room'));
+        await settle();
+      }
+      const theTunehall = { id: 70, episodeId: 'ep-1', owner: 9, activeRoom: true, userCount: 2 };
+      act(() => first?.reply(joinReply([numbered(1, 'late')], { seq: 1, theTunehall }).body));
+      await settle();
+      expect(fake.requests('/api/v1/tunehall/leave/70')).toHaveLength(leaves);
+    },
+  );
+
+  it('sends a pending post once while it is on the way, and again on a new connection', async () => {
+    const fake = createFakeLiveChannel();
+    fake.answer('/api/v1/tunehall/join', () => joinReply([numbered(1, 'one')], { seq: 1 }));
+    renderRoom(fake);
+    expect(await screen.findByText('one')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('room-input'), 'on its way');
+    fireEvent.press(screen.getByTestId('room-send'));
+    // Entering again answers the join at once, which sends what is pending.
+    fireEvent.press(screen.getByText('Leave the room'));
+    fireEvent.press(await screen.findByText('Back to the room'));
+    await settle();
+    expect(fake.requests('/api/v1/post/add-post')).toHaveLength(1);
+    fake.drop();
+    act(() => fake.restore());
+    await settle();
+    expect(fake.requests('/api/v1/post/add-post')).toHaveLength(2);
+    const [, again] = fake.held('/api/v1/post/add-post');
+    const sent = again?.body as PostRecord;
+    act(() =>
+      again?.reply({
+        status: true,
+        clientId: sent.clientId,
+        thePost: { ...sent, id: 2, sender: 1, seq: 2, madeSeq: 2, createdAt: 2000 },
+        seq: 2,
+      }),
+    );
+    expect(shownTexts().filter((text) => text.includes('on its way'))).toHaveLength(1);
+    expect(screen.queryByText('Sending…')).toBeNull();
+  });
+
+  it('tries a post refused for sending too fast again, then offers to send it again', async () => {
+    jest.useFakeTimers();
+    try {
+      const fake = createFakeLiveChannel();
+      fake.answer('/api/v1/tunehall/join', () => joinReply([numbered(1, 'one')], { seq: 1 }));
+      fake.answer('/api/v1/post/add-post', () => ({
+        body: { status: false, message: 'You are sending too fast.' },
+        statusCode: 429,
+      }));
+      renderRoom(fake);
+      await act(async () => {
+        await jest.runOnlyPendingTimersAsync();
+      });
+      expect(screen.getByText('one')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('room-input'), 'too fast');
+      fireEvent.press(screen.getByTestId('room-send'));
+      for (let wait = 0; wait < 10; wait += 1) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(10_000);
+        });
+      }
+      expect(fake.requests('/api/v1/post/add-post')).toHaveLength(5);
+      expect(screen.getByText('Not sent · Retry')).toBeTruthy();
+
+      fake.answer('/api/v1/post/add-post', (body) => {
+        const sent = body as PostRecord;
+        const thePost = { ...sent, id: 2, sender: 1, seq: 2, madeSeq: 2, createdAt: 2000 };
+        return { body: { status: true, clientId: sent.clientId, thePost, seq: 2 } };
+      });
+      fireEvent.press(screen.getByTestId('post-retry'));
+      expect(fake.requests('/api/v1/post/add-post')).toHaveLength(6);
+      expect(screen.queryByText('Not sent · Retry')).toBeNull();
+      expect(shownTexts().filter((text) => text.includes('too fast'))).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("starts another episode's room from nothing", async () => {
+    const fake = createFakeLiveChannel();
+    fake.answer('/api/v1/tunehall/join', (body) =>
+      (body as { episodeId: string }).episodeId === 'ep-1'
+        ? joinReply([numbered(1, 'about one')], { seq: 1, settlementId: 'set-1' })
+        : undefined,
+    );
+    const room = renderRoom(fake);
+    expect(await screen.findByText('about one')).toBeTruthy();
+    expect(screen.getByText('₦')).toBeTruthy();
+    room.play({ ...player(), id: 'ep-2', title: 'Episode two' });
+    await settle();
+    expect(screen.queryByText('about one')).toBeNull();
+    expect(screen.queryByText('₦')).toBeNull();
+    expect(screen.getByTestId('room-loading')).toBeTruthy();
+  });
+});
+
+describe('an account without a podname', () => {
+  function NoPodname({ children }: { children: React.ReactNode }) {
+    const { user, setUser } = useUserContext();
+    useEffect(() => setUser({ ...me, podname: '' }), [setUser]);
+    return user.id === me.id ? <>{children}</> : null;
+  }
+
+  it('is told why the room stays closed and can go and choose one', async () => {
+    const fake = createFakeLiveChannel();
+    render(
+      <UserProvider>
+        <NoPodname>
+          <FixedPlayerContext.Provider value={player()}>
+            <ChatContext.Provider value={{ ...chatHolder(fake), socket: undefined }}>
+              <NavigationContainer>
+                <Stack.Navigator>
+                  <Stack.Screen name="Room" component={RoomScreen} />
+                  <Stack.Screen name="EditProfile" component={() => <Text>Profile editor</Text>} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ChatContext.Provider>
+          </FixedPlayerContext.Provider>
+        </NoPodname>
+      </UserProvider>,
+    );
+    expect(await screen.findByText('Choose a podname to join the conversation')).toBeTruthy();
+    expect(screen.queryByTestId('room-loading')).toBeNull();
+    fireEvent.press(screen.getByText('Set your podname'));
+    expect(await screen.findByText('Profile editor')).toBeTruthy();
   });
 });

@@ -21,7 +21,8 @@ import { newPostAnnouncement } from './announcement';
 import { useChat, useChatControls } from './ChatContext';
 import { DeleteDialog, ReportDialog } from './dialogs';
 import { DrawnIcon } from '../ui/DrawnIcon';
-import { groupChatMessages, type GroupedPost } from './grouping';
+import { stableGrouping, type GroupedPost } from './grouping';
+import { PodnameMissing } from './PodnameMissing';
 import { PostMenu } from './PostMenu';
 import { avatarSize, PostRow } from './PostRow';
 import { RoomAnnouncer, type Announcement } from './RoomAnnouncer';
@@ -64,6 +65,15 @@ interface Donation {
  * composer, menu and dialogs that show them.
  */
 export function ConversationRoom(props: ConversationRoomProps) {
+  const episodeKey = episodeKeyOf(usePlayer((state) => state.id));
+  const { user } = useUserContext();
+  // Without a podname there is no live channel: say so rather than wait for it.
+  if (user.id !== undefined && user.id !== null && !user.podname) return <PodnameMissing />;
+  // Another episode's room starts from nothing: no posts, support button or banner carried over.
+  return <EpisodeRoom key={episodeKey} {...props} />;
+}
+
+function EpisodeRoom(props: ConversationRoomProps) {
   // Only what the room shows and acts on: a status report redraws none of it.
   const shown = usePlayer(
     (state) => ({
@@ -180,7 +190,10 @@ export function ConversationRoom(props: ConversationRoomProps) {
   );
 
   const { onLongPress } = actions;
-  const grouped = useMemo(() => groupChatMessages(messages), [messages]);
+  const { resend } = session;
+  // Rows whose posts did not change keep their props: a new post draws its own row only.
+  const [grouping] = useState(stableGrouping);
+  const grouped = useMemo(() => grouping(messages), [grouping, messages]);
   const renderItem = useCallback(
     ({ item }: { item: GroupedPost }) => (
       <PostRow
@@ -193,9 +206,10 @@ export function ConversationRoom(props: ConversationRoomProps) {
             : undefined
         }
         onSeek={onSeek}
+        onRetry={resend}
       />
     ),
-    [isLive, onLongPress, onSeek, owner, podname],
+    [isLive, onLongPress, onSeek, owner, podname, resend],
   );
 
   if (roomId === undefined && messages.length === 0) {

@@ -25,6 +25,8 @@ export interface PostRowProps {
   /** Long press; absent when the menu cannot open (closed room, deleted or hidden post). */
   onLongPress?: (post: PostRecord) => void;
   onSeek: (seconds: number) => void;
+  /** Sends again one's own post that was not sent. */
+  onRetry?: (post: PostRecord) => void;
 }
 
 /** The profile sheet's content: the author's picture and podname. */
@@ -101,6 +103,7 @@ export const PostRow = React.memo(function PostRow({
   podname,
   onLongPress,
   onSeek,
+  onRetry,
 }: PostRowProps) {
   const [showProfile, setShowProfile] = useState(false);
   // Beside the avatar a narrow window leaves the bubble a word a line: it goes under it.
@@ -144,9 +147,20 @@ export const PostRow = React.memo(function PostRow({
   const footer = (
     <View style={styles.footer}>
       {seconds !== undefined ? <PositionLink seconds={seconds} onSeek={onSeek} /> : <View />}
-      <Text style={styles.time}>
-        {message.sendFailed ? 'Not sent' : pending ? 'Sending…' : timeText(message.createdAt)}
-      </Text>
+      {message.sendFailed && onRetry ? (
+        <Pressable
+          onPress={() => onRetry(message)}
+          accessibilityRole="button"
+          accessibilityLabel="Not sent. Send again"
+          testID="post-retry"
+        >
+          <Text style={[styles.time, styles.retry]}>Not sent · Retry</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.time}>
+          {message.sendFailed ? 'Not sent' : pending ? 'Sending…' : timeText(message.createdAt)}
+        </Text>
+      )}
     </View>
   );
   const summary = hasReactions ? <ReactionSummary feedback={feedback} /> : null;
@@ -308,6 +322,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   time: { fontFamily: fonts.regular, fontSize: 11, color: colors.muted, textAlign: 'right' },
+  retry: { color: colors.error, textDecorationLine: 'underline' },
   // A 44 high target in the footprint of the 24 high line it sits on.
   position: {
     flexDirection: 'row',

@@ -49,3 +49,45 @@ export function groupChatMessages(
     return posts.filter(Boolean) as GroupedPost[];
   }
 }
+
+const rowKey = (post: PostRecord): string | undefined =>
+  post.id !== undefined && post.id !== null
+    ? `id:${String(post.id)}`
+    : post.clientId
+      ? `pending:${post.clientId}`
+      : undefined;
+
+function sameMembers(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => a[key] === b[key]);
+}
+
+/**
+ * A grouping that gives back, for each post that did not change, the copy it gave last time, so
+ * that a row whose post did not change keeps its props and is not drawn again.
+ */
+export function stableGrouping(): (posts: readonly PostRecord[]) => GroupedPost[] {
+  let previous = new Map<string, GroupedPost>();
+  return (posts) => {
+    const next = keepUnchanged(groupChatMessages(posts), previous);
+    previous = next.byKey;
+    return next.grouped;
+  };
+}
+
+function keepUnchanged(
+  grouped: GroupedPost[],
+  previous: ReadonlyMap<string, GroupedPost>,
+): { grouped: GroupedPost[]; byKey: Map<string, GroupedPost> } {
+  const byKey = new Map<string, GroupedPost>();
+  const kept = grouped.map((copy) => {
+    const key = rowKey(copy);
+    if (key === undefined) return copy;
+    const before = previous.get(key);
+    const chosen = before && sameMembers(before, copy) ? before : copy;
+    byKey.set(key, chosen);
+    return chosen;
+  });
+  return { grouped: kept, byKey };
+}

@@ -88,6 +88,8 @@ export function commentToPost(comment: CommentRecord): PostRecord {
     'isEdited',
     'isDeleted',
     'position',
+    'seq',
+    'madeSeq',
   ] as const) {
     if (comment[member] !== undefined) post[member] = comment[member] as never;
   }

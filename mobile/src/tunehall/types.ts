@@ -52,6 +52,9 @@ export interface PostRecord {
   sendFailed?: boolean;
   /** Whole seconds into the episode when the post was written; null or absent means none. */
   position?: number | null;
+  /** The room position of the post's latest change, and the one it was made at. */
+  seq?: number;
+  madeSeq?: number;
   [member: string]: unknown;
 }
 

@@ -12,17 +12,15 @@ import {
   applyFeedbackEvent,
   buildTunehallRecord,
   commentToPost,
-  confirmPost,
   episodeKeyOf,
   isForRoom,
   isLiveByDate,
   isPending,
-  mergeServerPosts,
   newestFirst,
-  newestUpdate,
-  positionOf,
   type FeedbackEvent,
 } from './roomLogic';
+import { useRoomDelivery } from './roomDelivery';
+import { heardPosition, initialSync, joinAnswered, joinSent } from './roomSync';
 import type { FeedbackEntry, Id, JoinReply, PostRecord } from './types';
 import { useLatest } from './useLatest';
 
@@ -55,6 +53,10 @@ export interface RoomState {
   joined: boolean;
   answered: boolean;
   entry: number;
+  /** The episode screen shows the room now. */
+  focused: boolean;
+  /** Hands the events that came before this entry's first answer to the room. */
+  replayEarly?: () => void;
 }
 
 /**
@@ -115,6 +117,7 @@ export function useRoomChannel(
     joined: false,
     answered: false,
     entry: 0,
+    focused: false,
   });
 
   const commit = useCallback((next: PostRecord[]) => {
@@ -142,62 +145,45 @@ export function useRoomChannel(
   );
   const updateCache = useCallback(() => writeCache(50, false, true), [writeCache]);
 
-  /** Sends one post over the channel once the room has joined; otherwise it waits. */
-  const transmit = useCallback(
-    (post: PostRecord) => {
-      if (!channel || !roomRef.current.joined || roomRef.current.id === undefined || !post.clientId)
-        return;
-      const body: Record<string, unknown> = {
-        message: post.message,
-        tunehall: roomRef.current.id,
-        clientId: post.clientId,
-        senderPodname: post.senderPodname,
-        senderPicUrl: post.senderPicUrl,
-        createdAt: post.createdAt,
-      };
-      const parent = post.parent;
-      if (isRecord(parent) && parent.id !== undefined) body.parent = parent.id;
-      if (positionOf(post) !== undefined) body.position = post.position;
-      const clientId = post.clientId;
-      channel.post('/api/v1/post/add-post', body, (answer, statusCode) => {
-        if (isRecord(answer) && isRecord(answer.thePost) && statusCode < 300) {
-          commit(confirmPost(listRef.current, clientId, answer.thePost as PostRecord));
-          return;
-        }
-        // A refusal other than "too fast" will not change on a resend: stop trying.
-        if (statusCode >= 400 && statusCode < 500 && statusCode !== 429) {
-          commit(
-            listRef.current.map((shown) =>
-              shown.clientId === clientId && isPending(shown)
-                ? { ...shown, sendFailed: true }
-                : shown,
-            ),
-          );
-        }
-      });
-    },
-    [channel, commit],
-  );
+  const { syncRef, inFlightRef, follow, changed, transmit, resend, stopRetries } = useRoomDelivery({
+    channel,
+    listRef,
+    roomRef,
+    commit,
+    updateCache,
+  });
 
   const onJoinReply = useCallback(
-    (answer: unknown, entry: number, rejoin: boolean) => {
-      if (entry !== roomRef.current.entry || !isRecord(answer)) return;
+    (answer: unknown, entry: number) => {
+      if (!isRecord(answer)) return;
       const reply = answer as JoinReply;
       if (!isRecord(reply.theTunehall) || !Array.isArray(reply.comments)) return;
+      const tunehall = reply.theTunehall;
+      if (entry !== roomRef.current.entry) {
+        // The room was left before this answer came: the server counts the socket in until
+        // it hears a leave, unless the room was entered again meanwhile.
+        const again =
+          roomRef.current.focused &&
+          (String(roomRef.current.id) === String(tunehall.id) ||
+            episodeKeyOf(tunehall.episodeId) === roomRef.current.key);
+        if (!again && tunehall.id !== undefined)
+          channel?.post(`/api/v1/tunehall/leave/${String(tunehall.id)}`);
+        return;
+      }
       const props = latestRef.current;
       if (reply.settlementId !== undefined && reply.settlementId !== null) {
         props.passChildData?.(reply.settlementId);
         setSettlementState(true);
       }
-      const converted = newestFirst(reply.comments.filter(isRecord).map(commentToPost));
-      const changes = Array.isArray(reply.changes) ? reply.changes.filter(isRecord) : [];
-      const tunehall = reply.theTunehall;
+      const converted = reply.comments.filter(isRecord).map(commentToPost);
       const live = Boolean(tunehall.activeRoom) || isLiveByDate(props.player.releasedDate);
-      // A first join takes the server's list as it is; a rejoin merges what was missed. Posts
-      // still waiting for their confirmation stay either way.
-      const base = rejoin ? listRef.current : listRef.current.filter(isPending);
-      commit(mergeServerPosts(base, [...converted, ...changes]));
       roomRef.current = { ...roomRef.current, id: tunehall.id, joined: true, answered: true };
+      follow(
+        joinAnswered(syncRef.current, listRef.current, {
+          seq: typeof reply.seq === 'number' ? reply.seq : 0,
+          posts: converted,
+        }),
+      );
       setRoomId(tunehall.id);
       setLive(live);
       setOwner(tunehall.owner ?? undefined);
@@ -206,78 +192,119 @@ export function useRoomChannel(
         props.setUsersLength?.(tunehall.userCount);
       props.setIsLive?.(live);
       if (tunehall.id !== undefined) props.setTunehallId?.(tunehall.id);
+      roomRef.current.replayEarly?.();
       writeCache(20, false, true);
       for (const post of listRef.current)
         if (isPending(post) && !post.sendFailed && post.senderPodname === props.podname)
           transmit(post);
     },
-    [commit, latestRef, transmit, writeCache],
+    [channel, follow, latestRef, syncRef, transmit, writeCache],
   );
 
-  const join = useCallback(
-    (rejoin: boolean) => {
-      if (!channel) return;
-      const { player: current } = latestRef.current;
-      const record: Record<string, unknown> = { ...buildTunehallRecord(current) };
-      const since = rejoin ? newestUpdate(listRef.current) : undefined;
-      if (since) record.since = since;
-      const entry = roomRef.current.entry;
-      roomRef.current.joined = false;
-      channel.post('/api/v1/tunehall/join', record, (answer) => onJoinReply(answer, entry, rejoin));
-    },
-    [channel, latestRef, onJoinReply],
-  );
+  const join = useCallback(() => {
+    if (!channel) return;
+    const { player: current } = latestRef.current;
+    const entry = roomRef.current.entry;
+    roomRef.current.joined = false;
+    // From here on the room's changes wait for the answer.
+    syncRef.current = joinSent(syncRef.current);
+    channel.post('/api/v1/tunehall/join', buildTunehallRecord(current), (answer) =>
+      onJoinReply(answer, entry),
+    );
+  }, [channel, latestRef, onJoinReply, syncRef]);
 
   const arrive = useCallback(
-    (thePost: PostRecord) => {
+    (thePost: PostRecord, seq: unknown) => {
       const before = listRef.current.length;
-      commit(addIncomingPost(listRef.current, thePost));
+      changed(
+        typeof seq === 'number' ? { kind: 'post', seq, post: thePost, isNew: true } : undefined,
+        () => addIncomingPost(listRef.current, thePost),
+      );
       updateCache();
       latestRef.current.onLivePost?.(thePost, listRef.current.length > before);
     },
-    [commit, latestRef, updateCache],
+    [changed, latestRef, updateCache],
   );
 
-  const handlers = useMemo(
-    () => ({
-      chat(payload: { thePost?: PostRecord }) {
+  const handlers = useMemo(() => {
+    /** Events that name their room are only this room's when the name is this room's. */
+    const ours = (payload: { tunehallId?: Id }) =>
+      payload.tunehallId === undefined || String(payload.tunehallId) === String(roomRef.current.id);
+    return {
+      chat(payload: { thePost?: PostRecord; seq?: number }) {
         const thePost = payload?.thePost;
         if (!isRecord(thePost) || !isForRoom(thePost, roomRef.current.id)) return;
-        arrive(thePost);
+        arrive(thePost, payload.seq);
       },
-      reply(payload: { thePost?: PostRecord }) {
+      reply(payload: { thePost?: PostRecord; seq?: number; tunehallId?: Id }) {
         const thePost = payload?.thePost;
         if (!isRecord(thePost)) return;
-        arrive(thePost);
+        // A reply in another room is still shown; it only counts among this room's changes here.
+        const seq = ours(payload) ? payload.seq : undefined;
+        arrive(
+          isRecord(thePost.tunehall) && seq !== undefined
+            ? { ...thePost, tunehall: roomRef.current.id }
+            : thePost,
+          seq,
+        );
+      },
+      postChanged(payload: { thePost?: PostRecord; seq?: number; tunehallId?: Id }) {
+        const thePost = payload?.thePost;
+        if (!isRecord(thePost) || !ours(payload) || typeof payload.seq !== 'number') return;
+        changed(
+          { kind: 'post', seq: payload.seq, post: thePost, isNew: false },
+          () => listRef.current,
+        );
+        updateCache();
       },
       members(payload: { userCount?: number; tunehallId?: Id }) {
-        if (!isRecord(payload)) return;
-        if (
-          payload.tunehallId !== undefined &&
-          String(payload.tunehallId) !== String(roomRef.current.id)
-        )
-          return;
+        if (!isRecord(payload) || !ours(payload)) return;
         if (typeof payload.userCount === 'number' && payload.userCount >= 1) {
           latestRef.current.setUsersLength?.(payload.userCount);
         }
       },
-      flagged(payload: { thePost?: { id?: Id } }) {
-        const id = payload?.thePost?.id;
-        if (id === undefined) return;
-        commit(
-          listRef.current.map((post) =>
-            String(post.id) === String(id) ? { ...post, status: 'hidden' } : post,
-          ),
+      flagged(payload: { thePost?: PostRecord; seq?: number; tunehallId?: Id }) {
+        const thePost = payload?.thePost;
+        const id = thePost?.id;
+        if (id === undefined || !isRecord(thePost) || !ours(payload)) return;
+        changed(
+          typeof payload.seq === 'number'
+            ? thePost.message !== undefined
+              ? { kind: 'post', seq: payload.seq, post: thePost, isNew: false }
+              : { kind: 'hidden', seq: payload.seq, id }
+            : undefined,
+          () =>
+            listRef.current.map((post) =>
+              String(post.id) === String(id) ? { ...post, status: 'hidden' } : post,
+            ),
         );
       },
-      feedback(payload: { feedback?: FeedbackEvent }) {
-        if (!isRecord(payload?.feedback)) return;
-        commit(applyFeedbackEvent(listRef.current, payload.feedback));
+      feedback(payload: {
+        feedback?: FeedbackEvent;
+        thePost?: PostRecord;
+        seq?: number;
+        tunehallId?: Id;
+      }) {
+        if (!isRecord(payload?.feedback) || !ours(payload)) return;
+        const counts = payload.feedback;
+        const seq = payload.seq;
+        changed(
+          typeof seq === 'number'
+            ? isRecord(payload.thePost)
+              ? { kind: 'post', seq, post: payload.thePost, isNew: false }
+              : { kind: 'feedback', seq, feedback: counts }
+            : undefined,
+          () => applyFeedbackEvent(listRef.current, counts),
+        );
         updateCache();
       },
-    }),
-    [arrive, commit, latestRef, updateCache],
-  );
+      roomPosition(payload: { tunehallId?: Id; seq?: number }) {
+        if (!isRecord(payload) || payload.tunehallId === undefined || !ours(payload)) return;
+        if (typeof payload.seq !== 'number') return;
+        follow(heardPosition(syncRef.current, listRef.current, payload.seq));
+      },
+    };
+  }, [arrive, changed, follow, latestRef, syncRef, updateCache]);
 
   // Entering while the screen is visible, leaving when it stops being so.
   useFocusEffect(
@@ -286,12 +313,48 @@ export function useRoomChannel(
       const key = episodeKeyOf(current.id);
       // The player names its episode once the episode has loaded; the room waits for it.
       if (!key) return undefined;
+      // Posts still being sent stay whatever the entry starts from.
+      const pending = roomRef.current.key === key ? listRef.current.filter(isPending) : [];
       const entry = roomRef.current.entry + 1;
-      roomRef.current = { ...roomRef.current, key, entry, joined: false, answered: false };
-      commit(holder.lastSixChatMessagesOfAnEpisode[key] ?? []);
+      roomRef.current = {
+        ...roomRef.current,
+        key,
+        entry,
+        joined: false,
+        answered: false,
+        focused: true,
+      };
+      // Each entry starts from the six newest posts, so it holds no position yet.
+      syncRef.current = initialSync;
+      const six = (holder.lastSixChatMessagesOfAnEpisode[key] ?? []).filter(
+        (post) => !pending.some((mine) => mine.clientId === post.clientId && isPending(post)),
+      );
+      commit([...pending, ...six]);
       const liveByDate = isLiveByDate(current.releasedDate);
       if (!channel) return undefined;
-      const joinNow = () => join(roomRef.current.answered);
+      // Until the first answer names the room, its events wait here (it may come after them).
+      let early: [keyof typeof handlers, unknown][] = [];
+      const waiting = Object.fromEntries(
+        Object.entries(handlers).map(([event, handler]) => [
+          event,
+          (payload: never) => {
+            if (roomRef.current.answered) (handler as (p: never) => void)(payload);
+            else early.push([event as keyof typeof handlers, payload]);
+          },
+        ]),
+      );
+      const joinNow = () => join();
+      const connected = () => {
+        // Answers to the last connection's requests will not come.
+        inFlightRef.current.clear();
+        joinNow();
+      };
+      roomRef.current.replayEarly = () => {
+        const queued = early;
+        early = [];
+        for (const [event, payload] of queued)
+          (handlers[event] as (p: never) => void)(payload as never);
+      };
       try {
         void CacheOperations.readDataFromFile(key, secret).then(({ data }) => {
           // The server may have answered first; its list wins.
@@ -308,15 +371,19 @@ export function useRoomChannel(
             ? (content.feedbackList as FeedbackEntry[])
             : [];
         });
-        const stopConnect = channel.onConnect(joinNow);
+        const stopConnect = channel.onConnect(connected);
         if (channel.connected) joinNow();
-        for (const [event, handler] of Object.entries(handlers)) channel.listen(event, handler);
+        for (const [event, handler] of Object.entries(waiting)) channel.listen(event, handler);
         return () => {
           stopConnect();
-          for (const [event, handler] of Object.entries(handlers))
+          for (const [event, handler] of Object.entries(waiting))
             channel.stopListening(event, handler);
+          early = [];
           roomRef.current.entry += 1;
           roomRef.current.joined = false;
+          roomRef.current.focused = false;
+          roomRef.current.replayEarly = undefined;
+          stopRetries();
           const id = roomRef.current.id;
           if (id !== undefined && id !== key) channel.post(`/api/v1/tunehall/leave/${String(id)}`);
         };
@@ -324,7 +391,6 @@ export function useRoomChannel(
         if (navigation?.canGoBack()) navigation.goBack();
         return undefined;
       }
-      // A new episode in the player is a new room: leave the old one and join its own.
       // eslint-disable-next-line react-hooks/exhaustive-deps -- the key is read through latestRef
     }, [channel, commit, handlers, join, latestRef, navigation, episodeKey]),
   );
@@ -343,6 +409,7 @@ export function useRoomChannel(
     writeCache,
     updateCache,
     transmit,
+    resend,
   };
 }
 

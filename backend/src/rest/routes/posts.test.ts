@@ -105,9 +105,13 @@ describe('reporting', () => {
     expect((await report(c)).body.hidden).toBe(true);
     expect((await stored()).status).toBe('hidden');
     await settle(room.socket);
-    expect(flagged).toEqual([
-      { thePost: { id: postId, tunehall: room.tunehallId, status: 'hidden' } },
-    ]);
+    // The post took the room's first position, the hiding its second.
+    expect(flagged).toHaveLength(1);
+    expect(flagged[0]).toMatchObject({
+      thePost: { id: postId, tunehall: room.tunehallId, status: 'hidden', message: '', seq: 2 },
+      seq: 2,
+      tunehallId: room.tunehallId,
+    });
 
     const reporters = await t.backend.db
       .selectFrom('postFlag')

@@ -4,7 +4,14 @@ import type { BackendContext } from '../../context';
 import type { Post } from '../../db/schema';
 import { badRequest, forbidden, notFound } from '../../errors';
 import { editPost, findPost, markPostDeleted, reportPost } from '../../posts/repository';
-import { findTunehall, loadPost, toPostRecord, toTunehallRecord } from '../../tunehalls/records';
+import {
+  findTunehall,
+  loadPost,
+  toPostRecord,
+  toTunehallRecord,
+  type PostWithPeople,
+} from '../../tunehalls/records';
+import { tallies } from '../../tunehalls/feedback';
 import { requireUser, signedIn } from '../plumbing';
 import { statusAnswer } from '../recordSchemas';
 import { idValue, object, text, toId } from '../schemas';
@@ -32,6 +39,16 @@ export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Pro
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const auth = { preHandler: requireUser(ctx) };
 
+  /** Edits and deletions reach the room live, under the position the change took. */
+  async function announceChange(loaded: PostWithPeople, seq: number): Promise<void> {
+    const counts = (await tallies(db, [loaded.post.id])).get(loaded.post.id) ?? {};
+    ctx.live.toRoom(loaded.post.tunehall, 'postChanged', {
+      thePost: toPostRecord(loaded, counts),
+      seq,
+      tunehallId: loaded.post.tunehall,
+    });
+  }
+
   async function ownPost(userId: number, id: number): Promise<Post> {
     const post = await findPost(db, id);
     if (!post) throw notFound('No such post');
@@ -53,8 +70,9 @@ export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     }
     // The edit keeps the text as typed; an empty one is a deletion, which has its own request.
     if (!request.body.message.trim()) throw badRequest('A post cannot be empty');
-    await editPost(db, post.id, request.body.message);
+    const seq = await editPost(db, post, request.body.message);
     const loaded = await loadPost(db, post.id);
+    if (loaded) await announceChange(loaded, seq);
     return {
       status: true,
       message: 'Post updated',
@@ -67,7 +85,9 @@ export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     { ...auth, schema: { body: deleteBody, response: { 200: statusAnswer({}) } } },
     async (request) => {
       const post = await ownPost(signedIn(request).id, toId(request.body.id));
-      await markPostDeleted(db, post.id);
+      const seq = await markPostDeleted(db, post);
+      const loaded = seq === undefined ? undefined : await loadPost(db, post.id);
+      if (loaded && seq !== undefined) await announceChange(loaded, seq);
       return { status: true, message: 'Post deleted' };
     },
   );
@@ -95,15 +115,22 @@ export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Pro
         byHost: tunehall?.owner === user.id,
         reportsToHide,
       });
-      if (hiddenNow) {
+      if (hiddenNow !== undefined) {
+        // The whole record goes with it, as with every change, so that applying it is enough.
+        const loaded = await loadPost(db, post.id);
+        const counts = (await tallies(db, [post.id])).get(post.id) ?? {};
         ctx.live.toRoom(post.tunehall, 'flagged', {
-          thePost: { id: post.id, tunehall: post.tunehall, status: 'hidden' },
+          thePost: loaded
+            ? toPostRecord(loaded, counts)
+            : { id: post.id, tunehall: post.tunehall, status: 'hidden', seq: hiddenNow },
+          seq: hiddenNow,
+          tunehallId: post.tunehall,
         });
       }
       return {
         status: true,
         message: 'Thank you, the post has been reported',
-        hidden: hiddenNow || post.status === 'hidden',
+        hidden: hiddenNow !== undefined || post.status === 'hidden',
       };
     },
   );

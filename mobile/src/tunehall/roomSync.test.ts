@@ -1,0 +1,474 @@
+import * as fc from 'fast-check';
+
+import {
+  applyChange,
+  changeArrived,
+  fetchFailed,
+  heardPosition,
+  initialSync,
+  joinAnswered,
+  joinSent,
+  pageArrived,
+  type ChangesPage,
+  type RoomChange,
+  type SyncState,
+  type SyncStep,
+} from './roomSync';
+import type { PostRecord } from './types';
+
+const post = (id: number, seq: number, extra: Partial<PostRecord> = {}): PostRecord => ({
+  id,
+  seq,
+  message: `post ${id}`,
+  createdAt: id * 1000,
+  sender: 9,
+  clientId: String(100000 + id),
+  madeSeq: seq,
+  ...extra,
+});
+const chat = (id: number, seq: number, extra: Partial<PostRecord> = {}): RoomChange => ({
+  kind: 'post',
+  seq,
+  post: post(id, seq, extra),
+  isNew: true,
+});
+const ids = (posts: PostRecord[]) => posts.map((p) => p.id);
+
+/** Joins with the given answer after the changes that came while waiting for it. */
+function joined(answerSeq: number, answerPosts: PostRecord[], early: RoomChange[] = []): SyncStep {
+  let step: SyncStep = { sync: joinSent(initialSync), posts: [] };
+  for (const change of early) step = changeArrived(step.sync, step.posts, change);
+  return joinAnswered(step.sync, step.posts, { seq: answerSeq, posts: answerPosts });
+}
+
+describe('joining', () => {
+  it('keeps the changes that came before the answer and applies those past its position', () => {
+    // Post 3 came while the server was answering: it is in neither the list nor the past.
+    const step = joined(2, [post(1, 1), post(2, 2)], [chat(3, 3), chat(2, 2)]);
+    expect(ids(step.posts)).toEqual([3, 2, 1]);
+    expect(step.sync.held).toBe(3);
+    expect(step.fetchAfter).toBeUndefined();
+  });
+
+  it('asks for the gap between the answer and an early change further on', () => {
+    const step = joined(2, [post(2, 2)], [chat(5, 5)]);
+    expect(step.sync.held).toBe(2);
+    expect(step.fetchAfter).toBe(2);
+    expect(ids(step.posts)).toEqual([2]);
+  });
+
+  it('keeps the posts still being sent and drops the cached ones on a first join', () => {
+    let step: SyncStep = { sync: joinSent(initialSync), posts: [] };
+    const cached = { ...post(1, 1), seq: undefined };
+    const pending: PostRecord = { clientId: '555555', sender: 7, message: 'mine', createdAt: 9e6 };
+    step = joinAnswered(step.sync, [pending, cached], { seq: 4, posts: [post(4, 4)] });
+    expect(step.posts.map((p) => p.id ?? p.clientId)).toEqual(['555555', 4]);
+  });
+
+  it('fetches from the position held before when it joins again', () => {
+    const first = joined(3, [post(3, 3)]);
+    const again = joinAnswered(joinSent(first.sync), first.posts, {
+      seq: 900,
+      posts: [post(800, 900)],
+    });
+    expect(again.sync.held).toBe(3);
+    expect(again.fetchAfter).toBe(3);
+    expect(ids(again.posts)).toEqual([800, 3]);
+  });
+});
+
+describe('changes after the join', () => {
+  const start = () => joined(2, [post(1, 1), post(2, 2)]);
+
+  it.each([
+    { name: 'the next position', change: chat(3, 3), list: [3, 2, 1], held: 3, fetch: undefined },
+    { name: 'a duplicate', change: chat(2, 2), list: [2, 1], held: 2, fetch: undefined },
+    { name: 'a later position', change: chat(5, 5), list: [2, 1], held: 2, fetch: 2 },
+  ])('handles $name', ({ change, list, held, fetch }) => {
+    const { sync, posts } = start();
+    const step = changeArrived(sync, posts, change);
+    expect(ids(step.posts)).toEqual(list);
+    expect(step.sync.held).toBe(held);
+    expect(step.fetchAfter).toBe(fetch);
+  });
+
+  it('asks once while a fetch is in flight and continues where a page ends', () => {
+    const { sync, posts } = start();
+    const gap = changeArrived(sync, posts, chat(6, 6));
+    expect(gap.fetchAfter).toBe(2);
+    const again = changeArrived(gap.sync, gap.posts, chat(7, 7));
+    expect(again.fetchAfter).toBeUndefined();
+    const page: ChangesPage = { changes: [post(3, 3), post(4, 4)], upTo: 4, more: true, latest: 7 };
+    const first = pageArrived(again.sync, again.posts, 2, page);
+    expect(first.fetchAfter).toBe(4);
+    const last = pageArrived(first.sync, first.posts, 4, {
+      changes: [post(5, 5)],
+      upTo: 7,
+      more: false,
+      latest: 7,
+    });
+    expect(ids(last.posts)).toEqual([7, 6, 5, 4, 3, 2, 1]);
+    expect(last.sync).toMatchObject({ held: 7, buffer: [], fetching: undefined });
+    expect(last.fetchAfter).toBeUndefined();
+  });
+
+  it('drops the page of a fetch that a join replaced, and asks again after a failure', () => {
+    const { sync, posts } = start();
+    const gap = changeArrived(sync, posts, chat(5, 5));
+    const stale = pageArrived(joinSent(gap.sync), gap.posts, 2, {
+      changes: [post(3, 3)],
+      upTo: 5,
+      more: false,
+      latest: 5,
+    });
+    expect(ids(stale.posts)).toEqual([2, 1]);
+    const failed = fetchFailed(gap.sync, 2);
+    expect(heardPosition(failed, gap.posts, 5).fetchAfter).toBe(2);
+  });
+
+  it('fetches when the heartbeat names a later position, and not when it names the held one', () => {
+    const { sync, posts } = start();
+    expect(heardPosition(sync, posts, 2).fetchAfter).toBeUndefined();
+    expect(heardPosition(sync, posts, 3).fetchAfter).toBe(2);
+  });
+});
+
+describe('applying a change', () => {
+  const list = [post(2, 5, { parent: { id: 1, message: 'post 1' } }), post(1, 1)];
+
+  it('updates the post and the quotes of it, and ignores an older copy', () => {
+    const edited = applyChange(list, {
+      kind: 'post',
+      seq: 6,
+      post: post(1, 6, { message: 'edited', isEdited: true }),
+      isNew: false,
+    });
+    expect(edited[1]?.message).toBe('edited');
+    expect(edited[0]?.parent).toMatchObject({ id: 1, message: 'edited', isEdited: true });
+    const late = applyChange(edited, { kind: 'post', seq: 1, post: post(1, 1), isNew: false });
+    expect(late).toBe(edited);
+  });
+
+  it.each([
+    [
+      { kind: 'hidden', seq: 6, id: 2 },
+      { status: 'hidden', message: '' },
+    ],
+    [
+      { kind: 'feedback', seq: 6, feedback: { messageId: 2, likes: 3, hearts: 1 } },
+      { feedback: { like: 3, heart: 1, dislike: 0, happy: 0 } },
+    ],
+  ] as [RoomChange, Partial<PostRecord>][])('applies %o newer than the post', (change, shown) => {
+    expect(applyChange(list, change)[0]).toMatchObject({ ...shown, seq: 6 });
+    expect(applyChange(list, { ...change, seq: 4 })).toBe(list);
+  });
+
+  it('confirms a post by its sender and client id, never by the client id alone', () => {
+    const mine: PostRecord = { clientId: '123456', sender: 7, message: 'mine', createdAt: 5000 };
+    const theirs = post(9, 9, { clientId: '123456', sender: 8, message: 'theirs' });
+    const both = applyChange([mine], { kind: 'post', seq: 9, post: theirs, isNew: true });
+    expect(both.map((p) => p.message)).toEqual(['theirs', 'mine']);
+    const confirmed = applyChange(both, {
+      kind: 'post',
+      seq: 10,
+      post: post(10, 10, { clientId: '123456', sender: 7, message: 'mine' }),
+      isNew: true,
+    });
+    expect(confirmed.map((p) => [p.id, p.message])).toEqual([
+      [10, 'mine'],
+      [9, 'theirs'],
+    ]);
+  });
+
+  it('adds a changed post only when it was made after the first join', () => {
+    const changed = (madeSeq: number): RoomChange => ({
+      kind: 'post',
+      seq: 7,
+      post: post(0, 7, { madeSeq }),
+      isNew: false,
+    });
+    expect(applyChange(list, changed(3), 3)).toBe(list);
+    expect(ids(applyChange(list, changed(4), 3))).toEqual([2, 1, 0]);
+    const unknownEdit = applyChange(list, { kind: 'hidden', seq: 7, id: 0 });
+    expect(unknownEdit).toBe(list);
+  });
+});
+
+// A model server and one phone, with a scheduler that interleaves everything that can happen.
+
+type Op = 'post' | 'edit' | 'delete' | 'hide' | 'react';
+type Step =
+  | { t: 'op'; op: Op; k: number }
+  | { t: 'send' }
+  | { t: 'deliver'; i: number }
+  | { t: 'serve'; i: number }
+  | { t: 'drop'; i: number }
+  | { t: 'dup'; i: number }
+  | { t: 'reconnect' }
+  | { t: 'beat' };
+
+type Outbound =
+  | { type: 'event'; change: RoomChange }
+  | { type: 'answer'; seq: number; posts: PostRecord[] }
+  | { type: 'ack'; change: RoomChange; clientId: string }
+  | { type: 'page'; after: number; page: ChangesPage }
+  | { type: 'beat'; seq: number };
+
+type Inbound =
+  | { type: 'join' }
+  | { type: 'history'; seq: number }
+  | { type: 'add'; clientId: string; message: string }
+  | { type: 'fetch'; after: number };
+
+const me = 1;
+const historyLimit = 2;
+const pageLimit = 3;
+
+class World {
+  posts = new Map<number, PostRecord>();
+  latest = 0;
+  nextId = 1;
+  byClientId = new Map<string, number>();
+  member = false;
+  inbound: Inbound[] = [];
+  outbound: Outbound[] = [];
+  sync: SyncState = initialSync;
+  list: PostRecord[] = [];
+  inFlight = new Set<string>();
+  sent = 0;
+  /** The oldest post id and the position of the first join answer: what the phone starts from. */
+  firstWindow: { id: number; seq: number } | undefined;
+  /** The position at which each post was made. */
+  madeAt = new Map<number, number>();
+
+  constructor() {
+    this.connect();
+  }
+
+  #record(id: number, change: Partial<PostRecord>): PostRecord {
+    this.latest += 1;
+    const next = { ...(this.posts.get(id) as PostRecord), ...change, seq: this.latest };
+    this.posts.set(id, next);
+    return next;
+  }
+
+  #emit(change: RoomChange) {
+    if (this.member) this.outbound.push({ type: 'event', change });
+  }
+
+  #create(sender: number, message: string, clientId: string): RoomChange {
+    const id = this.nextId;
+    this.nextId += 1;
+    this.posts.set(id, { id, sender, message, clientId, createdAt: id * 1000, feedback: {} });
+    const created = this.#record(id, { madeSeq: this.latest + 1 });
+    this.madeAt.set(id, this.latest);
+    return { kind: 'post', seq: created.seq as number, post: created, isNew: true };
+  }
+
+  serverOp(op: Op, k: number) {
+    if (op === 'post') {
+      this.#emit(this.#create(2, `by two ${this.nextId}`, ''));
+      return;
+    }
+    const open = [...this.posts.values()].filter((p) => !p.isDeleted && p.status !== 'hidden');
+    const target = open[k % Math.max(open.length, 1)];
+    if (!target) return;
+    const id = target.id as number;
+    if (op === 'edit') {
+      const edited = this.#record(id, { message: `${target.message}+`, isEdited: true });
+      this.#emit({ kind: 'post', seq: edited.seq as number, post: edited, isNew: false });
+    } else if (op === 'delete') {
+      const deleted = this.#record(id, { isDeleted: true, message: '' });
+      this.#emit({ kind: 'post', seq: deleted.seq as number, post: deleted, isNew: false });
+    } else if (op === 'hide') {
+      // Every change goes out with the whole record, as the server sends it.
+      const hidden = this.#record(id, { status: 'hidden', message: '' });
+      this.#emit({ kind: 'post', seq: hidden.seq as number, post: hidden, isNew: false });
+    } else {
+      const likes = (target.feedback?.like ?? 0) + 1;
+      const reacted = this.#record(id, { feedback: { like: likes } });
+      this.#emit({ kind: 'post', seq: reacted.seq as number, post: reacted, isNew: false });
+    }
+  }
+
+  serve(i: number) {
+    if (this.inbound.length === 0) return;
+    const [request] = this.inbound.splice(i % this.inbound.length, 1) as [Inbound];
+    if (request.type === 'join') {
+      // The socket is in the room and the position is read; the history is read a moment later.
+      this.member = true;
+      this.inbound.push({ type: 'history', seq: this.latest });
+    } else if (request.type === 'history') {
+      const newest = [...this.posts.values()].sort((a, b) => Number(b.id) - Number(a.id));
+      this.outbound.push({
+        type: 'answer',
+        seq: request.seq,
+        posts: newest.slice(0, historyLimit).map((p) => ({ ...p })),
+      });
+    } else if (request.type === 'add') {
+      const known = this.byClientId.get(request.clientId);
+      if (known !== undefined) {
+        const stored = this.posts.get(known) as PostRecord;
+        const change: RoomChange = {
+          kind: 'post',
+          seq: stored.seq as number,
+          post: stored,
+          isNew: true,
+        };
+        this.outbound.push({ type: 'ack', change, clientId: request.clientId });
+        return;
+      }
+      if (!this.member) return;
+      const change = this.#create(me, request.message, request.clientId);
+      this.byClientId.set(request.clientId, (change as { post: PostRecord }).post.id as number);
+      this.outbound.push({ type: 'ack', change, clientId: request.clientId });
+    } else if (this.member) {
+      const changed = [...this.posts.values()]
+        .filter((p) => (p.seq as number) > request.after)
+        .sort((a, b) => (a.seq as number) - (b.seq as number));
+      const page = changed.slice(0, pageLimit).map((p) => ({ ...p }));
+      const more = changed.length > pageLimit;
+      const last = (page.at(-1)?.seq as number | undefined) ?? request.after;
+      this.outbound.push({
+        type: 'page',
+        after: request.after,
+        page: { changes: page, more, upTo: more ? last : this.latest, latest: this.latest },
+      });
+    }
+  }
+
+  #apply(step: SyncStep) {
+    this.sync = step.sync;
+    this.list = step.posts;
+    if (step.fetchAfter !== undefined) this.inbound.push({ type: 'fetch', after: step.fetchAfter });
+  }
+
+  #transmit(pending: PostRecord) {
+    const clientId = pending.clientId as string;
+    if (this.inFlight.has(clientId)) return;
+    this.inFlight.add(clientId);
+    this.inbound.push({ type: 'add', clientId, message: pending.message as string });
+  }
+
+  deliver(i: number) {
+    if (this.outbound.length === 0) return;
+    const [item] = this.outbound.splice(i % this.outbound.length, 1) as [Outbound];
+    if (item.type === 'event') this.#apply(changeArrived(this.sync, this.list, item.change));
+    else if (item.type === 'ack') {
+      this.inFlight.delete(item.clientId);
+      this.#apply(changeArrived(this.sync, this.list, item.change));
+    } else if (item.type === 'beat') this.#apply(heardPosition(this.sync, this.list, item.seq));
+    else if (item.type === 'page')
+      this.#apply(pageArrived(this.sync, this.list, item.after, item.page));
+    else {
+      if (this.firstWindow === undefined) {
+        const oldest = item.posts.length ? Math.min(...item.posts.map((p) => Number(p.id))) : 0;
+        this.firstWindow = { id: oldest, seq: item.seq };
+      }
+      this.#apply(joinAnswered(this.sync, this.list, item));
+      for (const shown of this.list) if (shown.id === undefined) this.#transmit(shown);
+    }
+  }
+
+  send() {
+    this.sent += 1;
+    const mine: PostRecord = {
+      clientId: String(200000 + this.sent),
+      sender: me,
+      message: `mine ${this.sent}`,
+      createdAt: 1e9 + this.sent,
+    };
+    this.list = [mine, ...this.list];
+    if (this.sync.held !== undefined && !this.sync.joining) this.#transmit(mine);
+  }
+
+  /** The connection drops and comes back: what was on the way is gone; the phone joins again. */
+  connect() {
+    this.member = false;
+    this.inbound = [];
+    this.outbound = [];
+    this.inFlight.clear();
+    this.sync = joinSent(this.sync);
+    this.inbound.push({ type: 'join' });
+  }
+
+  beat() {
+    if (this.member) this.outbound.push({ type: 'beat', seq: this.latest });
+  }
+
+  run(step: Step) {
+    if (step.t === 'op') this.serverOp(step.op, step.k);
+    else if (step.t === 'send') this.send();
+    else if (step.t === 'deliver') this.deliver(step.i);
+    else if (step.t === 'serve') this.serve(step.i);
+    else if (step.t === 'reconnect') this.connect();
+    else if (step.t === 'beat') this.beat();
+    else if (step.t === 'drop' || step.t === 'dup') {
+      const events = this.outbound.filter((item) => item.type === 'event');
+      const item = events[step.i % Math.max(events.length, 1)];
+      if (!item) return;
+      if (step.t === 'dup') this.outbound.push(item);
+      else this.outbound.splice(this.outbound.indexOf(item), 1);
+    }
+  }
+
+  /** Everything settles: answers and pages are served in order, and heartbeats keep coming. */
+  settle() {
+    for (let round = 0; round < 2000; round += 1) {
+      if (this.outbound.length > 0) this.deliver(0);
+      else if (this.inbound.length > 0) this.serve(0);
+      else if (this.sync.held !== this.latest) this.beat();
+      else return;
+    }
+    throw new Error('the room never settled');
+  }
+}
+
+const stepArb: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      t: fc.constant('op' as const),
+      op: fc.constantFrom<Op>('post', 'post', 'edit', 'delete', 'hide', 'react'),
+      k: fc.nat(50),
+    }),
+  },
+  { weight: 2, arbitrary: fc.constant({ t: 'send' as const }) },
+  { weight: 6, arbitrary: fc.record({ t: fc.constant('deliver' as const), i: fc.nat(20) }) },
+  { weight: 4, arbitrary: fc.record({ t: fc.constant('serve' as const), i: fc.nat(20) }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('drop' as const), i: fc.nat(20) }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('dup' as const), i: fc.nat(20) }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'reconnect' as const }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'beat' as const }) },
+);
+
+const shape = (p: PostRecord) => ({
+  id: p.id,
+  message: p.message,
+  isDeleted: Boolean(p.isDeleted),
+  status: p.status ?? 'active',
+  like: p.feedback?.like ?? 0,
+});
+
+it('ends with the server’s list, each post once and in order, whatever the interleaving', () => {
+  fc.assert(
+    fc.property(fc.array(stepArb, { maxLength: 200, size: 'max' }), (steps) => {
+      const world = new World();
+      for (const step of steps) world.run(step);
+      world.settle();
+
+      // The first answer holds the room's newest posts; everything made after it arrives too.
+      const window = world.firstWindow ?? { id: 0, seq: 0 };
+      const expected = [...world.posts.values()]
+        .filter(
+          (p) => Number(p.id) >= window.id || (world.madeAt.get(Number(p.id)) ?? 0) > window.seq,
+        )
+        .sort((a, b) => (b.createdAt as number) - (a.createdAt as number));
+      expect(world.list.map(shape)).toEqual(expected.map(shape));
+      // Every post written on the phone was stored once.
+      const mine = [...world.posts.values()].filter((p) => p.sender === me);
+      expect(mine).toHaveLength(world.sent);
+    }),
+    { numRuns: 300 },
+  );
+});
