@@ -54,7 +54,7 @@ export async function podcasterRoutes(app: FastifyInstance, ctx: BackendContext)
       if (existing?.userId === user.id) throw conflict('You have already claimed this podcast');
       if (existing) throw conflict('This podcast has already been claimed by another account');
 
-      const { podcast, ownerEmail } = await findFeedOwner(ctx.fetch, ctx.directoryUrl, podcastId);
+      const { podcast, ownerEmail } = await findFeedOwner(ctx, ctx.directoryUrl, podcastId);
       if (ownerEmail.toLowerCase() !== podcastEmail) {
         throw badRequest("We couldn't link this podcast using this email address");
       }
