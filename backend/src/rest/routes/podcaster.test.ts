@@ -207,12 +207,15 @@ describe('claim code limits', () => {
     expect(await t.outbox(owner)).toHaveLength(2);
   });
 
-  it("counts codes per feed owner's address, whoever asks", async () => {
+  it("counts codes per claimant and feed owner's address: another claimant still gets one", async () => {
     await restartWith({ TUNEHALL_CODES_PER_TARGET_HOUR: '2' });
+    const attacker = await t.signUp();
     const statuses = [];
-    for (let i = 0; i < 3; i += 1) statuses.push((await claim(await t.signUp(), 2001)).status);
+    for (let i = 0; i < 3; i += 1) statuses.push((await claim(attacker, 2001)).status);
     expect(statuses).toEqual([200, 200, 429]);
-    expect(await t.outbox(owner)).toHaveLength(2);
+    // The owner, who asks next, is not stopped by the stranger's requests.
+    expect((await claim(me, 2001)).status).toBe(200);
+    expect(await t.outbox(owner)).toHaveLength(3);
   });
 
   it('limits the mails one address receives in an hour, of every kind', async () => {
