@@ -1,6 +1,7 @@
 import type { Db, Queryable } from '../db/database';
 import { nowIso } from '../db/database';
 import type { Post } from '../db/schema';
+import { reportersWithStanding } from './standing';
 
 // Changes to single posts made over REST: edits, deletions and reports. Posting and reacting go
 // through the live channel.
@@ -29,7 +30,7 @@ export async function markPostDeleted(db: Queryable, id: number): Promise<void> 
 
 /**
  * Records a report (one per reporter and post) and hides the post once enough different people
- * reported it, or at once when the room's host did. Answers whether this report hid it.
+ * with standing reported it, or at once when the room's host did. Answers whether this report hid it.
  */
 export async function reportPost(
   db: Db,
@@ -56,12 +57,9 @@ export async function reportPost(
       .onConflict((oc) => oc.columns(['post', 'reporter']).doNothing())
       .execute();
     if (post.status === 'hidden') return false;
-    const { reporters } = await trx
-      .selectFrom('postFlag')
-      .select((eb) => eb.fn.count<number>('reporter').distinct().as('reporters'))
-      .where('post', '=', post.id)
-      .executeTakeFirstOrThrow();
-    if (!report.byHost && Number(reporters) < report.reportsToHide) return false;
+    if (!report.byHost && (await reportersWithStanding(trx, post)) < report.reportsToHide) {
+      return false;
+    }
     await trx
       .updateTable('post')
       .set({ status: 'hidden', updatedAt: Date.now() })
