@@ -1,4 +1,6 @@
 import { Worker } from 'node:worker_threads';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** One item of a feed, as rooms read it. */
 export interface FeedItem {
@@ -29,6 +31,8 @@ const freshMs = 5 * 60_000;
 const failureMs = 60_000;
 const maxEntries = 64;
 const maxWaitingParses = 32;
+
+const workerFile = join(dirname(fileURLToPath(import.meta.url)), 'feedParse.worker.mjs');
 
 export class FeedTooLarge extends Error {}
 
@@ -103,7 +107,7 @@ export class FeedParser {
 
   #start(): Worker {
     if (this.#worker) return this.#worker;
-    const worker = new Worker(new URL('./feedParse.worker.mjs', import.meta.url));
+    const worker = new Worker(workerFile);
     worker.unref();
     worker.on('message', (message: { id: number; summary?: RawSummary; error?: string }) => {
       const job = this.#jobs.get(message.id);

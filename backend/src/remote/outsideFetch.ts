@@ -47,7 +47,7 @@ function requestOnce(url: URL, init: RequestInit): Promise<IncomingMessage> {
   if (isIP(host) && !isPublicAddress(host)) return Promise.reject(new RefusedAddress(host));
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const request = send(url, {
+    const request = send(url.href, {
       method: init.method ?? 'GET',
       headers: Object.fromEntries(new Headers(init.headers).entries()),
       lookup: publicLookup,
