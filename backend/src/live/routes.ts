@@ -28,6 +28,7 @@ import { changedSince, findResent, insertPost, roomHistory } from '../tunehalls/
 import { addFeedback, feedbackOfPosts, reactionCounts, tallies } from '../tunehalls/feedback';
 import { trustedEpisode } from '../tunehalls/episodeFacts';
 import { AttemptWindow } from '../auth/attempts';
+import { postText } from '../posts/text';
 import { maxMessageLength } from '../rest/routes/posts';
 import { requireUser, signedIn } from '../rest/plumbing';
 import { idParams, idValue, numberOrText, object, text, toId, type IdValue } from '../rest/schemas';
@@ -269,7 +270,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     async (request) => {
       const user = signedIn(request);
       const socket = socketOf(request);
-      const message = request.body.message.trim();
+      const message = postText(request.body.message).trim();
       if (!message) throw badRequest('A post cannot be empty');
       const tunehall = await memberTunehall(request, request.body.tunehall);
       const clientId = request.body.clientId ?? '';

@@ -61,6 +61,24 @@ describe('editing and deleting', () => {
     expect(edit.status).toBe(400);
   });
 
+  it('stores and sends new and edited posts without hidden characters, emoji intact', async () => {
+    const family = '👨\u200D👩\u200D👧';
+    const added = await addPost(room, `\u202Eevil\u0000 ${family}\u200B`);
+    expect(added.body.thePost.message).toBe(`evil ${family}`);
+    const edit = await t.request('PUT', 'post/edit-post', {
+      token: author.token,
+      body: { id: postId, message: '\uFEFFNew\u2028text ' },
+    });
+    expect(edit.status).toBe(200);
+    expect((await stored()).message).toBe('New\ntext ');
+    // Nothing but hidden characters is an empty post.
+    const hidden = await t.request('PUT', 'post/edit-post', {
+      token: author.token,
+      body: { id: postId, message: '\u200B\u202E\u0000' },
+    });
+    expect(hidden.status).toBe(400);
+  });
+
   it.each([
     ['edit', 'PUT', 'post/edit-post', { message: 'hijacked' }],
     ['delete', 'DELETE', 'post/delete-post', {}],
