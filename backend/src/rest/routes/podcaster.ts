@@ -55,7 +55,7 @@ export async function podcasterRoutes(app: FastifyInstance, ctx: BackendContext)
       if (existing) throw conflict('This podcast has already been claimed by another account');
 
       const { podcast, ownerEmail } = await findFeedOwner(ctx, ctx.directoryUrl, podcastId);
-      if (ownerEmail.toLowerCase() !== podcastEmail) {
+      if (normalizeEmail(ownerEmail) !== podcastEmail) {
         throw badRequest("We couldn't link this podcast using this email address");
       }
       // Counted per claimant and per owner address, however many tokens the claimant holds.
