@@ -15,6 +15,7 @@ import {
 } from '../mobile/src/tunehall/cacheCipher';
 import { generateFeed } from '../mobile/test/feedGenerator';
 import { measure, measureAsync, megabytes, milliseconds, type Timing } from './measure';
+import { abuseBench } from './abuse';
 import { discoveryFeed } from './discoveryFeed';
 import { podcastPage } from './podcastPage';
 import { roomOpen } from './roomOpen';
@@ -119,7 +120,7 @@ async function cache(): Promise<void> {
   row(`pure JS, ${megabytes(size)}`, measure(ours, 15), referenceTiming, 'crypto-js');
 }
 
-// `npm run bench -- web` (or feeds, cache, podcast, discovery, room) runs one comparison alone.
+// `npm run bench -- web` (or feeds, cache, podcast, discovery, room, abuse) runs one comparison alone.
 async function main(only: string | undefined): Promise<void> {
   const wanted = (name: string) => !only || only === name;
   if (wanted('feeds')) feeds();
@@ -128,6 +129,7 @@ async function main(only: string | undefined): Promise<void> {
   if (wanted('discovery')) await discoveryFeed();
   if (wanted('room')) await roomOpen();
   if (wanted('web')) await webBench();
+  if (wanted('abuse')) await abuseBench();
 }
 
 main(process.argv[2]).catch((error: unknown) => {
