@@ -16,6 +16,7 @@ import {
 import { generateFeed } from '../mobile/test/feedGenerator';
 import { compare, megabytes, ratioText, spreadText, type Compared } from './measure';
 import { generateShowNotesFeed } from './showNotesFeed';
+import { abuseBench } from './abuse';
 import { discoveryFeed } from './discoveryFeed';
 import { podcastPage } from './podcastPage';
 import { roomOpen } from './roomOpen';
@@ -138,7 +139,7 @@ async function cache(): Promise<void> {
   row(`pure JS, ${megabytes(size)}`, [pureSide!, referenceSide!]);
 }
 
-// `npm run bench -- web` (or feeds, cache, podcast, discovery, room, together) runs one alone.
+// `npm run bench -- web` (or feeds, cache, podcast, discovery, room, together, abuse) runs one alone.
 async function main(only: string | undefined): Promise<void> {
   const wanted = (name: string) => !only || only === name;
   if (wanted('feeds')) await feeds();
@@ -151,6 +152,7 @@ async function main(only: string | undefined): Promise<void> {
     togetherBench();
     await togetherChromium();
   }
+  if (wanted('abuse')) await abuseBench();
 }
 
 main(process.argv[2]).catch((error: unknown) => {

@@ -4,6 +4,7 @@ import type { SessionEvents } from './accounts/sessionEvents';
 import type { LiveHub } from './live/hub';
 import type { Settings } from './settings';
 import type { Cluster } from './cluster/cluster';
+import type { FeedReader } from './remote/feedReader';
 
 /** Public base addresses of the servers, without a trailing slash. */
 export interface BackendUrls {
@@ -32,4 +33,6 @@ export interface BackendContext {
   cluster?: Cluster;
   /** Outgoing HTTP (directory lookups and feeds). */
   fetch: typeof fetch;
+  /** Podcast feeds, read through `fetch`, parsed off the main thread and kept a while. */
+  feeds: FeedReader;
 }

@@ -14,6 +14,8 @@ import { isLoopbackHost } from './loopback';
 import type { Settings } from './settings';
 import { Cluster } from './cluster/cluster';
 import { postsPerSecond, reactionsPerSecond } from './live/flood';
+import { FeedReader } from './remote/feedReader';
+import { outsideFetch } from './remote/outsideFetch';
 
 export interface StartOptions {
   /** Modules to plug in; the registered list when absent. */
@@ -105,12 +107,14 @@ export async function startBackend(
   const started: StartedServer[] = [];
   const apps: FastifyInstance[] = [];
   let closeChannel: (() => Promise<void>) | undefined;
+  let stopFeeds: (() => Promise<void>) | undefined;
   let cluster: Cluster | undefined;
 
   const close = async () => {
     await closeChannel?.();
     for (const app of apps) await app.close();
     for (const server of servers.values()) await closeServer(server);
+    await stopFeeds?.();
     await cluster?.close();
     await db.destroy();
   };
@@ -156,16 +160,23 @@ export async function startBackend(
     const sessions = new SessionEvents();
     cluster?.shareChanges();
     cluster?.shareSessions(sessions);
+    // Claims are checked against our own directory unless the settings name another one.
+    const directoryUrl =
+      servers.has('directory') &&
+      settings.directoryUrl === `http://${settings.publicHost}:${settings.ports.directory}`
+        ? urls.directory
+        : settings.directoryUrl;
+    // Outside services are public ones, besides the stand-ins that the settings name.
+    const outside =
+      options.fetch ??
+      outsideFetch({
+        allowedOrigins: [directoryUrl, urls.directory, urls.feeds, urls.media],
+      });
     const ctx: BackendContext = {
       settings,
       db,
       urls,
-      // Claims are checked against our own directory unless the settings name another one.
-      directoryUrl:
-        servers.has('directory') &&
-        settings.directoryUrl === `http://${settings.publicHost}:${settings.ports.directory}`
-          ? urls.directory
-          : settings.directoryUrl,
+      directoryUrl,
       live,
       sessions,
       ...(cluster ? { cluster } : {}),
@@ -173,8 +184,10 @@ export async function startBackend(
         ...(options.identityVerifiers ?? []),
         localIdentityVerifier(settings),
       ]),
-      fetch: options.fetch ?? fetch,
+      fetch: outside,
+      feeds: new FeedReader(outside),
     };
+    stopFeeds = () => ctx.feeds.close();
 
     const rest = await buildRestApp(ctx);
     apps.push(rest);

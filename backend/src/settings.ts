@@ -29,6 +29,8 @@ export interface RateLimitSettings {
   mailsPerAddressPerHour: number;
   /** Failed password resets without an address, per window, across everyone. */
   resetFailuresMax: number;
+  /** Wrong reset codes per window from one client address, whichever account they name. */
+  resetFailuresPerSource: number;
 }
 
 export interface Settings {
@@ -200,6 +202,7 @@ export function loadSettings(env: Env = process.env): Settings {
       codesPerTargetPerHour: integer(env, 'TUNEHALL_CODES_PER_TARGET_HOUR', 5),
       mailsPerAddressPerHour: integer(env, 'TUNEHALL_MAILS_PER_ADDRESS_HOUR', 10),
       resetFailuresMax: integer(env, 'TUNEHALL_RESET_FAILURES', 100),
+      resetFailuresPerSource: integer(env, 'TUNEHALL_RESET_FAILURES_PER_SOURCE', 10),
     },
     limits: {
       bodyBytes: integer(env, 'TUNEHALL_BODY_LIMIT_BYTES', 100_000),

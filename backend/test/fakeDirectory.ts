@@ -7,6 +7,8 @@ export interface FakePodcast {
   ownerEmail: string | null;
   /** The whole feed document instead of the generated one. */
   feed?: string;
+  /** Where the directory says the feed is, instead of its own feed path. */
+  feedUrl?: string;
 }
 
 export interface FakeDirectory {
@@ -59,7 +61,7 @@ export async function startFakeDirectory(podcasts: FakePodcast[]): Promise<FakeD
         artistName: 'Fake Artist',
         artworkUrl100: `${base}/art/${p.id}/100.jpg`,
         artworkUrl600: `${base}/art/${p.id}/600.jpg`,
-        feedUrl: `${base}/feeds/${p.id}.xml`,
+        feedUrl: p.feedUrl ?? `${base}/feeds/${p.id}.xml`,
       }));
     return { resultCount: results.length, results };
   });

@@ -81,6 +81,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     TUNEHALL_CODES_PER_TARGET_HOUR: '10000',
     TUNEHALL_MAILS_PER_ADDRESS_HOUR: '10000',
     TUNEHALL_RESET_FAILURES: '10000',
+    TUNEHALL_RESET_FAILURES_PER_SOURCE: '10000',
     ...env,
   });
 }

@@ -40,6 +40,16 @@ export async function sessionHashesOf(db: Queryable, userId: number): Promise<st
   return rows.map((row) => row.tokenHash);
 }
 
+/** Ends the one session of a token; answers its token hash, or undefined when none was live. */
+export async function deleteSession(db: Queryable, token: string): Promise<string | undefined> {
+  const row = await db
+    .deleteFrom('session')
+    .where('tokenHash', '=', hashSecret(token))
+    .returning('tokenHash')
+    .executeTakeFirst();
+  return row?.tokenHash;
+}
+
 /** Ends every session of a user; answers the ended sessions' token hashes. */
 export async function deleteSessionsOf(db: Queryable, userId: number): Promise<string[]> {
   const rows = await db

@@ -3,6 +3,7 @@ import { nowIso } from '../db/database';
 import { sql } from 'kysely';
 import type { User } from '../db/schema';
 import { newEncryptionString } from '../auth/secrets';
+import { mixesScripts, normalizeEmail, storedBeforeComposing } from './addresses';
 
 /** The signed-in user's own record (`currentUser`): never the password hash. */
 export function toCurrentUser(user: User) {
@@ -37,9 +38,7 @@ export function toPublicUser(
   };
 }
 
-export function normalizeEmail(emailAddress: string): string {
-  return emailAddress.trim().toLowerCase();
-}
+export { normalizeEmail };
 
 // The same address syntax the app checks: local part, "@", a domain with a dot-separated top level.
 const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -53,7 +52,12 @@ export function hasHiddenCharacters(value: string): boolean {
 }
 
 export function isEmailAddress(value: string): boolean {
-  return value.length <= 254 && emailPattern.test(value) && !hasHiddenCharacters(value);
+  return (
+    value.length <= 254 &&
+    emailPattern.test(value) &&
+    !hasHiddenCharacters(value) &&
+    !mixesScripts(value)
+  );
 }
 
 /** A first or last name: at most 50 characters, none of them hidden ones. */
@@ -72,11 +76,12 @@ export function isPodname(value: string): boolean {
 export const podnameRule = 'A podname has 2 to 30 letters, digits, dots, dashes or underscores';
 
 export async function findUserByEmail(db: Queryable, emailAddress: string) {
-  return db
-    .selectFrom('user')
-    .selectAll()
-    .where('emailAddress', '=', normalizeEmail(emailAddress))
-    .executeTakeFirst();
+  const asTyped = storedBeforeComposing(emailAddress);
+  const forms = [...new Set([normalizeEmail(emailAddress), asTyped])];
+  const rows = await db.selectFrom('user').selectAll().where('emailAddress', 'in', forms).execute();
+  // Two accounts made before addresses were composed (é composed and decomposed) each keep
+  // their own: the one stored exactly as typed comes first.
+  return rows.find((row) => row.emailAddress === asTyped) ?? rows[0];
 }
 
 export async function findUserByPodname(db: Queryable, podname: string) {

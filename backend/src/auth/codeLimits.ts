@@ -40,9 +40,9 @@ async function codesInLastHour(
 }
 
 /**
- * Refuses (429) a new code when the user, or anyone for the same target, asked for too many in
- * the last hour, or when the address it goes to got too many mails. Counted from what was stored,
- * so signing in again or restarting does not reset it.
+ * Refuses (429) a new code when the user asked for too many in the last hour, or for the same
+ * address (a bank account: anyone for it), or when the address it goes to got too many mails.
+ * Counted from what was stored, so signing in again or restarting does not reset it.
  */
 export async function checkCodeAllowance(
   db: Queryable,
@@ -56,11 +56,14 @@ export async function checkCodeAllowance(
   },
 ): Promise<void> {
   const perUser = await codesInLastHour(db, request.purpose, { userId: request.userId });
+  // Codes mailed to an address are counted per requester: a stranger asking for codes to a feed
+  // owner's public address does not stop the owner asking (the address's mail limit still holds).
+  // A bank account is counted whoever links it, as its codes go to each user's own address.
   const perTarget = await codesInLastHour(
     db,
     request.purpose,
     request.targetPayload === undefined
-      ? { target: request.mailTo }
+      ? { userId: request.userId, target: request.mailTo }
       : { payload: request.targetPayload },
   );
   if (perUser >= limits.codesPerUserPerHour || perTarget >= limits.codesPerTargetPerHour) {

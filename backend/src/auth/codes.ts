@@ -4,8 +4,14 @@ import { hashSecret, newCode } from './secrets';
 
 export type CodePurpose = 'claim' | 'password-reset' | 'bank' | 'email-change';
 
-/** Wrong tries after which a code stops working. */
+/** Wrong tries after which a code stops working: its holder checks it, so a few are enough. */
 export const maxCodeAttempts = 5;
+/**
+ * Wrong tries after which a reset code stops working. Anyone may guess a reset code, so a few
+ * wrong tries by a stranger must not end it for its holder; with six digits, a hundred guesses
+ * (the ceiling NIST SP 800-63B sets) find it one time in ten thousand.
+ */
+export const maxResetCodeAttempts = 100;
 
 export interface IssueCodeOptions {
   userId: number;
@@ -94,7 +100,7 @@ export type CheckResult =
 
 /**
  * Checks the user's live code of a kind (and podcast, for claims). A wrong code counts as a try;
- * the `maxCodeAttempts`-th wrong try retires the code, and that try and any later one while the
+ * the `maxAttempts`-th wrong try retires the code, and that try and any later one while the
  * code would still have been live answer `exhausted`.
  */
 export async function checkUserCode(
@@ -105,8 +111,11 @@ export async function checkUserCode(
     code: string;
     podcastId?: number;
     target?: string;
+    /** Wrong tries that end the code; `maxCodeAttempts` unless said. */
+    maxAttempts?: number;
   },
 ): Promise<CheckResult> {
+  const maxAttempts = options.maxAttempts ?? maxCodeAttempts;
   let query = activeCodes(db, options.purpose)
     .where('userId', '=', options.userId)
     .orderBy('id', 'desc');
@@ -126,17 +135,17 @@ export async function checkUserCode(
     const last = await newest.executeTakeFirst();
     return {
       ok: false,
-      reason: last && last.attempts >= maxCodeAttempts ? 'exhausted' : 'missing',
+      reason: last && last.attempts >= maxAttempts ? 'exhausted' : 'missing',
     };
   }
   if (row.codeHash !== codeHash(options.purpose, options.code)) {
     const attempts = row.attempts + 1;
     await db
       .updateTable('verificationCode')
-      .set({ attempts, usedAt: attempts >= maxCodeAttempts ? nowIso() : null })
+      .set({ attempts, usedAt: attempts >= maxAttempts ? nowIso() : null })
       .where('id', '=', row.id)
       .execute();
-    return { ok: false, reason: attempts >= maxCodeAttempts ? 'exhausted' : 'wrong' };
+    return { ok: false, reason: attempts >= maxAttempts ? 'exhausted' : 'wrong' };
   }
   await markUsed(db, row.id);
   return { ok: true, row };

@@ -2,6 +2,7 @@ import { createHash, createPrivateKey, createPublicKey, type KeyObject } from 'n
 import { SignJWT, createLocalJWKSet, decodeJwt, exportJWK, jwtVerify, type JWK } from 'jose';
 import type { Settings } from '../settings';
 import { HttpError } from '../errors';
+import { normalizeEmail } from '../accounts/addresses';
 
 /** What a verified identity token says about the person who signed in. */
 export interface VerifiedIdentity {
@@ -112,7 +113,7 @@ export async function issueLocalIdentityToken(
     nonce?: string;
   },
 ): Promise<string> {
-  const email = person.emailAddress.trim().toLowerCase();
+  const email = normalizeEmail(person.emailAddress);
   const audience = person.audience ?? settings.identity.audiences[0];
   if (!audience || !settings.identity.audiences.includes(audience)) {
     throw new HttpError(400, 'Unknown audience');
@@ -144,7 +145,7 @@ export function identityCheck(verifiers: IdentityVerifier[]) {
     for (const verify of verifiers) {
       const identity = await verify(identityToken);
       if (!identity) continue;
-      if (identity.emailAddress.toLowerCase() !== emailAddress.trim().toLowerCase()) {
+      if (normalizeEmail(identity.emailAddress) !== normalizeEmail(emailAddress)) {
         throw new HttpError(401, 'The sign-in does not match this e-mail address');
       }
       return identity;

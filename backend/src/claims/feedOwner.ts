@@ -1,9 +1,8 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { HttpError } from '../errors';
+import type { FeedReader } from '../remote/feedReader';
 
 const timeoutMs = 10_000;
 const maxLookupBytes = 1_000_000;
-const maxFeedBytes = 20_000_000;
 
 export interface DirectoryPodcast {
   collectionId?: number;
@@ -87,46 +86,16 @@ export async function lookUpPodcast(
   };
 }
 
-// Entities are left unexpanded: a feed cannot make the parser build text without bound.
-const parser = new XMLParser({
-  ignoreAttributes: true,
-  processEntities: false,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  parseTagValue: false,
-  trimValues: true,
-  isArray: (name) => ['channel', 'itunes:owner', 'itunes:email'].includes(name),
-});
-
-function firstOf(value: unknown): unknown {
-  return Array.isArray(value) ? value[0] : value;
-}
-
-/** The feed owner's address: channel `itunes:owner` → `itunes:email`, or "" when absent. */
-export function ownerEmailOf(xml: string): string {
-  if (XMLValidator.validate(xml) !== true) throw new Error('not well-formed XML');
-  if (/<!ENTITY/i.test(xml)) throw new Error('entity declarations are not accepted');
-  const document = parser.parse(xml) as Record<string, unknown>;
-  const rss = document.rss as Record<string, unknown> | undefined;
-  const channel = firstOf(rss?.channel) as Record<string, unknown> | undefined;
-  if (!channel || typeof channel !== 'object') throw new Error('no rss channel');
-  const owner = firstOf(channel['itunes:owner']) as Record<string, unknown> | undefined;
-  const email = owner && typeof owner === 'object' ? firstOf(owner['itunes:email']) : undefined;
-  return typeof email === 'string' ? email.trim() : '';
-}
-
 /** Finds the owner address that the podcast's own feed names. */
 export async function findFeedOwner(
-  fetchImpl: typeof fetch,
+  source: { fetch: typeof fetch; feeds: FeedReader },
   directoryUrl: string,
   podcastId: number,
 ): Promise<FeedOwner> {
-  const podcast = await lookUpPodcast(fetchImpl, directoryUrl, podcastId);
+  const podcast = await lookUpPodcast(source.fetch, directoryUrl, podcastId);
   let ownerEmail: string;
   try {
-    const response = await fetchImpl(podcast.feedUrl, { signal: AbortSignal.timeout(timeoutMs) });
-    if (!response.ok) throw new Error(`feed answered ${response.status}`);
-    ownerEmail = ownerEmailOf(await readLimited(response, maxFeedBytes));
+    ownerEmail = (await source.feeds.read(podcast.feedUrl)).ownerEmail;
   } catch {
     throw new HttpError(502, "We couldn't read this podcast's feed. Please try again");
   }

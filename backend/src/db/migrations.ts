@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { composeAddresses } from '../accounts/addresses';
 
 export interface Migration {
   /** Unique and stable: it is recorded once the migration ran. */
@@ -365,4 +366,5 @@ export const coreMigrations: Migration[] = [
         .execute();
     },
   },
+  composeAddresses,
 ];

@@ -43,6 +43,15 @@ export const defaultBounds: QueryBounds = {
   maxAnswerRows: 10_000,
 };
 
+/** Nesting of an argument's objects and lists (a `where` of `_and`, `_not` and relations). */
+export const maxInputDepth = 16;
+
+const tooDeepMessage = `This filter nests too deeply; at most ${maxInputDepth} levels are allowed`;
+
+/** The refusal of an input nested past `maxInputDepth`, given in variables. */
+export const tooDeepInput = () =>
+  new GraphQLError(tooDeepMessage, { extensions: { code: 'validation-failed' } });
+
 /** Fields looked at before a query counts as too complex whatever it asks. */
 const maxVisits = 5_000;
 
@@ -145,44 +154,66 @@ const grouped = (n: number) => n.toLocaleString('en-US');
 
 /** The bounds as a validation rule, for HTTP operations and WebSocket subscriptions alike. */
 export function boundsRule(bounds: QueryBounds = defaultBounds): ValidationRule {
-  return (context: ValidationContext) => ({
-    OperationDefinition(node) {
-      const schema = context.getSchema();
-      const rootType =
-        node.operation === 'query'
-          ? schema.getQueryType()
-          : node.operation === 'mutation'
-            ? schema.getMutationType()
-            : schema.getSubscriptionType();
-      if (!rootType) return;
-      const variables = new Map(
-        (node.variableDefinitions ?? []).map((definition) => [
-          definition.variable.name.value,
-          definition,
-        ]),
+  return (context: ValidationContext) => {
+    let inputDepth = 0;
+    let refusedInput = false;
+    const enterInput = (node: ValueNode) => {
+      inputDepth += 1;
+      if (inputDepth <= maxInputDepth || refusedInput) return;
+      refusedInput = true;
+      context.reportError(
+        new GraphQLError(tooDeepMessage, {
+          nodes: [node],
+          extensions: { code: 'validation-failed' },
+        }),
       );
-      const measure = measureOperation(context, node.selectionSet, rootType, variables, bounds);
-      const refuse = (message: string) =>
-        context.reportError(
-          new GraphQLError(message, { nodes: [node], extensions: { code: 'validation-failed' } }),
+    };
+    const leaveInput = () => {
+      inputDepth -= 1;
+    };
+    return {
+      ObjectValue: { enter: enterInput, leave: leaveInput },
+      ListValue: { enter: enterInput, leave: leaveInput },
+      OperationDefinition(node) {
+        const schema = context.getSchema();
+        const rootType =
+          node.operation === 'query'
+            ? schema.getQueryType()
+            : node.operation === 'mutation'
+              ? schema.getMutationType()
+              : schema.getSubscriptionType();
+        if (!rootType) return;
+        const variables = new Map(
+          (node.variableDefinitions ?? []).map((definition) => [
+            definition.variable.name.value,
+            definition,
+          ]),
         );
-      if (measure.visits > maxVisits) {
-        refuse(`This query is too complex; ask for at most ${grouped(maxVisits)} fields`);
-      } else if (measure.depth > bounds.maxDepth) {
-        refuse(`This query nests fields too deeply; at most ${bounds.maxDepth} levels are allowed`);
-      } else if (measure.aliases > bounds.maxAliases) {
-        refuse(
-          `This query uses ${measure.aliases} aliases; at most ${bounds.maxAliases} are allowed`,
-        );
-      } else if (measure.overLimit !== undefined) {
-        refuse(`limit must be at most ${grouped(bounds.maxLimit)}`);
-      } else if (measure.cost > bounds.maxCost) {
-        refuse(
-          `This query could return more than ${grouped(measure.cost)} rows; at most ${grouped(bounds.maxCost)} are allowed. Ask for fewer rows with limit.`,
-        );
-      }
-    },
-  });
+        const measure = measureOperation(context, node.selectionSet, rootType, variables, bounds);
+        const refuse = (message: string) =>
+          context.reportError(
+            new GraphQLError(message, { nodes: [node], extensions: { code: 'validation-failed' } }),
+          );
+        if (measure.visits > maxVisits) {
+          refuse(`This query is too complex; ask for at most ${grouped(maxVisits)} fields`);
+        } else if (measure.depth > bounds.maxDepth) {
+          refuse(
+            `This query nests fields too deeply; at most ${bounds.maxDepth} levels are allowed`,
+          );
+        } else if (measure.aliases > bounds.maxAliases) {
+          refuse(
+            `This query uses ${measure.aliases} aliases; at most ${bounds.maxAliases} are allowed`,
+          );
+        } else if (measure.overLimit !== undefined) {
+          refuse(`limit must be at most ${grouped(bounds.maxLimit)}`);
+        } else if (measure.cost > bounds.maxCost) {
+          refuse(
+            `This query could return more than ${grouped(measure.cost)} rows; at most ${grouped(bounds.maxCost)} are allowed. Ask for fewer rows with limit.`,
+          );
+        }
+      },
+    };
+  };
 }
 
 /** Subscriptions stream over the WebSocket connection only. */

@@ -79,7 +79,11 @@ export async function insertOne(
   return selectByPk(db, table, id, caller);
 }
 
-/** Raises counters of one row; counters never go down and stop at the largest Int. */
+/**
+ * Raises counters of one row by one for each counter given more than 0; counters never go down
+ * and stop at the largest Int. Each user moves each counter of a row once, however often they
+ * ask, so no one can inflate another's figures.
+ */
 export async function incrementByPk(
   db: Kysely<HostedDatabase>,
   table: TableSpec,
@@ -93,7 +97,7 @@ export async function incrementByPk(
   const id = isObject(pkColumns) ? pkColumns.id : undefined;
   if (typeof id !== 'number') throw invalid('pk_columns.id is required');
 
-  const changes: Record<string, RawBuilder<number>> = {};
+  const counters: string[] = [];
   for (const [name, amount] of Object.entries(isObject(increments) ? increments : {})) {
     if (!rule.counters.includes(name)) {
       throw invalid(`field '${name}' not found in type: '${table.name}_inc_input'`);
@@ -103,19 +107,37 @@ export async function incrementByPk(
       throw invalid(`${name} can only grow: give 0 or more`);
     }
     if (amount > largestStep) throw invalid(`${name} grows by at most ${largestStep} at a time`);
-    if (amount === 0) continue;
-    const current = sql.ref(name);
-    changes[name] =
-      sql<number>`case when ${current} > ${largestCounter - amount} then ${largestCounter} else ${current} + ${amount} end`;
+    if (amount > 0) counters.push(name);
   }
 
   if (!(await selectByPk(db, table, id, caller))) return null;
-  if (Object.keys(changes).length > 0) {
-    await (db as unknown as DynamicDb)
-      .updateTable(table.dbTable)
-      .set(changes)
-      .where('id', '=', id)
-      .execute();
+  if (counters.length > 0) {
+    await db.transaction().execute(async (trx) => {
+      const changes: Record<string, RawBuilder<number>> = {};
+      for (const counter of counters) {
+        const marked = await trx
+          .insertInto('counterMark')
+          .values({
+            tableName: table.dbTable,
+            rowId: id,
+            counter,
+            userId: caller.userId,
+            createdAt: new Date().toISOString(),
+          })
+          .onConflict((oc) => oc.columns(['tableName', 'rowId', 'counter', 'userId']).doNothing())
+          .executeTakeFirst();
+        if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) continue;
+        const current = sql.ref(counter);
+        changes[counter] =
+          sql<number>`case when ${current} >= ${largestCounter} then ${largestCounter} else ${current} + 1 end`;
+      }
+      if (Object.keys(changes).length === 0) return;
+      await (trx as unknown as DynamicDb)
+        .updateTable(table.dbTable)
+        .set(changes)
+        .where('id', '=', id)
+        .execute();
+    });
   }
   return selectByPk(db, table, id, caller);
 }

@@ -1,5 +1,6 @@
 import { sql, type QueryExecutorProvider, type RawBuilder, type SqlBool } from 'kysely';
 
+import { maxInputDepth, tooDeepInput } from './bounds';
 import { denied, invalid } from './errors';
 import {
   readableColumn,
@@ -138,20 +139,23 @@ export function compileWhere(
   exp: unknown,
   alias: string,
   scope: Scope,
+  depth = 1,
 ): RawBuilder<SqlBool> {
   if (exp === null || exp === undefined) return always;
   if (!isObject(exp)) throw invalid(`expected a filter object for '${table.name}'`);
+  // Given in variables, a filter is only seen here; each level costs stack in the compiler.
+  if (depth > maxInputDepth) throw tooDeepInput();
   const parts = Object.entries(exp).map(([key, value]): RawBuilder<SqlBool> => {
     switch (key) {
       case '_and':
       case '_or': {
         const list = Array.isArray(value) ? value : value === null ? [] : [value];
-        const compiled = list.map((item) => compileWhere(table, item, alias, scope));
+        const compiled = list.map((item) => compileWhere(table, item, alias, scope, depth + 1));
         return key === '_and' ? and(compiled) : or(compiled);
       }
       case '_not':
         if (value === null || value === undefined) return always;
-        return sql<SqlBool>`not ${compileWhere(table, value, alias, scope)}`;
+        return sql<SqlBool>`not ${compileWhere(table, value, alias, scope, depth + 1)}`;
       default: {
         const relation = table.relations[key];
         if (!relation) return compareColumn(table, alias, key, value, scope.viewer);
@@ -160,7 +164,7 @@ export function compileWhere(
         const joined = sql<SqlBool>`${ref(inner, relation.to)} = ${ref(alias, relation.from)}`;
         const condition = and([
           joined,
-          compileWhere(target, value, inner, scope),
+          compileWhere(target, value, inner, scope, depth + 1),
           permitted(target, inner, scope),
         ]);
         return sql<SqlBool>`exists (select 1 from ${sql.table(target.dbTable)} as ${sql.id(inner)} where ${condition})`;

@@ -14,7 +14,7 @@ import type {
 import type { GraphqlContext } from './context';
 import { denied, invalid, tooLarge } from './errors';
 import { graphql } from './graphqlModule';
-import { isResolved, resolveLive, subscribeLive } from './live';
+import { isResolved, LiveQueries, resolveLive, subscribeLive } from './live';
 import { incrementByPk, insertOne } from './mutations';
 import { countRows, fromStored, selectByPk, selectRows, type ListArgs } from './query';
 import {
@@ -95,8 +95,8 @@ function comparisonType(name: ScalarName): GraphQLInputObjectType {
   return new graphql.GraphQLInputObjectType({ name: `${name}_comparison_exp`, fields });
 }
 
-/** Builds the schema from the registry. */
-export function buildSchema(): GraphQLSchema {
+/** Builds the schema from the registry; its live fields share `liveQueries`. */
+export function buildSchema(liveQueries: LiveQueries = new LiveQueries()): GraphQLSchema {
   const comparisons = new Map<ScalarName, GraphQLInputObjectType>();
   const comparison = (name: ScalarName) => {
     let type = comparisons.get(name);
@@ -194,7 +194,7 @@ export function buildSchema(): GraphQLSchema {
     for (const [name, field] of Object.entries(roots)) {
       subscriptionFields[name] = {
         ...field,
-        subscribe: subscribeLive((changed) => watched.has(changed)),
+        subscribe: subscribeLive(liveQueries, (changed) => watched.has(changed)),
         resolve: resolveLive,
       };
     }

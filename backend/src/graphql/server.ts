@@ -1,6 +1,12 @@
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { ExecutionResult, GraphQLError as GraphQLErrorType, ValidationRule } from 'graphql';
 import type { Kysely } from 'kysely';
 import mercurius from 'mercurius';
@@ -9,9 +15,16 @@ import type WebSocket from 'ws';
 import type { SessionEvents } from '../accounts/sessionEvents';
 import { tokenFromHeader, userForToken } from '../accounts/sessions';
 import type { Db } from '../db/database';
+import {
+  ConnectionLimits,
+  defaultSubscriptionLimits,
+  type LiveConnection,
+  type SubscriptionLimits,
+} from './connectionLimits';
 import { boundsRule, defaultBounds, noSubscriptionOverHttp, type QueryBounds } from './bounds';
 import { executionContext, type GraphqlContext } from './context';
 import { graphql } from './graphqlModule';
+import { LiveQueries } from './live';
 import type { Viewer } from './registry';
 import { buildSchema } from './schema';
 import { authorizationOf, SessionSockets } from './sockets';
@@ -29,6 +42,8 @@ export interface GraphqlServerOptions {
   /** Schema introspection, for local development only (off unless asked for). */
   introspection?: boolean;
   bounds?: QueryBounds;
+  /** Live sockets and subscriptions one caller may hold. */
+  subscriptionLimits?: Partial<SubscriptionLimits>;
 }
 
 declare module 'fastify' {
@@ -48,6 +63,8 @@ interface SocketContext {
   socket?: WebSocket;
   viewer?: Viewer | null;
   token?: string;
+  /** The socket's subscriptions and whether it may start more. */
+  connection?: LiveConnection;
   /** Checked before every answer of a live query: the session may have ended meanwhile. */
   stillSignedIn?: () => Promise<boolean>;
 }
@@ -94,10 +111,21 @@ export async function buildGraphqlServer(options: GraphqlServerOptions): Promise
     ...(options.introspection ? [] : [NoSchemaIntrospectionCustomRule]),
   ];
   const sockets = new SessionSockets(options.db);
+  const limits = new ConnectionLimits({
+    ...defaultSubscriptionLimits,
+    ...options.subscriptionLimits,
+  });
+  const liveQueries = new LiveQueries();
   const app = Fastify(options.fastify ?? { logger: false });
   // Registered here rather than by mercurius, so that every socket is known from its opening.
   await app.register(websocket, { options: { maxPayload: 1_048_576 } });
-  app.websocketServer.on('connection', (socket: WebSocket) => sockets.watch(socket));
+  app.websocketServer.on('connection', (socket: WebSocket, request: IncomingMessage) => {
+    limits.opened(socket, request.socket.remoteAddress ?? 'unknown');
+    sockets.watch(socket);
+  });
+  app.addHook('onClose', async () => {
+    liveQueries.close();
+  });
   if (options.sessions) {
     const stop = options.sessions.onEnded((ended) => sockets.ended(ended));
     app.addHook('onClose', async () => {
@@ -125,13 +153,23 @@ export async function buildGraphqlServer(options: GraphqlServerOptions): Promise
   });
 
   await app.register(mercurius, {
-    schema: buildSchema(),
+    schema: buildSchema(liveQueries),
     path: GRAPHQL_PATH,
     graphiql: false,
     validationRules: [...rules, noSubscriptionOverHttp],
     context: (request): GraphqlContext => executionContext(db, request.graphqlViewer, bounds),
     subscription: {
-      context: (socket: WebSocket): SocketContext => ({ db, bounds, socket }),
+      // Runs at connection_init, before the answer to it: a socket over a limit is closed unanswered.
+      context: async (socket: WebSocket, request: FastifyRequest): Promise<SocketContext> => {
+        const viewer = await viewerFor(options.db, sockets.initTokenOf(socket) ?? undefined);
+        if (viewer === undefined) return { db, bounds, socket };
+        const connection = limits.signedIn(
+          socket,
+          request.socket.remoteAddress ?? 'unknown',
+          viewer?.userId ?? null,
+        );
+        return { db, bounds, socket, connection };
+      },
       onConnect: async ({ payload }: { payload?: unknown }) => {
         const token = tokenFromHeader(authorizationOf(payload));
         const viewer = await viewerFor(options.db, token);

@@ -34,6 +34,7 @@ interface Tracked {
 export class SessionSockets {
   readonly #byKey = new Map<string, Set<WebSocket>>();
   readonly #tracked = new Map<WebSocket, Tracked>();
+  readonly #initTokens = new WeakMap<WebSocket, string | null>();
 
   constructor(private readonly db: Db) {}
 
@@ -49,6 +50,7 @@ export class SessionSockets {
       if ((message as { type?: unknown } | null)?.type !== 'connection_init') return;
       socket.off('message', onMessage);
       const token = tokenFromHeader(authorizationOf((message as { payload?: unknown }).payload));
+      this.#initTokens.set(socket, token ?? null);
       if (token) this.#track(socket, sessionKeyOf(token));
     };
     socket.on('message', onMessage);
@@ -56,6 +58,11 @@ export class SessionSockets {
       socket.off('message', onMessage);
       this.#forget(socket);
     });
+  }
+
+  /** The token the socket's first connection_init carried: null when none, undefined before it. */
+  initTokenOf(socket: WebSocket): string | null | undefined {
+    return this.#initTokens.get(socket);
   }
 
   /**

@@ -72,7 +72,18 @@ export interface DataLogTable {
   createdAt: string;
 }
 
+/** One user's count of one counter of one row: each person moves a counter once. */
+export interface CounterMarkTable {
+  id: Generated<number>;
+  tableName: string;
+  rowId: number;
+  counter: string;
+  userId: number;
+  createdAt: string;
+}
+
 export interface HostedTables {
+  counterMark: CounterMarkTable;
   show: ShowTable;
   episode: EpisodeTable;
   discoveryPost: DiscoveryPostTable;
@@ -205,6 +216,23 @@ export const hostedMigrations: Migration[] = [
         select "discoveryPostId" as "id", "discoveryPostId", count(*) as "flags"
         from "discoveryPostFlags" group by "discoveryPostId"
       `.execute(db);
+    },
+  },
+  {
+    name: '1005_counter_marks',
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('counterMark')
+        .addColumn(id, 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('tableName', 'text', (c) => c.notNull())
+        .addColumn('rowId', 'integer', (c) => c.notNull())
+        .addColumn('counter', 'text', (c) => c.notNull())
+        .addColumn('userId', 'integer', (c) =>
+          c.notNull().references('user.id').onDelete('cascade'),
+        )
+        .addColumn('createdAt', 'text', (c) => c.notNull())
+        .addUniqueConstraint('counterMark_once', ['tableName', 'rowId', 'counter', 'userId'])
+        .execute();
     },
   },
 ];

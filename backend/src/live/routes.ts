@@ -35,6 +35,8 @@ import {
 import { changedAfter, latestPosition } from '../tunehalls/sequence';
 import { addFeedback, feedbackOfPosts, reactionCounts, tallies } from '../tunehalls/feedback';
 import { trustedEpisode } from '../tunehalls/episodeFacts';
+import { AttemptWindow } from '../auth/attempts';
+import { postText } from '../posts/text';
 import { maxMessageLength } from '../rest/routes/posts';
 import { requireUser, signedIn } from '../rest/plumbing';
 import { idParams, idValue, numberOrText, object, text, toId, type IdValue } from '../rest/schemas';
@@ -102,6 +104,8 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     return socket;
   }
 
+  const refusedOpenings = new AttemptWindow<number>(ctx.settings.limits.roomsPerHour, hourMs);
+
   async function tunehallFor(body: JoinBody, user: User): Promise<Tunehall> {
     const podcastId = toId(body.podcastId);
     const episodeId = String(body.episodeId).trim();
@@ -110,10 +114,18 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     if (existing) return existing;
 
     const hourAgo = new Date(Date.now() - hourMs).toISOString();
-    if ((await roomsCreatedSince(db, user.id, hourAgo)) >= ctx.settings.limits.roomsPerHour) {
+    // Joins naming what the directory or the feed does not know cost as much as new rooms.
+    const refused = refusedOpenings.count(user.id);
+    if (
+      refused + (await roomsCreatedSince(db, user.id, hourAgo)) >=
+      ctx.settings.limits.roomsPerHour
+    ) {
       throw new HttpError(429, 'You have opened many new tunehalls. Please try again later.');
     }
-    const trusted = await trustedEpisode(ctx, podcastId, episodeId);
+    const trusted = await trustedEpisode(ctx, podcastId, episodeId).catch((error: unknown) => {
+      if (error instanceof HttpError && error.statusCode < 500) refusedOpenings.note(user.id);
+      throw error;
+    });
     const owner =
       trusted.hostedBy !== undefined ? trusted.hostedBy : await claimantOf(db, podcastId);
     return createTunehall(db, { podcastId, episodeId, owner, createdBy: user.id }, trusted.facts);
@@ -312,7 +324,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     async (request) => {
       const user = signedIn(request);
       const socket = socketOf(request);
-      const message = request.body.message.trim();
+      const message = postText(request.body.message).trim();
       if (!message) throw badRequest('A post cannot be empty');
       const tunehall = await memberTunehall(request, request.body.tunehall);
       const clientId = request.body.clientId ?? '';

@@ -107,6 +107,15 @@ describe('a new room', () => {
     );
     expect(theirs.statusCode).toBe(200);
   });
+
+  it('counts joins refused for an unknown episode towards that limit', async () => {
+    for (const number of [97, 98, 99]) {
+      const answer = await join(episodeRecord({ episodeId: `1000001-ep-${number}` }));
+      expect(answer.statusCode).toBe(404);
+    }
+    expect((await join(episodeRecord({ episodeId: '1000001-ep-2' }))).statusCode).toBe(429);
+    expect(await storedRooms()).toEqual([]);
+  });
 });
 
 describe('a room of a hosted show', () => {

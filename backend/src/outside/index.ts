@@ -68,7 +68,10 @@ export const outsideServices: BackendExtension = {
     },
   ],
   sitePages: async (app, ctx) => {
-    await registerSitePages(app, { supportEmail: ctx.settings.supportEmail });
+    await registerSitePages(app, {
+      supportEmail: ctx.settings.supportEmail,
+      localOnly: ctx.settings.localOnly,
+    });
     await registerCheckoutPages(app, ctx);
   },
 };

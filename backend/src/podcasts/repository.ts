@@ -58,10 +58,11 @@ export async function trending(db: Queryable): Promise<PodcastEntry[]> {
       (eb) => eb.fn.max('tunehall.artistName').as('artistName'),
       (eb) => eb.fn.max('tunehall.artworkUrl100').as('artworkUrl100'),
       (eb) => eb.fn.max('tunehall.artworkUrl600').as('artworkUrl600'),
-      sql<number>`count(case when ${sql.ref('post.createdAt')} >= ${since} then 1 end)`.as(
+      // People, not posts: one account posting in bursts moves a podcast as one person does.
+      sql<number>`count(distinct case when ${sql.ref('post.createdAt')} >= ${since} then ${sql.ref('post.sender')} end)`.as(
         'recent',
       ),
-      (eb) => eb.fn.count('post.id').as('posts'),
+      (eb) => eb.fn.count('post.sender').distinct().as('posts'),
       (eb) => eb.fn.max('tunehall.userCount').as('members'),
     ])
     .groupBy('tunehall.podcastId')

@@ -2,6 +2,7 @@ import type { Db, Queryable } from '../db/database';
 import { changePost } from '../tunehalls/sequence';
 import { nowIso } from '../db/database';
 import type { Post } from '../db/schema';
+import { reportersWithStanding } from './standing';
 
 // Changes to single posts made over REST: edits, deletions and reports. Posting and reacting go
 // through the live channel.
@@ -33,8 +34,8 @@ export function markPostDeleted(db: Db, post: Post): Promise<number | undefined>
 
 /**
  * Records a report (one per reporter and post) and hides the post once enough different people
- * reported it, or at once when the room's host did. Answers the room position of the hiding when
- * this report hid it.
+ * with standing reported it, or at once when the room's host did. Answers the room position of the
+ * hiding when this report hid it.
  */
 export async function reportPost(
   db: Db,
@@ -61,12 +62,9 @@ export async function reportPost(
       .onConflict((oc) => oc.columns(['post', 'reporter']).doNothing())
       .execute();
     if (post.status === 'hidden') return undefined;
-    const { reporters } = await trx
-      .selectFrom('postFlag')
-      .select((eb) => eb.fn.count<number>('reporter').distinct().as('reporters'))
-      .where('post', '=', post.id)
-      .executeTakeFirstOrThrow();
-    if (!report.byHost && Number(reporters) < report.reportsToHide) return undefined;
+    if (!report.byHost && (await reportersWithStanding(trx, post)) < report.reportsToHide) {
+      return undefined;
+    }
     return changePost(trx, post, { status: 'hidden' });
   });
 }

@@ -1,13 +1,10 @@
 import type { Kysely } from 'kysely';
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { Queryable } from '../db/database';
 import { HttpError, notFound } from '../errors';
-import { lookUpPodcast, readLimited } from '../claims/feedOwner';
+import { lookUpPodcast } from '../claims/feedOwner';
+import type { FeedItem, FeedReader } from '../remote/feedReader';
 import type { HostedDatabase } from '../graphql/tables';
 import type { EpisodeFacts } from './tunehalls';
-
-const feedTimeoutMs = 10_000;
-const maxFeedBytes = 20_000_000;
 
 export const unknownEpisode = "This episode is not in the podcast's feed";
 const noFeed = 'This podcast has no feed in the directory';
@@ -69,89 +66,23 @@ async function hostedEpisode(
   };
 }
 
-// Attributes are read (enclosure url, guid text beside isPermaLink); entities stay unexpanded so
-// that a feed cannot make the parser build text without bound.
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@',
-  processEntities: false,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: true,
-  textNodeName: '#text',
-  isArray: (name) => ['channel', 'item'].includes(name),
-});
-
-function first(value: unknown): unknown {
-  return Array.isArray(value) ? value[0] : value;
-}
-
-function textOf(value: unknown): string {
-  const item = first(value);
-  if (typeof item === 'string') return item;
-  if (typeof item === 'object' && item !== null) {
-    const text = (item as Record<string, unknown>)['#text'];
-    if (typeof text === 'string') return text;
-  }
-  return '';
-}
-
-function attributeOf(value: unknown, name: string): string {
-  const item = first(value);
-  if (typeof item !== 'object' || item === null) return '';
-  const attribute = (item as Record<string, unknown>)[`@${name}`];
-  return typeof attribute === 'string' ? attribute : '';
-}
-
-export interface FeedItem {
-  guid: string;
-  title: string;
-  pubDate: string;
-  duration: string;
-  enclosureUrl: string;
-}
-
-/** The feed's item whose guid is the episode id; undefined when the feed has none. */
-export function feedItem(xml: string, episodeId: string): FeedItem | undefined {
-  if (XMLValidator.validate(xml) !== true) throw new Error('not well-formed XML');
-  if (/<!ENTITY/i.test(xml)) throw new Error('entity declarations are not accepted');
-  const document = parser.parse(xml) as Record<string, unknown>;
-  const rss = document.rss as Record<string, unknown> | undefined;
-  const channel = first(rss?.channel) as Record<string, unknown> | undefined;
-  if (!channel || typeof channel !== 'object') throw new Error('no rss channel');
-  const items = Array.isArray(channel.item) ? (channel.item as Record<string, unknown>[]) : [];
-  const item = items.find((entry) => textOf(entry.guid) === episodeId);
-  if (!item) return undefined;
-  return {
-    guid: episodeId,
-    title: textOf(item.title),
-    pubDate: textOf(item.pubDate),
-    duration: textOf(item.duration) || textOf(item['itunes:duration']),
-    enclosureUrl: attributeOf(item.enclosure, 'url'),
-  };
-}
-
 /** A directory podcast's episode, from the directory's lookup and the podcast's own feed. */
 async function directoryEpisode(
-  fetchImpl: typeof fetch,
+  source: { fetch: typeof fetch; feeds: FeedReader },
   directoryUrl: string,
   podcastId: number,
   episodeId: string,
 ): Promise<TrustedEpisode> {
-  const podcast = await lookUpPodcast(fetchImpl, directoryUrl, podcastId).catch((error) => {
+  const podcast = await lookUpPodcast(source.fetch, directoryUrl, podcastId).catch((error) => {
     // The claim flow's wording for a podcast without a feed does not fit a room.
     if (error instanceof HttpError && error.statusCode === 400) throw notFound(noFeed);
     throw error;
   });
   let item: FeedItem | undefined;
   try {
-    const response = await fetchImpl(podcast.feedUrl, {
-      signal: AbortSignal.timeout(feedTimeoutMs),
-    });
-    if (!response.ok) throw new Error(`feed answered ${response.status}`);
-    item = feedItem(await readLimited(response, maxFeedBytes), episodeId);
+    // Parsed off the main thread and kept a while: a join naming an unknown episode is answered
+    // from the feed already read.
+    item = (await source.feeds.read(podcast.feedUrl)).items.get(episodeId);
   } catch {
     throw new HttpError(502, "We couldn't read this podcast's feed. Please try again");
   }
@@ -176,11 +107,11 @@ async function directoryEpisode(
  * the directory and the feed; unknown podcasts and episodes are refused.
  */
 export async function trustedEpisode(
-  source: { db: Queryable; fetch: typeof fetch; directoryUrl: string },
+  source: { db: Queryable; fetch: typeof fetch; feeds: FeedReader; directoryUrl: string },
   podcastId: number,
   episodeId: string,
 ): Promise<TrustedEpisode> {
   const hosted = await hostedEpisode(source.db, podcastId, episodeId);
   if (hosted) return hosted;
-  return directoryEpisode(source.fetch, source.directoryUrl, podcastId, episodeId);
+  return directoryEpisode(source, source.directoryUrl, podcastId, episodeId);
 }

@@ -156,3 +156,43 @@ describe('list sizes', () => {
     expect(answer.body.data.show.map((show: Json) => show.episodes.length)).toEqual([1, 1]);
   });
 });
+
+describe('filter depth', () => {
+  /** A `where` of `levels` nested `_not`s around one comparison. */
+  const nested = (levels: number) => {
+    let where: Json = { id: { _gt: 0 } };
+    for (let level = 0; level < levels; level += 1) where = { _not: where };
+    return where;
+  };
+  const literal = (value: Json): string =>
+    typeof value === 'object'
+      ? `{ ${Object.entries(value)
+          .map(([key, inner]) => `${key}: ${literal(inner)}`)
+          .join(', ')} }`
+      : String(value);
+  const message = 'This filter nests too deeply; at most 16 levels are allowed';
+
+  it('refuses a deep filter written in the query as a validation error', async () => {
+    const refused = await f.query(`{ show(where: ${literal(nested(1_500))}) { id } }`);
+    expect(refused.status).toBe(400);
+    expect(refused.body.errors).toEqual([
+      expect.objectContaining({ message, extensions: { code: 'validation-failed' } }),
+    ]);
+  });
+
+  it('refuses a deep filter given in variables, and answers one within the bound', async () => {
+    const document = 'query ($where: show_bool_exp) { show(where: $where) { id } }';
+    const refused = await f.query(document, { where: nested(1_500) });
+    expect(refused.body.data?.show ?? null).toBeNull();
+    expect(refused.body.errors[0]).toMatchObject({
+      message,
+      extensions: { code: 'validation-failed' },
+    });
+    // An even number of `_not`s keeps every row the caller may see.
+    const kept = await f.query(document, { where: nested(14) });
+    const all = await f.query(document, {});
+    expect(kept.body.errors).toBeUndefined();
+    expect(kept.body.data.show).toEqual(all.body.data.show);
+    expect(all.body.data.show.length).toBeGreaterThan(0);
+  });
+});

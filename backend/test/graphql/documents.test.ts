@@ -242,21 +242,22 @@ describe('discovery feed', () => {
     expect(error.message).toBe(message);
   });
 
-  it('UPDATE_DISCOVERY_POST adds each counter by the amount given', async () => {
+  it('UPDATE_DISCOVERY_POST moves each counter once per user, however often or at once they ask', async () => {
     const { posts, tokens } = f.world;
-    const bump = (impression: number, engagement: number, viewedEpisode: number) =>
+    const bump = (token: string, impression: number, engagement: number, viewedEpisode: number) =>
       data(
         UPDATE_DISCOVERY_POST,
         { id: posts.first, impression, engagement, viewedEpisode },
-        tokens.listener,
+        token,
       );
-    expect((await bump(1, 0, 0)).update_discoveryPost_by_pk).toEqual({
+    expect((await bump(tokens.listener, 1, 0, 0)).update_discoveryPost_by_pk).toEqual({
       __typename: 'discoveryPost',
       id: posts.first,
     });
-    await bump(0, 1, 0);
-    await bump(0, 1, 0);
-    await bump(0, 0, 1);
+    await bump(tokens.listener, 1, 1, 0);
+    // Overlapping requests from one user count as one.
+    await Promise.all(Array.from({ length: 20 }, () => bump(tokens.listener, 0, 1, 1)));
+    await bump(tokens.creator, 0, 1, 0);
     const row = await f.db
       .selectFrom('discoveryPost')
       .select(['impression', 'engagement', 'viewedEpisode'])

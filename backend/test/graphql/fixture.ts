@@ -397,10 +397,17 @@ export class LegacySubscriptionClient {
   readonly #waiting: { types: string[]; resolve(message: Json): void }[] = [];
   /** Settles with the close code once the socket is closed. */
   readonly closed: Promise<number>;
+  /** The reason the server gave when it closed the socket. */
+  closeReason = '';
 
   private constructor(socket: WebSocket) {
     this.#socket = socket;
-    this.closed = new Promise((resolve) => socket.once('close', (code) => resolve(code)));
+    this.closed = new Promise((resolve) =>
+      socket.once('close', (code, reason) => {
+        this.closeReason = String(reason);
+        resolve(code);
+      }),
+    );
     socket.on('message', (data) => {
       const message: Json = JSON.parse(String(data));
       const index = this.#waiting.findIndex((w) => w.types.includes(message.type));

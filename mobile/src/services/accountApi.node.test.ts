@@ -244,4 +244,38 @@ describe('AccountApi.logOut', () => {
     await protectedStore.removeItem(StorageKeys.UserToken);
     await expect(api.logOut()).resolves.toBeUndefined();
   });
+
+  it('ends the session on the backend with the stored token before removing it', async () => {
+    server.answer({ body: { status: true, message: 'Signed out' } });
+    await api.logOut();
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['POST', '/api/v1/auth/logout', 'token-1'],
+    ]);
+    expect(await protectedStore.getItem(StorageKeys.UserToken)).toBeNull();
+  });
+
+  it.each<[string, () => Promise<AccountService>]>([
+    [
+      'offline',
+      async () => createAccountApi(createBackend({ baseUrl: `${await deadAddress()}/api/v1/` })),
+    ],
+    [
+      'refused by the backend',
+      async () => {
+        server.answer({ status: 401, body: { status: false, message: 'Please sign in again' } });
+        return api;
+      },
+    ],
+    [
+      'cut off by the backend',
+      async () => {
+        server.answer({ hangUp: true });
+        return api;
+      },
+    ],
+  ])('signs out locally when %s', async (_case, make) => {
+    const service = await make();
+    await expect(service.logOut()).resolves.toBeUndefined();
+    expect(await protectedStore.getItem(StorageKeys.UserToken)).toBeNull();
+  });
 });

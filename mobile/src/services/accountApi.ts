@@ -25,6 +25,9 @@ export interface SignUpFields {
   [member: string]: unknown;
 }
 
+/** How long signing out waits for the backend before going on without it. */
+const LOG_OUT_WAIT_MS = 3_000;
+
 export const SOCIAL_LOGIN_FAILURE = 'Please check your internet connection and try again';
 export const USER_OBJECT_FAILURE = 'error';
 
@@ -70,8 +73,19 @@ export function createAccountApi(backend: Backend) {
       return bodyWithUser(answer.body, answer.status);
     },
 
-    /** Signing out is local: the stored sign-in and its companions go in one call. */
+    /**
+     * Ends the session on the backend, so its token works no more, then removes the stored
+     * sign-in and its companions in one call. Offline, refused, or unanswered for a few seconds,
+     * the sign-out goes on locally all the same.
+     */
     async logOut(): Promise<void> {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const ended = backend.send({ method: 'POST', path: 'auth/logout' }).catch(() => undefined);
+      const givenUp = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, LOG_OUT_WAIT_MS);
+      });
+      await Promise.race([ended, givenUp]);
+      clearTimeout(timer);
       await removeStoredKeys(logOutKeys);
     },
 

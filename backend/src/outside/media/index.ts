@@ -10,7 +10,13 @@ import { sampleVideo } from '../samples';
 import { builtInAssets } from './builtIns';
 import { registerDelivery } from './delivery';
 import { MediaStore } from './store';
-import { MAX_DATA_URI_BYTES, registerUploads, type MediaAccount } from './upload';
+import {
+  defaultUploadLimits,
+  MAX_DATA_URI_BYTES,
+  registerUploads,
+  type MediaAccount,
+  type UploadLimits,
+} from './upload';
 import { defaultResizeConcurrency, WorkQueue } from './workQueue';
 
 export { sampleMediaUrls } from './builtIns';
@@ -32,6 +38,8 @@ export interface MediaServerOptions {
   sampleCacheDir?: string;
   /** Where picture work waits for a turn; a few at a time, 64 waiting, when absent. */
   pictureWork?: WorkQueue;
+  /** Uploads one client address may make; unsigned uploads need no account. */
+  uploadLimits?: Partial<UploadLimits>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -76,6 +84,13 @@ export function buildMediaServer(options: MediaServerOptions): FastifyInstance {
     );
   });
 
+  // Stored files are served as the type their bytes were judged to be, and never run as a page:
+  // a picture that is also valid HTML stays a picture.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+  });
+
   // Every failure is answered in the body shape the hosted service uses.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -100,6 +115,7 @@ export function buildMediaServer(options: MediaServerOptions): FastifyInstance {
     pictureWork,
     maxImageBytes,
     maxVideoBytes,
+    limits: { ...defaultUploadLimits, ...options.uploadLimits },
   });
   registerDelivery(app, { accounts: new Set(accounts.keys()), store, builtIns, pictureWork });
   return app;

@@ -459,3 +459,82 @@ describe('picture work', () => {
     }
   });
 });
+
+describe('answers that cannot be run as a page', () => {
+  let pictureUrl: string;
+
+  beforeAll(async () => {
+    // A PNG that is also an HTML page: a browser sniffing it could run its script.
+    const polyglot = Buffer.concat([
+      picture,
+      Buffer.from('<html><script>alert(1)</script></html>'),
+    ]);
+    const { body } = await upload([
+      ['upload_preset', 'demo_unsigned'],
+      ['file', { bytes: polyglot, name: 'page.html', type: 'text/html' }],
+    ]);
+    pictureUrl = body.secure_url;
+  });
+
+  it.each([
+    ['a stored picture', () => pictureUrl],
+    ['a variant of it', () => withSegment(pictureUrl, 'w_100')],
+    ['a built-in sample', () => sampleMediaUrls(BASE, 'demo').snippetPictures[0]!],
+    ['a missing file', () => '/demo/image/upload/v1/missing.png'],
+  ])('carry nosniff and a policy that runs nothing: %s', async (_case, path) => {
+    const response = await fetchPath(path());
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+  });
+
+  it('serve the polyglot as the picture it was judged to be', async () => {
+    const response = await fetchPath(pictureUrl);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+  });
+});
+
+describe('upload limits', () => {
+  it.each([
+    ['in ten minutes', { perTenMinutes: 2 }],
+    ['in a day', { perDay: 2 }],
+  ])('refuse an address past its uploads %s, and no other', async (_case, uploadLimits) => {
+    const dir = await mkdtemp(join(tmpdir(), 'tunehall-media-limits-'));
+    const limited = buildMediaServer({
+      publicBaseUrl: BASE,
+      storageDir: dir,
+      accounts: [{ name: 'demo', uploadPresets: ['demo_unsigned'] }],
+      sampleCacheDir: testSampleCacheDir,
+      uploadLimits,
+    });
+    try {
+      await limited.ready();
+      const send = async (remoteAddress: string) => {
+        const form = new FormData();
+        form.append('upload_preset', 'demo_unsigned');
+        form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'a.png');
+        const encoded = new Response(form);
+        const response = await limited.inject({
+          method: 'POST',
+          url: '/v1_1/demo/upload',
+          remoteAddress,
+          headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+          payload: Buffer.from(await encoded.arrayBuffer()),
+        });
+        return { status: response.statusCode, body: response.json() };
+      };
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await send('203.0.113.7')).status);
+      expect(statuses).toEqual([200, 200, 429]);
+      expect((await send('203.0.113.7')).body.error.message).toBe(
+        'Too many uploads from this address. Please try again later',
+      );
+      expect((await send('198.51.100.9')).status).toBe(200);
+      const stored = await readdir(dir, { recursive: true, withFileTypes: true });
+      expect(stored.filter((entry) => entry.name.endsWith('.bin'))).toHaveLength(3);
+    } finally {
+      await limited.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

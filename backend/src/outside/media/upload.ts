@@ -8,6 +8,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
+import { AttemptWindow } from '../../auth/attempts';
 import { readMp4FileInfo } from './mp4';
 import type { MediaStore, ResourceType, StoredAsset } from './store';
 import type { ImageFormat } from './transform';
@@ -30,7 +31,19 @@ export interface UploadOptions {
   pictureWork: WorkQueue;
   maxImageBytes: number;
   maxVideoBytes: number;
+  limits: UploadLimits;
 }
+
+/** Uploads per client address: a burst, and a day's worth. */
+export interface UploadLimits {
+  perTenMinutes: number;
+  perDay: number;
+}
+
+/** A person uploads a picture or a snippet now and then; these leave room for many. */
+export const defaultUploadLimits: UploadLimits = { perTenMinutes: 60, perDay: 500 };
+
+const tooManyUploads = 'Too many uploads from this address. Please try again later';
 
 export const MAX_DATA_URI_BYTES = 30 * 1024 * 1024;
 
@@ -149,6 +162,8 @@ async function classify(path: string): Promise<Classified | undefined> {
 
 export function registerUploads(app: FastifyInstance, options: UploadOptions): void {
   const { accounts, base, maxImageBytes, maxVideoBytes, store } = options;
+  const burst = new AttemptWindow<string>(options.limits.perTenMinutes, 10 * 60_000);
+  const daily = new AttemptWindow<string>(options.limits.perDay, 86_400_000);
   const upload =
     (endpoint: ResourceType | 'auto') =>
     async (request: FastifyRequest<{ Params: { account: string } }>, reply: FastifyReply) => {
@@ -156,6 +171,12 @@ export function registerUploads(app: FastifyInstance, options: UploadOptions): v
       if (!account) {
         return reply.code(401).send({ error: { message: 'Invalid cloud_name' } });
       }
+      // Counted when asked, before any byte is read: refused uploads cost nothing to refuse.
+      if (!burst.open(request.ip) || !daily.open(request.ip)) {
+        return reply.code(429).send({ error: { message: tooManyUploads } });
+      }
+      burst.note(request.ip);
+      daily.note(request.ip);
       if (!request.isMultipart()) {
         return reply.code(400).send({
           error: {

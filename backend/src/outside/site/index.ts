@@ -11,28 +11,54 @@ export interface SitePagesOptions {
   supportEmail?: string;
   /** The web build of the app, offered on the install page when given. */
   webAppUrl?: string;
+  /** Local mode: Expo Go's links and the web build on this machine count as the app's. */
+  localOnly?: boolean;
 }
 
-// Schemes that would run code or read local data if put behind a link.
-const UNSAFE_SCHEMES = new Set([
-  'javascript',
-  'data',
-  'vbscript',
-  'file',
-  'blob',
-  'about',
-  'filesystem',
-]);
+/** The app's own scheme; Expo Go's in local mode, where the app runs inside it. */
+const APP_SCHEMES = new Set(['tunehall']);
+const EXPO_SCHEMES = new Set(['exp', 'exps']);
 const WEB_SCHEMES = new Set(['http', 'https', 'exp', 'exps']);
 
-/** Rebuilds the app's deep link from the install/invite query, or undefined when it is not safe. */
-export function deepLinkFrom(app: unknown, link: unknown): string | undefined {
+export interface DeepLinkRules {
+  /** Local mode: Expo Go's links and the web build on this machine open the app too. */
+  localOnly?: boolean;
+  /** The web build of the app: its own address opens it on the web. */
+  webAppUrl?: string;
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(host) || host === '[::1]';
+}
+
+/**
+ * Rebuilds the app's deep link from the install/invite query, or undefined unless it opens the
+ * app itself: its own scheme, Expo Go's in local mode, or the address of its web build. Any other
+ * scheme, a web page elsewhere or `intent:` included, is not offered behind "Open in TuneHall".
+ */
+export function deepLinkFrom(
+  app: unknown,
+  link: unknown,
+  rules: DeepLinkRules = {},
+): string | undefined {
   if (typeof app !== 'string' || typeof link !== 'string') return undefined;
   const scheme = app.toLowerCase();
-  if (!/^[a-z][a-z0-9+.-]{0,31}$/.test(scheme) || UNSAFE_SCHEMES.has(scheme)) return undefined;
+  if (!/^[a-z][a-z0-9+.-]{0,31}$/.test(scheme)) return undefined;
   if (link.length > 500 || !/^[A-Za-z0-9\-._~:/@%+=,;!?&#]*$/.test(link)) return undefined;
   // Custom schemes were split at ":///" by the app, web-style ones at "://".
-  return `${scheme}${WEB_SCHEMES.has(scheme) ? '://' : ':///'}${link.replace(/^\/+/, '')}`;
+  const built = `${scheme}${WEB_SCHEMES.has(scheme) ? '://' : ':///'}${link.replace(/^\/+/, '')}`;
+  if (APP_SCHEMES.has(scheme)) return built;
+  if (rules.localOnly && EXPO_SCHEMES.has(scheme)) return built;
+  if (scheme !== 'http' && scheme !== 'https') return undefined;
+  let url: URL;
+  try {
+    url = new URL(built);
+  } catch {
+    return undefined;
+  }
+  const webApp = rules.webAppUrl ? new URL(rules.webAppUrl).origin : undefined;
+  if (url.origin === webApp || (rules.localOnly && isLoopbackHost(url.hostname))) return built;
+  return undefined;
 }
 
 function hashRouter(paths: Record<string, string>): string {
@@ -55,7 +81,7 @@ export async function registerSitePages(
 
   const home = (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Record<string, unknown>;
-    const deepLink = deepLinkFrom(query.app, query.link);
+    const deepLink = deepLinkFrom(query.app, query.link, options);
     const installing = query.action === 'install';
     const invite =
       query.app !== undefined || query.link !== undefined

@@ -79,17 +79,37 @@ describe('site pages', () => {
 });
 
 describe('deepLinkFrom', () => {
+  const local = { localOnly: true };
+  const deployed = { webAppUrl: 'https://app.tunehall.example/' };
   it.each([
-    ['tunehall', 'podcast/12/invite', 'tunehall:///podcast/12/invite'],
-    ['exp', '127.0.0.1:8081/--/podcast/12/invite', 'exp://127.0.0.1:8081/--/podcast/12/invite'],
-    ['http', 'localhost:8081/podcast/12/invite', 'http://localhost:8081/podcast/12/invite'],
-    ['JavaScript', 'alert(1)', undefined],
-    ['data', 'text/html;base64,PHNjcmlwdD4=', undefined],
-    ['tunehall', 'a" onmouseover="x', undefined],
-    ['tune hall', 'x', undefined],
-    [undefined, 'x', undefined],
-    [['tunehall', 'exp'], 'x', undefined],
-  ])('reads app %j with link %j as %j', (app, link, expected) => {
-    expect(deepLinkFrom(app, link)).toBe(expected);
+    ['tunehall', 'podcast/12/invite', {}, 'tunehall:///podcast/12/invite'],
+    [
+      'exp',
+      '127.0.0.1:8081/--/podcast/12/invite',
+      local,
+      'exp://127.0.0.1:8081/--/podcast/12/invite',
+    ],
+    ['exp', '127.0.0.1:8081/--/podcast/12/invite', {}, undefined],
+    ['http', 'localhost:8081/podcast/12/invite', local, 'http://localhost:8081/podcast/12/invite'],
+    ['http', 'localhost:8081/podcast/12/invite', {}, undefined],
+    [
+      'https',
+      'app.tunehall.example/podcast/12',
+      deployed,
+      'https://app.tunehall.example/podcast/12',
+    ],
+    ['https', 'evil.example/phish', local, undefined],
+    ['https', 'evil.example/phish', deployed, undefined],
+    ['https', 'app.tunehall.example@evil.example/phish', deployed, undefined],
+    ['intent', 'evil.example/#Intent;scheme=http;end', local, undefined],
+    ['market', 'details?id=com.evil', local, undefined],
+    ['JavaScript', 'alert(1)', local, undefined],
+    ['data', 'text/html;base64,PHNjcmlwdD4=', local, undefined],
+    ['tunehall', 'a" onmouseover="x', {}, undefined],
+    ['tune hall', 'x', {}, undefined],
+    [undefined, 'x', {}, undefined],
+    [['tunehall', 'exp'], 'x', {}, undefined],
+  ])('reads app %j with link %j (%j) as %j', (app, link, rules, expected) => {
+    expect(deepLinkFrom(app, link, rules)).toBe(expected);
   });
 });

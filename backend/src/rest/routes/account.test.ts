@@ -283,3 +283,24 @@ describe('push token', () => {
     expect(rows).toEqual([]);
   });
 });
+
+describe('signing out', () => {
+  it('ends the request’s own session on the server, and closes its live channel', async () => {
+    const account = await t.signUp();
+    const again = await t.request('PUT', 'entrance/login', {
+      body: { emailAddress: account.emailAddress, password: account.password },
+    });
+    const otherDevice: string = again.body.token;
+    const socket = await t.connect(account.token);
+    const closed = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+
+    const answer = await t.request('POST', 'auth/logout', { token: account.token });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ status: true, message: 'Signed out' });
+    expect(await closed).toBeTruthy();
+    expect((await t.request('GET', 'auth/me', { token: account.token })).status).toBe(401);
+    expect((await t.request('GET', 'auth/me', { token: otherDevice })).status).toBe(200);
+    // A token already signed out is refused like any unknown one.
+    expect((await t.request('POST', 'auth/logout', { token: account.token })).status).toBe(401);
+  });
+});

@@ -18,6 +18,7 @@ import {
   toCurrentUser,
 } from '../../accounts/users';
 import { podcasterData } from '../../accounts/podcasterData';
+import { deleteSession, tokenFromHeader } from '../../accounts/sessions';
 import {
   deleteAccount,
   findPicture,
@@ -123,6 +124,20 @@ export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): 
       ...(await podcasterData(db, user.id)),
     };
   });
+
+  // Ends the session the request was signed with, on the server: its token works no more, and
+  // its live sockets close. The other devices of the account stay signed in.
+  api.post(
+    '/auth/logout',
+    { ...auth, schema: { response: { 200: statusAnswer({}) } } },
+    async (request) => {
+      const user = signedIn(request);
+      const token = tokenFromHeader(request.headers.authorization);
+      const ended = token === undefined ? undefined : await deleteSession(db, token);
+      if (ended) ctx.sessions.ended({ userId: user.id, tokenHashes: [ended] });
+      return { status: true, message: 'Signed out' };
+    },
+  );
 
   api.delete(
     '/account/delete',

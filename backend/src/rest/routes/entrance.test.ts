@@ -273,24 +273,6 @@ describe('password reset codes and their address', () => {
     }
   });
 
-  it('ends a code after five wrong tries, the fifth answering that it is over', async () => {
-    const ada = await t.signUp();
-    const code = await askCode(t, ada.emailAddress);
-    const statuses = [];
-    for (let i = 0; i < 5; i += 1) {
-      statuses.push(
-        (await reset(t, { token: wrongCode(code), emailAddress: ada.emailAddress })).status,
-      );
-    }
-    expect(statuses).toEqual([400, 400, 400, 400, 429]);
-    const late = await reset(t, { token: code, emailAddress: ada.emailAddress });
-    expect(late.status).toBe(429);
-    expect(late.body.message).toBe('Too many wrong codes. Ask for a new code.');
-    // A new code starts afresh.
-    const fresh = await askCode(t, ada.emailAddress);
-    expect((await reset(t, { token: fresh, emailAddress: ada.emailAddress })).status).toBe(200);
-  });
-
   it.each([
     { name: 'with its address', withAddress: true },
     { name: 'without an address', withAddress: false },

@@ -5,8 +5,14 @@ import { isUniqueViolation } from '../../db/database';
 import type { User } from '../../db/schema';
 import { HttpError, badRequest, conflict } from '../../errors';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../auth/passwords';
-import { checkUserCode, consumeCodeByValue, issueCode } from '../../auth/codes';
-import { FailureWindow, mailsInLastHour } from '../../auth/codeLimits';
+import {
+  checkUserCode,
+  consumeCodeByValue,
+  issueCode,
+  maxResetCodeAttempts,
+} from '../../auth/codes';
+import { AttemptWindow } from '../../auth/attempts';
+import { FailureWindow, mailsInLastHour, tooManyMails } from '../../auth/codeLimits';
 import { sendMail } from '../../mail/outbox';
 import { createSession } from '../../accounts/sessions';
 import { setPassword } from '../../accounts/repository';
@@ -27,6 +33,7 @@ import { object, requiredText, text, type Body } from '../schemas';
 
 const resetCodeLifetimeMs = 30 * 60_000;
 const resetFailureWindowMs = 15 * 60_000;
+const hourMs = 3_600_000;
 const password = text(200, 1);
 
 const signUpBody = object(
@@ -102,13 +109,33 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
       resetFailureWindowMs,
     ) ?? new FailureWindow(settings.rateLimit.resetFailuresMax, resetFailureWindowMs);
 
+  // Wrong codes are charged to where they come from: a stranger's guesses stop the stranger.
+  const wrongCodesBySource = new AttemptWindow<string>(
+    settings.rateLimit.resetFailuresPerSource,
+    resetFailureWindowMs,
+  );
+  // Asked for per address whether or not it has an account, so the answer cannot be probed.
+  const recoveriesByAddress = new AttemptWindow<string>(
+    settings.rateLimit.mailsPerAddressPerHour,
+    hourMs,
+  );
+
   /** The account whose live reset code this is; every refusal comes before any password hashing. */
-  async function resetCodeOwner(body: Body<typeof resetBody>): Promise<number> {
+  async function resetCodeOwner(body: Body<typeof resetBody>, source: string): Promise<number> {
     const code = body.token.trim();
-    const invalid = () => badRequest('Invalid or expired code');
+    const invalid = () => {
+      wrongCodesBySource.note(source);
+      return badRequest('Invalid or expired code');
+    };
+    if (!wrongCodesBySource.open(source)) {
+      throw new HttpError(429, 'Too many wrong codes from this address. Please try again later');
+    }
     if (body.emailAddress === undefined) {
       if (!(await resetFailures.open())) {
-        throw new HttpError(429, 'Too many failed attempts. Please try again later');
+        throw new HttpError(
+          429,
+          'Too many failed attempts. Please enter your e-mail address with the code',
+        );
       }
       const row = await consumeCodeByValue(db, 'password-reset', code);
       if (!row) {
@@ -125,6 +152,7 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
       purpose: 'password-reset',
       code,
       target: emailAddress,
+      maxAttempts: maxResetCodeAttempts,
     });
     if (check.ok) return user.id;
     if (check.reason === 'exhausted') {
@@ -185,11 +213,13 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
     async (request) => {
       const emailAddress = checkEmail(request.body.emailAddress);
       const user = await findUserByEmail(db, emailAddress);
-      // The same answer whether or not the address has an account (or got too many mails), so it
-      // cannot be probed.
+      // The same answers whether or not the address has an account, so it cannot be probed.
+      if (!recoveriesByAddress.open(emailAddress)) throw tooManyMails();
+      recoveriesByAddress.note(emailAddress);
       const mailable =
         (await mailsInLastHour(db, emailAddress)) < settings.rateLimit.mailsPerAddressPerHour;
-      if (user && mailable) {
+      if (user && !mailable) throw tooManyMails();
+      if (user) {
         const code = await issueCode(db, {
           userId: user.id,
           purpose: 'password-reset',
@@ -217,7 +247,7 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
     { config: limited, schema: { body: resetBody } },
     async (request) => {
       checkPassword(request.body.password);
-      const userId = await resetCodeOwner(request.body);
+      const userId = await resetCodeOwner(request.body, request.ip);
       const passwordHash = await hashPassword(request.body.password);
       // A new password ends every earlier sign-in.
       const { user, tokenHashes } = await setPassword(db, userId, passwordHash);

@@ -124,6 +124,28 @@ describe('claiming a podcast', () => {
     expect(answer.status).toBe(502);
   });
 
+  it.each([
+    ['a loopback address', (port: number) => `http://127.0.0.1:${port}/feeds/inside.xml`],
+    ['a name resolving to loopback', (port: number) => `http://localhost:${port}/feeds/inside.xml`],
+  ])('does not fetch a feed the directory places at %s', async (_case, feedAt) => {
+    // A server inside the machine that would hand out a feed naming the claimant's address.
+    const inside = await startFakeDirectory([{ id: 1, name: 'Inside', ownerEmail: owner }]);
+    try {
+      const port = Number(new URL(inside.url).port);
+      directory.podcasts.push({
+        id: 2005,
+        name: 'Pointing inside',
+        ownerEmail: owner,
+        feedUrl: feedAt(port).replace('inside', '1'),
+      });
+      const answer = await claim(me, 2005);
+      expect(answer.status).toBe(502);
+      expect(await t.outbox(owner.toLowerCase())).toEqual([]);
+    } finally {
+      await inside.close();
+    }
+  });
+
   it('answers a wrong code with 498 and stops taking codes after five wrong tries', async () => {
     await claim(me, 2001);
     const code = await mailedCode();
@@ -185,12 +207,15 @@ describe('claim code limits', () => {
     expect(await t.outbox(owner)).toHaveLength(2);
   });
 
-  it("counts codes per feed owner's address, whoever asks", async () => {
+  it("counts codes per claimant and feed owner's address: another claimant still gets one", async () => {
     await restartWith({ TUNEHALL_CODES_PER_TARGET_HOUR: '2' });
+    const attacker = await t.signUp();
     const statuses = [];
-    for (let i = 0; i < 3; i += 1) statuses.push((await claim(await t.signUp(), 2001)).status);
+    for (let i = 0; i < 3; i += 1) statuses.push((await claim(attacker, 2001)).status);
     expect(statuses).toEqual([200, 200, 429]);
-    expect(await t.outbox(owner)).toHaveLength(2);
+    // The owner, who asks next, is not stopped by the stranger's requests.
+    expect((await claim(me, 2001)).status).toBe(200);
+    expect(await t.outbox(owner)).toHaveLength(3);
   });
 
   it('limits the mails one address receives in an hour, of every kind', async () => {
@@ -208,11 +233,18 @@ describe('claim code limits', () => {
 
 describe('the owner address in a feed', () => {
   it('is read from channel itunes:owner/itunes:email', async () => {
-    const { ownerEmailOf } = await import('../../claims/feedOwner');
-    expect(ownerEmailOf(feedFor({ id: 1, name: 'x', ownerEmail: ' host@example.com ' }))).toBe(
-      'host@example.com',
-    );
-    expect(ownerEmailOf(feedFor({ id: 1, name: 'x', ownerEmail: null }))).toBe('');
-    expect(() => ownerEmailOf('<html><body/></html>')).toThrow();
+    const { FeedParser } = await import('../../remote/feedReader');
+    const parser = new FeedParser();
+    const ownerOf = async (xml: string) =>
+      (await parser.parse(new TextEncoder().encode(xml))).ownerEmail;
+    try {
+      expect(await ownerOf(feedFor({ id: 1, name: 'x', ownerEmail: ' host@example.com ' }))).toBe(
+        'host@example.com',
+      );
+      expect(await ownerOf(feedFor({ id: 1, name: 'x', ownerEmail: null }))).toBe('');
+      await expect(ownerOf('<html><body/></html>')).rejects.toThrow('no rss channel');
+    } finally {
+      await parser.close();
+    }
   });
 });

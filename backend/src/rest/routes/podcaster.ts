@@ -54,8 +54,8 @@ export async function podcasterRoutes(app: FastifyInstance, ctx: BackendContext)
       if (existing?.userId === user.id) throw conflict('You have already claimed this podcast');
       if (existing) throw conflict('This podcast has already been claimed by another account');
 
-      const { podcast, ownerEmail } = await findFeedOwner(ctx.fetch, ctx.directoryUrl, podcastId);
-      if (ownerEmail.toLowerCase() !== podcastEmail) {
+      const { podcast, ownerEmail } = await findFeedOwner(ctx, ctx.directoryUrl, podcastId);
+      if (normalizeEmail(ownerEmail) !== podcastEmail) {
         throw badRequest("We couldn't link this podcast using this email address");
       }
       // Counted per claimant and per owner address, however many tokens the claimant holds.

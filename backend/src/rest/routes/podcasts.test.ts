@@ -157,6 +157,29 @@ describe('trending and recommended', () => {
     expect(names).not.toContain('Busy');
   });
 
+  it('ranks by the people posting, so one account posting in bursts counts once', async () => {
+    const spammer = await t.signUp();
+    const flooded = await enterRoom(
+      t,
+      spammer,
+      episodeRecord({ podcastId: 601, name: 'Flooded', episodeId: 'f-1' }),
+    );
+    for (let i = 0; i < 8; i += 1) await addPost(flooded, `again ${i}`);
+    for (const person of [await t.signUp(), await t.signUp()]) {
+      const room = await enterRoom(
+        t,
+        person,
+        episodeRecord({ podcastId: 602, name: 'Talked about', episodeId: 't-1' }),
+      );
+      await addPost(room, 'worth a listen');
+    }
+    const trending = await t.request('GET', 'trending/trending', { token: me.token });
+    expect(trending.body.tuneHalls.map((p: { name: string }) => p.name)).toEqual([
+      'Talked about',
+      'Flooded',
+    ]);
+  });
+
   it('answers empty lists on an empty system', async () => {
     expect(
       (await t.request('GET', 'trending/trending', { token: me.token })).body.tuneHalls,

@@ -61,6 +61,24 @@ describe('editing and deleting', () => {
     expect(edit.status).toBe(400);
   });
 
+  it('stores and sends new and edited posts without hidden characters, emoji intact', async () => {
+    const family = '👨\u200D👩\u200D👧';
+    const added = await addPost(room, `\u202Eevil\u0000 ${family}\u200B`);
+    expect(added.body.thePost.message).toBe(`evil ${family}`);
+    const edit = await t.request('PUT', 'post/edit-post', {
+      token: author.token,
+      body: { id: postId, message: '\uFEFFNew\u2028text ' },
+    });
+    expect(edit.status).toBe(200);
+    expect((await stored()).message).toBe('New\ntext ');
+    // Nothing but hidden characters is an empty post.
+    const hidden = await t.request('PUT', 'post/edit-post', {
+      token: author.token,
+      body: { id: postId, message: '\u200B\u202E\u0000' },
+    });
+    expect(hidden.status).toBe(400);
+  });
+
   it.each([
     ['edit', 'PUT', 'post/edit-post', { message: 'hijacked' }],
     ['delete', 'DELETE', 'post/delete-post', {}],
@@ -95,9 +113,22 @@ describe('reporting', () => {
       body: { post: postId, reporter: 1, postOwner: 1, tunehall: room.tunehallId, description },
     });
 
-  it('hides a post once three different users reported it, and tells the room', async () => {
+  /** An account older than a day that posted in the room: its report counts. */
+  async function member(options: { daysOld?: number; posts?: boolean } = {}) {
+    const account = await t.signUp();
+    const createdAt = new Date(Date.now() - (options.daysOld ?? 2) * 86_400_000).toISOString();
+    await t.backend.db
+      .updateTable('user')
+      .set({ createdAt })
+      .where('id', '=', account.user.id)
+      .execute();
+    if (options.posts ?? true) await addPost(await enterRoom(t, account), 'I was here');
+    return account;
+  }
+
+  it('hides a post once three different members with standing reported it, and tells the room', async () => {
     const flagged = record(room.socket, 'flagged');
-    const [a, b, c] = [await t.signUp(), await t.signUp(), await t.signUp()];
+    const [a, b, c] = [await member(), await member(), await member()];
     expect((await report(a)).body.hidden).toBe(false);
     expect((await report(a)).body.hidden).toBe(false);
     expect((await report(b, '')).body.hidden).toBe(false);
@@ -121,6 +152,21 @@ describe('reporting', () => {
       [a.user.id, b.user.id, c.user.id].sort(),
     );
     expect(new Set(reporters.map((r) => r.postOwner))).toEqual(new Set([author.user.id]));
+  });
+
+  it.each([
+    ['accounts made today', { daysOld: 0 }],
+    ['old accounts that never took part in the room', { posts: false }],
+  ])('keeps but does not count reports by %s', async (_case, standing) => {
+    const reporters = [await member(standing), await member(standing), await member(standing)];
+    for (const reporter of reporters) expect((await report(reporter)).body.hidden).toBe(false);
+    expect((await stored()).status).toBe('active');
+    const kept = await t.backend.db.selectFrom('postFlag').select('reporter').execute();
+    expect(kept).toHaveLength(3);
+    // Standing reports still add up with them.
+    await report(await member());
+    await report(await member());
+    expect((await report(await member())).body.hidden).toBe(true);
   });
 
   it('hides a post at once when the host reports it', async () => {

@@ -4,6 +4,7 @@ import type { BackendContext } from '../../context';
 import type { Post } from '../../db/schema';
 import { badRequest, forbidden, notFound } from '../../errors';
 import { editPost, findPost, markPostDeleted, reportPost } from '../../posts/repository';
+import { postText } from '../../posts/text';
 import {
   findTunehall,
   loadPost,
@@ -69,8 +70,9 @@ export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       throw badRequest('This post can no longer be edited');
     }
     // The edit keeps the text as typed; an empty one is a deletion, which has its own request.
-    if (!request.body.message.trim()) throw badRequest('A post cannot be empty');
-    const seq = await editPost(db, post, request.body.message);
+    const message = postText(request.body.message);
+    if (!message.trim()) throw badRequest('A post cannot be empty');
+    const seq = await editPost(db, post, message);
     const loaded = await loadPost(db, post.id);
     if (loaded) await announceChange(loaded, seq);
     return {
