@@ -106,10 +106,10 @@ export class Listening {
       rate: () => this.state.listening.rate,
       onEpisode: (episode) => this.onEpisode(episode),
       onPaused: () => this.recordCurrent(),
-      onFinished: () => void this.onFinished(),
       onPositionSaved: (id, position) => this.recordPosition(id, position),
     });
     this.cleanups.push(this.engine.subscribe(() => this.follow()));
+    this.cleanups.push(this.engine.onEpisodeEnd(() => void this.onFinished()));
     this.cleanups.push(
       this.deps.network.subscribe((status) => {
         if (status.isInternetReachable) void this.flush();

@@ -8,8 +8,10 @@ import {
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from '../session/storageKeys';
 import { readEpisodeDuration } from '../ui/durations';
+import { isFinishedAt, type EpisodeEnd } from './episodeEnd';
 import { initialListeningState, type ListeningState } from './listeningState';
 import { getMediaFormat } from './mediaFormat';
+import { readSavedPositions, sameId, savedPositionLimit } from './savedPositions';
 import {
   podcastNameOf,
   type EpisodeDescriptor,
@@ -18,8 +20,6 @@ import {
   type SavedPosition,
   type ThumbnailSize,
 } from './types';
-
-export const savedPositionLimit = 10;
 
 /** What the video surface needs of the episode screen's navigator, which it sits outside of. */
 export interface PlayerNavigation {
@@ -46,6 +46,8 @@ export interface PlayerState {
   isPlaying: boolean;
   isPaused: boolean;
   isBuffering: boolean;
+  /** The current episode played to its end and has not moved since. */
+  isFinished: boolean;
   /** The current episode cannot be played. */
   hasPlaybackError: boolean;
   podcastItem?: PodcastItem;
@@ -72,6 +74,7 @@ export function initialPlayerState(): PlayerState {
     isPlaying: false,
     isPaused: false,
     isBuffering: false,
+    isFinished: false,
     hasPlaybackError: false,
     showMiniPlayer: false,
     isPlayerInitialised: false,
@@ -82,28 +85,6 @@ export function initialPlayerState(): PlayerState {
     podPlayer: [],
     listening: initialListeningState,
   };
-}
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
-
-function readSavedPositions(text: string | null): SavedPosition[] {
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed
-      .filter(
-        (entry): entry is SavedPosition =>
-          typeof entry === 'object' &&
-          entry !== null &&
-          (typeof entry.id === 'string' || typeof entry.id === 'number') &&
-          typeof entry.position === 'number' &&
-          Number.isFinite(entry.position),
-      )
-      .slice(-savedPositionLimit);
-  } catch {
-    return [];
-  }
 }
 
 const quietly = (work: Promise<unknown>) => work.catch(() => undefined);
@@ -131,7 +112,6 @@ export interface PlayerHooks {
   rate?(): number;
   onEpisode?(episode: EpisodeDescriptor): void;
   onPaused?(): void;
-  onFinished?(): void;
   onPositionSaved?(id: number | string, position: number): void;
 }
 
@@ -143,6 +123,7 @@ export interface PlayerHooks {
 export class PlayerEngine {
   private state: PlayerState = initialPlayerState();
   private readonly listeners = new Set<() => void>();
+  private readonly endListeners = new Set<(end: EpisodeEnd) => void>();
   private readonly audio: AudioPlayerFacility;
   private readonly store: KeyValueStore;
   private instance: PlaybackInstance | undefined;
@@ -183,6 +164,18 @@ export class PlayerEngine {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+    };
+  };
+
+  /**
+   * Called once each time the current episode plays to its end, after the state shows it
+   * (`isFinished`, the position at the end). Up next follows endings here, and so can anything
+   * else that marks an episode as played.
+   */
+  onEpisodeEnd = (listener: (end: EpisodeEnd) => void): (() => void) => {
+    this.endListeners.add(listener);
+    return () => {
+      this.endListeners.delete(listener);
     };
   };
 
@@ -271,7 +264,9 @@ export class PlayerEngine {
     const generation = ++this.episodeGeneration;
     // A player still being created belongs to the episode being left.
     this.loadToken += 1;
-    const saved = this.state.podPlayer.find((entry) => sameId(entry.id, episode.id))?.position ?? 0;
+    const kept = this.state.podPlayer.find((entry) => sameId(entry.id, episode.id))?.position ?? 0;
+    // An episode left at its end plays again from the start.
+    const saved = isFinishedAt(kept, readEpisodeDuration(episode.duration)) ? 0 : kept;
     this.playWhenLoaded = options.autoplay === true;
     let restored = options.startAt ?? saved;
     if (options.startAt === undefined && this.hooks.startPosition) {
@@ -290,6 +285,7 @@ export class PlayerEngine {
       mediaFormat: format,
       position: restored,
       isPaused: false,
+      isFinished: false,
       hasPlaybackError: false,
     });
     this.hooks.onEpisode?.(episode);
@@ -358,6 +354,7 @@ export class PlayerEngine {
         ? status.durationMillis / 1000
         : 0;
     if (duration !== this.state.duration) patch.duration = duration;
+    let ended = false;
     if (status.error) {
       patch.isLoading = false;
       patch.isPlaying = false;
@@ -373,18 +370,29 @@ export class PlayerEngine {
       if (status.isPlaying) {
         if (Number.isFinite(status.positionMillis)) patch.position = status.positionMillis / 1000;
         patch.isPlaying = true;
+        patch.isFinished = false;
       } else {
         patch.isPlaying = false;
       }
       patch.isBuffering = status.isBuffering ? !status.isPlaying : false;
       if (status.didJustFinish) {
         patch.isPlaying = false;
+        // The end report says where playback stopped; the last playing one came a little before.
+        const at = Number.isFinite(status.positionMillis) ? status.positionMillis / 1000 : 0;
+        patch.position = at > 0 ? at : duration > 0 ? duration : this.state.position;
+        // Some players repeat the report while they stay at the end; it is one ending.
+        ended = !this.state.isFinished;
+        patch.isFinished = true;
         if (this.state.mediaFormat === 'video')
           void quietly(this.instance?.pause() ?? Promise.resolve());
       }
     }
     this.update(patch);
-    if (status.isLoaded && status.didJustFinish) this.hooks.onFinished?.();
+    if (ended) {
+      const { id, url } = this.state;
+      const end: EpisodeEnd = { id, url, duration: this.state.duration };
+      this.endListeners.forEach((listener) => listener(end));
+    }
   }
 
   /** Plays once the loaded report has been taken in. */
@@ -393,9 +401,10 @@ export class PlayerEngine {
     if (!this.state.isPlaying) await this.togglePlay();
   }
 
-  private isFinished(): boolean {
+  /** Within a second of the end: Play starts the episode again. */
+  private atEnd(): boolean {
     const { isLoaded, position, duration } = this.state;
-    return isLoaded && Math.floor(position) === Math.floor(duration);
+    return isLoaded && isFinishedAt(position, duration);
   }
 
   private async pauseInstance(instance: PlaybackInstance): Promise<void> {
@@ -407,7 +416,7 @@ export class PlayerEngine {
   private async restartFromZero(instance: PlaybackInstance, play: boolean): Promise<void> {
     await instance.seek(0);
     if (play) await instance.play();
-    this.update({ isPlaying: play, isPaused: false, position: 0 });
+    this.update({ isPlaying: play, isPaused: false, isFinished: false, position: 0 });
   }
 
   togglePlay = async (): Promise<void> => {
@@ -418,7 +427,7 @@ export class PlayerEngine {
         await this.pauseInstance(instance);
       } else if (this.state.isLoading) {
         return;
-      } else if (this.isFinished()) {
+      } else if (this.atEnd()) {
         await this.restartFromZero(instance, true);
       } else {
         await instance.play();
@@ -437,7 +446,7 @@ export class PlayerEngine {
     try {
       if (this.state.isPlaying) {
         await this.pauseInstance(instance);
-      } else if (!this.state.isLoading && this.isFinished()) {
+      } else if (!this.state.isLoading && this.atEnd()) {
         // Not played: the caller is about to play something else.
         await this.restartFromZero(instance, false);
       }
@@ -454,7 +463,7 @@ export class PlayerEngine {
     try {
       await instance.seek(target * 1000);
       // Reports move the position only while playing; a seek while paused must show too.
-      this.update({ position: target });
+      this.update({ position: target, isFinished: false });
     } catch {
       // A seek the player refused leaves the position as it was.
     }
@@ -498,6 +507,7 @@ export class PlayerEngine {
   /** Plays the video from its start; a rebuilt view passes its new player. */
   replayVideo = async (videoPlayer?: PlaybackInstance): Promise<void> => {
     if (videoPlayer) this.registeredVideo = videoPlayer;
+    this.update({ isFinished: false });
     await this.loadNewPlaybackInstance(0);
   };
 
