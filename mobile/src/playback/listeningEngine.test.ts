@@ -93,6 +93,8 @@ interface Setup {
   server?: ReturnType<typeof positionServer>;
   chapters?: Chapter[];
   signedIn?: boolean;
+  /** Shared by the devices of one person. */
+  clock?: ReturnType<typeof manualClock>;
 }
 
 async function build(setup: Setup = {}) {
@@ -101,8 +103,8 @@ async function build(setup: Setup = {}) {
   const server = setup.server ?? positionServer();
   const network = createFakeNetwork(true);
   const downloads = createFakeDownloads();
-  const clock = manualClock();
-  const engine = new PlayerEngine({ audio, store });
+  const clock = setup.clock ?? manualClock();
+  const engine = new PlayerEngine({ audio, store, now: clock.now });
   const listening = new Listening({
     engine,
     store,
@@ -131,6 +133,12 @@ async function build(setup: Setup = {}) {
   };
   return { audio, store, server, network, downloads, clock, engine, listening, track, open };
 }
+
+const at = (episodeId: string, position: number, updatedAt: number): SyncedPosition => ({
+  episodeId,
+  position,
+  updatedAt,
+});
 
 describe('playback speed', () => {
   it('applies a speed to the playing audio and remembers it for the podcast', async () => {
@@ -244,12 +252,6 @@ describe('up next', () => {
 });
 
 describe('synced positions', () => {
-  const at = (episodeId: string, position: number, updatedAt: number): SyncedPosition => ({
-    episodeId,
-    position,
-    updatedAt,
-  });
-
   it.each([
     {
       name: 'a later server position wins',
@@ -296,6 +298,44 @@ describe('synced positions', () => {
     await settle();
     expect(engine.getState().position).toBe(95);
     expect(audio.latest()?.startMillis).toBe(95_000);
+  });
+
+  it('leaving an episode that did not play here sends nothing, so listening elsewhere stands', async () => {
+    const server = positionServer([at('ep-1', 60, 1_000_000)]);
+    const phone = await build({ server });
+    await phone.open(episode(1));
+    expect(phone.engine.getState().position).toBe(60);
+    // Meanwhile the tablet listens on to 5:00.
+    phone.clock.advance(60_000);
+    server.stored.set('ep-1', at('ep-1', 300, phone.clock.now()));
+    phone.clock.advance(60_000);
+    await phone.open(episode(2));
+    await phone.listening.sync();
+    await settle();
+
+    expect(server.sent.flat().filter((sent) => sent.episodeId === 'ep-1')).toEqual([]);
+    expect(server.stored.get('ep-1')?.position).toBe(300);
+    await phone.open(episode(1));
+    expect(phone.engine.getState().position).toBe(300);
+  });
+
+  it('dates a position when it was taken, not when it is sent', async () => {
+    const server = positionServer();
+    const { engine, open, track, clock, network } = await build({ server });
+    await open(episode(1));
+    // Offline, and the next episode opened later.
+    server.setOffline(true);
+    await engine.togglePlay();
+    clock.advance(20_000);
+    track().tick(20_000);
+    const takenAt = clock.now();
+    await engine.togglePlay();
+    clock.advance(600_000);
+    await open(episode(2));
+    server.setOffline(false);
+    network.set(true);
+    await settle();
+    expect(server.stored.get('ep-1')).toEqual(at('ep-1', 20, takenAt));
   });
 
   it('sends positions taken offline once the network returns', async () => {
@@ -394,4 +434,68 @@ describe('chapters', () => {
     await settle();
     expect(engine.getState().listening.chapters).toBeUndefined();
   });
+});
+
+describe('two devices of one person', () => {
+  type Device = Awaited<ReturnType<typeof build>>;
+  type Step = (device: Device) => Promise<void>;
+  type Turn = { device: 'tablet' | 'phone'; step: Step };
+
+  /** Every order of two step lists that keeps each list's own order. */
+  function interleavings<T>(a: readonly T[], b: readonly T[]): T[][] {
+    if (a.length === 0) return [[...b]];
+    if (b.length === 0) return [[...a]];
+    const [headA, ...restA] = a as [T, ...T[]];
+    const [headB, ...restB] = b as [T, ...T[]];
+    return [
+      ...interleavings(restA, b).map((rest) => [headA, ...rest]),
+      ...interleavings(a, restB).map((rest) => [headB, ...rest]),
+    ];
+  }
+
+  const openFirst: Step = async (device) => {
+    await device.open(episode(1));
+    await settle();
+  };
+  const listenOn: Step = async (device) => {
+    await device.engine.togglePlay();
+    device.track().tick(240_000);
+    await device.engine.togglePlay();
+    await settle();
+  };
+  const openSecond: Step = async (device) => {
+    await device.open(episode(2));
+    await settle();
+  };
+  const goToBackground: Step = async (device) => {
+    await device.engine.saveCacheData();
+    await settle();
+  };
+
+  const orders = interleavings<Turn>(
+    [openFirst, listenOn, openSecond].map((step) => ({ device: 'tablet', step })),
+    [openFirst, goToBackground, openSecond].map((step) => ({ device: 'phone', step })),
+  );
+
+  it.each(orders.map((order, index) => [index, order] as const))(
+    'order %i: the phone that only opened the episode never moves it back',
+    async (_index, order) => {
+      const clock = manualClock();
+      const server = positionServer([at('ep-1', 60, clock.now())]);
+      const devices = {
+        tablet: await build({ server, clock }),
+        phone: await build({ server, clock }),
+      };
+      for (const { device, step } of order) {
+        clock.advance(1000);
+        await step(devices[device]);
+      }
+      expect(server.stored.get('ep-1')?.position).toBe(300);
+      for (const device of Object.values(devices)) {
+        await device.open(episode(1));
+        await settle();
+        expect(device.engine.getState().position).toBe(300);
+      }
+    },
+  );
 });

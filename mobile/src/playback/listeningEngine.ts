@@ -106,7 +106,7 @@ export class Listening {
       rate: () => this.state.listening.rate,
       onEpisode: (episode) => this.onEpisode(episode),
       onPaused: () => this.recordCurrent(),
-      onPositionSaved: (id, position) => this.recordPosition(id, position),
+      onPositionSaved: (id, position, takenAt) => this.recordPosition(id, position, takenAt),
     });
     this.cleanups.push(this.engine.subscribe(() => this.follow()));
     this.cleanups.push(this.engine.onEpisodeEnd(() => void this.onFinished()));
@@ -194,19 +194,30 @@ export class Listening {
 
   private recordCurrent(): void {
     const { id, position } = this.state;
-    if (id !== undefined && id !== null && id !== '') this.recordPosition(id, position);
+    if (id !== undefined && id !== null && id !== '') {
+      this.recordPosition(id, position, this.engine.positionTakenAt());
+    }
   }
 
-  private recordPosition(id: number | string, position: number): void {
+  /**
+   * Keeps a position taken here, dated when it was taken, and sends it. One only restored on
+   * opening, or already kept, changes nothing: leaving an episode that never played here must
+   * not undo listening done on another device meanwhile.
+   */
+  private recordPosition(id: number | string, position: number, takenAt: number | undefined): void {
+    if (takenAt === undefined) return;
     const entry: SyncedPosition = {
       episodeId: String(id),
       position: Math.max(0, Math.floor(position)),
-      updatedAt: this.clock.now(),
+      updatedAt: takenAt,
     };
-    const others = this.local.positions.filter((known) => known.episodeId !== entry.episodeId);
+    const known = this.local.positions.find((kept) => kept.episodeId === entry.episodeId);
+    // Kept already, or a later listening (here or elsewhere) is known.
+    if (known && known.updatedAt >= entry.updatedAt) return;
+    const others = this.local.positions.filter((kept) => kept.episodeId !== entry.episodeId);
     this.local = {
       positions: [...others, entry].slice(-localPositionLimit),
-      unsent: [...this.local.unsent.filter((known) => known !== entry.episodeId), entry.episodeId],
+      unsent: [...this.local.unsent.filter((kept) => kept !== entry.episodeId), entry.episodeId],
     };
     void this.storage.writePositions(this.local);
     void this.flush();

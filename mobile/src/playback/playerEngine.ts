@@ -11,6 +11,7 @@ import { readEpisodeDuration } from '../ui/durations';
 import { isFinishedAt, type EpisodeEnd } from './episodeEnd';
 import { initialListeningState, type ListeningState } from './listeningState';
 import { getMediaFormat } from './mediaFormat';
+import type { PlayerHooks, SetPodcastOptions } from './playerHooks';
 import { readSavedPositions, sameId, savedPositionLimit } from './savedPositions';
 import {
   podcastNameOf,
@@ -64,6 +65,8 @@ export interface PlayerState {
   listening: ListeningState;
 }
 
+export type { PlayerHooks, SetPodcastOptions } from './playerHooks';
+
 export function initialPlayerState(): PlayerState {
   return {
     releasedDate: new Date(),
@@ -92,27 +95,8 @@ const quietly = (work: Promise<unknown>) => work.catch(() => undefined);
 export interface PlayerEngineOptions {
   audio?: AudioPlayerFacility;
   store?: KeyValueStore;
-}
-
-/** How a caller makes an episode current beyond the descriptor. */
-export interface SetPodcastOptions {
-  /** Seconds to start at instead of the saved position (a shared link's time). */
-  startAt?: number;
-  /** Starts playing once loaded (the next episode of the queue). */
-  autoplay?: boolean;
-}
-
-/** Where the listening features join the engine; each is optional. */
-export interface PlayerHooks {
-  /** Where a new episode starts, given the locally saved position. */
-  startPosition?(episode: EpisodeDescriptor, restored: number): Promise<number>;
-  /** The address to play: a downloaded file when there is one. */
-  playableUrl?(url: string): Promise<string | undefined>;
-  /** Speed for a new audio player. */
-  rate?(): number;
-  onEpisode?(episode: EpisodeDescriptor): void;
-  onPaused?(): void;
-  onPositionSaved?(id: number | string, position: number): void;
+  /** Milliseconds since the epoch: when a position was taken. */
+  now?: () => number;
 }
 
 /**
@@ -136,11 +120,18 @@ export class PlayerEngine {
   private positionsReady: Promise<void> | undefined;
   private hooks: PlayerHooks = {};
   private playWhenLoaded = false;
+  private readonly now: () => number;
+  /** When playback put the current episode at `position`; undefined while it has not moved. */
+  private takenAt: number | undefined;
 
   constructor(options: PlayerEngineOptions = {}) {
     this.audio = options.audio ?? audioPlayer;
     this.store = options.store ?? keyValueStore;
+    this.now = options.now ?? Date.now;
   }
+
+  /** When the current position was taken, or undefined for one only restored on opening. */
+  positionTakenAt = (): number | undefined => this.takenAt;
 
   getState = (): PlayerState => this.state;
 
@@ -234,7 +225,7 @@ export class PlayerEngine {
       list.push({ id, position });
     }
     this.update({ podPlayer: list });
-    this.hooks.onPositionSaved?.(id, position);
+    this.hooks.onPositionSaved?.(id, position, this.takenAt);
     try {
       await this.store.setItem(StorageKeys.PodPlayer, JSON.stringify(list));
     } catch {
@@ -288,6 +279,7 @@ export class PlayerEngine {
       isFinished: false,
       hasPlaybackError: false,
     });
+    this.takenAt = undefined;
     this.hooks.onEpisode?.(episode);
 
     if (format === 'video') return; // the video surface registers its player through mountVideo
@@ -387,6 +379,9 @@ export class PlayerEngine {
           void quietly(this.instance?.pause() ?? Promise.resolve());
       }
     }
+    if (patch.position !== undefined && patch.position !== this.state.position) {
+      this.takenAt = this.now();
+    }
     this.update(patch);
     if (ended) {
       const { id, url } = this.state;
@@ -416,6 +411,7 @@ export class PlayerEngine {
   private async restartFromZero(instance: PlaybackInstance, play: boolean): Promise<void> {
     await instance.seek(0);
     if (play) await instance.play();
+    this.takenAt = this.now();
     this.update({ isPlaying: play, isPaused: false, isFinished: false, position: 0 });
   }
 
@@ -463,6 +459,7 @@ export class PlayerEngine {
     try {
       await instance.seek(target * 1000);
       // Reports move the position only while playing; a seek while paused must show too.
+      this.takenAt = this.now();
       this.update({ position: target, isFinished: false });
     } catch {
       // A seek the player refused leaves the position as it was.
