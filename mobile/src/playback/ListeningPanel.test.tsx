@@ -106,7 +106,7 @@ describe('the listening panel', () => {
     fireEvent.press(screen.getByTestId('sleep-button'));
     expect(screen.getAllByRole('menuitem')).toHaveLength(6);
     fireEvent.press(screen.getByText('15 minutes'));
-    expect(screen.getByTestId('sleep-button')).toHaveTextContent(/15:00$/);
+    expect(screen.getByTestId('sleep-button')).toHaveTextContent(/15:00 of listening$/);
     fireEvent.press(screen.getByTestId('sleep-button'));
     fireEvent.press(screen.getByText('Turn off'));
     expect(screen.getByTestId('sleep-button')).toHaveTextContent(/Sleep$/);

@@ -194,7 +194,37 @@ describe('sleep timer', () => {
     expect(track().volume).toBe(1);
   });
 
-  it('counts time spent in the background: one late check after the deadline pauses', async () => {
+  it('holds while playback is paused and counts on when it plays again', async () => {
+    const { engine, listening, track, open, clock } = await build();
+    await open(episode(1));
+    await engine.togglePlay();
+    listening.setSleepTimer({ kind: 'minutes', minutes: 5 });
+    clock.advance(120_000);
+    await engine.togglePlay();
+    clock.advance(600_000);
+    await settle();
+    expect(engine.getState().listening.sleep?.remainingMs).toBe(180_000);
+
+    await engine.togglePlay();
+    clock.advance(170_000);
+    expect(track().isPlaying).toBe(true);
+    clock.advance(10_000);
+    await settle();
+    expect(track().isPlaying).toBe(false);
+    expect(engine.getState().listening.sleep).toBeUndefined();
+  });
+
+  it('set while paused, starts counting with playback', async () => {
+    const { engine, listening, open, clock } = await build();
+    await open(episode(1));
+    listening.setSleepTimer({ kind: 'minutes', minutes: 5 });
+    clock.advance(600_000);
+    await engine.togglePlay();
+    clock.advance(60_000);
+    expect(engine.getState().listening.sleep?.remainingMs).toBe(240_000);
+  });
+
+  it('counts time played in the background: one late check after the time is up pauses', async () => {
     const { engine, listening, track, open, clock } = await build();
     await open(episode(1));
     await engine.togglePlay();

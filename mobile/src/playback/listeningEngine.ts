@@ -11,7 +11,13 @@ import type { DownloadEntry, DownloadState } from './listeningState';
 import { emptySpeedMemory, normaliseRate, rateFor, rememberRate } from './playbackSpeed';
 import type { PlayerEngine, PlayerState } from './playerEngine';
 import { mergePositions, startPositionSeconds } from './positionSync';
-import { sleepRemainingMs, sleepVolume, startSleepTimer, type SleepChoice } from './sleepTimer';
+import {
+  followPlayback,
+  sleepRemainingMs,
+  sleepVolume,
+  startSleepTimer,
+  type SleepChoice,
+} from './sleepTimer';
 import type { EpisodeDescriptor, PodcastItem } from './types';
 import {
   addToQueue,
@@ -299,7 +305,13 @@ export class Listening {
           : { title, artworkUrl: art },
       );
     }
-    if (listening.sleep) this.sleepTick();
+    if (listening.sleep) {
+      const timer = followPlayback(listening.sleep.timer, this.clock.now(), this.state.isPlaying);
+      if (timer !== listening.sleep.timer) {
+        this.engine.setListening({ sleep: { ...listening.sleep, timer } });
+      }
+      this.sleepTick();
+    }
   }
 
   private async onFinished(): Promise<void> {
@@ -363,7 +375,7 @@ export class Listening {
   setSleepTimer = (choice: SleepChoice | undefined): void => {
     this.cancelSleepTimer();
     if (!choice) return;
-    const timer = startSleepTimer(choice, this.clock.now());
+    const timer = startSleepTimer(choice, this.clock.now(), this.state.isPlaying);
     this.engine.setListening({ sleep: { timer, remainingMs: this.remaining(timer) } });
     this.stopSleepTicks = this.clock.every(1000, () => this.sleepTick());
   };
@@ -384,17 +396,16 @@ export class Listening {
     this.engine.applyVolume(volume);
   }
 
-  /** Counts on the wall clock, so a check after time in the background catches up. */
+  /** Counts played time on the wall clock, so a check after time in the background catches up. */
   sleepTick = (): void => {
     const sleep = this.state.listening.sleep;
     if (!sleep) return;
     const remainingMs = this.remaining(sleep.timer);
     if (remainingMs !== sleep.remainingMs)
       this.engine.setListening({ sleep: { ...sleep, remainingMs } });
-    // End of episode fades only while the episode moves towards its end.
-    if (sleep.timer.kind === 'deadline' || this.state.isPlaying)
-      this.setVolume(sleepVolume(remainingMs));
-    if (sleep.timer.kind === 'deadline' && remainingMs === 0) {
+    // Either kind moves towards its end only while playing.
+    if (this.state.isPlaying) this.setVolume(sleepVolume(remainingMs));
+    if (sleep.timer.kind === 'listening' && remainingMs === 0) {
       this.endSleepTimer();
       // The volume comes back only after the pause, so no loud moment plays in between.
       const paused = this.state.isPlaying ? this.engine.pausePlay() : Promise.resolve();
