@@ -6,6 +6,7 @@ import {
   type Cue,
   type TranscriptFormat,
 } from '../catalogue/transcript';
+import { decodeDocument } from '../catalogue/textDecoding';
 import { sendRequest, type FetchFunction } from './rest';
 
 /** Where an episode's chapters and transcript are, as its feed item names them. */
@@ -31,9 +32,13 @@ const maxLength = 5_000_000;
 
 /** Files from the feed's host: no token goes there, and a failure only hides what it held. */
 export function createEpisodeExtrasApi(fetchImpl?: FetchFunction) {
-  const read = async (url: string) =>
-    (await sendRequest({ method: 'GET', url, responseType: 'text', maxLength }, fetchImpl))
-      .body as string;
+  const read = async (url: string) => {
+    const answer = await sendRequest(
+      { method: 'GET', url, responseType: 'bytes', maxLength },
+      fetchImpl,
+    );
+    return decodeDocument(answer.body as Uint8Array, answer.headers.get('content-type')).text;
+  };
   return {
     async chapters(url: string): Promise<Chapter[] | undefined> {
       try {
