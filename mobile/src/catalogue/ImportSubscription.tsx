@@ -13,7 +13,7 @@ import { isRecord } from '../services/rest';
 import { colors, fonts } from '../ui/theme';
 import type { SubscriptionItem } from '../user/types';
 import { useUserContext } from '../user/UserContext';
-import { hasOpmlExtension, OpmlError, readOpml } from './opml';
+import { hasOpmlExtension, OpmlError, readOpmlFile } from './opml';
 import { exportFileName, subscriptionFeeds, writeOpml } from './opmlExport';
 import {
   importFeeds,
@@ -91,7 +91,7 @@ export function ImportSubscription() {
     }
     let outline;
     try {
-      outline = readOpml(await picked.readText());
+      outline = readOpmlFile(await picked.readBytes());
     } catch (failure) {
       const message =
         failure instanceof OpmlError ? failure.message : 'This file could not be read.';

@@ -4,6 +4,7 @@ import {
   MAX_OPML_FEEDS,
   opmlMessages,
   readOpml,
+  readOpmlFile,
   writeOpml,
   type OpmlFeed,
 } from './opml';
@@ -18,6 +19,29 @@ function outlines(count: number): string {
   }
   return text;
 }
+
+describe('readOpmlFile', () => {
+  const exported = (encoding: string) =>
+    `<?xml version="1.0" encoding="${encoding}"?><opml version="2.0"><body>` +
+    '<outline text="Für mehr Achtsamkeit" xmlUrl="https://feeds.example/ruhe.xml"/></body></opml>';
+  const swapped = (bytes: Buffer) =>
+    bytes.map((_, i) => bytes[i % 2 === 0 ? i + 1 : i - 1] as number);
+
+  it.each([
+    ['windows-1252', Buffer.from(exported('windows-1252'), 'latin1')],
+    ['ISO-8859-1', Buffer.from(exported('ISO-8859-1'), 'latin1')],
+    [
+      'UTF-16 with a mark',
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(exported('UTF-16'), 'utf16le')]),
+    ],
+    ['UTF-16BE without one', swapped(Buffer.from(exported('UTF-16'), 'utf16le'))],
+    ['UTF-8', Buffer.from(exported('UTF-8'), 'utf8')],
+  ])('reads an export in %s', (_encoding, bytes) => {
+    expect(readOpmlFile(new Uint8Array(bytes)).feeds).toEqual([
+      { xmlUrl: 'https://feeds.example/ruhe.xml', title: 'Für mehr Achtsamkeit' },
+    ]);
+  });
+});
 
 describe('readOpml', () => {
   it('finds feeds at every depth, in document order, with xmlUrl in any letter case', () => {

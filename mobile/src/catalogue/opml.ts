@@ -1,4 +1,5 @@
 import { convertXml, FeedError, type FeedElement, type FeedValue } from './feedXml';
+import { decodeDocument } from './textDecoding';
 
 /** One feed an OPML file lists. */
 export interface OpmlFeed {
@@ -117,6 +118,12 @@ export function readOpml(text: string): OpmlOutline {
   if (feeds.length === 0) throw new OpmlError(opmlMessages.noFeeds);
   if (feeds.length > MAX_OPML_FEEDS) throw new OpmlError(opmlMessages.tooMany(feeds.length));
   return { feeds, duplicates };
+}
+
+/** Reads a picked OPML file in the encoding it declares, as feeds are read. */
+export function readOpmlFile(bytes: Uint8Array): OpmlOutline {
+  if (bytes.byteLength > MAX_OPML_LENGTH * 4) throw new OpmlError(opmlMessages.tooLarge);
+  return readOpml(decodeDocument(bytes).text);
 }
 
 function escapeAttribute(text: string): string {
