@@ -245,7 +245,7 @@ describe('the podcast page', () => {
       notes: 'Skip to 12:34 for the interview',
       extras: {
         chaptersUrl: 'https://feeds.example/1.json',
-        transcript: { url: 'https://feeds.example/1.vtt', format: 'vtt' },
+        transcripts: [{ url: 'https://feeds.example/1.vtt', format: 'vtt' }],
       },
     });
   });

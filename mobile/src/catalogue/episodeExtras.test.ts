@@ -1,6 +1,6 @@
 import { chapterAt, parseChapters } from './chapters';
 import { notePieces } from '../playback/noteTimes';
-import { cueIndexAt, parseTranscript, transcriptFormatOf } from './transcript';
+import { cueIndexAt, parseTranscript, transcriptChoices, transcriptFormatOf } from './transcript';
 
 describe('chapters', () => {
   const file = JSON.stringify({
@@ -64,6 +64,60 @@ Third line`;
     expect([0, 0.5, 5, 10, 21, 30].map((s) => cueIndexAt(cues, s))).toEqual([-1, 0, 1, -1, 2, -1]);
   });
 
+  it('decodes references and keeps the speaker of a voice span with classes', () => {
+    const cues = parseTranscript(
+      `WEBVTT
+
+00:00:01.000 --> 00:00:04.000
+<v.first.loud Speaker 1>Podcasting Q&amp;A &lt;live&gt;</v>
+
+00:00:04.000 --> 00:00:06.000
+<c.yellow>caf&eacute;&nbsp;&#x1F399;&#127911; &bogus; &#xD800;</c>`,
+      'vtt',
+    );
+    expect(cues).toEqual([
+      { start: 1, end: 4, text: 'Podcasting Q&A <live>', speaker: 'Speaker 1' },
+      { start: 4, end: 6, text: 'caf\u00e9\u00a0\u{1F399}\u{1F3A7} &bogus; \ufffd' },
+    ]);
+  });
+
+  it('reads SRT text as written', () => {
+    const srt = '1\n00:00:01,000 --> 00:00:02,000\nQ&amp;A <i>now</i>';
+    expect(parseTranscript(srt, 'srt').map((c) => c.text)).toEqual(['Q&amp;A now']);
+  });
+
+  it('reads HTML paragraphs at the time and with the speaker given before them', () => {
+    const html = `<html><head><style>p { color: red }</style></head><body>
+      <cite>Ada:</cite><time>0:00</time><p>Welcome to the <b>show</b>.<br>Glad you came.</p>
+      <cite>Bo:</cite><time>01:05</time><p>Thanks &amp; hello.</p><p>More from Bo.</p>
+      <time>later</time><p>Still Bo.</p></body></html>`;
+    expect(
+      parseTranscript(html, 'html').map(({ start, text, speaker }) => [start, speaker, text]),
+    ).toEqual([
+      [0, 'Ada', 'Welcome to the show. Glad you came.'],
+      [65, 'Bo', 'Thanks & hello.'],
+      [65, 'Bo', 'More from Bo.'],
+      [65, 'Bo', 'Still Bo.'],
+    ]);
+    expect(parseTranscript('<html><body>No paragraphs</body></html>', 'html')).toEqual([]);
+  });
+
+  it.each([
+    [['text/plain', 'text/vtt'], ['vtt']],
+    [
+      ['text/html', 'application/json', 'application/x-subrip', 'text/vtt'],
+      ['vtt', 'srt', 'json', 'html'],
+    ],
+    [
+      ['application/srt; charset=utf-8', 'text/srt'],
+      ['srt', 'srt'],
+    ],
+    [['text/plain'], []],
+  ])('among %j chooses %j, best first', (types, formats) => {
+    const listed = types.map((type, i) => ({ url: `https://f/t${i}`, type }));
+    expect(transcriptChoices(listed).map((choice) => choice.format)).toEqual(formats);
+  });
+
   it('reads SRT with commas in its times', () => {
     const srt =
       '1\r\n00:01:02,250 --> 00:01:04,000\r\nHello\r\n\r\n2\r\n00:01:04,000 --> 00:01:05,000\r\nThere';
@@ -91,7 +145,8 @@ Third line`;
     ['application/x-subrip', 'srt'],
     ['application/srt', 'srt'],
     ['application/json', 'json'],
-    ['text/html', undefined],
+    ['text/html', 'html'],
+    ['text/plain', undefined],
     [undefined, undefined],
   ])('knows the type %s', (type, format) => {
     expect(transcriptFormatOf(type)).toBe(format);

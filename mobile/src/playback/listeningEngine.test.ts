@@ -1,4 +1,5 @@
 import type { Chapter } from '../catalogue/chapters';
+import type { Cue } from '../catalogue/transcript';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SyncedPosition } from '../services/positionApi';
 import { StorageKeys } from '../session/storageKeys';
@@ -92,6 +93,8 @@ interface Setup {
   store?: ReturnType<typeof memoryStore>;
   server?: ReturnType<typeof positionServer>;
   chapters?: Chapter[];
+  /** Transcripts by address; one not listed fails to load. */
+  transcripts?: Record<string, Cue[]>;
   signedIn?: boolean;
   /** Shared by the devices of one person. */
   clock?: ReturnType<typeof manualClock>;
@@ -111,7 +114,7 @@ async function build(setup: Setup = {}) {
     positions: server,
     extras: {
       chapters: async () => setup.chapters,
-      transcript: async () => undefined,
+      transcript: async (url) => setup.transcripts?.[url],
     },
     downloads,
     network,
@@ -456,6 +459,23 @@ describe('chapters', () => {
       album: 'Episode 1',
       artworkUrl: 'https://feeds.example/q.jpg',
     });
+  });
+
+  it('takes the first transcript that loads, best first', async () => {
+    const cues: Cue[] = [{ start: 0, end: 5, text: 'From the SRT file' }];
+    const { engine, open } = await build({ transcripts: { 'https://feeds.example/t.srt': cues } });
+    await open(
+      episode(1, {
+        extras: {
+          transcripts: [
+            { url: 'https://feeds.example/missing.vtt', format: 'vtt' },
+            { url: 'https://feeds.example/t.srt', format: 'srt' },
+          ],
+        },
+      }),
+    );
+    await settle();
+    expect(engine.getState().listening.transcript).toEqual(cues);
   });
 
   it('hides the list for an episode whose chapters file could not be read', async () => {

@@ -1,8 +1,9 @@
 import { chapterAt, type Chapter } from '../catalogue/chapters';
-import type { TranscriptFormat, Cue } from '../catalogue/transcript';
+import type { Cue, TranscriptFormat, TranscriptSource } from '../catalogue/transcript';
 import { downloadKeyOf, type EpisodeDownloads } from '../platform/downloads';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { NetworkState } from '../platform/network';
+import { transcriptSourcesOf } from '../services/episodeExtrasApi';
 import type { SyncedPosition } from '../services/positionApi';
 import { readEpisodeDuration } from '../ui/durations';
 import type { ListeningStorage, LocalPositions } from './listeningStorage';
@@ -273,17 +274,27 @@ export class Listening {
       extras: episode.extras,
       download: kept ? { status: 'done' } : { status: 'none' },
     });
-    const { chaptersUrl, transcript } = episode.extras ?? {};
+    const { chaptersUrl } = episode.extras ?? {};
     if (chaptersUrl) {
       void this.deps.extras.chapters(chaptersUrl).then((chapters) => {
         if (token === this.extrasToken && chapters) this.engine.setListening({ chapters });
         this.follow();
       });
     }
-    if (transcript) {
-      void this.deps.extras.transcript(transcript.url, transcript.format).then((cues) => {
-        if (token === this.extrasToken && cues) this.engine.setListening({ transcript: cues });
-      });
+    void this.loadTranscript(transcriptSourcesOf(episode.extras), token);
+  }
+
+  /** The first of the transcripts, best first, that loads; a failed one gives way to the next. */
+  private async loadTranscript(sources: readonly TranscriptSource[], token: number): Promise<void> {
+    for (const source of sources) {
+      const cues = await this.deps.extras
+        .transcript(source.url, source.format)
+        .catch(() => undefined);
+      if (token !== this.extrasToken) return;
+      if (cues) {
+        this.engine.setListening({ transcript: cues });
+        return;
+      }
     }
   }
 
