@@ -1,4 +1,4 @@
-import { chapterAt, parseChapters } from './chapters';
+import { chapterAt, chapterName, parseChapters } from './chapters';
 import { notePieces } from '../playback/noteTimes';
 import { cueIndexAt, parseTranscript, transcriptChoices, transcriptFormatOf } from './transcript';
 
@@ -11,21 +11,32 @@ describe('chapters', () => {
       { startTime: 120, title: ' The story ', img: 'javascript:alert(1)' },
       { startTime: 'soon', title: 'Broken' },
       { startTime: 200, title: 'Hidden', toc: false },
+      { startTime: 750 },
+      { startTime: 3723, title: '  ' },
     ],
   });
 
   it('keeps usable chapters in order, with only web addresses for pictures', () => {
-    expect(parseChapters(file)).toEqual([
+    const chapters = parseChapters(file);
+    expect(chapters).toEqual([
       { startTime: 0, title: 'Welcome' },
       { startTime: 120, title: 'The story' },
       { startTime: 300, title: 'Questions', img: 'https://f/q.png' },
+      { startTime: 750 },
+      { startTime: 3723 },
+    ]);
+    // Those without a title go by their time.
+    expect(chapters?.map(chapterName).slice(-3)).toEqual([
+      'Questions',
+      'Chapter at 00:12:30',
+      'Chapter at 01:02:03',
     ]);
   });
 
   it.each([
     { name: 'not JSON', text: '<chapters/>' },
     { name: 'no list', text: '{"version":"1"}' },
-    { name: 'nothing usable', text: '{"chapters":[{"title":"x"}]}' },
+    { name: 'nothing usable', text: '{"chapters":[{"title":"x"},{"startTime":-1}]}' },
     { name: 'null', text: 'null' },
   ])('hides the list for a file that is $name', ({ text }) => {
     expect(parseChapters(text)).toBeUndefined();
@@ -35,7 +46,8 @@ describe('chapters', () => {
     const chapters = parseChapters(file) ?? [];
     expect(chapterAt(chapters, 119)?.title).toBe('Welcome');
     expect(chapterAt(chapters, 120)?.title).toBe('The story');
-    expect(chapterAt(chapters, 4000)?.title).toBe('Questions');
+    expect(chapterAt(chapters, 400)?.title).toBe('Questions');
+    expect(chapterAt(chapters, 4000)).toEqual({ startTime: 3723 });
     expect(chapterAt([{ startTime: 10, title: 'Late' }], 5)).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { chapterAt, type Chapter } from '../catalogue/chapters';
+import { chapterAt, chapterName, type Chapter } from '../catalogue/chapters';
 import type { Cue, TranscriptFormat, TranscriptSource } from '../catalogue/transcript';
 import { downloadKeyOf, type EpisodeDownloads } from '../platform/downloads';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -312,7 +312,7 @@ export class Listening {
       this.engine.setListening({ currentChapter: chapter });
       this.engine.applyNowPlaying(
         chapter
-          ? { title: chapter.title, album: title, artworkUrl: chapter.img ?? art }
+          ? { title: chapterName(chapter), album: title, artworkUrl: chapter.img ?? art }
           : { title, artworkUrl: art },
       );
     }
