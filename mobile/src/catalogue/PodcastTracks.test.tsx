@@ -250,6 +250,14 @@ describe('the podcast page', () => {
     });
   });
 
+  it('plays an item without a guid under its enclosure address', async () => {
+    const { guid: _none, ...untagged } = item(1) as Record<string, unknown>;
+    feed.mockResolvedValue(channel([untagged as FeedItem]));
+    await openPage();
+    fireEvent.press(await screen.findByLabelText('Play Episode 1'));
+    await waitFor(() => expect(player().id).toBe('https://feeds.example/ep1.mp3'));
+  });
+
   it('adds an episode to up next from its row without drawing any row again', async () => {
     await openPage();
     await screen.findByText('2 episodes');
