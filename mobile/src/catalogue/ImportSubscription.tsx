@@ -14,7 +14,7 @@ import { colors, fonts } from '../ui/theme';
 import type { SubscriptionItem } from '../user/types';
 import { useUserContext } from '../user/UserContext';
 import { hasOpmlExtension, OpmlError, readOpmlFile } from './opml';
-import { exportFileName, subscriptionFeeds, writeOpml } from './opmlExport';
+import { exportPlan, subscriptionFeeds } from './opmlExport';
 import {
   importFeeds,
   importSummary,
@@ -138,20 +138,10 @@ export function ImportSubscription() {
         showToast('You have no subscriptions to export yet');
         return;
       }
-      const { feeds, missing } = await subscriptionFeeds(items, (id) =>
-        DirectoryApi.podcastEpisodesByID(id),
-      );
-      const now = new Date();
-      await textFileExport.save({
-        name: exportFileName(now),
-        text: writeOpml(feeds, now),
-        mimeType: 'text/x-opml',
-      });
-      showToast(
-        missing > 0
-          ? `Exported ${feeds.length} subscriptions; ${missing} had no feed address`
-          : `Exported ${feeds.length} subscriptions`,
-      );
+      const found = await subscriptionFeeds(items, (id) => DirectoryApi.podcastEpisodesByID(id));
+      const plan = exportPlan(found, new Date());
+      if (plan.file) await textFileExport.save({ ...plan.file, mimeType: 'text/x-opml' });
+      showToast(plan.message);
     } catch {
       setText('Your subscriptions could not be exported. Please try again', ErrorTypes.Error);
     } finally {

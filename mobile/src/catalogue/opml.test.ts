@@ -8,6 +8,7 @@ import {
   writeOpml,
   type OpmlFeed,
 } from './opml';
+import { exportPlan, nothingToExport } from './opmlExport';
 
 const doc = (body: string) =>
   `<?xml version="1.0"?><opml version="2.0"><head><title>t</title></head><body>${body}</body></opml>`;
@@ -122,6 +123,53 @@ describe('writeOpml', () => {
       feeds[0],
       { xmlUrl: 'https://b.example/feed', title: 'https://b.example/feed' },
     ]);
+  });
+});
+
+describe('exporting subscriptions', () => {
+  const now = new Date('2026-03-05T10:00:00Z');
+
+  it('drops the characters XML cannot carry, so other apps read the file', () => {
+    const feeds: OpmlFeed[] = [
+      {
+        xmlUrl: 'https://a.example/feed',
+        title: 'Bell\u0001 and\u0008 back\uFFFE\uD800 ok \u{1F399}',
+      },
+    ];
+    const { file } = exportPlan({ feeds, missing: 0 }, now);
+    expect(file?.text).not.toMatch(/[\u0001\u0008\uFFFE\uD800]/);
+    expect(readOpml(file?.text ?? '').feeds).toEqual([
+      { xmlUrl: 'https://a.example/feed', title: 'Bell and back ok \u{1F399}' },
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'every feed known',
+      found: { feeds: [{ xmlUrl: 'https://a.example/feed', title: 'A' }], missing: 0 },
+      message: 'Exported 1 subscriptions',
+      writes: true,
+    },
+    {
+      name: 'some without a feed address',
+      found: { feeds: [{ xmlUrl: 'https://a.example/feed', title: 'A' }], missing: 2 },
+      message: 'Exported 1 subscriptions; 2 had no feed address',
+      writes: true,
+    },
+    {
+      name: 'no feed address at all',
+      found: { feeds: [], missing: 3 },
+      message: nothingToExport,
+      writes: false,
+    },
+  ])('with $name says so and writes a file: $writes', ({ found, message, writes }) => {
+    const plan = exportPlan(found, now);
+    expect(plan.message).toBe(message);
+    expect(plan.file !== undefined).toBe(writes);
+    if (plan.file) {
+      expect(plan.file.name).toBe('tunehall-subscriptions-2026-03-05.opml');
+      expect(readOpml(plan.file.text).feeds).toEqual(found.feeds);
+    }
   });
 });
 

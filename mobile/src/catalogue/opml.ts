@@ -126,8 +126,12 @@ export function readOpmlFile(bytes: Uint8Array): OpmlOutline {
   return readOpml(decodeDocument(bytes).text);
 }
 
+// Characters XML 1.0 cannot carry at all, even escaped: most controls, lone surrogates, U+FFFE/F.
+const notXml = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
 function escapeAttribute(text: string): string {
   return text
+    .replace(notXml, '')
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
