@@ -37,6 +37,32 @@ describe('listening positions', () => {
     expect(byEpisode).toEqual({ a: 120, b: 300 });
   });
 
+  it('keeps the newer listening when two devices send at the same moment', async () => {
+    const now = Date.now();
+    const phone = [0, 1, 2, 3].map((n) => ({
+      episodeId: `e${n}`,
+      position: 60,
+      updatedAt: now - 9000 + n,
+    }));
+    const tablet = [0, 1, 2, 3].map((n) => ({
+      episodeId: `e${n}`,
+      position: 300,
+      updatedAt: now - 5000,
+    }));
+    // Half the episodes were last heard on the phone.
+    phone[2]!.updatedAt = now;
+    phone[3]!.updatedAt = now;
+    await Promise.all([put(me.token, phone), put(me.token, tablet)]);
+    const { body } = await t.request('GET', 'listening-positions', { token: me.token });
+    const byEpisode = Object.fromEntries(
+      (body.positions as { episodeId: string; position: number }[]).map((p) => [
+        p.episodeId,
+        p.position,
+      ]),
+    );
+    expect(byEpisode).toEqual({ e0: 300, e1: 300, e2: 60, e3: 60 });
+  });
+
   it('shows each user only their own positions', async () => {
     const other = await t.signUp();
     await put(me.token, [{ episodeId: 'mine', position: 5, updatedAt: Date.now() }]);

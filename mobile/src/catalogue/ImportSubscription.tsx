@@ -14,8 +14,8 @@ import { isRecord } from '../services/rest';
 import { colors, fonts } from '../ui/theme';
 import type { SubscriptionItem } from '../session/types';
 import { useUserContext } from '../user/UserContext';
-import { hasOpmlExtension, OpmlError, readOpml } from './opml';
-import { exportFileName, subscriptionFeeds, writeOpml } from './opmlExport';
+import { hasOpmlExtension, OpmlError, readOpmlFile } from './opml';
+import { exportPlan, subscriptionFeeds } from './opmlExport';
 import {
   importFeeds,
   importSummary,
@@ -92,7 +92,7 @@ export function ImportSubscription() {
     }
     let outline;
     try {
-      outline = readOpml(await picked.readText());
+      outline = readOpmlFile(await picked.readBytes());
     } catch (failure) {
       const message =
         failure instanceof OpmlError ? failure.message : 'This file could not be read.';
@@ -139,20 +139,10 @@ export function ImportSubscription() {
         showToast('You have no subscriptions to export yet');
         return;
       }
-      const { feeds, missing } = await subscriptionFeeds(items, (id) =>
-        DirectoryApi.podcastEpisodesByID(id),
-      );
-      const now = new Date();
-      await textFileExport.save({
-        name: exportFileName(now),
-        text: writeOpml(feeds, now),
-        mimeType: 'text/x-opml',
-      });
-      showToast(
-        missing > 0
-          ? `Exported ${feeds.length} subscriptions; ${missing} had no feed address`
-          : `Exported ${feeds.length} subscriptions`,
-      );
+      const found = await subscriptionFeeds(items, (id) => DirectoryApi.podcastEpisodesByID(id));
+      const plan = exportPlan(found, new Date());
+      if (plan.file) await textFileExport.save({ ...plan.file, mimeType: 'text/x-opml' });
+      showToast(plan.message);
     } catch {
       setText('Your subscriptions could not be exported. Please try again', ErrorTypes.Error);
     } finally {

@@ -245,9 +245,17 @@ describe('the podcast page', () => {
       notes: 'Skip to 12:34 for the interview',
       extras: {
         chaptersUrl: 'https://feeds.example/1.json',
-        transcript: { url: 'https://feeds.example/1.vtt', format: 'vtt' },
+        transcripts: [{ url: 'https://feeds.example/1.vtt', format: 'vtt' }],
       },
     });
+  });
+
+  it('plays an item without a guid under its enclosure address', async () => {
+    const { guid: _none, ...untagged } = item(1) as Record<string, unknown>;
+    feed.mockResolvedValue(channel([untagged as FeedItem]));
+    await openPage();
+    fireEvent.press(await screen.findByLabelText('Play Episode 1'));
+    await waitFor(() => expect(player().id).toBe('https://feeds.example/ep1.mp3'));
   });
 
   it('adds an episode to up next from its row without drawing any row again', async () => {

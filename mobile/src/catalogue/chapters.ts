@@ -1,7 +1,10 @@
+import { clockText } from '../ui/durations';
+
 /** One chapter of an episode, in seconds from its start. */
 export interface Chapter {
   startTime: number;
-  title: string;
+  /** Optional in chapters files; such a chapter is named by its time. */
+  title?: string;
   /** Picture of the chapter, when the file names one. */
   img?: string;
   url?: string;
@@ -11,8 +14,8 @@ const isWebAddress = (value: unknown): value is string =>
   typeof value === 'string' && /^https?:\/\//i.test(value);
 
 /**
- * Reads a chapters file (JSON with a `chapters` list). Chapters without a start time or title
- * are dropped and the rest sorted by start; anything that is not such a file gives undefined,
+ * Reads a chapters file (JSON with a `chapters` list). Chapters without a start time are dropped
+ * (those without a title are kept) and the rest sorted by start; anything that is not such a file gives undefined,
  * so the chapter list stays hidden.
  */
 export function parseChapters(text: string): Chapter[] | undefined {
@@ -30,12 +33,11 @@ export function parseChapters(text: string): Chapter[] | undefined {
     const { startTime, title, img, url, toc } = entry as Record<string, unknown>;
     if (toc === false) continue;
     const start = typeof startTime === 'number' ? startTime : Number(startTime);
-    if (!Number.isFinite(start) || start < 0 || typeof title !== 'string' || !title.trim()) {
-      continue;
-    }
+    if (!Number.isFinite(start) || start < 0) continue;
+    const name = typeof title === 'string' ? title.trim() : '';
     chapters.push({
       startTime: start,
-      title: title.trim(),
+      ...(name ? { title: name } : {}),
       ...(isWebAddress(img) ? { img } : {}),
       ...(isWebAddress(url) ? { url } : {}),
     });
@@ -52,4 +54,9 @@ export function chapterAt(chapters: readonly Chapter[], seconds: number): Chapte
     current = chapter;
   }
   return current;
+}
+
+/** What a chapter is called: its title, or its time when the file gives none. */
+export function chapterName(chapter: Chapter): string {
+  return chapter.title ?? `Chapter at ${clockText(chapter.startTime)}`;
 }

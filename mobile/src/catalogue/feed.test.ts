@@ -101,6 +101,21 @@ describe('reading an item', () => {
   });
 
   it.each([
+    ['no guid', ''],
+    ['an empty guid', '<guid></guid>'],
+    ['a blank guid with an attribute', '<guid isPermaLink="false">  </guid>'],
+  ])('names an item with %s by its enclosure address', (_name, guid) => {
+    const channel = parseFeed(
+      `<rss><channel><item><title>Untagged</title>${guid}` +
+        '<enclosure url="https://media.example/untagged.mp3?a=1&amp;b=2" type="audio/mpeg"/>' +
+        '</item><item><title>Nothing to play</title></item></channel></rss>',
+    );
+    const [item, bare] = channelItems(channel) ?? [];
+    expect(episodeGuid(item!)).toBe('https://media.example/untagged.mp3?a=1&b=2');
+    expect(episodeGuid(bare!)).toBeUndefined();
+  });
+
+  it.each([
     ['yes', permaLink, true],
     ['Yes', permaLinkTrue, false],
     ['true', plainGuid, false],

@@ -82,9 +82,15 @@ export function ownerEmail(channel: FeedChannel): string | undefined {
   return firstText(firstOf(channel, 'itunes:owner'), 'itunes:email');
 }
 
-/** The episode id: the guid text, whether or not the element has attributes. */
+/**
+ * The episode id: the guid text, whether or not the element has attributes. An item without
+ * one (or with an empty one) goes by its enclosure address, as podcast players do, so its
+ * tunehall, saved position and snippets still have an episode to name.
+ */
 export function episodeGuid(item: FeedItem): string | undefined {
-  return firstText(item, 'guid');
+  const guid = firstText(item, 'guid');
+  if (guid !== undefined && guid.trim() !== '') return guid;
+  return enclosureUrl(item) || undefined;
 }
 
 /** Exactly "yes" marks an episode explicit. */

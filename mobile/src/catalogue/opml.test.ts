@@ -4,9 +4,11 @@ import {
   MAX_OPML_FEEDS,
   opmlMessages,
   readOpml,
+  readOpmlFile,
   writeOpml,
   type OpmlFeed,
 } from './opml';
+import { exportPlan, nothingToExport } from './opmlExport';
 
 const doc = (body: string) =>
   `<?xml version="1.0"?><opml version="2.0"><head><title>t</title></head><body>${body}</body></opml>`;
@@ -18,6 +20,29 @@ function outlines(count: number): string {
   }
   return text;
 }
+
+describe('readOpmlFile', () => {
+  const exported = (encoding: string) =>
+    `<?xml version="1.0" encoding="${encoding}"?><opml version="2.0"><body>` +
+    '<outline text="Für mehr Achtsamkeit" xmlUrl="https://feeds.example/ruhe.xml"/></body></opml>';
+  const swapped = (bytes: Buffer) =>
+    bytes.map((_, i) => bytes[i % 2 === 0 ? i + 1 : i - 1] as number);
+
+  it.each([
+    ['windows-1252', Buffer.from(exported('windows-1252'), 'latin1')],
+    ['ISO-8859-1', Buffer.from(exported('ISO-8859-1'), 'latin1')],
+    [
+      'UTF-16 with a mark',
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(exported('UTF-16'), 'utf16le')]),
+    ],
+    ['UTF-16BE without one', swapped(Buffer.from(exported('UTF-16'), 'utf16le'))],
+    ['UTF-8', Buffer.from(exported('UTF-8'), 'utf8')],
+  ])('reads an export in %s', (_encoding, bytes) => {
+    expect(readOpmlFile(new Uint8Array(bytes)).feeds).toEqual([
+      { xmlUrl: 'https://feeds.example/ruhe.xml', title: 'Für mehr Achtsamkeit' },
+    ]);
+  });
+});
 
 describe('readOpml', () => {
   it('finds feeds at every depth, in document order, with xmlUrl in any letter case', () => {
@@ -98,6 +123,53 @@ describe('writeOpml', () => {
       feeds[0],
       { xmlUrl: 'https://b.example/feed', title: 'https://b.example/feed' },
     ]);
+  });
+});
+
+describe('exporting subscriptions', () => {
+  const now = new Date('2026-03-05T10:00:00Z');
+
+  it('drops the characters XML cannot carry, so other apps read the file', () => {
+    const feeds: OpmlFeed[] = [
+      {
+        xmlUrl: 'https://a.example/feed',
+        title: 'Bell\u0001 and\u0008 back\uFFFE\uD800 ok \u{1F399}',
+      },
+    ];
+    const { file } = exportPlan({ feeds, missing: 0 }, now);
+    expect(file?.text).not.toMatch(/[\u0001\u0008\uFFFE\uD800]/);
+    expect(readOpml(file?.text ?? '').feeds).toEqual([
+      { xmlUrl: 'https://a.example/feed', title: 'Bell and back ok \u{1F399}' },
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'every feed known',
+      found: { feeds: [{ xmlUrl: 'https://a.example/feed', title: 'A' }], missing: 0 },
+      message: 'Exported 1 subscriptions',
+      writes: true,
+    },
+    {
+      name: 'some without a feed address',
+      found: { feeds: [{ xmlUrl: 'https://a.example/feed', title: 'A' }], missing: 2 },
+      message: 'Exported 1 subscriptions; 2 had no feed address',
+      writes: true,
+    },
+    {
+      name: 'no feed address at all',
+      found: { feeds: [], missing: 3 },
+      message: nothingToExport,
+      writes: false,
+    },
+  ])('with $name says so and writes a file: $writes', ({ found, message, writes }) => {
+    const plan = exportPlan(found, now);
+    expect(plan.message).toBe(message);
+    expect(plan.file !== undefined).toBe(writes);
+    if (plan.file) {
+      expect(plan.file.name).toBe('tunehall-subscriptions-2026-03-05.opml');
+      expect(readOpml(plan.file.text).feeds).toEqual(found.feeds);
+    }
   });
 });
 

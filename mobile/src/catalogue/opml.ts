@@ -1,4 +1,5 @@
 import { convertXml, FeedError, type FeedElement, type FeedValue } from './feedXml';
+import { decodeDocument } from './textDecoding';
 
 /** One feed an OPML file lists. */
 export interface OpmlFeed {
@@ -119,8 +120,18 @@ export function readOpml(text: string): OpmlOutline {
   return { feeds, duplicates };
 }
 
+/** Reads a picked OPML file in the encoding it declares, as feeds are read. */
+export function readOpmlFile(bytes: Uint8Array): OpmlOutline {
+  if (bytes.byteLength > MAX_OPML_LENGTH * 4) throw new OpmlError(opmlMessages.tooLarge);
+  return readOpml(decodeDocument(bytes).text);
+}
+
+// Characters XML 1.0 cannot carry at all, even escaped: most controls, lone surrogates, U+FFFE/F.
+const notXml = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
 function escapeAttribute(text: string): string {
   return text
+    .replace(notXml, '')
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')

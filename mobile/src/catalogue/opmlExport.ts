@@ -28,4 +28,26 @@ export function exportFileName(now: Date): string {
   return `tunehall-subscriptions-${now.toISOString().slice(0, 10)}.opml`;
 }
 
+export const nothingToExport =
+  'None of your subscriptions has a feed address, so there was nothing to export';
+
+/**
+ * The file to write and what to say after, or only what to say: an OPML body needs at least one
+ * outline, so a list of subscriptions without any feed address writes no file.
+ */
+export function exportPlan(
+  found: { feeds: readonly OpmlFeed[]; missing: number },
+  now: Date,
+): { file?: { name: string; text: string }; message: string } {
+  const { feeds, missing } = found;
+  if (feeds.length === 0) return { message: nothingToExport };
+  return {
+    file: { name: exportFileName(now), text: writeOpml(feeds, now) },
+    message:
+      missing > 0
+        ? `Exported ${feeds.length} subscriptions; ${missing} had no feed address`
+        : `Exported ${feeds.length} subscriptions`,
+  };
+}
+
 export { writeOpml };

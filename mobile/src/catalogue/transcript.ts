@@ -1,3 +1,5 @@
+import { namedEntities } from './feedEntities';
+
 /** One line of a transcript, in seconds from the episode's start. */
 export interface Cue {
   start: number;
@@ -6,17 +8,55 @@ export interface Cue {
   speaker?: string;
 }
 
-export type TranscriptFormat = 'vtt' | 'srt' | 'json';
+export type TranscriptFormat = 'vtt' | 'srt' | 'json' | 'html';
+
+/** A transcript file a feed item names. */
+export interface TranscriptSource {
+  url: string;
+  format: TranscriptFormat;
+}
+
+/** Best first: timed cues with speakers, then timed cues, then segments, then timed paragraphs. */
+const preference: readonly TranscriptFormat[] = ['vtt', 'srt', 'json', 'html'];
 
 /** The format of a transcript element's `type`, or undefined for one the app cannot show. */
 export function transcriptFormatOf(type: string | undefined): TranscriptFormat | undefined {
-  const kind = (type ?? '').toLowerCase().trim();
+  const kind = (type ?? '').toLowerCase().split(';')[0]?.trim();
   if (kind === 'text/vtt') return 'vtt';
   if (kind === 'application/srt' || kind === 'application/x-subrip' || kind === 'text/srt') {
     return 'srt';
   }
   if (kind === 'application/json') return 'json';
+  if (kind === 'text/html') return 'html';
   return undefined;
+}
+
+/** The transcripts the app can show, best first; those of one format keep the feed's order. */
+export function transcriptChoices(
+  listed: readonly { url?: string; type?: string }[],
+): TranscriptSource[] {
+  const usable = listed.flatMap(({ url, type }) => {
+    const format = transcriptFormatOf(type);
+    return url && format ? [{ url, format }] : [];
+  });
+  return usable.sort((a, b) => preference.indexOf(a.format) - preference.indexOf(b.format));
+}
+
+/** Decodes the character references HTML (and so WebVTT) defines; unknown ones stay as written. */
+export function decodeCharacterReferences(text: string): string {
+  return text.replace(
+    /&(#[xX][0-9a-fA-F]{1,6}|#\d{1,7}|[A-Za-z][A-Za-z0-9]{1,31});/g,
+    (whole, name: string) => {
+      if (name.startsWith('#')) {
+        const hex = name[1] === 'x' || name[1] === 'X';
+        const code = parseInt(name.slice(hex ? 2 : 1), hex ? 16 : 10);
+        const valid = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+        return valid ? String.fromCodePoint(code) : '\ufffd';
+      }
+      const code = namedEntities.get(name);
+      return code === undefined ? whole : String.fromCodePoint(code);
+    },
+  );
 }
 
 /** "01:02:03.500", "02:03,5" or "3.5" in seconds; NaN when it is not a time. */
@@ -27,10 +67,16 @@ export function clockSeconds(text: string): number {
 }
 
 const markup = /<[^>]*>/g;
+// A voice span opens with "<v", any classes (".first.loud"), white space and the speaker.
+const voiceTag = /<v(?:\.[^\s.>]+)*[ \t]+([^>]+)>/;
 
-/** Cues of a WebVTT or SRT document: blocks of a timing line followed by text lines. */
-function parseTimedBlocks(text: string): Cue[] {
+/**
+ * Cues of a WebVTT or SRT document: blocks of a timing line followed by text lines. WebVTT text
+ * holds character references; SRT text is taken as written.
+ */
+function parseTimedBlocks(text: string, format: 'vtt' | 'srt'): Cue[] {
   const cues: Cue[] = [];
+  const readText = format === 'vtt' ? decodeCharacterReferences : (plain: string) => plain;
   const blocks = text.replace(/\r\n?/g, '\n').split(/\n{2,}/);
   for (const block of blocks) {
     const lines = block.split('\n');
@@ -39,19 +85,51 @@ function parseTimedBlocks(text: string): Cue[] {
     const [from = '', rest = ''] = (lines[timingIndex] ?? '').split('-->');
     const start = clockSeconds(from);
     const end = clockSeconds(rest.trim().split(/\s+/)[0] ?? '');
-    const body = lines
-      .slice(timingIndex + 1)
-      .join(' ')
-      .replace(markup, '')
-      .trim();
+    const raw = lines.slice(timingIndex + 1).join(' ');
+    const body = readText(raw.replace(markup, '')).trim();
     if (!Number.isFinite(start) || !Number.isFinite(end) || !body) continue;
-    const voice = /^<v\s+([^>]+)>/.exec(lines[timingIndex + 1] ?? '');
+    const voice = voiceTag.exec(raw);
+    const speaker = voice ? readText(voice[1] ?? '').trim() : '';
     cues.push({
       start,
       end: Math.max(start, end),
       text: body,
-      ...(voice ? { speaker: voice[1] } : {}),
+      ...(speaker ? { speaker } : {}),
     });
+  }
+  return cues;
+}
+
+/**
+ * Cues of an HTML transcript: each paragraph a cue, at the last time given before it, spoken
+ * by the last speaker named (`<cite>`). Ends are left to the next cue's start.
+ */
+function parseHtmlParagraphs(text: string): Cue[] {
+  const cues: Cue[] = [];
+  const plain = (html: string) =>
+    decodeCharacterReferences(html.replace(/<br\s*\/?>/gi, ' ').replace(markup, ''))
+      .replace(/\s+/g, ' ')
+      .trim();
+  let start = 0;
+  let speaker = '';
+  const parts = /<(cite|time|p)\b[^>]*>([\s\S]*?)<\/\1\s*>/gi;
+  const body = text.replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '');
+  for (let part = parts.exec(body); part; part = parts.exec(body)) {
+    const kind = (part[1] ?? '').toLowerCase();
+    const content = plain(part[2] ?? '');
+    if (kind === 'cite') {
+      speaker = content.replace(/:$/, '').trim();
+    } else if (kind === 'time') {
+      const seconds = clockSeconds(content);
+      if (Number.isFinite(seconds)) start = seconds;
+    } else if (content) {
+      cues.push({
+        start,
+        end: Number.MAX_SAFE_INTEGER,
+        text: content,
+        ...(speaker ? { speaker } : {}),
+      });
+    }
   }
   return cues;
 }
@@ -87,7 +165,12 @@ function parseJsonSegments(text: string): Cue[] {
  * overlaps the next ends where the next begins, so exactly one line is current at any moment.
  */
 export function parseTranscript(text: string, format: TranscriptFormat): Cue[] {
-  const cues = format === 'json' ? parseJsonSegments(text) : parseTimedBlocks(text);
+  const cues =
+    format === 'json'
+      ? parseJsonSegments(text)
+      : format === 'html'
+        ? parseHtmlParagraphs(text)
+        : parseTimedBlocks(text, format);
   cues.sort((a, b) => a.start - b.start || a.end - b.end);
   return cues.map((cue, index) => {
     const next = cues[index + 1];

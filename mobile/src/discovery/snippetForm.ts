@@ -1,4 +1,4 @@
-import { firstAttribute, firstText, type FeedItem } from '../catalogue/feed';
+import { episodeGuid, firstAttribute, firstText, type FeedItem } from '../catalogue/feed';
 import type { DirectoryPodcast } from '../services/directoryApi';
 
 export const maxCaptionWords = 60;
@@ -47,7 +47,7 @@ export interface EpisodeFacts {
 
 export function episodeFactsOf(item: FeedItem): EpisodeFacts {
   return {
-    episodeId: firstText(item, 'guid') ?? '',
+    episodeId: episodeGuid(item) ?? '',
     artistName: firstText(item, 'itunes:author') ?? firstText(item, 'dc:creator') ?? '',
   };
 }

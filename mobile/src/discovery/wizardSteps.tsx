@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { firstText, type FeedItem } from '../catalogue/feed';
+import { episodeGuid, firstText, type FeedItem } from '../catalogue/feed';
 import { window } from '../platform/device';
 import { SnippetVideo } from '../platform/snippetVideo';
 import { ClockGlyph } from '../ui/Glyphs';
@@ -126,10 +126,10 @@ export function EpisodeStep({
       />
       <FlatList
         data={shown}
-        keyExtractor={(item, index) => `${firstText(item, 'guid') ?? ''}-${index}`}
+        keyExtractor={(item, index) => `${episodeGuid(item) ?? ''}-${index}`}
         initialNumToRender={12}
         renderItem={({ item }) => {
-          const guid = firstText(item, 'guid') ?? '';
+          const guid = episodeGuid(item) ?? '';
           const title = firstText(item, 'title') ?? '';
           const selected = guid !== '' && guid === selectedGuid;
           return (

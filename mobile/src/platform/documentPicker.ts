@@ -1,14 +1,14 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { readPickedText } from './adapters/documentText';
+import { readPickedBytes } from './adapters/documentText';
 
 /** A file the user picked. */
 export interface PickedDocument {
   name: string;
   /** Bytes, when the platform tells. */
   size?: number;
-  /** The whole file as text (UTF-8). */
-  readText(): Promise<string>;
+  /** The whole file's bytes; the reader decides their encoding. */
+  readBytes(): Promise<Uint8Array>;
 }
 
 export interface DocumentPickerFacility {
@@ -28,7 +28,7 @@ const expoDocumentPicker: DocumentPickerFacility = {
     return {
       name: asset.name,
       size: asset.size ?? undefined,
-      readText: () => readPickedText(asset),
+      readBytes: () => readPickedBytes(asset),
     };
   },
 };

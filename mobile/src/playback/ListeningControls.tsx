@@ -71,9 +71,10 @@ export function SleepTimerButton() {
   const sleep = usePlayer((player) => player.listening.sleep);
   const { setSleepTimer } = usePlayerControls();
   const [open, setOpen] = useState(false);
+  // Minutes count only while playing; the button says so.
   const left =
     sleep?.remainingMs !== undefined
-      ? sleepText(sleep.remainingMs)
+      ? `${sleepText(sleep.remainingMs)}${sleep.timer.kind === 'listening' ? ' of listening' : ''}`
       : sleep
         ? 'End of episode'
         : 'Sleep';

@@ -188,3 +188,23 @@ it('the tab bar writes ADD_DATALOG rows, the last one as the episode changes', a
     Object.keys(client.cache.extract() as object).filter((id) => id.startsWith('dataLog')),
   ).toEqual([]);
 });
+
+it('the tab bar writes "ended" when the end report comes after the last playing one', async () => {
+  const audio = createFakeAudioPlayer();
+  installAudioPlayer(audio);
+  const { client, operations } = recordingClient();
+  await renderPlayerApp(client);
+  act(() => player().setPodcastItem({ id: 7, name: 'Show' }));
+  await act(() => player().setPodcast({ id: 'ep-1', url: 'https://feeds.example/1.mp3' }));
+  act(() => audio.latest()?.load(600_000));
+  await act(() => player().togglePlay());
+  act(() => audio.latest()?.tick(599_400));
+  act(() => audio.latest()?.finish());
+
+  expect(operations.at(-1)).toEqual({
+    operationName: 'addDataLog',
+    variables: {
+      object: { userId: 5, podcastId: 7, episodeId: 'ep1', action: 'ended', listenDuration: 600 },
+    },
+  });
+});

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ADD_DATALOG } from '../services/graphql/documents/hostedShows';
 import type { UserRecord } from '../session/types';
 import { episodeIdText, podcastIdOf, type DataLogRecord, type DataLogWriter } from './dataLog';
+import { isFinishedAt } from './episodeEnd';
 import type { PlayerState } from './playerEngine';
 
 /** Sends rows with ADD_DATALOG through the app's GraphQL client. */
@@ -91,8 +92,8 @@ export function ListeningLogger(props: ListeningLoggerProps) {
     seen.current = { isPlaying, isPaused };
     if (source === 'open' || !hasPlayer || (isPaused && isPlaying)) return;
     const t = Math.round(position);
-    if (position > 0 && t === Math.round(duration)) {
-      commit({ ...record.current, action: 'ended', listenDuration: t });
+    if (position > 0 && isFinishedAt(position, duration)) {
+      commit({ ...record.current, action: 'ended', listenDuration: Math.round(duration) });
     } else if (isPaused) {
       if (t !== 0) commit({ ...record.current, action: 'pause', listenDuration: t });
     } else if (isPlaying) {

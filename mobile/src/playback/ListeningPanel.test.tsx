@@ -21,6 +21,7 @@ jest.mock('../services/episodeExtrasApi', () => ({
       { startTime: 0, title: 'Welcome' },
       { startTime: 120, title: 'Questions' },
       { startTime: 300, title: 'Goodbye' },
+      { startTime: 450 },
     ],
     transcript: async () => [
       { start: 0, end: 15, text: 'Hello and welcome.' },
@@ -85,6 +86,11 @@ describe('the listening panel', () => {
     await act(async () => fireEvent.press(third));
     expect(player().position).toBe(300);
     expect(screen.getByTestId('current-chapter')).toHaveTextContent('Goodbye');
+    // A chapter without a title goes by its time.
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Play the chapter at 00:07:30' })),
+    );
+    expect(screen.getByTestId('current-chapter')).toHaveTextContent('Chapter at 00:07:30');
 
     fireEvent.press(screen.getByRole('tab', { name: 'Transcript' }));
     const line = (text: string) => screen.getByRole('button', { name: new RegExp(text) });
@@ -106,7 +112,7 @@ describe('the listening panel', () => {
     fireEvent.press(screen.getByTestId('sleep-button'));
     expect(screen.getAllByRole('menuitem')).toHaveLength(6);
     fireEvent.press(screen.getByText('15 minutes'));
-    expect(screen.getByTestId('sleep-button')).toHaveTextContent(/15:00$/);
+    expect(screen.getByTestId('sleep-button')).toHaveTextContent(/15:00 of listening$/);
     fireEvent.press(screen.getByTestId('sleep-button'));
     fireEvent.press(screen.getByText('Turn off'));
     expect(screen.getByTestId('sleep-button')).toHaveTextContent(/Sleep$/);

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { chapterName } from '../catalogue/chapters';
 import { cueIndexAt } from '../catalogue/transcript';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
@@ -35,14 +36,18 @@ function ChapterList() {
           key={`${chapter.startTime}-${chapter.title}`}
           onPress={() => void fastForwardPlayer(chapter.startTime)}
           accessibilityRole="button"
-          accessibilityLabel={`Play chapter ${chapter.title} at ${clockText(chapter.startTime)}`}
+          accessibilityLabel={
+            chapter.title
+              ? `Play chapter ${chapter.title} at ${clockText(chapter.startTime)}`
+              : `Play the chapter at ${clockText(chapter.startTime)}`
+          }
           accessibilityState={{ selected: chapter === current }}
           style={styles.line}
           testID="chapter-row"
         >
           <Text style={styles.time}>{clockText(chapter.startTime)}</Text>
           <Text style={[styles.lineText, chapter === current && styles.current]}>
-            {chapter.title}
+            {chapterName(chapter)}
           </Text>
         </Pressable>
       ))}
@@ -192,11 +197,11 @@ export function ListeningPanel() {
             <Image
               source={{ uri: chapter.img }}
               style={styles.chapterArt}
-              accessibilityLabel={`Picture of chapter ${chapter.title}`}
+              accessibilityLabel={`Picture of ${chapter.title ? `chapter ${chapter.title}` : 'the chapter'}`}
             />
           ) : null}
           <Text style={styles.chapterTitle} numberOfLines={1}>
-            {chapter.title}
+            {chapterName(chapter)}
           </Text>
         </View>
       ) : null}

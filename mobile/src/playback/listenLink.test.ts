@@ -8,7 +8,7 @@ const episode = {
   title: 'Traffic & rain',
   extras: {
     chaptersUrl: 'https://feeds.example/chapters/1.json',
-    transcript: { url: 'https://feeds.example/t/1.vtt', format: 'vtt' as const },
+    transcripts: [{ url: 'https://feeds.example/t/1.vtt', format: 'vtt' as const }],
   },
 };
 

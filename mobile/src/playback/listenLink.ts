@@ -1,5 +1,5 @@
 import { transcriptFormatOf, type TranscriptFormat } from '../catalogue/transcript';
-import type { EpisodeExtras } from '../services/episodeExtrasApi';
+import { transcriptSourcesOf, type EpisodeExtras } from '../services/episodeExtrasApi';
 import type { EpisodeDescriptor, PodcastItem } from './types';
 
 /** The deep-link path that opens an episode, optionally at a time. */
@@ -9,6 +9,7 @@ const mimeOf: Record<TranscriptFormat, string> = {
   vtt: 'text/vtt',
   srt: 'application/srt',
   json: 'application/json',
+  html: 'text/html',
 };
 
 const webAddress = (value: string | null | undefined) =>
@@ -23,9 +24,11 @@ export function listenLinkPath(episode: EpisodeDescriptor, seconds?: number): st
   if (episode.artistName) query.set('artist', episode.artistName.slice(0, 60));
   if (episode.art) query.set('art', episode.art);
   if (episode.extras?.chaptersUrl) query.set('chapters', episode.extras.chaptersUrl);
-  if (episode.extras?.transcript) {
-    query.set('transcript', episode.extras.transcript.url);
-    query.set('format', mimeOf[episode.extras.transcript.format]);
+  // The best transcript only, to keep the link short.
+  const [transcript] = transcriptSourcesOf(episode.extras);
+  if (transcript) {
+    query.set('transcript', transcript.url);
+    query.set('format', mimeOf[transcript.format]);
   }
   if (seconds !== undefined && Number.isFinite(seconds) && seconds > 0) {
     query.set('t', String(Math.floor(seconds)));
@@ -61,7 +64,7 @@ export function parseListenLink(link: string | null | undefined): ListenRequest 
   const format = transcriptFormatOf(query.get('format') ?? undefined);
   const extras: EpisodeExtras = {
     ...(chaptersUrl ? { chaptersUrl } : {}),
-    ...(transcriptUrl && format ? { transcript: { url: transcriptUrl, format } } : {}),
+    ...(transcriptUrl && format ? { transcripts: [{ url: transcriptUrl, format }] } : {}),
   };
   const episode: EpisodeDescriptor = {
     url,

@@ -9,7 +9,13 @@ import {
 } from './playbackSpeed';
 import { readPositions } from '../services/positionApi';
 import { mergePositions, startPositionSeconds } from './positionSync';
-import { sleepRemainingMs, sleepText, sleepVolume, startSleepTimer } from './sleepTimer';
+import {
+  followPlayback,
+  sleepRemainingMs,
+  sleepText,
+  sleepVolume,
+  startSleepTimer,
+} from './sleepTimer';
 import {
   addToQueue,
   moveInQueue,
@@ -62,18 +68,28 @@ describe('playback speed', () => {
 
 describe('sleep timer', () => {
   const now = 1_000_000;
-  it('counts minutes on the wall clock and fades over the last ten seconds', () => {
-    const timer = startSleepTimer({ kind: 'minutes', minutes: 5 }, now);
+  it('counts only the time played and fades over the last ten seconds', () => {
     const episode = { positionMs: 0, durationMs: 3_600_000 };
+    let timer = startSleepTimer({ kind: 'minutes', minutes: 5 }, now, true);
     expect(sleepRemainingMs(timer, now + 60_000, episode)).toBe(240_000);
-    expect(sleepRemainingMs(timer, now + 400_000, episode)).toBe(0);
+    timer = followPlayback(timer, now + 60_000, false);
+    expect(sleepRemainingMs(timer, now + 600_000, episode)).toBe(240_000);
+    expect(followPlayback(timer, now + 600_000, false)).toBe(timer);
+    timer = followPlayback(timer, now + 600_000, true);
+    expect(sleepRemainingMs(timer, now + 660_000, episode)).toBe(180_000);
+    expect(sleepRemainingMs(timer, now + 900_000, episode)).toBe(0);
+
+    // Set while paused, it waits for playback to start.
+    const waiting = startSleepTimer({ kind: 'minutes', minutes: 15 }, now, false);
+    expect(sleepRemainingMs(waiting, now + 3_600_000, episode)).toBe(900_000);
+
     expect([20_000, 10_000, 5_000, 0].map(sleepVolume)).toEqual([1, 1, 0.5, 0]);
     expect(sleepText(240_000)).toBe('4:00');
     expect(sleepText(3_600_000)).toBe('1:00:00');
   });
 
   it('follows the episode for the end of the episode', () => {
-    const timer = startSleepTimer({ kind: 'endOfEpisode' }, now);
+    const timer = startSleepTimer({ kind: 'endOfEpisode' }, now, true);
     expect(sleepRemainingMs(timer, now, { positionMs: 50_000, durationMs: 58_000 })).toBe(8_000);
     expect(sleepRemainingMs(timer, now, { positionMs: 0 })).toBeUndefined();
     expect(sleepVolume(undefined)).toBe(1);

@@ -1,4 +1,5 @@
 import type { Chapter } from '../catalogue/chapters';
+import type { Cue } from '../catalogue/transcript';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SyncedPosition } from '../services/positionApi';
 import { StorageKeys } from '../session/storageKeys';
@@ -92,7 +93,11 @@ interface Setup {
   store?: ReturnType<typeof memoryStore>;
   server?: ReturnType<typeof positionServer>;
   chapters?: Chapter[];
+  /** Transcripts by address; one not listed fails to load. */
+  transcripts?: Record<string, Cue[]>;
   signedIn?: boolean;
+  /** Shared by the devices of one person. */
+  clock?: ReturnType<typeof manualClock>;
 }
 
 async function build(setup: Setup = {}) {
@@ -101,15 +106,15 @@ async function build(setup: Setup = {}) {
   const server = setup.server ?? positionServer();
   const network = createFakeNetwork(true);
   const downloads = createFakeDownloads();
-  const clock = manualClock();
-  const engine = new PlayerEngine({ audio, store });
+  const clock = setup.clock ?? manualClock();
+  const engine = new PlayerEngine({ audio, store, now: clock.now });
   const listening = new Listening({
     engine,
     store,
     positions: server,
     extras: {
       chapters: async () => setup.chapters,
-      transcript: async () => undefined,
+      transcript: async (url) => setup.transcripts?.[url],
     },
     downloads,
     network,
@@ -131,6 +136,12 @@ async function build(setup: Setup = {}) {
   };
   return { audio, store, server, network, downloads, clock, engine, listening, track, open };
 }
+
+const at = (episodeId: string, position: number, updatedAt: number): SyncedPosition => ({
+  episodeId,
+  position,
+  updatedAt,
+});
 
 describe('playback speed', () => {
   it('applies a speed to the playing audio and remembers it for the podcast', async () => {
@@ -212,7 +223,37 @@ describe('sleep timer', () => {
     expect(track().volume).toBe(1);
   });
 
-  it('counts time spent in the background: one late check after the deadline pauses', async () => {
+  it('holds while playback is paused and counts on when it plays again', async () => {
+    const { engine, listening, track, open, clock } = await build();
+    await open(episode(1));
+    await engine.togglePlay();
+    listening.setSleepTimer({ kind: 'minutes', minutes: 5 });
+    clock.advance(120_000);
+    await engine.togglePlay();
+    clock.advance(600_000);
+    await settle();
+    expect(engine.getState().listening.sleep?.remainingMs).toBe(180_000);
+
+    await engine.togglePlay();
+    clock.advance(170_000);
+    expect(track().isPlaying).toBe(true);
+    clock.advance(10_000);
+    await settle();
+    expect(track().isPlaying).toBe(false);
+    expect(engine.getState().listening.sleep).toBeUndefined();
+  });
+
+  it('set while paused, starts counting with playback', async () => {
+    const { engine, listening, open, clock } = await build();
+    await open(episode(1));
+    listening.setSleepTimer({ kind: 'minutes', minutes: 5 });
+    clock.advance(600_000);
+    await engine.togglePlay();
+    clock.advance(60_000);
+    expect(engine.getState().listening.sleep?.remainingMs).toBe(240_000);
+  });
+
+  it('counts time played in the background: one late check after the time is up pauses', async () => {
     const { engine, listening, track, open, clock } = await build();
     await open(episode(1));
     await engine.togglePlay();
@@ -270,12 +311,6 @@ describe('up next', () => {
 });
 
 describe('synced positions', () => {
-  const at = (episodeId: string, position: number, updatedAt: number): SyncedPosition => ({
-    episodeId,
-    position,
-    updatedAt,
-  });
-
   it.each([
     {
       name: 'a later server position wins',
@@ -322,6 +357,44 @@ describe('synced positions', () => {
     await settle();
     expect(engine.getState().position).toBe(95);
     expect(audio.latest()?.startMillis).toBe(95_000);
+  });
+
+  it('leaving an episode that did not play here sends nothing, so listening elsewhere stands', async () => {
+    const server = positionServer([at('ep-1', 60, 1_000_000)]);
+    const phone = await build({ server });
+    await phone.open(episode(1));
+    expect(phone.engine.getState().position).toBe(60);
+    // Meanwhile the tablet listens on to 5:00.
+    phone.clock.advance(60_000);
+    server.stored.set('ep-1', at('ep-1', 300, phone.clock.now()));
+    phone.clock.advance(60_000);
+    await phone.open(episode(2));
+    await phone.listening.sync();
+    await settle();
+
+    expect(server.sent.flat().filter((sent) => sent.episodeId === 'ep-1')).toEqual([]);
+    expect(server.stored.get('ep-1')?.position).toBe(300);
+    await phone.open(episode(1));
+    expect(phone.engine.getState().position).toBe(300);
+  });
+
+  it('dates a position when it was taken, not when it is sent', async () => {
+    const server = positionServer();
+    const { engine, open, track, clock, network } = await build({ server });
+    await open(episode(1));
+    // Offline, and the next episode opened later.
+    server.setOffline(true);
+    await engine.togglePlay();
+    clock.advance(20_000);
+    track().tick(20_000);
+    const takenAt = clock.now();
+    await engine.togglePlay();
+    clock.advance(600_000);
+    await open(episode(2));
+    server.setOffline(false);
+    network.set(true);
+    await settle();
+    expect(server.stored.get('ep-1')).toEqual(at('ep-1', 20, takenAt));
   });
 
   it('sends positions taken offline once the network returns', async () => {
@@ -414,10 +487,91 @@ describe('chapters', () => {
     });
   });
 
+  it('takes the first transcript that loads, best first', async () => {
+    const cues: Cue[] = [{ start: 0, end: 5, text: 'From the SRT file' }];
+    const { engine, open } = await build({ transcripts: { 'https://feeds.example/t.srt': cues } });
+    await open(
+      episode(1, {
+        extras: {
+          transcripts: [
+            { url: 'https://feeds.example/missing.vtt', format: 'vtt' },
+            { url: 'https://feeds.example/t.srt', format: 'srt' },
+          ],
+        },
+      }),
+    );
+    await settle();
+    expect(engine.getState().listening.transcript).toEqual(cues);
+  });
+
   it('hides the list for an episode whose chapters file could not be read', async () => {
     const { engine, open } = await build({ chapters: undefined });
     await open(episode(1, { extras: { chaptersUrl: 'https://feeds.example/broken.json' } }));
     await settle();
     expect(engine.getState().listening.chapters).toBeUndefined();
   });
+});
+
+describe('two devices of one person', () => {
+  type Device = Awaited<ReturnType<typeof build>>;
+  type Step = (device: Device) => Promise<void>;
+  type Turn = { device: 'tablet' | 'phone'; step: Step };
+
+  /** Every order of two step lists that keeps each list's own order. */
+  function interleavings<T>(a: readonly T[], b: readonly T[]): T[][] {
+    if (a.length === 0) return [[...b]];
+    if (b.length === 0) return [[...a]];
+    const [headA, ...restA] = a as [T, ...T[]];
+    const [headB, ...restB] = b as [T, ...T[]];
+    return [
+      ...interleavings(restA, b).map((rest) => [headA, ...rest]),
+      ...interleavings(a, restB).map((rest) => [headB, ...rest]),
+    ];
+  }
+
+  const openFirst: Step = async (device) => {
+    await device.open(episode(1));
+    await settle();
+  };
+  const listenOn: Step = async (device) => {
+    await device.engine.togglePlay();
+    device.track().tick(240_000);
+    await device.engine.togglePlay();
+    await settle();
+  };
+  const openSecond: Step = async (device) => {
+    await device.open(episode(2));
+    await settle();
+  };
+  const goToBackground: Step = async (device) => {
+    await device.engine.saveCacheData();
+    await settle();
+  };
+
+  const orders = interleavings<Turn>(
+    [openFirst, listenOn, openSecond].map((step) => ({ device: 'tablet', step })),
+    [openFirst, goToBackground, openSecond].map((step) => ({ device: 'phone', step })),
+  );
+
+  it.each(orders.map((order, index) => [index, order] as const))(
+    'order %i: the phone that only opened the episode never moves it back',
+    async (_index, order) => {
+      const clock = manualClock();
+      const server = positionServer([at('ep-1', 60, clock.now())]);
+      const devices = {
+        tablet: await build({ server, clock }),
+        phone: await build({ server, clock }),
+      };
+      for (const { device, step } of order) {
+        clock.advance(1000);
+        await step(devices[device]);
+      }
+      expect(server.stored.get('ep-1')?.position).toBe(300);
+      for (const device of Object.values(devices)) {
+        await device.open(episode(1));
+        await settle();
+        expect(device.engine.getState().position).toBe(300);
+      }
+    },
+  );
 });

@@ -1,8 +1,9 @@
-import { chapterAt, type Chapter } from '../catalogue/chapters';
-import type { TranscriptFormat, Cue } from '../catalogue/transcript';
+import { chapterAt, chapterName, type Chapter } from '../catalogue/chapters';
+import type { Cue, TranscriptFormat, TranscriptSource } from '../catalogue/transcript';
 import { downloadKeyOf, type EpisodeDownloads } from '../platform/downloads';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { NetworkState } from '../platform/network';
+import { transcriptSourcesOf } from '../services/episodeExtrasApi';
 import type { SyncedPosition } from '../services/positionApi';
 import { readEpisodeDuration } from '../ui/durations';
 import type { ListeningStorage, LocalPositions } from './listeningStorage';
@@ -18,7 +19,13 @@ import {
 } from './playbackSpeed';
 import type { PlayerEngine, PlayerState } from './playerEngine';
 import { mergePositions, startPositionSeconds } from './positionSync';
-import { sleepRemainingMs, sleepVolume, startSleepTimer, type SleepChoice } from './sleepTimer';
+import {
+  followPlayback,
+  sleepRemainingMs,
+  sleepVolume,
+  startSleepTimer,
+  type SleepChoice,
+} from './sleepTimer';
 import type { EpisodeDescriptor, PodcastItem } from './types';
 import {
   addToQueue,
@@ -114,10 +121,10 @@ export class Listening {
       rate: () => this.rateOverride ?? this.state.listening.rate,
       onEpisode: (episode) => this.onEpisode(episode),
       onPaused: () => this.recordCurrent(),
-      onFinished: () => void this.onFinished(),
-      onPositionSaved: (id, position) => this.recordPosition(id, position),
+      onPositionSaved: (id, position, takenAt) => this.recordPosition(id, position, takenAt),
     });
     this.cleanups.push(this.engine.subscribe(() => this.follow()));
+    this.cleanups.push(this.engine.onEpisodeEnd(() => void this.onFinished()));
     this.cleanups.push(
       this.deps.network.subscribe((status) => {
         if (status.isInternetReachable) void this.flush();
@@ -202,19 +209,30 @@ export class Listening {
 
   private recordCurrent(): void {
     const { id, position } = this.state;
-    if (id !== undefined && id !== null && id !== '') this.recordPosition(id, position);
+    if (id !== undefined && id !== null && id !== '') {
+      this.recordPosition(id, position, this.engine.positionTakenAt());
+    }
   }
 
-  private recordPosition(id: number | string, position: number): void {
+  /**
+   * Keeps a position taken here, dated when it was taken, and sends it. One only restored on
+   * opening, or already kept, changes nothing: leaving an episode that never played here must
+   * not undo listening done on another device meanwhile.
+   */
+  private recordPosition(id: number | string, position: number, takenAt: number | undefined): void {
+    if (takenAt === undefined) return;
     const entry: SyncedPosition = {
       episodeId: String(id),
       position: Math.max(0, Math.floor(position)),
-      updatedAt: this.clock.now(),
+      updatedAt: takenAt,
     };
-    const others = this.local.positions.filter((known) => known.episodeId !== entry.episodeId);
+    const known = this.local.positions.find((kept) => kept.episodeId === entry.episodeId);
+    // Kept already, or a later listening (here or elsewhere) is known.
+    if (known && known.updatedAt >= entry.updatedAt) return;
+    const others = this.local.positions.filter((kept) => kept.episodeId !== entry.episodeId);
     this.local = {
       positions: [...others, entry].slice(-localPositionLimit),
-      unsent: [...this.local.unsent.filter((known) => known !== entry.episodeId), entry.episodeId],
+      unsent: [...this.local.unsent.filter((kept) => kept !== entry.episodeId), entry.episodeId],
     };
     void this.storage.writePositions(this.local);
     void this.flush();
@@ -264,17 +282,27 @@ export class Listening {
       extras: episode.extras,
       download: kept ? { status: 'done' } : { status: 'none' },
     });
-    const { chaptersUrl, transcript } = episode.extras ?? {};
+    const { chaptersUrl } = episode.extras ?? {};
     if (chaptersUrl) {
       void this.deps.extras.chapters(chaptersUrl).then((chapters) => {
         if (token === this.extrasToken && chapters) this.engine.setListening({ chapters });
         this.follow();
       });
     }
-    if (transcript) {
-      void this.deps.extras.transcript(transcript.url, transcript.format).then((cues) => {
-        if (token === this.extrasToken && cues) this.engine.setListening({ transcript: cues });
-      });
+    void this.loadTranscript(transcriptSourcesOf(episode.extras), token);
+  }
+
+  /** The first of the transcripts, best first, that loads; a failed one gives way to the next. */
+  private async loadTranscript(sources: readonly TranscriptSource[], token: number): Promise<void> {
+    for (const source of sources) {
+      const cues = await this.deps.extras
+        .transcript(source.url, source.format)
+        .catch(() => undefined);
+      if (token !== this.extrasToken) return;
+      if (cues) {
+        this.engine.setListening({ transcript: cues });
+        return;
+      }
     }
   }
 
@@ -292,11 +320,17 @@ export class Listening {
       this.engine.setListening({ currentChapter: chapter });
       this.engine.applyNowPlaying(
         chapter
-          ? { title: chapter.title, album: title, artworkUrl: chapter.img ?? art }
+          ? { title: chapterName(chapter), album: title, artworkUrl: chapter.img ?? art }
           : { title, artworkUrl: art },
       );
     }
-    if (listening.sleep) this.sleepTick();
+    if (listening.sleep) {
+      const timer = followPlayback(listening.sleep.timer, this.clock.now(), this.state.isPlaying);
+      if (timer !== listening.sleep.timer) {
+        this.engine.setListening({ sleep: { ...listening.sleep, timer } });
+      }
+      this.sleepTick();
+    }
   }
 
   private async onFinished(): Promise<void> {
@@ -370,7 +404,7 @@ export class Listening {
   setSleepTimer = (choice: SleepChoice | undefined): void => {
     this.cancelSleepTimer();
     if (!choice) return;
-    const timer = startSleepTimer(choice, this.clock.now());
+    const timer = startSleepTimer(choice, this.clock.now(), this.state.isPlaying);
     this.engine.setListening({ sleep: { timer, remainingMs: this.remaining(timer) } });
     this.stopSleepTicks = this.clock.every(1000, () => this.sleepTick());
   };
@@ -391,17 +425,16 @@ export class Listening {
     this.engine.applyVolume(volume);
   }
 
-  /** Counts on the wall clock, so a check after time in the background catches up. */
+  /** Counts played time on the wall clock, so a check after time in the background catches up. */
   sleepTick = (): void => {
     const sleep = this.state.listening.sleep;
     if (!sleep) return;
     const remainingMs = this.remaining(sleep.timer);
     if (remainingMs !== sleep.remainingMs)
       this.engine.setListening({ sleep: { ...sleep, remainingMs } });
-    // End of episode fades only while the episode moves towards its end.
-    if (sleep.timer.kind === 'deadline' || this.state.isPlaying)
-      this.setVolume(sleepVolume(remainingMs));
-    if (sleep.timer.kind === 'deadline' && remainingMs === 0) {
+    // Either kind moves towards its end only while playing.
+    if (this.state.isPlaying) this.setVolume(sleepVolume(remainingMs));
+    if (sleep.timer.kind === 'listening' && remainingMs === 0) {
       this.endSleepTimer();
       // The volume comes back only after the pause, so no loud moment plays in between.
       const paused = this.state.isPlaying ? this.engine.pausePlay() : Promise.resolve();

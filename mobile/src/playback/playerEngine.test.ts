@@ -255,16 +255,57 @@ describe('play and pause', () => {
     expect(engine.getState().isBuffering).toBe(false);
   });
 
-  it('restarts a finished episode from 0 when the whole seconds match', async () => {
-    track().load(899_900);
-    await engine.togglePlay();
-    track().report({ isPlaying: true, positionMillis: 899_600 });
-    track().finish();
-    expect(engine.getState()).toMatchObject({ position: 899.6, duration: 899.9, isPlaying: false });
+  it.each([
+    ['at 1x', 599_400],
+    ['at 2x, two seconds short', 598_200],
+  ])(
+    'takes the position of the end report %s, then plays again from 0',
+    async (_case, lastPlaying) => {
+      const ends: unknown[] = [];
+      engine.onEpisodeEnd((end) => ends.push(end));
+      track().load(600_000);
+      await engine.togglePlay();
+      track().report({ isPlaying: true, positionMillis: lastPlaying });
+      track().finish();
+      // The web's media element goes on reporting that it has ended.
+      track().report({ didJustFinish: true });
+      expect(engine.getState()).toMatchObject({
+        position: 600,
+        isPlaying: false,
+        isFinished: true,
+      });
+      expect(ends).toEqual([{ id: 'ep-1', url: episode(1).url, duration: 600 }]);
 
+      await engine.togglePlay();
+      expect(track().calls.slice(-2)).toEqual(['seek:0', 'play']);
+      expect(engine.getState()).toMatchObject({ position: 0, isPlaying: true, isFinished: false });
+      track().finish();
+      expect(ends).toHaveLength(2);
+    },
+  );
+
+  it('opens an episode left at its end at 0', async () => {
+    track().load(600_000);
     await engine.togglePlay();
-    expect(track().calls.slice(-2)).toEqual(['seek:0', 'play']);
-    expect(engine.getState()).toMatchObject({ position: 0, isPlaying: true });
+    track().tick(599_400);
+    track().finish();
+    await engine.setPodcast(episode(2));
+    await engine.setPodcast(episode(1));
+    expect(track().startMillis).toBe(0);
+    expect(engine.getState().position).toBe(0);
+  });
+
+  it.each([
+    { name: 'the same whole second', duration: 899_900, pausedAt: 899_600, restarts: true },
+    { name: 'within a second', duration: 600_000, pausedAt: 599_100, restarts: true },
+    { name: 'a second before the end', duration: 600_000, pausedAt: 599_000, restarts: false },
+  ])('Play after a pause at $name of the end restarts: $restarts', async (c) => {
+    track().load(c.duration);
+    await engine.togglePlay();
+    track().report({ isPlaying: true, positionMillis: c.pausedAt });
+    await engine.togglePlay();
+    await engine.togglePlay();
+    expect(track().calls.slice(2)).toEqual(c.restarts ? ['seek:0', 'play'] : ['play']);
   });
 
   it('pausePlay leaves a paused, unfinished episode alone', async () => {

@@ -8,8 +8,11 @@ import {
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { StorageKeys } from '../session/storageKeys';
 import { readEpisodeDuration } from '../ui/durations';
+import { isFinishedAt, type EpisodeEnd } from './episodeEnd';
 import { initialListeningState, type ListeningState } from './listeningState';
 import { getMediaFormat } from './mediaFormat';
+import type { PlayerHooks, SetPodcastOptions } from './playerHooks';
+import { readSavedPositions, sameId, savedPositionLimit } from './savedPositions';
 import {
   podcastNameOf,
   type EpisodeDescriptor,
@@ -18,7 +21,6 @@ import {
   type SavedPosition,
 } from './types';
 
-export const savedPositionLimit = 10;
 
 export interface PlayerState {
   id?: number | string;
@@ -37,6 +39,8 @@ export interface PlayerState {
   isPlaying: boolean;
   isPaused: boolean;
   isBuffering: boolean;
+  /** The current episode played to its end and has not moved since. */
+  isFinished: boolean;
   /** The current episode cannot be played. */
   hasPlaybackError: boolean;
   podcastItem?: PodcastItem;
@@ -49,6 +53,8 @@ export interface PlayerState {
   listening: ListeningState;
 }
 
+export type { PlayerHooks, SetPodcastOptions } from './playerHooks';
+
 export function initialPlayerState(): PlayerState {
   return {
     releasedDate: new Date(),
@@ -59,6 +65,7 @@ export function initialPlayerState(): PlayerState {
     isPlaying: false,
     isPaused: false,
     isBuffering: false,
+    isFinished: false,
     hasPlaybackError: false,
     showMiniPlayer: false,
     isPlayerInitialised: false,
@@ -68,55 +75,13 @@ export function initialPlayerState(): PlayerState {
   };
 }
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
-
-function readSavedPositions(text: string | null): SavedPosition[] {
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed
-      .filter(
-        (entry): entry is SavedPosition =>
-          typeof entry === 'object' &&
-          entry !== null &&
-          (typeof entry.id === 'string' || typeof entry.id === 'number') &&
-          typeof entry.position === 'number' &&
-          Number.isFinite(entry.position),
-      )
-      .slice(-savedPositionLimit);
-  } catch {
-    return [];
-  }
-}
-
 const quietly = (work: Promise<unknown>) => work.catch(() => undefined);
 
 export interface PlayerEngineOptions {
   audio?: AudioPlayerFacility;
   store?: KeyValueStore;
-}
-
-/** How a caller makes an episode current beyond the descriptor. */
-export interface SetPodcastOptions {
-  /** Seconds to start at instead of the saved position (a shared link's time). */
-  startAt?: number;
-  /** Starts playing once loaded (the next episode of the queue). */
-  autoplay?: boolean;
-}
-
-/** Where the listening features join the engine; each is optional. */
-export interface PlayerHooks {
-  /** Where a new episode starts, given the locally saved position. */
-  startPosition?(episode: EpisodeDescriptor, restored: number): Promise<number>;
-  /** The address to play: a downloaded file when there is one. */
-  playableUrl?(url: string): Promise<string | undefined>;
-  /** Speed for a new audio player. */
-  rate?(): number;
-  onEpisode?(episode: EpisodeDescriptor): void;
-  onPaused?(): void;
-  onFinished?(): void;
-  onPositionSaved?(id: number | string, position: number): void;
+  /** Milliseconds since the epoch: when a position was taken. */
+  now?: () => number;
 }
 
 /**
@@ -127,6 +92,7 @@ export interface PlayerHooks {
 export class PlayerEngine {
   private state: PlayerState = initialPlayerState();
   private readonly listeners = new Set<() => void>();
+  private readonly endListeners = new Set<(end: EpisodeEnd) => void>();
   private readonly audio: AudioPlayerFacility;
   private readonly store: KeyValueStore;
   private instance: PlaybackInstance | undefined;
@@ -139,11 +105,18 @@ export class PlayerEngine {
   private positionsReady: Promise<void> | undefined;
   private hooks: PlayerHooks = {};
   private playWhenLoaded = false;
+  private readonly now: () => number;
+  /** When playback put the current episode at `position`; undefined while it has not moved. */
+  private takenAt: number | undefined;
 
   constructor(options: PlayerEngineOptions = {}) {
     this.audio = options.audio ?? audioPlayer;
     this.store = options.store ?? keyValueStore;
+    this.now = options.now ?? Date.now;
   }
+
+  /** When the current position was taken, or undefined for one only restored on opening. */
+  positionTakenAt = (): number | undefined => this.takenAt;
 
   getState = (): PlayerState => this.state;
 
@@ -167,6 +140,18 @@ export class PlayerEngine {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+    };
+  };
+
+  /**
+   * Called once each time the current episode plays to its end, after the state shows it
+   * (`isFinished`, the position at the end). Up next follows endings here, and so can anything
+   * else that marks an episode as played.
+   */
+  onEpisodeEnd = (listener: (end: EpisodeEnd) => void): (() => void) => {
+    this.endListeners.add(listener);
+    return () => {
+      this.endListeners.delete(listener);
     };
   };
 
@@ -225,7 +210,7 @@ export class PlayerEngine {
       list.push({ id, position });
     }
     this.update({ podPlayer: list });
-    this.hooks.onPositionSaved?.(id, position);
+    this.hooks.onPositionSaved?.(id, position, this.takenAt);
     try {
       await this.store.setItem(StorageKeys.PodPlayer, JSON.stringify(list));
     } catch {
@@ -255,7 +240,9 @@ export class PlayerEngine {
     const generation = ++this.episodeGeneration;
     // A player still being created belongs to the episode being left.
     this.loadToken += 1;
-    const saved = this.state.podPlayer.find((entry) => sameId(entry.id, episode.id))?.position ?? 0;
+    const kept = this.state.podPlayer.find((entry) => sameId(entry.id, episode.id))?.position ?? 0;
+    // An episode left at its end plays again from the start.
+    const saved = isFinishedAt(kept, readEpisodeDuration(episode.duration)) ? 0 : kept;
     this.playWhenLoaded = options.autoplay === true;
     let restored = options.startAt ?? saved;
     if (options.startAt === undefined && this.hooks.startPosition) {
@@ -274,8 +261,10 @@ export class PlayerEngine {
       mediaFormat: format,
       position: restored,
       isPaused: false,
+      isFinished: false,
       hasPlaybackError: false,
     });
+    this.takenAt = undefined;
     this.hooks.onEpisode?.(episode);
 
     if (format === 'video') return; // the video surface registers its player through mountVideo
@@ -342,6 +331,7 @@ export class PlayerEngine {
         ? status.durationMillis / 1000
         : 0;
     if (duration !== this.state.duration) patch.duration = duration;
+    let ended = false;
     if (status.error) {
       patch.isLoading = false;
       patch.isPlaying = false;
@@ -357,18 +347,32 @@ export class PlayerEngine {
       if (status.isPlaying) {
         if (Number.isFinite(status.positionMillis)) patch.position = status.positionMillis / 1000;
         patch.isPlaying = true;
+        patch.isFinished = false;
       } else {
         patch.isPlaying = false;
       }
       patch.isBuffering = status.isBuffering ? !status.isPlaying : false;
       if (status.didJustFinish) {
         patch.isPlaying = false;
+        // The end report says where playback stopped; the last playing one came a little before.
+        const at = Number.isFinite(status.positionMillis) ? status.positionMillis / 1000 : 0;
+        patch.position = at > 0 ? at : duration > 0 ? duration : this.state.position;
+        // Some players repeat the report while they stay at the end; it is one ending.
+        ended = !this.state.isFinished;
+        patch.isFinished = true;
         if (this.state.mediaFormat === 'video')
           void quietly(this.instance?.pause() ?? Promise.resolve());
       }
     }
+    if (patch.position !== undefined && patch.position !== this.state.position) {
+      this.takenAt = this.now();
+    }
     this.update(patch);
-    if (status.isLoaded && status.didJustFinish) this.hooks.onFinished?.();
+    if (ended) {
+      const { id, url } = this.state;
+      const end: EpisodeEnd = { id, url, duration: this.state.duration };
+      this.endListeners.forEach((listener) => listener(end));
+    }
   }
 
   /** Plays once the loaded report has been taken in. */
@@ -377,9 +381,10 @@ export class PlayerEngine {
     if (!this.state.isPlaying) await this.togglePlay();
   }
 
-  private isFinished(): boolean {
+  /** Within a second of the end: Play starts the episode again. */
+  private atEnd(): boolean {
     const { isLoaded, position, duration } = this.state;
-    return isLoaded && Math.floor(position) === Math.floor(duration);
+    return isLoaded && isFinishedAt(position, duration);
   }
 
   private async pauseInstance(instance: PlaybackInstance): Promise<void> {
@@ -391,7 +396,8 @@ export class PlayerEngine {
   private async restartFromZero(instance: PlaybackInstance, play: boolean): Promise<void> {
     await instance.seek(0);
     if (play) await instance.play();
-    this.update({ isPlaying: play, isPaused: false, position: 0 });
+    this.takenAt = this.now();
+    this.update({ isPlaying: play, isPaused: false, isFinished: false, position: 0 });
   }
 
   togglePlay = async (): Promise<void> => {
@@ -402,7 +408,7 @@ export class PlayerEngine {
         await this.pauseInstance(instance);
       } else if (this.state.isLoading) {
         return;
-      } else if (this.isFinished()) {
+      } else if (this.atEnd()) {
         await this.restartFromZero(instance, true);
       } else {
         await instance.play();
@@ -421,7 +427,7 @@ export class PlayerEngine {
     try {
       if (this.state.isPlaying) {
         await this.pauseInstance(instance);
-      } else if (!this.state.isLoading && this.isFinished()) {
+      } else if (!this.state.isLoading && this.atEnd()) {
         // Not played: the caller is about to play something else.
         await this.restartFromZero(instance, false);
       }
@@ -438,7 +444,8 @@ export class PlayerEngine {
     try {
       await instance.seek(target * 1000);
       // Reports move the position only while playing; a seek while paused must show too.
-      this.update({ position: target });
+      this.takenAt = this.now();
+      this.update({ position: target, isFinished: false });
     } catch {
       // A seek the player refused leaves the position as it was.
     }
@@ -474,6 +481,7 @@ export class PlayerEngine {
   /** Plays the video from its start; a rebuilt view passes its new player. */
   replayVideo = async (videoPlayer?: PlaybackInstance): Promise<void> => {
     if (videoPlayer) this.registeredVideo = videoPlayer;
+    this.update({ isFinished: false });
     await this.loadNewPlaybackInstance(0);
   };
 

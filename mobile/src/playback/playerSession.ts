@@ -86,7 +86,7 @@ export class PlayerSession {
   start(): Promise<void> {
     void this.listening.start();
     this.stopWatchingActivity = appActivity.subscribe((activity) => {
-      // A timer's wall-clock deadline may have passed while the app was away.
+      // A timer's listening time may have run out while the app was away.
       if (activity === 'active') this.listening.sleepTick();
       // A phone may end an app in the background without taking it down.
       if (activity === 'background') void this.engine.saveCacheData();

@@ -1,4 +1,5 @@
 import type { SyncedPosition } from '../services/positionApi';
+import { isFinishedAt } from './episodeEnd';
 
 export type { SyncedPosition } from '../services/positionApi';
 
@@ -14,9 +15,9 @@ export function mergePositions(...lists: readonly (readonly SyncedPosition[])[])
   return [...latest.values()];
 }
 
-/** Where to start: a saved position at or past the end starts the episode from the beginning. */
+/** Where to start: a saved position at the end (or past it) starts the episode from the beginning. */
 export function startPositionSeconds(saved: number | undefined, durationSeconds: number): number {
   if (saved === undefined || !Number.isFinite(saved) || saved < 0) return 0;
-  if (durationSeconds > 0 && saved >= durationSeconds) return 0;
+  if (isFinishedAt(saved, durationSeconds)) return 0;
   return saved;
 }

@@ -7,15 +7,30 @@ export type SleepChoice = { kind: 'minutes'; minutes: SleepMinutes } | { kind: '
 export const fadeMs = 10_000;
 
 /**
- * A running sleep timer. Minutes count on the wall clock (a deadline), so time in the
- * background counts too; "end of episode" follows the episode's own remaining time.
+ * A running sleep timer. Minutes count listening only: `leftMs` is what was left when playback
+ * last stopped, and `since` the wall-clock moment it started again (absent while paused), so
+ * time played in the background counts too. "End of episode" follows the episode's own
+ * remaining time.
  */
-export type SleepTimer = { kind: 'deadline'; at: number } | { kind: 'endOfEpisode' };
+export type SleepTimer =
+  { kind: 'listening'; leftMs: number; since?: number } | { kind: 'endOfEpisode' };
 
-export function startSleepTimer(choice: SleepChoice, now: number): SleepTimer {
+export function startSleepTimer(choice: SleepChoice, now: number, playing: boolean): SleepTimer {
   return choice.kind === 'minutes'
-    ? { kind: 'deadline', at: now + choice.minutes * 60_000 }
+    ? { kind: 'listening', leftMs: choice.minutes * 60_000, ...(playing ? { since: now } : {}) }
     : { kind: 'endOfEpisode' };
+}
+
+/** The timer counting while playback plays and holding while it does not; the same one when nothing changed. */
+export function followPlayback(timer: SleepTimer, now: number, playing: boolean): SleepTimer {
+  if (timer.kind !== 'listening' || playing === (timer.since !== undefined)) return timer;
+  if (playing) return { ...timer, since: now };
+  return { kind: 'listening', leftMs: listeningLeftMs(timer, now) };
+}
+
+function listeningLeftMs(timer: { leftMs: number; since?: number }, now: number): number {
+  const played = timer.since === undefined ? 0 : Math.max(0, now - timer.since);
+  return Math.max(0, timer.leftMs - played);
 }
 
 /** Milliseconds until playback stops; undefined while the episode's length is unknown. */
@@ -24,7 +39,7 @@ export function sleepRemainingMs(
   now: number,
   episode: { positionMs: number; durationMs?: number },
 ): number | undefined {
-  if (timer.kind === 'deadline') return Math.max(0, timer.at - now);
+  if (timer.kind === 'listening') return listeningLeftMs(timer, now);
   if (!episode.durationMs) return undefined;
   return Math.max(0, episode.durationMs - episode.positionMs);
 }

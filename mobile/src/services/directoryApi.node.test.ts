@@ -147,6 +147,29 @@ describe('DirectoryApi feeds', () => {
     expect(outside.requests[0]?.headers.authorization).toBeUndefined();
   });
 
+  it.each<[string, Buffer, string | undefined]>([
+    [
+      'ISO-8859-1 served with its charset',
+      Buffer.from(
+        '<?xml version="1.0" encoding="ISO-8859-1"?><rss><channel><title>Mãe de utente</title></channel></rss>',
+        'latin1',
+      ),
+      'application/rss+xml; charset=ISO-8859-1',
+    ],
+    [
+      'UTF-16 without a byte-order mark',
+      Buffer.from(
+        '<?xml version="1.0" encoding="UTF-16"?><rss><channel><title>Mãe de utente</title></channel></rss>',
+        'utf16le',
+      ),
+      'application/rss+xml',
+    ],
+  ])('reads a feed in %s', async (_name, body, contentType) => {
+    outside.answer({ body, headers: contentType ? { 'Content-Type': contentType } : {} });
+    const channel = await api.podcastTracksByFeedURL(`${outside.url}/feeds/mae.xml`);
+    expect(channel.title).toEqual(['Mãe de utente']);
+  });
+
   it('reads a feed of 600 items', async () => {
     outside.answer({ body: generateFeed(600) });
     const channel = await api.podcastTracksByFeedURL(`${outside.url}/feeds/big.xml`);

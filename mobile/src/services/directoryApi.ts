@@ -1,5 +1,6 @@
 import { createActiveCountry, UnreadableCountry } from '../catalogue/activeCountry';
 import { FeedError, MAX_FEED_LENGTH, parseFeed, type FeedChannel } from '../catalogue/feed';
+import { decodeDocument } from '../catalogue/textDecoding';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { ApiConfig } from './apiConfig';
 import {
@@ -148,11 +149,12 @@ export function createDirectoryApi(options: DirectoryOptions) {
       // Feed addresses come from outside; only web addresses are fetched.
       if (!/^https?:\/\//i.test(feedUrl)) throw new ServiceError('Not a web address of a feed');
       const answer = await sendRequest(
-        { method: 'GET', url: feedUrl, responseType: 'text', maxLength: MAX_FEED_LENGTH },
+        { method: 'GET', url: feedUrl, responseType: 'bytes', maxLength: MAX_FEED_LENGTH },
         options.fetch,
       );
       try {
-        return parseFeed(answer.body as string);
+        const bytes = answer.body as Uint8Array;
+        return parseFeed(decodeDocument(bytes, answer.headers.get('content-type')).text);
       } catch (failure) {
         if (failure instanceof FeedError) throw new ServiceError(failure.message, answer.status);
         throw failure;

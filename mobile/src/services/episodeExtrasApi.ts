@@ -1,17 +1,22 @@
-import { firstAttribute, type FeedItem } from '../catalogue/feed';
+import { firstAttribute, membersOf, type FeedItem } from '../catalogue/feed';
 import { parseChapters, type Chapter } from '../catalogue/chapters';
 import {
   parseTranscript,
-  transcriptFormatOf,
+  transcriptChoices,
   type Cue,
   type TranscriptFormat,
+  type TranscriptSource,
 } from '../catalogue/transcript';
+import { decodeDocument } from '../catalogue/textDecoding';
 import { sendRequest, type FetchFunction } from './rest';
 
-/** Where an episode's chapters and transcript are, as its feed item names them. */
+/** Where an episode's chapters and transcripts are, as its feed item names them. */
 export interface EpisodeExtras {
   chaptersUrl?: string;
-  transcript?: { url: string; format: TranscriptFormat };
+  /** The transcripts the app can show, best first; the next is tried when one fails to load. */
+  transcripts?: TranscriptSource[];
+  /** One transcript, as episodes kept before lists of them (queue, downloads) hold it. */
+  transcript?: TranscriptSource;
 }
 
 const webAddress = (value: string | undefined) =>
@@ -19,21 +24,33 @@ const webAddress = (value: string | undefined) =>
 
 export function episodeExtrasOf(item: FeedItem | undefined): EpisodeExtras {
   const chaptersUrl = webAddress(firstAttribute(item, 'podcast:chapters', 'url'));
-  const transcriptUrl = webAddress(firstAttribute(item, 'podcast:transcript', 'url'));
-  const format = transcriptFormatOf(firstAttribute(item, 'podcast:transcript', 'type'));
+  const listed = membersOf(item, 'podcast:transcript').map((element) =>
+    typeof element === 'string' ? {} : { url: webAddress(element.$?.url), type: element.$?.type },
+  );
+  const transcripts = transcriptChoices(listed);
   return {
     ...(chaptersUrl ? { chaptersUrl } : {}),
-    ...(transcriptUrl && format ? { transcript: { url: transcriptUrl, format } } : {}),
+    ...(transcripts.length > 0 ? { transcripts } : {}),
   };
+}
+
+/** The transcripts to try, best first, from extras old or new. */
+export function transcriptSourcesOf(extras: EpisodeExtras | undefined): TranscriptSource[] {
+  if (extras?.transcripts) return extras.transcripts;
+  return extras?.transcript ? [extras.transcript] : [];
 }
 
 const maxLength = 5_000_000;
 
 /** Files from the feed's host: no token goes there, and a failure only hides what it held. */
 export function createEpisodeExtrasApi(fetchImpl?: FetchFunction) {
-  const read = async (url: string) =>
-    (await sendRequest({ method: 'GET', url, responseType: 'text', maxLength }, fetchImpl))
-      .body as string;
+  const read = async (url: string) => {
+    const answer = await sendRequest(
+      { method: 'GET', url, responseType: 'bytes', maxLength },
+      fetchImpl,
+    );
+    return decodeDocument(answer.body as Uint8Array, answer.headers.get('content-type')).text;
+  };
   return {
     async chapters(url: string): Promise<Chapter[] | undefined> {
       try {

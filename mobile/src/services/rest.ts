@@ -33,8 +33,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** A JSON value, or a multipart form sent as it is. */
   body?: unknown;
-  /** Feeds are read as text; everything else is JSON. */
-  responseType?: 'json' | 'text';
+  /** Everything is JSON but documents from outside: text, or bytes that say their own encoding. */
+  responseType?: 'json' | 'text' | 'bytes';
   /** Longer answers are refused; a declared length beyond it is refused before reading. */
   maxLength?: number;
 }
@@ -129,14 +129,21 @@ export async function sendRequest(
   if (Number(response.headers.get('content-length') ?? 0) > maxLength) {
     throw new ServiceError(TOO_LARGE, response.status);
   }
-  let text: string;
+  let parsed: unknown;
   try {
-    text = await response.text();
-  } catch {
+    if (request.responseType === 'bytes') {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (bytes.byteLength > maxLength) throw new ServiceError(TOO_LARGE, response.status);
+      parsed = bytes;
+    } else {
+      const text = await response.text();
+      if (text.length > maxLength) throw new ServiceError(TOO_LARGE, response.status);
+      parsed = readBody(text, request.responseType ?? 'json');
+    }
+  } catch (failure) {
+    if (failure instanceof ServiceError) throw failure;
     throw new ServiceError(NETWORK_ERROR);
   }
-  if (text.length > maxLength) throw new ServiceError(TOO_LARGE, response.status);
-  const parsed = readBody(text, request.responseType ?? 'json');
   if (response.status < 200 || response.status > 299) {
     throw new ServiceError(statusWording(response.status), response.status, parsed);
   }
