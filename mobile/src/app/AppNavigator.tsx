@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native-stack';
 import React, { type ComponentType } from 'react';
 
+import { isWeb } from '../platform/device';
 import { AuthLoading } from '../user/AuthLoading';
 import { colors } from '../ui/theme';
 import { createSwitchNavigator } from './createSwitchNavigator';
@@ -30,7 +31,7 @@ import { screenFor as appScreenFor } from './screens';
 import { tabStackScreens, type TopBar } from '../navigation/stackScreens';
 import { GraphqlReady } from './graphqlReady';
 import { PlayerReady } from './playerReady';
-import { ListenLinkOpener, TabBar } from './signedInParts';
+import { AddressKeeper, ListenLinkOpener, TabBar } from './signedInParts';
 
 function topBarOptions(topBar: TopBar): NativeStackNavigationOptions {
   switch (topBar.kind) {
@@ -60,6 +61,9 @@ function topBarOptions(topBar: TopBar): NativeStackNavigationOptions {
     }
   }
 }
+
+// The browser's Back returns to the tab shown before; a phone's back key leaves the first screen.
+const tabBackBehavior = isWeb ? 'history' : 'none';
 
 type AuthRoute = (typeof authRoutes)[number];
 
@@ -112,7 +116,11 @@ export function createRootNavigator({
 
   function TabNavigator() {
     return (
-      <Tabs.Navigator backBehavior="none" screenOptions={{ headerShown: false }} tabBar={tabBar}>
+      <Tabs.Navigator
+        backBehavior={tabBackBehavior}
+        screenOptions={{ headerShown: false }}
+        tabBar={tabBar}
+      >
         {tabStacks.map((stack) => (
           <Tabs.Screen key={stack} name={stack} component={stackComponents[stack]} />
         ))}
@@ -134,12 +142,14 @@ export function createRootNavigator({
     return (
       <>
         <ListenLinkOpener />
-        <AppStack.Navigator screenOptions={{ headerShown: false }}>
-          <AppStack.Screen name={mainTabsScreen} component={TabNavigator} />
-          {appStackRoutes.map((route) => (
-            <AppStack.Screen key={route} name={route} component={screenFor(route)} />
-          ))}
-        </AppStack.Navigator>
+        <AddressKeeper>
+          <AppStack.Navigator screenOptions={{ headerShown: false }}>
+            <AppStack.Screen name={mainTabsScreen} component={TabNavigator} />
+            {appStackRoutes.map((route) => (
+              <AppStack.Screen key={route} name={route} component={screenFor(route)} />
+            ))}
+          </AppStack.Navigator>
+        </AddressKeeper>
       </>
     );
   }

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { NoticeBanner, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { ToastHost } from '../notices/showToast';
+import { screenRecords } from '../navigation/screenRecords';
+import { isTablet } from '../platform/device';
 import { loadAppFonts } from '../platform/fonts';
 import { network } from '../platform/network';
 import { installForegroundNotificationRule } from '../platform/notifications';
@@ -51,7 +53,7 @@ type StartOutcome = 'ready' | StartupProblemKind;
 export async function loadFonts(): Promise<StartOutcome> {
   try {
     // Cache-first queries made by the first screens must see the stored snapshot.
-    await Promise.all([loadAppFonts(), graphqlAtStart]);
+    await Promise.all([loadAppFonts(), graphqlAtStart, screenRecords.load()]);
   } catch {
     return 'fonts';
   }

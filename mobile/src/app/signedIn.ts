@@ -29,3 +29,4 @@ export { ChatScreen } from '../tunehall/ChatScreen';
 export { NotificationsScreen } from '../tunehall/NotificationsScreen';
 export { TunehallDetail } from '../tunehall/TunehallDetail';
 export { TunehallList } from '../tunehall/TunehallList';
+export { AddressKeeper } from './AddressKeeper';

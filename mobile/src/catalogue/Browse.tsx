@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -36,7 +37,9 @@ export function Browse() {
   const { setPodcastItem } = usePlayerControls();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const [text, setText] = useState('');
+  // The search term lives in the address, so a reload or Back shows the same results.
+  const askedTerm = (useRoute().params as { q?: unknown } | undefined)?.q;
+  const [text, setText] = useState(typeof askedTerm === 'string' ? askedTerm : '');
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [suggestionsShown, setSuggestionsShown] = useState(false);
   const [results, setResults] = useState<DirectoryPodcast[]>([]);
@@ -86,6 +89,7 @@ export function Browse() {
     setSuggestions([]);
     setResults([]);
     setText('');
+    navigation.raw.setParams({ q: undefined });
   };
 
   const onChangeText = (value: string) => {
@@ -110,6 +114,7 @@ export function Browse() {
       setLoading(false);
       return;
     }
+    if (term !== askedTerm) navigation.raw.setParams({ q: term });
     try {
       const answer = await DirectoryApi.podcastEpisodesByTerm(term);
       if (!requests.isLatest(ticket)) return;
@@ -127,6 +132,11 @@ export function Browse() {
       notify('Error getting podcast', ErrorTypes.Error);
     }
   };
+
+  const searchAsked = useRef(search);
+  useEffect(() => {
+    if (typeof askedTerm === 'string' && askedTerm !== '') void searchAsked.current(askedTerm);
+  }, [askedTerm]);
 
   const display = (record: DirectoryPodcast) =>
     void displayPodcast(record as PodcastItem, false, {
@@ -171,6 +181,7 @@ export function Browse() {
           style={styles.input}
           autoCorrect={false}
           returnKeyType="search"
+          onSubmitEditing={() => void search(text.trim())}
           accessibilityLabel="Search Podcasts"
         />
         {text !== '' ? (
@@ -207,9 +218,10 @@ export function Browse() {
                   setText('');
                   cancelPending();
                   requests.cancel();
+                  navigation.raw.setParams({ q: undefined });
                 }}
                 accessibilityRole="button"
-                hitSlop={12}
+                style={styles.clearAllButton}
               >
                 <Text style={styles.clearAll}>Clear all</Text>
               </Pressable>
@@ -307,6 +319,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   cardTitle: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.text },
+  clearAllButton: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
   clearAll: { fontFamily: fonts.regular, fontSize: 14, color: colors.primary },
   suggestion: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
   pressed: { backgroundColor: '#f3f6fa' },

@@ -109,7 +109,7 @@ export function ExclusiveShowList({
               style={[styles.card, cardSize]}
             >
               {picture ? <Image source={{ uri: picture }} style={cardSize} /> : null}
-              <View style={styles.caption}>
+              <View style={styles.caption} testID="exclusive-caption">
                 {picture ? (
                   <Image
                     source={{ uri: picture }}
@@ -117,6 +117,8 @@ export function ExclusiveShowList({
                     blurRadius={40}
                   />
                 ) : null}
+                {/* A dark tint over the blur: the picture's own words never show through. */}
+                <View style={styles.tint} />
                 <Text style={styles.name} numberOfLines={1}>
                   {show.name ?? ''}
                 </Text>
@@ -131,6 +133,13 @@ export function ExclusiveShowList({
     </View>
   );
 }
+
+const captionText = {
+  color: '#fff',
+  textShadowColor: 'rgba(0,0,0,0.6)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 3,
+};
 
 const styles = StyleSheet.create({
   heading: sectionHeading,
@@ -149,14 +158,20 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     justifyContent: 'center',
     paddingHorizontal: 14,
-    backgroundColor: 'rgba(0,0,0,0.25)',
   },
   blur: {
     position: 'absolute',
     left: 0,
     bottom: 0,
-    opacity: 0.9,
   },
-  name: { color: '#fff', fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16 },
-  creator: { color: '#fff', fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  tint: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  name: { ...captionText, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16 },
+  creator: { ...captionText, fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
 });

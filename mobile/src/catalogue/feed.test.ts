@@ -149,7 +149,13 @@ describe('removeMarkup', () => {
     ['an empty pair', 'a <> b', 'a <> b'],
     ['a run up to the next ">"', 'x <a <b> y', 'x  y'],
     ['a run that starts again', '<<b>>', '>'],
-    ['entities and white space', '&amp;  <br/>\n&lt;tag&gt;', '&amp;  \n&lt;tag&gt;'],
+    ['entities and white space', '&amp;  <br/>\n&lt;tag&gt;', '&amp;  \n\n&lt;tag&gt;'],
+    ['breaks in a row, then markup only', 'a<br/></p><p><b></b></p>', 'a'],
+    [
+      'paragraphs and lines, kept apart',
+      '<p>Joined by <b>Ngozi</b>.</p><P>1:02 Intro<br>3:04 Q&A</P>',
+      'Joined by Ngozi.\n1:02 Intro\n3:04 Q&A',
+    ],
     ['an unclosed tag', 'ends with <b', 'ends with <b'],
   ])('%s', (_name, text, expected) => {
     expect(removeMarkup(text)).toBe(expected);

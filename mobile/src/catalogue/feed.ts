@@ -118,8 +118,14 @@ export function episodeDuration(item: FeedItem): string | undefined {
 
 /**
  * Deletes every run that starts with "<", holds at least one other character than ">" and ends
- * at the next ">", in one pass; entities and white space stay as written.
+ * at the next ">", in one pass; entities and white space stay as written. The end of a
+ * paragraph or a line becomes a line break.
  */
 export function removeMarkup(text: string): string {
-  return text.replace(/<[^>]+>/g, '');
+  // A paragraph's or line's end keeps the texts either side apart ("Achebe.</p><p>Listen").
+  return text
+    .replace(/<(?:br\s*\/?|\/(?:p|div|li|h[1-6]|blockquote|tr))>/gi, '\u0000')
+    .replace(/<[^>]+>/g, '')
+    .replace(/\u0000+$/, '')
+    .replace(/\u0000+/g, '\n');
 }

@@ -1,5 +1,5 @@
 import { useQuery } from '@apollo/client/react';
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { isTablet, window } from '../platform/device';
@@ -19,11 +19,24 @@ interface OwnSnippet {
   flagCount?: { flags: number } | null;
 }
 
-const tile = isTablet
-  ? { width: window.width / 5 - 3, height: 220 }
-  : { width: window.width / 3 - 8, height: 110 };
+/** Three tiles a row on phones and five on tablets, each less its margins of the row's width. */
+export function tileSize(rowWidth: number, tablet: boolean) {
+  const columns = tablet ? 5 : 3;
+  const gap = tablet ? 3 : 8;
+  return {
+    width: Math.max(0, Math.floor(rowWidth / columns) - gap),
+    height: tablet ? 220 : 110,
+    margin: gap / 2,
+  };
+}
 
-function SnippetTile({ snippet }: { snippet: OwnSnippet }) {
+function SnippetTile({
+  snippet,
+  tile,
+}: {
+  snippet: OwnSnippet;
+  tile: ReturnType<typeof tileSize>;
+}) {
   const url = snippet.mediaUrl ?? '';
   const flagged = (snippet.flagCount?.flags ?? 0) > 0;
   const named = snippet.caption ? `Snippet: ${snippet.caption}` : 'Snippet';
@@ -32,6 +45,7 @@ function SnippetTile({ snippet }: { snippet: OwnSnippet }) {
     <View
       style={[styles.tile, tile]}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={label}
       testID={`own-snippet-${snippet.id}`}
     >
@@ -66,6 +80,8 @@ function SnippetTile({ snippet }: { snippet: OwnSnippet }) {
 
 /** A podcaster's own snippets as a grid; read-only. */
 export function MySnippets({ id }: { id: number }) {
+  // The row's own width: the grid may sit in a column narrower than the window.
+  const [rowWidth, setRowWidth] = useState(window.width);
   const { data, loading, error } = useQuery<{ discoveryPost?: OwnSnippet[] }>(
     GET_DISCOVERY_POST_BY_USERID,
     { variables: { userId: id }, fetchPolicy: 'cache-and-network' },
@@ -93,9 +109,13 @@ export function MySnippets({ id }: { id: number }) {
   }
   // A plain grid: the view sits inside the library's scrolling page.
   return (
-    <View style={styles.grid} testID="my-snippets-grid">
+    <View
+      style={styles.grid}
+      testID="my-snippets-grid"
+      onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+    >
       {snippets.map((snippet) => (
-        <SnippetTile key={snippet.id} snippet={snippet} />
+        <SnippetTile key={snippet.id} snippet={snippet} tile={tileSize(rowWidth, isTablet)} />
       ))}
     </View>
   );
@@ -104,8 +124,8 @@ export function MySnippets({ id }: { id: number }) {
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', padding: 32 },
   empty: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, marginTop: 12 },
-  grid: { padding: 4, flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { margin: 4, borderRadius: 8, overflow: 'hidden', backgroundColor: '#e5e7eb' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#e5e7eb' },
   flagged: {
     position: 'absolute',
     top: 6,

@@ -7,6 +7,8 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
+import { placeOf, type Place } from './addresses';
+import { appStateOf, withRecords } from './linking';
 import { resolveRoute } from './resolveRoute';
 import { mainTabsScreen, Routes, tabStacks, type RouteName, type TabStackName } from './routes';
 
@@ -44,6 +46,24 @@ function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<Param
   return nav;
 }
 
+// The signed-in screen an opening address asked for, opened once the signed-in area is entered.
+let askedAddress: string | undefined;
+
+/** Keeps the address the start-up check was opened with, for when the person is signed in. */
+export function keepAskedAddress(address: string | undefined): void {
+  askedAddress = address;
+}
+
+/**
+ * Opens the signed-in area on a place, the tab's first screen beneath it: the whole state at
+ * once, as an address opens it, so every navigator starts on its part of it.
+ */
+export function openPlace(root: NavigationProp<ParamListBase>, place: Place): void {
+  root.dispatch(
+    CommonActions.reset(appStateOf(place) as Parameters<typeof CommonActions.reset>[0]),
+  );
+}
+
 /**
  * Opens routes by name the way the app's screen map resolves them. A route already in the
  * target stack is gone back to rather than pushed again (`pop`), and a route opened in a tab
@@ -58,7 +78,7 @@ export function navigateByName(
   const root = rootOf(navigation);
   switch (target.kind) {
     case 'currentStack':
-      navigation.dispatch(CommonActions.navigate({ name: route, params, pop: true }));
+      navigation.dispatch(CommonActions.navigate(route, params, { pop: true }));
       return;
     case 'tab':
       root.navigate(Routes.App, {
@@ -75,8 +95,13 @@ export function navigateByName(
     case 'auth':
       root.navigate(Routes.Auth, { screen: route, params });
       return;
-    case 'root':
-      root.dispatch(CommonActions.navigate(route, params));
+    case 'root': {
+      const asked = route === Routes.App ? askedAddress : undefined;
+      askedAddress = undefined;
+      const place = asked === undefined ? undefined : placeOf(asked);
+      if (asked !== undefined && place) openPlace(root, withRecords(place, asked));
+      else root.dispatch(CommonActions.navigate(route, params));
+    }
   }
 }
 

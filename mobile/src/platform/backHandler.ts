@@ -1,4 +1,4 @@
-import { BackHandler } from 'react-native';
+import { backKeyAdapter } from './adapters/backKey';
 
 /** A listener returns true when it handled the key; otherwise the key goes on. */
 export type BackListener = () => boolean;
@@ -8,14 +8,7 @@ export interface BackKey {
   subscribe(listener: BackListener): () => void;
 }
 
-const nativeBackKey: BackKey = {
-  subscribe(listener) {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', listener);
-    return () => subscription.remove();
-  },
-};
-
-let current: BackKey = nativeBackKey;
+let current: BackKey = backKeyAdapter;
 
 export const backKey: BackKey = {
   subscribe: (listener) => current.subscribe(listener),

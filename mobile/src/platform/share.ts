@@ -1,4 +1,4 @@
-import { Share } from 'react-native';
+import { shareSheetAdapter } from './adapters/shareSheet';
 
 export interface ShareRequest {
   message: string;
@@ -8,20 +8,14 @@ export interface ShareRequest {
   title: string;
 }
 
+/** What became of a share: handed to a share sheet, or copied where there is none. */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface ShareSheet {
-  open(request: ShareRequest): Promise<void>;
+  open(request: ShareRequest): Promise<ShareOutcome | void>;
 }
 
-const nativeShareSheet: ShareSheet = {
-  async open({ message, url, title }) {
-    await Share.share(url ? { message, url, title } : { message, title }, {
-      subject: title,
-      dialogTitle: title,
-    });
-  },
-};
-
-let current: ShareSheet = nativeShareSheet;
+let current: ShareSheet = shareSheetAdapter;
 
 export const shareSheet: ShareSheet = {
   open: (request) => current.open(request),

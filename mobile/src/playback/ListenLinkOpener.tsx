@@ -4,7 +4,7 @@ import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { appLinks } from '../platform/linking';
 import { DirectoryApi } from '../services/directoryApi';
-import { episodeOfTunehall, parseListenLink, parseTimedInvite } from './listenLink';
+import { episodeOfTunehall, parseInvite, parseListenLink } from './listenLink';
 import { PlayerControlsContext } from './playerContext';
 
 // The address the app started with opens its episode once per run, even after a sign-in.
@@ -24,8 +24,8 @@ export function ListenLinkOpener() {
       void controls.setPodcast(request.episode, { startAt: request.startAt });
       navigation.navigate(Routes.PodcastEpisode);
     };
-    // A tunehall invitation with a time names the tunehall; its record names the episode.
-    const openInvite = async (tunehallId: string, startAt: number) => {
+    // A tunehall invitation names the tunehall; its record names the episode.
+    const openInvite = async (tunehallId: string, startAt: number | undefined) => {
       const record = await DirectoryApi.getEpisodeInfo(tunehallId).catch(() => undefined);
       const found = record ? episodeOfTunehall(record) : undefined;
       if (!found || !active) return;
@@ -33,7 +33,7 @@ export function ListenLinkOpener() {
       await play({ episode: found.episode, startAt });
     };
     const open = (url: string | null) => {
-      const invite = parseTimedInvite(url);
+      const invite = parseInvite(url);
       if (invite) void openInvite(invite.tunehallId, invite.startAt);
       else void play(parseListenLink(url));
     };

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../ui/Icon';
 import { Text } from '../ui/Text';
+import { ChoiceSheet } from './ChoiceSheet';
 import { colors, fonts } from '../ui/theme';
-import { nextRate, rateLabel } from './playbackSpeed';
+import { nextRate, rateChoices, rateLabel } from './playbackSpeed';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { sleepMinutes, sleepText } from './sleepTimer';
 import type { EpisodeDescriptor, PodcastItem } from './types';
@@ -40,18 +41,48 @@ function Action({
   );
 }
 
-/** The speed, remembered for the podcast; each press moves to the next tenth. */
+/**
+ * The speed, remembered for the podcast; each press moves to the next tenth, and the button
+ * beside it opens the sheet of speeds to choose one directly.
+ */
 export function SpeedButton() {
   const rate = usePlayer((player) => player.listening.rate);
   const { setRate } = usePlayerControls();
+  const [open, setOpen] = useState(false);
   return (
-    <Action
-      icon="speedometer"
-      label={`Playback speed ${rateLabel(rate)}, change speed`}
-      text={rateLabel(rate)}
-      onPress={() => setRate(nextRate(rate))}
-      testID="speed-button"
-    />
+    <View style={styles.pair}>
+      <Action
+        icon="speedometer"
+        label={`Playback speed ${rateLabel(rate)}, change speed`}
+        text={rateLabel(rate)}
+        onPress={() => setRate(nextRate(rate))}
+        testID="speed-button"
+      />
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Choose a playback speed"
+        style={styles.more}
+        testID="speed-choices"
+      >
+        <Icon name="md-arrow-dropdown" size={20} color={colors.primary} />
+      </Pressable>
+      <ChoiceSheet
+        title="Playback speed"
+        open={open}
+        onClose={() => setOpen(false)}
+        testID="speed-sheet"
+        choices={rateChoices.map((choice) => ({
+          key: String(choice),
+          label: rateLabel(choice),
+          current: choice === rate,
+          onChoose: () => {
+            setRate(choice);
+            setOpen(false);
+          },
+        }))}
+      />
+    </View>
   );
 }
 
@@ -92,36 +123,26 @@ export function SleepTimerButton() {
         testID="sleep-button"
         selected={Boolean(sleep)}
       />
-      {open ? (
-        <View style={styles.menu} accessibilityRole="menu" testID="sleep-menu">
-          {sleepMinutes.map((minutes) => (
-            <Pressable
-              key={minutes}
-              onPress={() => choose({ kind: 'minutes', minutes })}
-              accessibilityRole="menuitem"
-              style={styles.menuItem}
-            >
-              <Text style={styles.menuText}>{`${minutes} minutes`}</Text>
-            </Pressable>
-          ))}
-          <Pressable
-            onPress={() => choose({ kind: 'endOfEpisode' })}
-            accessibilityRole="menuitem"
-            style={styles.menuItem}
-          >
-            <Text style={styles.menuText}>End of this episode</Text>
-          </Pressable>
-          {sleep ? (
-            <Pressable
-              onPress={() => choose(undefined)}
-              accessibilityRole="menuitem"
-              style={styles.menuItem}
-            >
-              <Text style={styles.menuText}>Turn off</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
+      <ChoiceSheet
+        title="Sleep timer"
+        open={open}
+        onClose={() => setOpen(false)}
+        testID="sleep-menu"
+        choices={[
+          ...sleepMinutes.map((minutes) => ({
+            key: `m${minutes}`,
+            label: `${minutes} minutes`,
+            onChoose: () => choose({ kind: 'minutes', minutes }),
+          })),
+          {
+            key: 'end',
+            label: 'End of this episode',
+            current: sleep?.timer.kind === 'endOfEpisode',
+            onChoose: () => choose({ kind: 'endOfEpisode' }),
+          },
+          ...(sleep ? [{ key: 'off', label: 'Turn off', onChoose: () => choose(undefined) }] : []),
+        ]}
+      />
     </View>
   );
 }
@@ -211,24 +232,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   actionText: { fontFamily: fonts.regular, fontSize: 12, color: colors.primary, marginTop: 2 },
-  menu: {
-    position: 'absolute',
-    top: 46,
-    left: -30,
-    zIndex: 10,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    paddingVertical: 4,
-    width: 170,
-    elevation: 4,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-  },
-  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
-  menuText: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  pair: { flexDirection: 'row', alignItems: 'center' },
+  more: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   speedLabel: {
     fontFamily: fonts.regular,
     fontSize: 12,

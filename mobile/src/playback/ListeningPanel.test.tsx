@@ -117,6 +117,36 @@ describe('the listening panel', () => {
     fireEvent.press(screen.getByText('Turn off'));
     expect(screen.getByTestId('sleep-button')).toHaveTextContent(/Sleep$/);
   });
+
+  it('keeps the tap through the speeds and offers them all at once, the current marked', async () => {
+    await openEpisode(episode(1));
+    fireEvent.press(screen.getByTestId('speed-button'));
+    expect(player().listening.rate).toBe(1.1);
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a playback speed' }));
+    const choices = screen.getAllByRole('menuitem');
+    expect(choices.map((choice) => choice.props.accessibilityLabel)).toEqual([
+      '0.5x',
+      '0.6x',
+      '0.7x',
+      '0.8x',
+      '0.9x',
+      '1.0x',
+      '1.1x, current',
+      '1.2x',
+      '1.3x',
+      '1.4x',
+      '1.5x',
+      '1.6x',
+      '1.7x',
+      '1.8x',
+      '1.9x',
+      '2.0x',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: '2.0x' }));
+    expect(player().listening.rate).toBe(2);
+    expect(screen.queryByTestId('speed-sheet')).toBeNull();
+    expect(screen.getByTestId('speed-button')).toHaveTextContent(/2\.0x$/);
+  });
 });
 
 describe('the queue screen', () => {

@@ -106,7 +106,8 @@ function ShowNotes({ text }: { text: string }) {
             {piece.text}
           </Text>
         ) : (
-          <Text key={i}>{piece.text}</Text>
+          // Plain words stay words of the paragraph, so each time is a link inside a sentence.
+          <React.Fragment key={i}>{piece.text}</React.Fragment>
         ),
       )}
     </Text>

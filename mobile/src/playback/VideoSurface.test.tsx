@@ -72,15 +72,29 @@ describe('the video surface', () => {
     expect(screen.queryByTestId('player-max')).toBeNull();
     expect(screen.getByTestId('video-surface-top')).toBeTruthy();
     expect(screen.getByTestId('video-back')).toBeTruthy();
-    expect(video()).toMatchObject({ url: videoEpisode.url, controls: true, contentFit: 'contain' });
+    // The surface draws its own controls over the picture, and the video starts by itself.
+    expect(video()).toMatchObject({
+      url: videoEpisode.url,
+      controls: false,
+      contentFit: 'contain',
+    });
+    await waitFor(() => expect(video().calls).toEqual(['play']));
 
     expect(screen.getByTestId('video-poster')).toBeTruthy();
     act(() => video().start(30_000));
     expect(screen.queryByTestId('video-poster')).toBeNull();
     expect(player()).toMatchObject({ isPlaying: true, isLoading: false, duration: 30 });
+    act(() => video().tick(15_000));
+    expect(screen.getByTestId('video-time')).toHaveTextContent('00:00:15 / 00:00:30');
+    expect(screen.getByTestId('video-progress').props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 30,
+      'aria-valuenow': 15,
+    });
 
-    await act(() => player().togglePlay());
-    expect(video().calls).toEqual(['pause']);
+    fireEvent.press(screen.getByRole('button', { name: 'Pause video' }));
+    await waitFor(() => expect(video().calls).toEqual(['play', 'pause']));
+    expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
   });
 
   it('follows the keyboard: compact while open, full size again once closed', async () => {
@@ -141,7 +155,7 @@ describe('the video surface', () => {
 
     act(() => second.start(30_000));
     await act(() => player().togglePlay());
-    expect(second.calls).toEqual(['pause']);
+    expect(second.calls).toEqual(['play', 'pause']);
   });
 
   it('gives up on a video that keeps failing', async () => {

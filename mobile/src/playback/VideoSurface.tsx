@@ -11,6 +11,7 @@ import { VideoView } from '../platform/videoView';
 import { Logo } from '../ui/Glyphs';
 import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';
+import { clockText } from '../ui/durations';
 import { colors, fonts } from '../ui/theme';
 import { sameFields } from '../state/stateStore';
 import { usePlayer, usePlayerControls } from './playerContext';
@@ -62,6 +63,57 @@ function VideoTopBar({
         ) : null}
       </Pressable>
     </View>
+  );
+}
+
+/** Play/pause and the progress, drawn over the picture; a tap anywhere on it plays or pauses. */
+function VideoControls({
+  playing,
+  position,
+  duration,
+  compact,
+  onToggle,
+}: {
+  playing: boolean;
+  position: number;
+  duration: number;
+  compact: boolean;
+  onToggle(): void;
+}) {
+  const share = duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
+  return (
+    <Pressable
+      style={styles.controls}
+      onPress={onToggle}
+      accessibilityRole="button"
+      accessibilityLabel={playing ? 'Pause video' : 'Play video'}
+      testID="video-toggle"
+    >
+      {!playing ? (
+        <View style={compact ? styles.playSmall : styles.play}>
+          <Icon name="md-play" size={compact ? 20 : 34} color={colors.white} />
+        </View>
+      ) : null}
+      {!compact ? (
+        <View style={styles.progressRow} pointerEvents="none">
+          <Text
+            style={styles.time}
+            testID="video-time"
+          >{`${clockText(position)} / ${clockText(duration)}`}</Text>
+          <View
+            style={styles.track}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Video progress"
+            aria-valuemin={0}
+            aria-valuemax={Math.round(duration)}
+            aria-valuenow={Math.round(position)}
+            testID="video-progress"
+          >
+            <View style={[styles.trackFill, { width: `${share * 100}%` }]} />
+          </View>
+        </View>
+      ) : null}
+    </Pressable>
   );
 }
 
@@ -120,17 +172,19 @@ export function VideoSurface() {
   };
 
   const onPlayer = useCallback((instance: PlaybackInstance) => {
-    if (!registered.current) {
-      registered.current = true;
-      void latest.current.mountVideo(instance);
-    } else {
-      void latest.current.replayVideo(instance);
-    }
+    // A video starts by itself once its player is the player's; a browser that refuses
+    // (no gesture yet) leaves the poster with its play control.
+    const registering = registered.current
+      ? latest.current.replayVideo(instance)
+      : latest.current.mountVideo(instance);
+    registered.current = true;
+    void registering.then(() => instance.play()).catch(() => undefined);
   }, []);
 
   const onStatus = useCallback((status: PlaybackStatus) => {
-    if (status.isPlaying) rebuilds.current = 0;
-    if (status.isPlaying || status.positionMillis > 0) setStarted(true);
+    if (status.isPlaying && status.isLoaded) rebuilds.current = 0;
+    // The poster stays until the picture moves: "playing" before the data arrives shows black.
+    if ((status.isPlaying && status.isLoaded) || status.positionMillis > 0) setStarted(true);
     latest.current.updateVideoPlayerStatus(status);
   }, []);
 
@@ -197,7 +251,7 @@ export function VideoSurface() {
                   album: podcastNameOf(player.activePodcast) || undefined,
                   artworkUrl: player.art,
                 }}
-                controls={!miniShowing}
+                controls={false}
                 contentFit={miniShowing ? 'cover' : 'contain'}
                 style={styles.fill}
                 onPlayer={onPlayer}
@@ -218,6 +272,15 @@ export function VideoSurface() {
                   <Logo width={22} height={50} />
                 )}
               </View>
+            ) : null}
+            {!miniShowing && !playbackError ? (
+              <VideoControls
+                playing={player.isPlaying}
+                position={player.position}
+                duration={player.duration}
+                compact={compact}
+                onToggle={() => void player.togglePlay()}
+              />
             ) : null}
           </View>
           {!miniShowing && visible ? (
@@ -278,6 +341,48 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
+  controls: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  play: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    paddingLeft: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  playSmall: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  progressRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 12,
+    paddingTop: 16,
+    paddingBottom: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  time: { color: colors.white, fontFamily: fonts.regular, fontSize: 12 },
+  track: { flex: 1, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.35)' },
+  trackFill: { height: 4, borderRadius: 2, backgroundColor: colors.white },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   failedText: { color: colors.white, fontFamily: fonts.regular, fontSize: 13, textAlign: 'center' },
   text: {

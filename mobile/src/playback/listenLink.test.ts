@@ -1,5 +1,5 @@
 import { installAppLinks } from '../platform/linking';
-import { episodeOfTunehall, listenLinkPath, parseListenLink, parseTimedInvite } from './listenLink';
+import { episodeOfTunehall, listenLinkPath, parseInvite, parseListenLink } from './listenLink';
 import { episodeAtTimeInvite, timedInviteAddress } from './sharing';
 
 const episode = {
@@ -92,24 +92,27 @@ describe('sharing at a time', () => {
   });
 });
 
-describe('tunehall invitations with a time', () => {
+describe('tunehall invitations', () => {
   it('put the time into the link the invitation opens, and read it back', () => {
     installAppLinks({ create: (path) => `tunehall:///${path}` });
     const address = new URL(timedInviteAddress(12, 90.7));
     expect(address.searchParams.get('t')).toBe('90');
     expect(address.searchParams.get('link')).toBe('podcast/12/invite?t=90');
-    expect(parseTimedInvite(`tunehall:///${address.searchParams.get('link')}`)).toEqual({
+    expect(parseInvite(`tunehall:///${address.searchParams.get('link')}`)).toEqual({
       tunehallId: '12',
       startAt: 90,
     });
   });
 
   it.each([
-    { name: 'an invitation without a time', link: 'tunehall:///podcast/12/invite' },
-    { name: 'a time that is not whole seconds', link: 'tunehall:///podcast/12/invite?t=abc' },
-    { name: 'another path', link: 'http://app/podcast/12?t=5' },
-  ])('leave $name to the app', ({ link }) => {
-    expect(parseTimedInvite(link)).toBeUndefined();
+    { link: 'tunehall:///podcast/12/invite', invite: { tunehallId: '12' } },
+    { link: 'http://app.local/podcast/12/invite/', invite: { tunehallId: '12' } },
+    { link: 'http://app.local/podcast/12/invite?t=abc', invite: { tunehallId: '12' } },
+    { link: 'http://app.local/podcast/12/invite?t=5#x', invite: { tunehallId: '12', startAt: 5 } },
+    { link: 'http://app/podcast/12?t=5', invite: undefined },
+    { link: 'http://app/podcast/../invite', invite: undefined },
+  ])('read $link', ({ link, invite }) => {
+    expect(parseInvite(link)).toEqual(invite);
   });
 
   it('take the episode and its podcast from the tunehall record', () => {

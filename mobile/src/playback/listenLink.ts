@@ -78,17 +78,20 @@ export function parseListenLink(link: string | null | undefined): ListenRequest 
   return startAt === undefined ? { episode } : { episode, startAt };
 }
 
-/** A tunehall invitation that names a time: "podcast/12/invite?t=90". */
-export function parseTimedInvite(
+/** A tunehall invitation, "podcast/12/invite", optionally at a time: "podcast/12/invite?t=90". */
+export function parseInvite(
   link: string | null | undefined,
-): { tunehallId: string; startAt: number } | undefined {
+): { tunehallId: string; startAt?: number } | undefined {
   if (!link) return undefined;
-  const match = /(?:^|[/:])podcast\/([A-Za-z0-9_-]{1,40})\/invite\/?\?(.*)$/.exec(
+  const match = /(?:^|[/:])podcast\/([A-Za-z0-9_-]{1,40})\/invite\/?(?:\?(.*))?$/.exec(
     link.split('#')[0] ?? '',
   );
   if (!match?.[1]) return undefined;
-  const startAt = linkSeconds(new URLSearchParams(match[2]).get('t'));
-  return startAt === undefined ? undefined : { tunehallId: match[1], startAt };
+  const time = new URLSearchParams(match[2] ?? '').get('t');
+  if (time === null) return { tunehallId: match[1] };
+  const startAt = linkSeconds(time);
+  // A time that cannot be read opens the room where the episode was left.
+  return startAt === undefined ? { tunehallId: match[1] } : { tunehallId: match[1], startAt };
 }
 
 const text = (value: unknown) => (typeof value === 'string' && value ? value : undefined);

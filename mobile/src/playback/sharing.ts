@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { appLinks } from '../platform/linking';
 import { shareSheet } from '../platform/share';
+import { showToast } from '../notices/showToast';
 import { clockText } from '../ui/durations';
 import { listenLinkPath } from './listenLink';
 import type { EpisodeDescriptor } from './types';
@@ -26,9 +27,17 @@ export function inviteAddress({ appScheme, appLink }: LinkingData): string {
   return `${config.shareLinkHost}/?app=${encodeURIComponent(appScheme)}&link=${encodeURIComponent(appLink)}`;
 }
 
-/** Opens the share sheet without waiting for the user; the title heads the sheet and the mail. */
+/**
+ * Opens the share sheet without waiting for the user; the title heads the sheet and the mail.
+ * Where there is no sheet the link is copied, and a toast says so.
+ */
 export function openShareSheet(url: string, message: string, title = 'Share TuneHall'): void {
-  shareSheet.open({ message, url, title }).catch(() => undefined);
+  shareSheet
+    .open({ message, url, title })
+    .then((outcome) => {
+      if (outcome === 'copied') showToast('Link copied');
+    })
+    .catch(() => showToast('The link could not be shared'));
 }
 
 export interface EpisodeInvite {

@@ -13,6 +13,7 @@ export const StorageKeys = {
   PlaybackSpeeds: 'PlaybackSpeeds',
   ListeningPositions: 'ListeningPositions',
   EpisodeDownloads: 'EpisodeDownloads',
+  ScreenRecords: 'ScreenRecords',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -49,6 +50,7 @@ export const logOutKeys: readonly StorageKey[] = [
   StorageKeys.PodPlayer,
   StorageKeys.UpNext,
   StorageKeys.ListeningPositions,
+  StorageKeys.ScreenRecords,
 ];
 
 /** Removed by the start-up check when the stored sign-in is incomplete. */

@@ -11,7 +11,7 @@ import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import type { TunehallRoom } from '../session/types';
 import { CalendarGlyph } from './TunehallListCard';
-import { shortDate, startTimeText } from './tunehallDates';
+import { NO_TIME_TEXT, shortDate, startTimeText } from './tunehallDates';
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
@@ -90,11 +90,11 @@ export function TunehallDetail() {
         </View>
         <View style={styles.row}>
           <Text style={styles.label}>Start Time</Text>
-          <Text style={styles.value}>{startTimeText(room.startTime, now)}</Text>
+          <Text style={styles.value}>{startTimeText(room.startTime)}</Text>
         </View>
         <View style={styles.row}>
           <Text style={styles.label}>End Time</Text>
-          <Text style={styles.value}>-- --</Text>
+          <Text style={styles.value}>{NO_TIME_TEXT}</Text>
         </View>
       </View>
       <Pressable onPress={enter} accessibilityRole="button" style={styles.button}>

@@ -21,11 +21,14 @@ describe('shortDate', () => {
 
 describe('startTimeText', () => {
   it('gives day, month and a lower-case am or pm', () => {
-    expect(startTimeText(new Date(2021, 2, 4, 21, 5).getTime(), now)).toBe('4 Mar, 9:05pm');
+    expect(startTimeText(new Date(2021, 2, 4, 21, 5).getTime())).toBe('4 Mar, 9:05pm');
   });
-  it('shows the current time for a room without a start time', () => {
-    expect(startTimeText(null, now)).toBe('11 Mar, 12:00pm');
-  });
+  it.each([null, undefined, '', 'not a date', {}])(
+    'shows "-- --" for a start time of %p',
+    (value) => {
+      expect(startTimeText(value)).toBe('-- --');
+    },
+  );
 });
 
 describe('releaseDateText', () => {

@@ -18,9 +18,13 @@ export function shortDate(value: unknown, now: number = Date.now()): string {
   return recentDateText(time, now, { noFuture: true }) ?? '';
 }
 
-/** "4 Mar, 9:05pm"; a room without a start time shows the current time. */
-export function startTimeText(value: unknown, now: number = Date.now()): string {
-  return dayjs(toTime(value) ?? now).format('D MMM, h:mma');
+/** A time the room does not have, as its end time shows it. */
+export const NO_TIME_TEXT = '-- --';
+
+/** "4 Mar, 9:05pm"; a room without a readable start time shows "-- --", as for its end. */
+export function startTimeText(value: unknown): string {
+  const time = toTime(value);
+  return time === undefined ? NO_TIME_TEXT : dayjs(time).format('D MMM, h:mma');
 }
 
 /** "Mar 5, 2021" for a feed item's `pubDate`. */

@@ -2,9 +2,9 @@ import { useRoute } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { requestedAuthRoute } from '../navigation/linking';
-import { useAppNavigation } from '../navigation/navigation';
-import { Routes, type RouteName } from '../navigation/routes';
+import { requestedAddress, requestedAuthRoute } from '../navigation/linking';
+import { keepAskedAddress, useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { readUserRecord, removeStoredKeys, userToken } from '../session/signIn';
 import { startUpClearKeys } from '../session/storageKeys';
@@ -18,8 +18,8 @@ export function AuthLoading() {
   const navigation = useAppNavigation();
   const params = useRoute().params;
   const requested = requestedAuthRoute(params);
-  // A signed-in screen opened by its address (see `signedInPaths`).
-  const open = (params as { open?: RouteName } | undefined)?.open;
+  // A signed-in screen's address: opened now when signed in, else after the sign-in.
+  const address = requestedAddress(params);
   const { setUser } = useUserControls();
 
   useEffect(() => {
@@ -31,9 +31,10 @@ export function AuthLoading() {
         readUserRecord().catch(() => undefined),
       ]);
       if (cancelled) return;
+      keepAskedAddress(address);
       if (token && record) {
         setUser(record);
-        navigation.navigate(open ?? Routes.App);
+        navigation.navigate(Routes.App);
         return;
       }
       await removeStoredKeys(startUpClearKeys).catch(() => undefined);
@@ -42,7 +43,7 @@ export function AuthLoading() {
     return () => {
       cancelled = true;
     };
-  }, [navigation, setUser, requested, open]);
+  }, [navigation, setUser, requested, address]);
 
   return (
     <View style={styles.wrap} testID="auth-loading">

@@ -185,20 +185,34 @@ function episodeTitle(seed: PodcastSeed, number: number, pubDate: Date): string 
   return round > 0 ? `Ep. ${number}: ${subject} (part ${round + 1})` : `Ep. ${number}: ${subject}`;
 }
 
+/** "m:ss", or "h:mm:ss" from an hour on: how show notes name a moment. */
+function noteTime(seconds: number): string {
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  const s = pad(seconds % 60);
+  return h > 0 ? `${h}:${pad(m)}:${s}` : `${m}:${s}`;
+}
+
 function episodeDescription(
   seed: PodcastSeed,
   number: number,
   title: string,
   inCdata: boolean,
+  durationSeconds: number,
 ): string {
   const guest = pick(GUESTS, seed.id + number);
+  const subject = title.replace(/^Ep\. \d+: /, '');
+  // Moments inside the episode, so the notes' times open it there.
+  const guestAt = noteTime(Math.floor(durationSeconds / 3));
+  const questionsAt = noteTime(Math.floor((durationSeconds * 2) / 3));
   if (inCdata) {
     return (
-      `<p>${title.replace(/^Ep\. \d+: /, '')}. ${seed.artist} is joined by <b>${guest}</b>.</p>` +
+      `<p>${subject}. ${seed.artist} is joined by <b>${guest}</b>.</p>` +
+      `<p>${guestAt} ${guest} on the story so far<br/>${questionsAt} Your questions</p>` +
       `<p>Listen, then join the conversation in this episode's <i>tunehall</i>.</p>`
     );
   }
-  return `${seed.artist} & ${guest} talk about "${title.replace(/^Ep\. \d+: /, '')}". Q&A at the end — questions < 1 minute, please.`;
+  return `${seed.artist} & ${guest} talk about "${subject}". ${guestAt} the guest's story. ${questionsAt} Q&A at the end — questions < 1 minute, please.`;
 }
 
 function buildEpisodes(
@@ -246,7 +260,7 @@ function buildEpisodes(
       number,
       ...guidFor(seed, style, number, pageUrl),
       title,
-      description: episodeDescription(seed, number, title, descriptionInCdata),
+      description: episodeDescription(seed, number, title, descriptionInCdata, durationSeconds),
       descriptionInCdata,
       pubDate,
       durationSeconds,

@@ -1,5 +1,11 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { ToastHost } from '../notices/showToast';
 import { installAppLinks } from '../platform/linking';
-import { episodeInvite, getLinkingData } from './sharing';
+import { installShareSheet } from '../platform/share';
+import { createFakeShareSheet } from '../../test/fakes';
+import { episodeInvite, getLinkingData, openShareSheet } from './sharing';
 
 afterEach(() => installAppLinks({ create: (path) => `tunehall://${path}` }));
 
@@ -59,5 +65,23 @@ describe('the episode invitation', () => {
     expect(message).toBe(
       ' invites you to join the discussion on the podcast "Lagos Mornings" "" on the TuneHall App\n',
     );
+  });
+});
+
+describe('openShareSheet', () => {
+  afterEach(() => installShareSheet(createFakeShareSheet()));
+
+  it.each([
+    { outcome: 'copied' as const, toast: 'Link copied' },
+    { outcome: 'shared' as const, toast: undefined },
+    { outcome: new Error('refused'), toast: 'The link could not be shared' },
+  ])('after a share that ends $outcome, says $toast', async ({ outcome, toast }) => {
+    installShareSheet({
+      open: () => (outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome)),
+    });
+    render(<ToastHost />);
+    await act(async () => openShareSheet('http://app.local/podcast/7/invite', 'Join'));
+    if (toast) expect(screen.getByText(toast)).toBeTruthy();
+    else expect(screen.queryByText(/Link|link/)).toBeNull();
   });
 });
