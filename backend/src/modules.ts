@@ -2,10 +2,16 @@ import type { BackendExtension } from './extensions';
 import type { Migration } from './db/migrations';
 import { graphqlBackend } from './graphql';
 import { outsideServices } from './outside';
+import { listenerLibrary } from './library';
 import { listeningPositions } from './positions';
 
 /** The modules built into the backend. Add an entry here to plug a module in. */
-export const extensions: BackendExtension[] = [outsideServices, graphqlBackend, listeningPositions];
+export const extensions: BackendExtension[] = [
+  outsideServices,
+  graphqlBackend,
+  listeningPositions,
+  listenerLibrary,
+];
 
 export function extensionMigrations(list: readonly BackendExtension[]): Migration[] {
   return list.flatMap((extension) => extension.migrations ?? []);

@@ -26,6 +26,7 @@ import {
   type FixedPlayerContextValue,
 } from '../src/playback/FixedPlayerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../src/playback/types';
+import { LibraryProvider } from '../src/library/LibraryContext';
 import { UserProvider, useUserContext, type UserContextValue } from '../src/user/UserContext';
 import type { UserRecord } from '../src/user/types';
 
@@ -191,13 +192,15 @@ export function renderScreen(options: {
       <ApolloProvider client={options.client ?? answeringClient()}>
         <UserProvider>
           <UserSetup user={options.user} prepare={options.prepare}>
-            <FixedPlayerContext.Provider value={player}>
-              <NavigationContainer>
-                <Root.Navigator screenOptions={noBars}>
-                  <Root.Screen name={Routes.App} component={SignedIn} />
-                </Root.Navigator>
-              </NavigationContainer>
-            </FixedPlayerContext.Provider>
+            <LibraryProvider>
+              <FixedPlayerContext.Provider value={player}>
+                <NavigationContainer>
+                  <Root.Navigator screenOptions={noBars}>
+                    <Root.Screen name={Routes.App} component={SignedIn} />
+                  </Root.Navigator>
+                </NavigationContainer>
+              </FixedPlayerContext.Provider>
+            </LibraryProvider>
           </UserSetup>
         </UserProvider>
         <NoticeProbe />

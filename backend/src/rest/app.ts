@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { BackendContext } from '../context';
 import type { Settings } from '../settings';
 import { liveRoutes } from '../live/routes';
+import { libraryRoutes } from '../library';
 import { positionRoutes } from '../positions';
 import { installErrorHandling } from './plumbing';
 import { accountRoutes } from './routes/account';
@@ -66,6 +67,7 @@ export async function buildRestApp(ctx: BackendContext): Promise<FastifyInstance
       await moneyRoutes(api, ctx);
       await liveRoutes(api, ctx);
       await positionRoutes(api, ctx);
+      await libraryRoutes(api, ctx);
       if (ctx.settings.localOnly) await localRoutes(api, ctx);
     },
     { prefix: '/api/v1' },

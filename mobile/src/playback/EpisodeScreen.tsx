@@ -11,6 +11,9 @@ import { useSafeAreaInsets } from '../platform/safeArea';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { useUser } from '../user/UserContext';
+import { EpisodeMoments } from '../library/MomentViews';
+import type { Moment } from '../library/libraryStore';
+import type { PostDraft } from '../tunehall/usePostActions';
 import { ConversationRoomSlot } from './ConversationRoomSlot';
 import { FullPlayer } from './FullPlayer';
 import { ListeningPanel } from './ListeningPanel';
@@ -49,6 +52,16 @@ export function EpisodeScreen() {
   const [membersCount, setMembersCount] = useState(1);
   const [tunehallId, setTunehallId] = useState<string | number | undefined>(undefined);
   const keyboardHeight = useKeyboardHeight(isIOS);
+  const [draft, setDraft] = useState<PostDraft | undefined>(undefined);
+  const postMoment = useCallback(
+    (moment: Moment) =>
+      setDraft({
+        key: `${moment.id}-${Date.now()}`,
+        message: moment.note,
+        position: moment.position,
+      }),
+    [],
+  );
   // The podcast of the episode shown, which the user may have browsed away from since.
   const podcast = activePodcast ?? podcastItem;
 
@@ -130,12 +143,14 @@ export function EpisodeScreen() {
         <ScrollView style={[styles.shortPlayer, { maxHeight: windowHeight / 3 }]}>
           <FullPlayer navigation={navigation} />
           <ListeningPanel />
+          <EpisodeMoments onPost={postMoment} />
           {roomHeading}
         </ScrollView>
       ) : (
         <>
           <FullPlayer navigation={navigation} />
           <ListeningPanel />
+          <EpisodeMoments onPost={postMoment} />
           {roomHeading}
         </>
       )}
@@ -143,6 +158,7 @@ export function EpisodeScreen() {
         navigation={navigation}
         setUsersLength={setUsersLength}
         setTunehallId={setTunehallId}
+        draft={draft}
       />
       {isIOS && keyboardHeight > 0 ? (
         <View style={{ height: keyboardHeight - insets.bottom + 16 }} testID="keyboard-space" />

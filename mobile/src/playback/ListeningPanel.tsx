@@ -16,6 +16,7 @@ import {
   SpeedButton,
   listeningStyles,
 } from './ListeningControls';
+import { MarkMomentButton } from '../library/MomentViews';
 import { notePieces } from './noteTimes';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { episodeAtTimeInvite, openShareSheet } from './sharing';
@@ -184,6 +185,7 @@ export function ListeningPanel() {
         </Pressable>
         {isAudio ? <DownloadButton /> : null}
         <ShareAtTimeButton />
+        <MarkMomentButton />
       </View>
       {chapter ? (
         <View style={styles.chapter} testID="current-chapter">

@@ -13,6 +13,8 @@ export const StorageKeys = {
   PlaybackSpeeds: 'PlaybackSpeeds',
   ListeningPositions: 'ListeningPositions',
   EpisodeDownloads: 'EpisodeDownloads',
+  Moments: 'Moments',
+  EpisodeStates: 'EpisodeStates',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -49,6 +51,8 @@ export const logOutKeys: readonly StorageKey[] = [
   StorageKeys.PodPlayer,
   StorageKeys.UpNext,
   StorageKeys.ListeningPositions,
+  StorageKeys.Moments,
+  StorageKeys.EpisodeStates,
 ];
 
 /** Removed by the start-up check when the stored sign-in is incomplete. */

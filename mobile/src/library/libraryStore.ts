@@ -1,0 +1,340 @@
+import type { KeyValueStore } from '../platform/keyValueStore';
+import {
+  readEpisodeStates,
+  readMoments,
+  type EpisodeState,
+  type LibraryService,
+  type Moment,
+} from '../services/libraryApi';
+import { StorageKeys } from '../session/storageKeys';
+import { StateStore } from '../ui/holders';
+
+export type { EpisodeState, Moment } from '../services/libraryApi';
+
+export interface LibraryState {
+  /** Newest first: the backend's, with the changes made here that it has not taken yet. */
+  moments: Moment[];
+  /** Per episode, the latest played or unplayed decision. */
+  states: EpisodeState[];
+}
+
+/** What is kept on the device, so the library shows and changes offline. */
+interface LocalMoments {
+  moments: Moment[];
+  /** Marked here, not yet stored by the backend. */
+  unsent: string[];
+  /** Deleted here, not yet deleted on the backend. */
+  deleted: string[];
+}
+
+interface LocalStates {
+  states: EpisodeState[];
+  unsent: string[];
+}
+
+export const localStateLimit = 2000;
+
+const emptyMoments: LocalMoments = { moments: [], unsent: [], deleted: [] };
+const emptyStates: LocalStates = { states: [], unsent: [] };
+
+const ids = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+
+function parse(text: string | null): Record<string, unknown> | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const newestFirst = (a: Moment, b: Moment) => b.createdAt - a.createdAt || a.id.localeCompare(b.id);
+
+/** The backend's moments with the ones marked here added and the ones deleted here taken out. */
+export function mergeMoments(received: readonly Moment[], local: LocalMoments): Moment[] {
+  const deleted = new Set(local.deleted);
+  const byId = new Map<string, Moment>();
+  for (const moment of received) if (!deleted.has(moment.id)) byId.set(moment.id, moment);
+  for (const moment of local.moments) {
+    if (local.unsent.includes(moment.id) && !deleted.has(moment.id)) byId.set(moment.id, moment);
+  }
+  return [...byId.values()].sort(newestFirst);
+}
+
+/** Each episode's later decision wins, wherever it was made. */
+export function mergeStates(...lists: readonly (readonly EpisodeState[])[]): EpisodeState[] {
+  const latest = new Map<string, EpisodeState>();
+  for (const list of lists) {
+    for (const entry of list) {
+      const known = latest.get(entry.episodeId);
+      if (!known || entry.updatedAt > known.updatedAt) latest.set(entry.episodeId, entry);
+    }
+  }
+  return [...latest.values()];
+}
+
+export interface LibraryDeps {
+  api: Pick<
+    LibraryService,
+    'moments' | 'saveMoment' | 'deleteMoment' | 'episodeStates' | 'sendEpisodeStates'
+  >;
+  store: KeyValueStore;
+  now?: () => number;
+  /** A new moment's id: at least 8 letters, digits, "-" or "_". */
+  makeId?: () => string;
+}
+
+function randomId(): string {
+  return `m${Date.now().toString(36)}${Math.random().toString(36).slice(2, 12)}`;
+}
+
+/** What a new moment says of its episode. */
+export type MomentEpisode = Pick<
+  Moment,
+  'episodeId' | 'episodeUrl' | 'episodeTitle' | 'podcastId' | 'podcastName' | 'art'
+>;
+
+/**
+ * The signed-in person's moments and played states: kept on the device and on the backend,
+ * so they follow the person across devices and still change offline. Sending is one run at a
+ * time; a change made during a run is sent by the next one.
+ */
+export class LibraryStore extends StateStore<LibraryState> {
+  private localMoments: LocalMoments = emptyMoments;
+  private localStates: LocalStates = emptyStates;
+  private signedIn = false;
+  private running: Promise<void> | undefined;
+  private again = false;
+  /** Bumped when the person signs out, so a late answer is not taken for the next person. */
+  private generation = 0;
+  private loaded: Promise<void> | undefined;
+  private readonly now: () => number;
+  private readonly makeId: () => string;
+
+  constructor(private readonly deps: LibraryDeps) {
+    super({ moments: [], states: [] });
+    this.now = deps.now ?? Date.now;
+    this.makeId = deps.makeId ?? randomId;
+  }
+
+  /** Reads the device's copy once; changes made meanwhile are kept. */
+  load(): Promise<void> {
+    this.loaded ??= this.readLocal();
+    return this.loaded;
+  }
+
+  private async readLocal(): Promise<void> {
+    const generation = this.generation;
+    const [moments, states] = await Promise.all([
+      this.read(StorageKeys.Moments),
+      this.read(StorageKeys.EpisodeStates),
+    ]);
+    if (generation !== this.generation) return;
+    const stored: LocalMoments = {
+      moments: readMoments(moments?.moments),
+      unsent: ids(moments?.unsent),
+      deleted: ids(moments?.deleted),
+    };
+    this.localMoments = {
+      moments: mergeMoments(stored.moments, {
+        moments: this.localMoments.moments,
+        unsent: this.localMoments.moments.map((moment) => moment.id),
+        deleted: this.localMoments.deleted,
+      }),
+      unsent: [...new Set([...stored.unsent, ...this.localMoments.unsent])],
+      deleted: [...new Set([...stored.deleted, ...this.localMoments.deleted])],
+    };
+    const storedStates = readEpisodeStates(states?.states);
+    this.localStates = {
+      states: mergeStates(storedStates, this.localStates.states),
+      unsent: [...new Set([...ids(states?.unsent), ...this.localStates.unsent])],
+    };
+    this.show();
+  }
+
+  private async read(key: string): Promise<Record<string, unknown> | undefined> {
+    try {
+      return parse(await this.deps.store.getItem(key));
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async write(key: string, value: unknown): Promise<void> {
+    try {
+      await this.deps.store.setItem(key, JSON.stringify(value));
+    } catch {
+      // Kept in memory for this run; the backend still gets it.
+    }
+  }
+
+  private show(): void {
+    this.update(() => ({
+      moments: mergeMoments(this.localMoments.moments, this.localMoments),
+      states: this.localStates.states,
+    }));
+  }
+
+  private keep(): void {
+    this.show();
+    void this.write(StorageKeys.Moments, this.localMoments);
+    void this.write(StorageKeys.EpisodeStates, this.localStates);
+  }
+
+  /** Follows the sign-in: a new sign-in brings the backend's library in, a sign-out forgets. */
+  setSignedIn(signedIn: boolean): void {
+    const was = this.signedIn;
+    this.signedIn = signedIn;
+    if (signedIn && !was) void this.sync();
+    if (!signedIn && was) this.reset();
+  }
+
+  private reset(): void {
+    this.generation += 1;
+    this.localMoments = emptyMoments;
+    this.localStates = emptyStates;
+    this.update(() => ({ moments: [], states: [] }));
+  }
+
+  markMoment(episode: MomentEpisode, seconds: number, note: string): Moment {
+    const moment: Moment = {
+      ...episode,
+      id: this.makeId(),
+      position: Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0)),
+      note: note.trim().slice(0, 500),
+      createdAt: this.now(),
+    };
+    this.localMoments = {
+      ...this.localMoments,
+      moments: [moment, ...this.localMoments.moments],
+      unsent: [...this.localMoments.unsent, moment.id],
+    };
+    this.keep();
+    void this.sync();
+    return moment;
+  }
+
+  deleteMoment(id: string): void {
+    const wasUnsent = this.localMoments.unsent.includes(id);
+    this.localMoments = {
+      moments: this.localMoments.moments.filter((moment) => moment.id !== id),
+      unsent: this.localMoments.unsent.filter((known) => known !== id),
+      // One the backend never had needs no deleting there; it may still be on its way, though.
+      deleted:
+        wasUnsent && !this.running ? this.localMoments.deleted : [...this.localMoments.deleted, id],
+    };
+    this.keep();
+    void this.sync();
+  }
+
+  /** Marks episodes played or unplayed, now. */
+  setPlayed(episodeIds: readonly string[], played: boolean): void {
+    const at = this.now();
+    const changes = episodeIds
+      .filter((id) => id !== '')
+      .map((episodeId) => ({ episodeId, played, updatedAt: at }));
+    if (changes.length === 0) return;
+    const changed = new Set(changes.map((entry) => entry.episodeId));
+    this.localStates = {
+      states: [
+        ...this.localStates.states.filter((entry) => !changed.has(entry.episodeId)),
+        ...changes,
+      ].slice(-localStateLimit),
+      unsent: [...this.localStates.unsent.filter((id) => !changed.has(id)), ...changed],
+    };
+    this.keep();
+    void this.sync();
+  }
+
+  /** Sends what waited and takes in the backend's library; a failure waits for the next try. */
+  sync(): Promise<void> {
+    if (!this.signedIn) return Promise.resolve();
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = this.run().finally(() => {
+      this.running = undefined;
+      if (this.again) {
+        this.again = false;
+        void this.sync();
+      }
+    });
+    return this.running;
+  }
+
+  private async run(): Promise<void> {
+    await this.load();
+    const generation = this.generation;
+    try {
+      await this.sendMoments(generation);
+      await this.sendStates(generation);
+      const [moments, states] = await Promise.all([
+        this.deps.api.moments(),
+        this.deps.api.episodeStates(),
+      ]);
+      if (generation !== this.generation) return;
+      this.takeMoments(moments);
+      this.localStates = {
+        ...this.localStates,
+        states: mergeStates(this.localStates.states, states).slice(-localStateLimit),
+      };
+      this.keep();
+    } catch {
+      // Offline or refused: what is here stands, and goes out with the next run.
+    }
+  }
+
+  private takeMoments(received: readonly Moment[]): void {
+    this.localMoments = {
+      ...this.localMoments,
+      moments: mergeMoments(received, this.localMoments),
+    };
+  }
+
+  private async sendMoments(generation: number): Promise<void> {
+    for (const id of [...this.localMoments.deleted]) {
+      await this.deps.api.deleteMoment(id);
+      if (generation !== this.generation) return;
+      this.localMoments = {
+        ...this.localMoments,
+        deleted: this.localMoments.deleted.filter((known) => known !== id),
+      };
+      this.keep();
+    }
+    for (const id of [...this.localMoments.unsent]) {
+      const moment = this.localMoments.moments.find((known) => known.id === id);
+      if (moment) await this.deps.api.saveMoment(moment);
+      if (generation !== this.generation) return;
+      this.localMoments = {
+        ...this.localMoments,
+        unsent: this.localMoments.unsent.filter((known) => known !== id),
+      };
+      this.keep();
+    }
+  }
+
+  private async sendStates(generation: number): Promise<void> {
+    if (this.localStates.unsent.length === 0) return;
+    const sending = this.localStates.states.filter((entry) =>
+      this.localStates.unsent.includes(entry.episodeId),
+    );
+    const answer = await this.deps.api.sendEpisodeStates(sending);
+    if (generation !== this.generation) return;
+    // Decisions changed while sending stay unsent.
+    const stillUnsent = this.localStates.unsent.filter((id) => {
+      const now = this.localStates.states.find((entry) => entry.episodeId === id);
+      const sent = sending.find((entry) => entry.episodeId === id);
+      return !sent || !now || now.updatedAt !== sent.updatedAt;
+    });
+    this.localStates = {
+      states: mergeStates(this.localStates.states, answer).slice(-localStateLimit),
+      unsent: stillUnsent,
+    };
+    this.keep();
+  }
+}
