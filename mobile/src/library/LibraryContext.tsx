@@ -2,6 +2,7 @@ import React, { createContext, useContext, useEffect, useMemo, useSyncExternalSt
 
 import { keyValueStore } from '../platform/keyValueStore';
 import { LibraryApi } from '../services/libraryApi';
+import { PositionApi } from '../services/positionApi';
 import type { UserRecord } from '../session/types';
 import { useUser } from '../user/UserContext';
 import { LibraryStore, type LibraryState } from './libraryStore';
@@ -23,7 +24,9 @@ export function LibraryProvider({
   store?: LibraryStore;
 }) {
   const store = useMemo(
-    () => given ?? new LibraryStore({ api: LibraryApi, store: keyValueStore }),
+    () =>
+      given ??
+      new LibraryStore({ api: LibraryApi, store: keyValueStore, positions: PositionApi.list }),
     [given],
   );
   const user = useUser((holder) => holder.user);

@@ -16,6 +16,8 @@ export interface LibraryState {
   moments: Moment[];
   /** Per episode, the latest played or unplayed decision. */
   states: EpisodeState[];
+  /** The backend's listening positions (whole seconds), for how far each episode got. */
+  positions: Record<string, number>;
 }
 
 /** What is kept on the device, so the library shows and changes offline. */
@@ -33,6 +35,8 @@ interface LocalStates {
 }
 
 export const localStateLimit = 2000;
+/** States per request; the backend takes up to 1000. */
+const stateBatch = 500;
 
 const emptyMoments: LocalMoments = { moments: [], unsent: [], deleted: [] };
 const emptyStates: LocalStates = { states: [], unsent: [] };
@@ -83,6 +87,8 @@ export interface LibraryDeps {
     'moments' | 'saveMoment' | 'deleteMoment' | 'episodeStates' | 'sendEpisodeStates'
   >;
   store: KeyValueStore;
+  /** The backend's listening positions; the player owns them, the library only reads them. */
+  positions?: () => Promise<{ episodeId: string; position: number }[]>;
   now?: () => number;
   /** A new moment's id: at least 8 letters, digits, "-" or "_". */
   makeId?: () => string;
@@ -116,7 +122,7 @@ export class LibraryStore extends StateStore<LibraryState> {
   private readonly makeId: () => string;
 
   constructor(private readonly deps: LibraryDeps) {
-    super({ moments: [], states: [] });
+    super({ moments: [], states: [], positions: {} });
     this.now = deps.now ?? Date.now;
     this.makeId = deps.makeId ?? randomId;
   }
@@ -173,9 +179,10 @@ export class LibraryStore extends StateStore<LibraryState> {
   }
 
   private show(): void {
-    this.update(() => ({
+    this.update((previous) => ({
       moments: mergeMoments(this.localMoments.moments, this.localMoments),
       states: this.localStates.states,
+      positions: previous.positions,
     }));
   }
 
@@ -197,7 +204,7 @@ export class LibraryStore extends StateStore<LibraryState> {
     this.generation += 1;
     this.localMoments = emptyMoments;
     this.localStates = emptyStates;
-    this.update(() => ({ moments: [], states: [] }));
+    this.update(() => ({ moments: [], states: [], positions: {} }));
   }
 
   markMoment(episode: MomentEpisode, seconds: number, note: string): Moment {
@@ -273,11 +280,16 @@ export class LibraryStore extends StateStore<LibraryState> {
     try {
       await this.sendMoments(generation);
       await this.sendStates(generation);
-      const [moments, states] = await Promise.all([
+      const [moments, states, positions] = await Promise.all([
         this.deps.api.moments(),
         this.deps.api.episodeStates(),
+        this.deps.positions?.().catch(() => undefined),
       ]);
       if (generation !== this.generation) return;
+      if (positions) {
+        const byEpisode = Object.fromEntries(positions.map((p) => [p.episodeId, p.position]));
+        this.update((previous) => ({ ...previous, positions: byEpisode }));
+      }
       this.takeMoments(moments);
       this.localStates = {
         ...this.localStates,
@@ -319,22 +331,26 @@ export class LibraryStore extends StateStore<LibraryState> {
   }
 
   private async sendStates(generation: number): Promise<void> {
-    if (this.localStates.unsent.length === 0) return;
-    const sending = this.localStates.states.filter((entry) =>
-      this.localStates.unsent.includes(entry.episodeId),
-    );
-    const answer = await this.deps.api.sendEpisodeStates(sending);
-    if (generation !== this.generation) return;
-    // Decisions changed while sending stay unsent.
-    const stillUnsent = this.localStates.unsent.filter((id) => {
-      const now = this.localStates.states.find((entry) => entry.episodeId === id);
-      const sent = sending.find((entry) => entry.episodeId === id);
-      return !sent || !now || now.updatedAt !== sent.updatedAt;
-    });
-    this.localStates = {
-      states: mergeStates(this.localStates.states, answer).slice(-localStateLimit),
-      unsent: stillUnsent,
-    };
-    this.keep();
+    // In pieces the backend takes ("Mark all played" on a long feed is many at once).
+    while (this.localStates.unsent.length > 0) {
+      const batch = new Set(this.localStates.unsent.slice(0, stateBatch));
+      const sending = this.localStates.states.filter((entry) => batch.has(entry.episodeId));
+      const answer = await this.deps.api.sendEpisodeStates(sending);
+      if (generation !== this.generation) return;
+      // Decisions changed while sending stay unsent.
+      const stillUnsent = this.localStates.unsent.filter((id) => {
+        if (!batch.has(id)) return true;
+        const now = this.localStates.states.find((entry) => entry.episodeId === id);
+        const sent = sending.find((entry) => entry.episodeId === id);
+        // One no longer kept here has nothing to send.
+        if (!now) return false;
+        return !sent || now.updatedAt !== sent.updatedAt;
+      });
+      this.localStates = {
+        states: mergeStates(this.localStates.states, answer).slice(-localStateLimit),
+        unsent: stillUnsent,
+      };
+      this.keep();
+    }
   }
 }

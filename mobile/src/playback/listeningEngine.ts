@@ -53,6 +53,8 @@ export interface ListeningDeps {
   downloads: EpisodeDownloads;
   network: NetworkState;
   clock?: Clock;
+  /** Told when an episode plays to its end (the library marks it played). */
+  ended?(episodeId: string): void;
 }
 
 /** The podcast's own id, as the records spell it, for remembering its speed. */
@@ -292,6 +294,8 @@ export class Listening {
   }
 
   private async onFinished(): Promise<void> {
+    const ended = this.state.id;
+    if (ended !== undefined && ended !== null && ended !== '') this.deps.ended?.(String(ended));
     if (this.state.listening.sleep?.timer.kind === 'endOfEpisode') {
       this.cancelSleepTimer();
       return;
