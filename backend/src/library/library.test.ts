@@ -121,3 +121,47 @@ describe('played states', () => {
     expect((await t.request('GET', 'episode-states', {})).status).toBe(401);
   });
 });
+
+describe('podcast settings', () => {
+  const setting = (changes: Record<string, unknown> = {}) => ({
+    podcastId: '1000003',
+    speed: 1.5,
+    skipIntro: 30,
+    skipOutro: 45,
+    updatedAt: Date.now() - 1000,
+    ...changes,
+  });
+  const put = (token: string, body: Record<string, unknown>, id = body.podcastId) =>
+    t.request('PUT', `podcast-settings/${String(id)}`, { token, body });
+
+  it('keeps the later setting of a podcast, with or without a speed of its own', async () => {
+    const first = setting();
+    await put(me.token, first);
+    const stale = await put(me.token, setting({ skipIntro: 5, updatedAt: 1 }));
+    expect(stale.body.settings).toEqual([first]);
+    const { speed: _none, ...withoutSpeed } = setting({ updatedAt: Date.now() });
+    const later = await put(me.token, withoutSpeed);
+    expect(later.body.settings).toEqual([withoutSpeed]);
+  });
+
+  it('keeps each person’s settings apart and checks what comes in', async () => {
+    const other = await t.signUp();
+    await put(me.token, setting());
+    expect(
+      (await t.request('GET', 'podcast-settings', { token: other.token })).body.settings,
+    ).toEqual([]);
+    for (const bad of [
+      setting({ speed: 3 }),
+      setting({ speed: 1.25 }),
+      setting({ skipIntro: -1 }),
+      setting({ skipOutro: 601 }),
+      setting({ podcastId: 'x'.repeat(41) }),
+      setting({ podcastId: 'a.b' }),
+      setting({ updatedAt: Date.now() + 864e5 }),
+    ]) {
+      expect((await put(me.token, bad)).status).toBe(400);
+    }
+    expect((await put(me.token, setting(), 'another')).status).toBe(400);
+    expect((await t.request('GET', 'podcast-settings', {})).status).toBe(401);
+  });
+});

@@ -28,9 +28,20 @@ export interface EpisodeStateTable {
   updatedAt: number;
 }
 
+export interface PodcastSettingTable {
+  userId: number;
+  podcastId: string;
+  /** Tenths of the speed (15 for 1.5x); 0 for none of its own. */
+  speedTenths: number;
+  skipIntro: number;
+  skipOutro: number;
+  updatedAt: number;
+}
+
 interface LibraryDatabase {
   moment: MomentTable;
   episodeState: EpisodeStateTable;
+  podcastSetting: PodcastSettingTable;
 }
 
 export const libraryMigrations: Migration[] = [
@@ -63,6 +74,23 @@ export const libraryMigrations: Migration[] = [
         .addColumn('played', 'integer', (c) => c.notNull())
         .addColumn('updatedAt', 'bigint', (c) => c.notNull())
         .addPrimaryKeyConstraint('episodeState_pk', ['userId', 'episodeId'])
+        .execute();
+    },
+  },
+  {
+    name: '3002_podcast_settings',
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('podcastSetting')
+        .addColumn('userId', 'integer', (c) =>
+          c.notNull().references('user.id').onDelete('cascade'),
+        )
+        .addColumn('podcastId', 'text', (c) => c.notNull())
+        .addColumn('speedTenths', 'integer', (c) => c.notNull())
+        .addColumn('skipIntro', 'integer', (c) => c.notNull())
+        .addColumn('skipOutro', 'integer', (c) => c.notNull())
+        .addColumn('updatedAt', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('podcastSetting_pk', ['userId', 'podcastId'])
         .execute();
     },
   },
@@ -187,4 +215,59 @@ export async function mergeEpisodeStates(
       }
     });
   return episodeStatesOf(db, userId);
+}
+
+/** A podcast's own playback settings as the app sends them: speed absent for none. */
+export interface StoredPodcastSetting {
+  podcastId: string;
+  speed?: number;
+  skipIntro: number;
+  skipOutro: number;
+  updatedAt: number;
+}
+
+export const maxSettingsPerUser = 2000;
+
+export async function podcastSettingsOf(db: Db, userId: number): Promise<StoredPodcastSetting[]> {
+  const rows = await library(db)
+    .selectFrom('podcastSetting')
+    .select(['podcastId', 'speedTenths', 'skipIntro', 'skipOutro', 'updatedAt'])
+    .where('userId', '=', userId)
+    .orderBy('updatedAt', 'desc')
+    .limit(maxSettingsPerUser)
+    .execute();
+  return rows.map(({ speedTenths, ...row }) => ({
+    ...asNumber(row),
+    ...(Number(speedTenths) > 0 ? { speed: Number(speedTenths) / 10 } : {}),
+  }));
+}
+
+/** Keeps the setting unless the stored one was made later. */
+export async function savePodcastSetting(
+  db: Db,
+  userId: number,
+  setting: StoredPodcastSetting,
+): Promise<void> {
+  await library(db)
+    .insertInto('podcastSetting')
+    .values({
+      userId,
+      podcastId: setting.podcastId,
+      speedTenths: setting.speed === undefined ? 0 : Math.round(setting.speed * 10),
+      skipIntro: setting.skipIntro,
+      skipOutro: setting.skipOutro,
+      updatedAt: setting.updatedAt,
+    })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['userId', 'podcastId'])
+        .doUpdateSet({
+          speedTenths: (eb) => eb.ref('excluded.speedTenths'),
+          skipIntro: (eb) => eb.ref('excluded.skipIntro'),
+          skipOutro: (eb) => eb.ref('excluded.skipOutro'),
+          updatedAt: (eb) => eb.ref('excluded.updatedAt'),
+        })
+        .where('podcastSetting.updatedAt', '<', (eb) => eb.ref('excluded.updatedAt')),
+    )
+    .execute();
 }

@@ -10,7 +10,10 @@ import {
   maxMomentsPerUser,
   mergeEpisodeStates,
   momentsOf,
+  podcastSettingsOf,
   saveMoment,
+  savePodcastSetting,
+  type StoredPodcastSetting,
   type StoredEpisodeState,
   type StoredMoment,
 } from './repository';
@@ -73,6 +76,28 @@ const statesBody = {
   additionalProperties: false,
   required: ['states'],
   properties: { states: { type: 'array', maxItems: maxStatesPerRequest, items: stateSchema } },
+} as const;
+
+const settingProperties = {
+  podcastId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,40}$' },
+  // 0.5x to 2x, in tenths.
+  speed: { type: 'number', minimum: 0.5, maximum: 2, multipleOf: 0.1 },
+  skipIntro: { type: 'integer', minimum: 0, maximum: 600 },
+  skipOutro: { type: 'integer', minimum: 0, maximum: 600 },
+  updatedAt: { type: 'integer', minimum: 0 },
+} as const;
+
+const settingSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['podcastId', 'skipIntro', 'skipOutro', 'updatedAt'],
+  properties: settingProperties,
+} as const;
+
+const settingsAnswer = {
+  type: 'object',
+  required: ['settings'],
+  properties: { settings: { type: 'array', items: settingSchema } },
 } as const;
 
 const inFuture = (at: number) => at > Date.now() + clockSlackMs;
@@ -160,6 +185,39 @@ export async function libraryRoutes(app: FastifyInstance, ctx: BackendContext): 
         throw badRequest('Invalid request: a state has no episode or is dated in the future');
       }
       return { states: await mergeEpisodeStates(ctx.db, signedIn(request).id, states) };
+    },
+  );
+
+  app.get(
+    '/podcast-settings',
+    { preHandler: authenticated, schema: { response: { 200: settingsAnswer } } },
+    async (request) => ({ settings: await podcastSettingsOf(ctx.db, signedIn(request).id) }),
+  );
+
+  app.put<{ Params: { podcastId: string }; Body: StoredPodcastSetting }>(
+    '/podcast-settings/:podcastId',
+    {
+      preHandler: authenticated,
+      schema: {
+        params: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['podcastId'],
+          properties: { podcastId: settingProperties.podcastId },
+        },
+        body: settingSchema,
+        response: { 200: settingsAnswer },
+      },
+    },
+    async (request) => {
+      const userId = signedIn(request).id;
+      const setting = request.body;
+      if (setting.podcastId !== request.params.podcastId) {
+        throw badRequest('Invalid request: the podcast ids differ');
+      }
+      if (inFuture(setting.updatedAt)) throw badRequest('Invalid request: dated in the future');
+      await savePodcastSetting(ctx.db, userId, setting);
+      return { settings: await podcastSettingsOf(ctx.db, userId) };
     },
   );
 }

@@ -25,7 +25,7 @@ import { ErrorTypes, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { network } from '../platform/network';
 import { ListeningLogger } from '../playback/ListeningLogger';
 import { useFixedPlayerContext } from '../playback/playerContext';
-import { EpisodeFilters } from '../library/EpisodeFilters';
+import { PodcastTools } from '../library/EpisodeFilters';
 import { episodeIdOf, useEpisodeProgress } from '../library/useEpisodeProgress';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { colors, fonts } from '../ui/theme';
@@ -235,7 +235,7 @@ const PodcastPage = memo(function PodcastPage(props: PageProps) {
     [isExclusiveShow, hosted.episodes, feed, podcast, header.artistName],
   );
 
-  const library = useEpisodeProgress(rows);
+  const library = useEpisodeProgress(rows, podcast);
 
   const rowsByKey = useRef(new Map<string, Row>());
   useLayoutEffect(() => {
@@ -287,7 +287,7 @@ const PodcastPage = memo(function PodcastPage(props: PageProps) {
         description={loading ? '' : description}
         count={loading ? undefined : count}
       />
-      {!loading && !failure && rows.length > 0 ? <EpisodeFilters {...library.filters} /> : null}
+      {!loading && !failure && rows.length > 0 ? <PodcastTools {...library.tools} /> : null}
     </>
   );
 

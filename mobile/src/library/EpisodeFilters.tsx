@@ -3,7 +3,32 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
+import { podcastKeyOf } from '../playback/listeningEngine';
+import type { PodcastItem } from '../playback/types';
 import { episodeFilters, type EpisodeFilter } from './playedState';
+import { PodcastSettingsPanel } from './PodcastSettingsPanel';
+
+type FilterProps = Parameters<typeof EpisodeFilters>[0];
+
+/** What the podcast page offers of the listener's library: its filter bar and own settings. */
+export function PodcastTools({
+  podcast,
+  filters,
+}: {
+  podcast: PodcastItem | undefined;
+  filters: FilterProps;
+}) {
+  // The key the player finds the podcast's own settings under.
+  const podcastKey = podcastKeyOf(podcast);
+  return (
+    <>
+      <EpisodeFilters {...filters} />
+      {podcastKey !== undefined && /^[A-Za-z0-9_-]{1,40}$/.test(podcastKey) ? (
+        <PodcastSettingsPanel podcastId={podcastKey} />
+      ) : null}
+    </>
+  );
+}
 
 /** The podcast page's episode filter, its "Hide played" switch and "Mark all played". */
 export function EpisodeFilters({

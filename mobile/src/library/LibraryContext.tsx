@@ -33,7 +33,12 @@ export function LibraryProvider({
   const signedIn = isSignedIn(user);
   useEffect(() => {
     void store.load();
-    return playerEvents.onEnded((episodeId) => store.setPlayed([episodeId], true));
+    const stopEnded = playerEvents.onEnded((episodeId) => store.setPlayed([episodeId], true));
+    const stopSettings = playerEvents.provideSettings((podcastId) => store.settingFor(podcastId));
+    return () => {
+      stopEnded();
+      stopSettings();
+    };
   }, [store]);
   useEffect(() => store.setSignedIn(signedIn), [store, signedIn]);
   return <LibraryStoreContext.Provider value={store}>{children}</LibraryStoreContext.Provider>;
@@ -54,7 +59,7 @@ export function useLibrary<T>(selector: (state: LibraryState) => T): T {
 /** The library's operations; the value never changes. */
 export function useLibraryControls(): Pick<
   LibraryStore,
-  'markMoment' | 'deleteMoment' | 'setPlayed' | 'sync'
+  'markMoment' | 'deleteMoment' | 'setPlayed' | 'setPodcastSetting' | 'sync'
 > {
   const store = useStore();
   return useMemo(
@@ -62,6 +67,7 @@ export function useLibraryControls(): Pick<
       markMoment: store.markMoment.bind(store),
       deleteMoment: store.deleteMoment.bind(store),
       setPlayed: store.setPlayed.bind(store),
+      setPodcastSetting: store.setPodcastSetting.bind(store),
       sync: store.sync.bind(store),
     }),
     [store],

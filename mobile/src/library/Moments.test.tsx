@@ -59,6 +59,7 @@ beforeEach(() => {
     stored = stored.filter((known) => known.id !== id);
     return stored;
   });
+  jest.spyOn(LibraryApi, 'podcastSettings').mockResolvedValue([]);
   jest.spyOn(LibraryApi, 'episodeStates').mockResolvedValue([]);
   jest.spyOn(LibraryApi, 'sendEpisodeStates').mockResolvedValue([]);
 });

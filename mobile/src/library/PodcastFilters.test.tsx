@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { createFakeAudioPlayer } from '../../test/fakes';
+import { installAudioPlayer } from '../platform/audioPlayer';
+
 import { answeringClient, renderCatalogueApp } from '../../test/catalogueApp';
 import { player, probeNavigation } from '../../test/playerApp';
 import type { FeedChannel, FeedItem } from '../catalogue/feed';
 import { Routes } from '../navigation/routes';
 import { DirectoryApi } from '../services/directoryApi';
-import { LibraryApi, type EpisodeState } from '../services/libraryApi';
+import { LibraryApi, type EpisodeState, type PodcastSetting } from '../services/libraryApi';
 import { PositionApi } from '../services/positionApi';
 import { playerEvents } from './playerEvents';
 
@@ -35,6 +38,7 @@ beforeEach(() => {
   backendStates = [{ episodeId: 'ep-1', played: true, updatedAt: 1 }];
   sent = [];
   jest.spyOn(LibraryApi, 'moments').mockResolvedValue([]);
+  jest.spyOn(LibraryApi, 'podcastSettings').mockResolvedValue([]);
   jest.spyOn(LibraryApi, 'episodeStates').mockImplementation(async () => backendStates);
   jest.spyOn(LibraryApi, 'sendEpisodeStates').mockImplementation(async (list) => {
     sent.push([...list]);
@@ -108,5 +112,42 @@ describe('the podcast page by played state', () => {
     expect(within(screen.getByTestId('episode-list')).getAllByText('Played')).toHaveLength(2);
     await act(async () => playerEvents.ended('ep-3'));
     expect(screen.getAllByText('Played')).toHaveLength(3);
+  });
+});
+
+describe("a podcast's own settings", () => {
+  it('refuses skips that are not whole seconds, then saves them and plays by them', async () => {
+    const audio = createFakeAudioPlayer();
+    installAudioPlayer(audio);
+    const saved: PodcastSetting[] = [];
+    jest.spyOn(LibraryApi, 'savePodcastSetting').mockImplementation(async (setting) => {
+      saved.push(setting);
+      return [setting];
+    });
+    await openPage();
+    expect(screen.getByTestId('podcast-settings-summary')).toHaveTextContent(
+      'Plays as every podcast does',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Playback settings' }));
+    fireEvent.press(screen.getByRole('radio', { name: '1.5x' }));
+    fireEvent.changeText(screen.getByLabelText('Skip at the start (seconds)'), '1:30');
+    expect(screen.getByRole('alert')).toHaveTextContent('Skips are whole seconds from 0 to 600');
+    fireEvent.press(screen.getByRole('button', { name: 'Save settings' }));
+    expect(screen.getByTestId('podcast-settings-form')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Skip at the start (seconds)'), '30');
+    fireEvent.changeText(screen.getByLabelText('Skip before the end (seconds)'), '45');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save settings' }));
+    });
+    expect(screen.getByTestId('podcast-settings-summary')).toHaveTextContent(
+      '1.5x speed, skips 30 s at the start, 45 s before the end',
+    );
+    expect(saved).toMatchObject([{ podcastId: '77', speed: 1.5, skipIntro: 30, skipOutro: 45 }]);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Play Episode 3' }));
+    });
+    expect(audio.latest()).toMatchObject({ startMillis: 30_000, rate: 1.5 });
   });
 });

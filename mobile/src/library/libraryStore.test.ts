@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { EpisodeState, Moment } from '../services/libraryApi';
+import type { EpisodeState, Moment, PodcastSetting } from '../services/libraryApi';
 import { StorageKeys } from '../session/storageKeys';
 import { LibraryStore, mergeMoments, type LibraryDeps, type MomentEpisode } from './libraryStore';
 
@@ -8,6 +8,7 @@ import { LibraryStore, mergeMoments, type LibraryDeps, type MomentEpisode } from
 function fakeBackend() {
   let moments: Moment[] = [];
   let states: EpisodeState[] = [];
+  let settings: PodcastSetting[] = [];
   let offline = false;
   const held: (() => void)[] = [];
   let holding = false;
@@ -44,12 +45,22 @@ function fakeBackend() {
         }
         return states;
       }),
+    podcastSettings: () => answer('settings', () => settings),
+    savePodcastSetting: (setting) =>
+      answer('saveSetting', () => {
+        const known = settings.find((s) => s.podcastId === setting.podcastId);
+        if (!known || known.updatedAt < setting.updatedAt) {
+          settings = [...settings.filter((s) => s.podcastId !== setting.podcastId), setting];
+        }
+        return settings;
+      }),
   };
   return {
     api,
     calls,
     stored: () => sorted(),
     storedStates: () => states,
+    storedSettings: () => settings,
     setOffline: (value: boolean) => {
       offline = value;
     },
@@ -263,6 +274,27 @@ describe('played states', () => {
       backend.storedStates().map((s) => [s.episodeId, s.played]),
     );
     expect(byEpisode).toEqual({ a: false, b: true });
+  });
+});
+
+describe('podcast settings', () => {
+  it('the later change wins across devices, and a change made while sending goes next', async () => {
+    const backend = fakeBackend();
+    const phone = device(backend.api, memoryStore());
+    const browser = device(backend.api, memoryStore());
+    phone.setSignedIn(true);
+    browser.setSignedIn(true);
+    await phone.sync();
+    backend.hold();
+    phone.setPodcastSetting({ podcastId: '7', speed: 1.5, skipIntro: 30, skipOutro: 0 });
+    await flushPromises();
+    phone.setPodcastSetting({ podcastId: '7', speed: 1.2, skipIntro: 30, skipOutro: 10 });
+    await backend.release();
+    await phone.sync();
+    expect(backend.storedSettings()).toMatchObject([{ speed: 1.2, skipOutro: 10 }]);
+    await browser.sync();
+    expect(browser.settingFor('7')).toMatchObject({ speed: 1.2, skipIntro: 30, skipOutro: 10 });
+    expect(browser.settingFor('8')).toBeUndefined();
   });
 });
 

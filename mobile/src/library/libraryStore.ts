@@ -2,14 +2,16 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import {
   readEpisodeStates,
   readMoments,
+  readPodcastSettings,
   type EpisodeState,
   type LibraryService,
   type Moment,
+  type PodcastSetting,
 } from '../services/libraryApi';
 import { StorageKeys } from '../session/storageKeys';
 import { StateStore } from '../ui/holders';
 
-export type { EpisodeState, Moment } from '../services/libraryApi';
+export type { EpisodeState, Moment, PodcastSetting } from '../services/libraryApi';
 
 export interface LibraryState {
   /** Newest first: the backend's, with the changes made here that it has not taken yet. */
@@ -18,6 +20,8 @@ export interface LibraryState {
   states: EpisodeState[];
   /** The backend's listening positions (whole seconds), for how far each episode got. */
   positions: Record<string, number>;
+  /** Each podcast's own speed and skips. */
+  settings: PodcastSetting[];
 }
 
 /** What is kept on the device, so the library shows and changes offline. */
@@ -34,12 +38,18 @@ interface LocalStates {
   unsent: string[];
 }
 
+interface LocalSettings {
+  settings: PodcastSetting[];
+  unsent: string[];
+}
+
 export const localStateLimit = 2000;
 /** States per request; the backend takes up to 1000. */
 const stateBatch = 500;
 
 const emptyMoments: LocalMoments = { moments: [], unsent: [], deleted: [] };
 const emptyStates: LocalStates = { states: [], unsent: [] };
+const emptySettings: LocalSettings = { settings: [], unsent: [] };
 
 const ids = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
@@ -81,10 +91,28 @@ export function mergeStates(...lists: readonly (readonly EpisodeState[])[]): Epi
   return [...latest.values()];
 }
 
+/** Each podcast's later change wins. */
+export function mergeSettings(...lists: readonly (readonly PodcastSetting[])[]): PodcastSetting[] {
+  const latest = new Map<string, PodcastSetting>();
+  for (const list of lists) {
+    for (const entry of list) {
+      const known = latest.get(entry.podcastId);
+      if (!known || entry.updatedAt > known.updatedAt) latest.set(entry.podcastId, entry);
+    }
+  }
+  return [...latest.values()];
+}
+
 export interface LibraryDeps {
   api: Pick<
     LibraryService,
-    'moments' | 'saveMoment' | 'deleteMoment' | 'episodeStates' | 'sendEpisodeStates'
+    | 'moments'
+    | 'saveMoment'
+    | 'deleteMoment'
+    | 'episodeStates'
+    | 'sendEpisodeStates'
+    | 'podcastSettings'
+    | 'savePodcastSetting'
   >;
   store: KeyValueStore;
   /** The backend's listening positions; the player owns them, the library only reads them. */
@@ -112,6 +140,7 @@ export type MomentEpisode = Pick<
 export class LibraryStore extends StateStore<LibraryState> {
   private localMoments: LocalMoments = emptyMoments;
   private localStates: LocalStates = emptyStates;
+  private localSettings: LocalSettings = emptySettings;
   private signedIn = false;
   private running: Promise<void> | undefined;
   private again = false;
@@ -122,7 +151,7 @@ export class LibraryStore extends StateStore<LibraryState> {
   private readonly makeId: () => string;
 
   constructor(private readonly deps: LibraryDeps) {
-    super({ moments: [], states: [], positions: {} });
+    super({ moments: [], states: [], positions: {}, settings: [] });
     this.now = deps.now ?? Date.now;
     this.makeId = deps.makeId ?? randomId;
   }
@@ -135,9 +164,10 @@ export class LibraryStore extends StateStore<LibraryState> {
 
   private async readLocal(): Promise<void> {
     const generation = this.generation;
-    const [moments, states] = await Promise.all([
+    const [moments, states, settings] = await Promise.all([
       this.read(StorageKeys.Moments),
       this.read(StorageKeys.EpisodeStates),
+      this.read(StorageKeys.PodcastSettings),
     ]);
     if (generation !== this.generation) return;
     const stored: LocalMoments = {
@@ -158,6 +188,10 @@ export class LibraryStore extends StateStore<LibraryState> {
     this.localStates = {
       states: mergeStates(storedStates, this.localStates.states),
       unsent: [...new Set([...ids(states?.unsent), ...this.localStates.unsent])],
+    };
+    this.localSettings = {
+      settings: mergeSettings(readPodcastSettings(settings?.settings), this.localSettings.settings),
+      unsent: [...new Set([...ids(settings?.unsent), ...this.localSettings.unsent])],
     };
     this.show();
   }
@@ -183,6 +217,7 @@ export class LibraryStore extends StateStore<LibraryState> {
       moments: mergeMoments(this.localMoments.moments, this.localMoments),
       states: this.localStates.states,
       positions: previous.positions,
+      settings: this.localSettings.settings,
     }));
   }
 
@@ -190,6 +225,7 @@ export class LibraryStore extends StateStore<LibraryState> {
     this.show();
     void this.write(StorageKeys.Moments, this.localMoments);
     void this.write(StorageKeys.EpisodeStates, this.localStates);
+    void this.write(StorageKeys.PodcastSettings, this.localSettings);
   }
 
   /** Follows the sign-in: a new sign-in brings the backend's library in, a sign-out forgets. */
@@ -204,7 +240,8 @@ export class LibraryStore extends StateStore<LibraryState> {
     this.generation += 1;
     this.localMoments = emptyMoments;
     this.localStates = emptyStates;
-    this.update(() => ({ moments: [], states: [], positions: {} }));
+    this.localSettings = emptySettings;
+    this.update(() => ({ moments: [], states: [], positions: {}, settings: [] }));
   }
 
   markMoment(episode: MomentEpisode, seconds: number, note: string): Moment {
@@ -257,6 +294,28 @@ export class LibraryStore extends StateStore<LibraryState> {
     void this.sync();
   }
 
+  /** A podcast's own speed and skips, from now on. */
+  setPodcastSetting(setting: Omit<PodcastSetting, 'updatedAt'>): void {
+    const entry: PodcastSetting = { ...setting, updatedAt: this.now() };
+    this.localSettings = {
+      settings: [
+        ...this.localSettings.settings.filter((known) => known.podcastId !== entry.podcastId),
+        entry,
+      ],
+      unsent: [
+        ...this.localSettings.unsent.filter((id) => id !== entry.podcastId),
+        entry.podcastId,
+      ],
+    };
+    this.keep();
+    void this.sync();
+  }
+
+  settingFor(podcastId: string | undefined): PodcastSetting | undefined {
+    if (podcastId === undefined) return undefined;
+    return this.localSettings.settings.find((known) => known.podcastId === podcastId);
+  }
+
   /** Sends what waited and takes in the backend's library; a failure waits for the next try. */
   sync(): Promise<void> {
     if (!this.signedIn) return Promise.resolve();
@@ -280,9 +339,11 @@ export class LibraryStore extends StateStore<LibraryState> {
     try {
       await this.sendMoments(generation);
       await this.sendStates(generation);
-      const [moments, states, positions] = await Promise.all([
+      await this.sendSettings(generation);
+      const [moments, states, settings, positions] = await Promise.all([
         this.deps.api.moments(),
         this.deps.api.episodeStates(),
+        this.deps.api.podcastSettings(),
         this.deps.positions?.().catch(() => undefined),
       ]);
       if (generation !== this.generation) return;
@@ -294,6 +355,10 @@ export class LibraryStore extends StateStore<LibraryState> {
       this.localStates = {
         ...this.localStates,
         states: mergeStates(this.localStates.states, states).slice(-localStateLimit),
+      };
+      this.localSettings = {
+        ...this.localSettings,
+        settings: mergeSettings(this.localSettings.settings, settings),
       };
       this.keep();
     } catch {
@@ -349,6 +414,22 @@ export class LibraryStore extends StateStore<LibraryState> {
       this.localStates = {
         states: mergeStates(this.localStates.states, answer).slice(-localStateLimit),
         unsent: stillUnsent,
+      };
+      this.keep();
+    }
+  }
+
+  private async sendSettings(generation: number): Promise<void> {
+    for (const id of [...this.localSettings.unsent]) {
+      const sending = this.localSettings.settings.find((known) => known.podcastId === id);
+      if (sending) await this.deps.api.savePodcastSetting(sending);
+      if (generation !== this.generation) return;
+      const now = this.localSettings.settings.find((known) => known.podcastId === id);
+      // A change made while sending stays unsent.
+      if (now && sending && now.updatedAt !== sending.updatedAt) continue;
+      this.localSettings = {
+        ...this.localSettings,
+        unsent: this.localSettings.unsent.filter((known) => known !== id),
       };
       this.keep();
     }

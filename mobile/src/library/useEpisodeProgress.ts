@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlayer } from '../playback/playerContext';
-import type { EpisodeDescriptor } from '../playback/types';
+import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { downloadKeyOf } from '../platform/downloads';
 import { readEpisodeDuration } from '../ui/durations';
 import { useLibrary, useLibraryControls } from './LibraryContext';
@@ -38,7 +38,10 @@ export interface RowProgress {
  * Where the listener stands with each episode of a list, the rows its filter lets through,
  * and the controls of the filter bar.
  */
-export function useEpisodeProgress<R extends ProgressRow>(rows: readonly R[]) {
+export function useEpisodeProgress<R extends ProgressRow>(
+  rows: readonly R[],
+  podcast?: PodcastItem,
+) {
   const [filter, setFilter] = useState<EpisodeFilter>('all');
   const [hidePlayed, setHidePlayed] = useState(false);
   const states = useLibrary((library) => library.states);
@@ -112,12 +115,16 @@ export function useEpisodeProgress<R extends ProgressRow>(rows: readonly R[]) {
     progressByKey,
     shownRows,
     togglePlayed,
-    filters: {
-      filter,
-      onFilter: setFilter,
-      hidePlayed,
-      onHidePlayed: setHidePlayed,
-      onMarkAllPlayed,
+    /** The podcast page's filter bar and the podcast's own settings. */
+    tools: {
+      podcast,
+      filters: {
+        filter,
+        onFilter: setFilter,
+        hidePlayed,
+        onHidePlayed: setHidePlayed,
+        onMarkAllPlayed,
+      },
     },
   };
 }

@@ -65,6 +65,7 @@ export class PlayerSession {
     downloads: episodeDownloads,
     network,
     ended: playerEvents.ended,
+    podcastSetting: playerEvents.podcastSetting,
   });
   readonly operations = operationsOf(this.engine, this.listening);
   private user: UserRecord | undefined;

@@ -24,6 +24,41 @@ export interface EpisodeState {
   updatedAt: number;
 }
 
+/** A podcast's own playback settings, as the listener chose them. */
+export interface PodcastSetting {
+  podcastId: string;
+  /** Its own default speed; absent for none. */
+  speed?: number;
+  /** Seconds skipped at the start and before the end of each episode. */
+  skipIntro: number;
+  skipOutro: number;
+  updatedAt: number;
+}
+
+const maxSkip = 600;
+
+function isSkip(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= maxSkip;
+}
+
+function isPodcastSetting(value: unknown): value is PodcastSetting {
+  if (typeof value !== 'object' || value === null) return false;
+  const { podcastId, speed, skipIntro, skipOutro, updatedAt } = value as Record<string, unknown>;
+  return (
+    typeof podcastId === 'string' &&
+    /^[A-Za-z0-9_-]{1,40}$/.test(podcastId) &&
+    (speed === undefined || (typeof speed === 'number' && speed >= 0.5 && speed <= 2)) &&
+    isSkip(skipIntro) &&
+    isSkip(skipOutro) &&
+    typeof updatedAt === 'number' &&
+    Number.isFinite(updatedAt)
+  );
+}
+
+export function readPodcastSettings(value: unknown): PodcastSetting[] {
+  return Array.isArray(value) ? value.filter(isPodcastSetting) : [];
+}
+
 const texts = ['id', 'episodeId', 'episodeUrl', 'episodeTitle', 'podcastId', 'podcastName'];
 
 function isMoment(value: unknown): value is Moment {
@@ -74,6 +109,7 @@ function listOf<T>(body: unknown, name: string, read: (value: unknown) => T[]): 
 export function createLibraryApi(backend: Backend) {
   const moments = (body: unknown) => listOf(body, 'moments', readMoments);
   const states = (body: unknown) => listOf(body, 'states', readEpisodeStates);
+  const settings = (body: unknown) => listOf(body, 'settings', readPodcastSettings);
   return {
     /** The signed-in person's moments, newest first. */
     async moments(): Promise<Moment[]> {
@@ -103,6 +139,16 @@ export function createLibraryApi(backend: Backend) {
         body: { states: list },
       });
       return states(answer.body);
+    },
+
+    async podcastSettings(): Promise<PodcastSetting[]> {
+      return settings((await backend.send({ method: 'GET', path: 'podcast-settings' })).body);
+    },
+
+    /** Stores a podcast's settings unless a later change is stored; the answer is them all. */
+    async savePodcastSetting(setting: PodcastSetting): Promise<PodcastSetting[]> {
+      const path = `podcast-settings/${encodeURIComponent(setting.podcastId)}`;
+      return settings((await backend.send({ method: 'PUT', path, body: setting })).body);
     },
   };
 }

@@ -15,6 +15,7 @@ export const StorageKeys = {
   EpisodeDownloads: 'EpisodeDownloads',
   Moments: 'Moments',
   EpisodeStates: 'EpisodeStates',
+  PodcastSettings: 'PodcastSettings',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -53,6 +54,7 @@ export const logOutKeys: readonly StorageKey[] = [
   StorageKeys.ListeningPositions,
   StorageKeys.Moments,
   StorageKeys.EpisodeStates,
+  StorageKeys.PodcastSettings,
 ];
 
 /** Removed by the start-up check when the stored sign-in is incomplete. */
