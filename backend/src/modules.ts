@@ -2,6 +2,7 @@ import type { BackendExtension } from './extensions';
 import type { Migration } from './db/migrations';
 import { graphqlBackend } from './graphql';
 import { outsideServices } from './outside';
+import { listenerLibrary } from './library';
 import { listeningPositions } from './positions';
 import { listenTogether } from './together';
 
@@ -11,6 +12,7 @@ export const extensions: BackendExtension[] = [
   graphqlBackend,
   listeningPositions,
   listenTogether,
+  listenerLibrary,
 ];
 
 export function extensionMigrations(list: readonly BackendExtension[]): Migration[] {

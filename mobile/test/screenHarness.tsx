@@ -24,6 +24,7 @@ import { ToastHost } from '../src/notices/showToast';
 import type { FixedPlayerContextValue } from '../src/playback/FixedPlayerContext';
 import { FakePlayerHolder } from './fakeHolders';
 import type { EpisodeDescriptor, PodcastItem } from '../src/playback/types';
+import { LibraryProvider } from '../src/library/LibraryContext';
 import { UserProvider, useUserContext, type UserContextValue } from '../src/user/UserContext';
 import type { UserRecord } from '../src/session/types';
 
@@ -189,13 +190,15 @@ export function renderScreen(options: {
       <ApolloProvider client={options.client ?? answeringClient()}>
         <UserProvider>
           <UserSetup user={options.user} prepare={options.prepare}>
-            <FakePlayerHolder value={player}>
-              <NavigationContainer>
-                <Root.Navigator screenOptions={noBars}>
-                  <Root.Screen name={Routes.App} component={SignedIn} />
-                </Root.Navigator>
-              </NavigationContainer>
-            </FakePlayerHolder>
+            <LibraryProvider>
+              <FakePlayerHolder value={player}>
+                <NavigationContainer>
+                  <Root.Navigator screenOptions={noBars}>
+                    <Root.Screen name={Routes.App} component={SignedIn} />
+                  </Root.Navigator>
+                </NavigationContainer>
+              </FakePlayerHolder>
+            </LibraryProvider>
           </UserSetup>
         </UserProvider>
         <NoticeProbe />

@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { BackendContext } from '../context';
 import type { Settings } from '../settings';
 import { liveRoutes } from '../live/routes';
+import { libraryRoutes } from '../library';
 import { positionRoutes } from '../positions';
 import { togetherRoutes } from '../together';
 import { installErrorHandling } from './plumbing';
@@ -68,6 +69,7 @@ export async function buildRestApp(ctx: BackendContext): Promise<FastifyInstance
       await liveRoutes(api, ctx);
       await positionRoutes(api, ctx);
       await togetherRoutes(api, ctx);
+      await libraryRoutes(api, ctx);
       if (ctx.settings.localOnly) await localRoutes(api, ctx);
     },
     { prefix: '/api/v1' },

@@ -2,6 +2,7 @@ import type { ApolloClient } from '@apollo/client';
 import { ApolloProvider } from './apolloContext';
 import React from 'react';
 
+import { LibraryProvider } from '../library/LibraryContext';
 import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
 import { SafeAreaProvider, initialWindowMetrics } from '../platform/safeArea';
 import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
@@ -24,11 +25,13 @@ export function Holders({
 }) {
   const inner = (
     <UserProvider>
-      <FixedPlayerProvider>
-        <ChatProvider>
-          <MenuHost>{children}</MenuHost>
-        </ChatProvider>
-      </FixedPlayerProvider>
+      <LibraryProvider>
+        <FixedPlayerProvider>
+          <ChatProvider>
+            <MenuHost>{children}</MenuHost>
+          </ChatProvider>
+        </FixedPlayerProvider>
+      </LibraryProvider>
     </UserProvider>
   );
   return (

@@ -44,6 +44,11 @@ export interface EpisodeRowProps {
   /** With an episode to play, the row offers to add it to up next. */
   queueEpisode?: EpisodeDescriptor;
   podcast?: PodcastItem;
+  /** "Played", "12 min left": where the listener stands with it. */
+  progress?: string;
+  /** With a handler, the row offers to mark it played or unplayed. */
+  played?: boolean;
+  onTogglePlayed?(episodeKey: string): void;
 }
 
 /** One episode in a list. Memoized: a player tick that changes nothing here draws nothing. */
@@ -79,6 +84,11 @@ export const EpisodeRow = memo(function EpisodeRow(props: EpisodeRowProps) {
                 <Text style={styles.fact}>{length}</Text>
               </View>
             ) : null}
+            {props.progress ? (
+              <Text style={[styles.fact, props.played && styles.played]} testID="episode-progress">
+                {props.progress}
+              </Text>
+            ) : null}
             {explicit ? (
               <View style={styles.badge} accessibilityLabel="Explicit" testID="explicit-badge">
                 <Text style={styles.badgeText}>E</Text>
@@ -92,6 +102,21 @@ export const EpisodeRow = memo(function EpisodeRow(props: EpisodeRowProps) {
           </View>
         ) : null}
       </Pressable>
+      {props.onTogglePlayed ? (
+        <Pressable
+          onPress={() => props.onTogglePlayed?.(episodeKey)}
+          accessibilityRole="button"
+          accessibilityLabel={`Mark ${title ?? 'episode'} ${props.played ? 'unplayed' : 'played'}`}
+          style={styles.playedButton}
+          testID="toggle-played"
+        >
+          <Icon
+            name="ios-checkmark-circle"
+            size={22}
+            color={props.played ? colors.primary : colors.border}
+          />
+        </Pressable>
+      ) : null}
       {props.queueEpisode ? (
         <AddToQueueButton episode={props.queueEpisode} podcast={props.podcast} />
       ) : null}
@@ -128,6 +153,8 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   fact: { fontFamily: fonts.regular, fontSize: 12, color: colors.muted },
+  played: { color: colors.primary },
+  playedButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   duration: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   badge: {
     minWidth: 16,

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -29,6 +29,7 @@ import { displayPodcast } from './display';
 import { PodcastCard } from './PodcastCard';
 import { PodcastGrid } from './PodcastGrid';
 import { MySnippets } from '../discovery/MySnippets';
+import { MomentsSection } from '../library/MomentsSection';
 
 export const EMPTY_LIBRARY_TEXT = "You haven't subscribed to any podcast";
 
@@ -43,7 +44,20 @@ export function sortedData<T extends { id?: unknown }>(list: readonly T[]): T[] 
   });
 }
 
-type Tab = 'library' | 'story';
+/** The Library's sections, named by the route's `section` parameter. */
+export type LibrarySection = 'library' | 'moments' | 'story';
+
+const sectionNames: Record<LibrarySection, string> = {
+  library: 'Library',
+  moments: 'Moments',
+  story: 'Stories',
+};
+
+function sectionOf(value: unknown, podcaster: boolean): LibrarySection {
+  if (value === 'moments') return value;
+  if (value === 'story' && podcaster) return value;
+  return 'library';
+}
 
 /** Route `Library`: recommended podcasts, the user's subscriptions and, for podcasters, stories. */
 export function Library() {
@@ -52,8 +66,11 @@ export function Library() {
   const navigation = useAppNavigation();
   const [fetching, setLoading] = useState(true);
   const [fetched, setLibrary] = useState<SubscriptionItem[]>([]);
-  const [tab, setTab] = useState<Tab>('library');
   const [podcaster, setPodcaster] = useState(false);
+  const route = useRoute();
+  const routeNavigation = useNavigation();
+  const tab = sectionOf((route.params as { section?: unknown } | undefined)?.section, podcaster);
+  const setTab = (section: LibrarySection) => routeNavigation.setParams({ section } as never);
   // Once the holder has the list, it is the library, so a change on another screen shows here.
   const library = isSubscriptionLoaded ? subscriptionList : fetched;
   const loading = isSubscriptionLoaded ? false : fetching;
@@ -144,7 +161,10 @@ export function Library() {
       </View>
       {!loading ? (
         <View style={styles.tabs} accessibilityRole="tablist">
-          {(podcaster ? (['library', 'story'] as const) : (['library'] as const)).map((name) => (
+          {(podcaster
+            ? (['library', 'moments', 'story'] as const)
+            : (['library', 'moments'] as const)
+          ).map((name) => (
             <Pressable
               key={name}
               onPress={() => setTab(name)}
@@ -153,7 +173,7 @@ export function Library() {
               style={[styles.tab, tab === name && styles.activeTab]}
             >
               <Text style={[styles.tabText, tab === name && styles.activeTabText]}>
-                {name === 'library' ? 'Library' : 'Stories'}
+                {sectionNames[name]}
               </Text>
             </Pressable>
           ))}
@@ -161,6 +181,8 @@ export function Library() {
       ) : null}
       {tab === 'story' ? (
         <MySnippets id={Number(user.id)} />
+      ) : tab === 'moments' ? (
+        <MomentsSection />
       ) : loading ? (
         <ActivityIndicator
           accessibilityLabel="Loading"

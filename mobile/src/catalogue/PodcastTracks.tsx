@@ -24,6 +24,8 @@ import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { network } from '../platform/network';
 import { ListeningLogger } from '../playback/ListeningLogger';
 import { usePlayer, usePlayerControls } from '../playback/playerContext';
+import { PodcastTools } from '../library/EpisodeFilters';
+import { episodeIdOf, useEpisodeProgress } from '../library/useEpisodeProgress';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
@@ -235,6 +237,8 @@ const PodcastPage = memo(function PodcastPage(props: PageProps) {
     [isExclusiveShow, hosted.episodes, feed, podcast, header.artistName],
   );
 
+  const library = useEpisodeProgress(rows, podcast);
+
   const rowsByKey = useRef(new Map<string, Row>());
   useLayoutEffect(() => {
     rowsByKey.current = new Map(rows.map((row) => [row.key, row]));
@@ -267,20 +271,26 @@ const PodcastPage = memo(function PodcastPage(props: PageProps) {
         onPress={play}
         queueEpisode={item.episode}
         podcast={podcast}
+        progress={library.progressByKey.get(item.key)?.text}
+        played={library.progressByKey.get(item.key)?.played}
+        onTogglePlayed={episodeIdOf(item) === undefined ? undefined : library.togglePlayed}
       />
     ),
-    [currentId, play, podcast],
+    [currentId, play, podcast, library.progressByKey, library.togglePlayed],
   );
 
   const description = (isExclusiveShow ? hostedDescription : (feed?.description ?? '')).trim();
   const count = (feed?.episodes.length ?? 0) || hosted.episodes?.length || 0;
 
   const top = (
-    <PodcastHeading
-      header={header}
-      description={loading ? '' : description}
-      count={loading ? undefined : count}
-    />
+    <>
+      <PodcastHeading
+        header={header}
+        description={loading ? '' : description}
+        count={loading ? undefined : count}
+      />
+      {!loading && !failure && rows.length > 0 ? <PodcastTools {...library.tools} /> : null}
+    </>
   );
 
   return (
@@ -291,10 +301,10 @@ const PodcastPage = memo(function PodcastPage(props: PageProps) {
         podcastId={header.podcastId}
       />
       <FlatList
-        data={loading || failure ? [] : rows}
+        data={loading || failure ? [] : library.shownRows}
         keyExtractor={(row) => row.key}
         renderItem={renderItem}
-        extraData={currentId}
+        extraData={library.progressByKey}
         getItemLayout={(_data, index) => ({
           length: rowHeight,
           offset: rowHeight * index,

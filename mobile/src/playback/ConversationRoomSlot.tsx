@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { ConversationRoom } from '../tunehall/ConversationRoom';
+import type { PostDraft } from '../tunehall/usePostActions';
 import type { PlayerNavigation } from './playerChrome';
 
 /** What the episode screen gives the conversation room that takes this place. */
@@ -9,6 +10,8 @@ export interface ConversationRoomProps {
   /** A members count; counts below 1 are ignored. */
   setUsersLength(count: number): void;
   setTunehallId(id: string | number): void;
+  /** A post to start in the composer, anchored at its own time. */
+  draft?: PostDraft;
 }
 
 /** The episode's live conversation, below the player. */

@@ -13,6 +13,9 @@ import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUser } from '../user/UserContext';
 import { ListenTogetherBar } from '../together/ListenTogetherBar';
+import { EpisodeMoments } from '../library/MomentViews';
+import type { Moment } from '../library/libraryStore';
+import type { PostDraft } from '../tunehall/usePostActions';
 import { ConversationRoomSlot } from './ConversationRoomSlot';
 import { FullPlayer } from './FullPlayer';
 import { ListeningPanel } from './ListeningPanel';
@@ -52,6 +55,16 @@ export function EpisodeScreen() {
   const [membersCount, setMembersCount] = useState(1);
   const [tunehallId, setTunehallId] = useState<string | number | undefined>(undefined);
   const keyboardHeight = useKeyboardHeight(isIOS);
+  const [draft, setDraft] = useState<PostDraft | undefined>(undefined);
+  const postMoment = useCallback(
+    (moment: Moment) =>
+      setDraft({
+        key: `${moment.id}-${Date.now()}`,
+        message: moment.note,
+        position: moment.position,
+      }),
+    [],
+  );
   // The podcast of the episode shown, which the user may have browsed away from since.
   const podcast = activePodcast ?? podcastItem;
 
@@ -133,12 +146,14 @@ export function EpisodeScreen() {
         <ScrollView style={[styles.shortPlayer, { maxHeight: windowHeight / 3 }]}>
           <FullPlayer navigation={navigation} />
           <ListeningPanel />
+          <EpisodeMoments onPost={postMoment} />
           {roomHeading}
         </ScrollView>
       ) : (
         <>
           <FullPlayer navigation={navigation} />
           <ListeningPanel />
+          <EpisodeMoments onPost={postMoment} />
           {roomHeading}
         </>
       )}
@@ -147,6 +162,7 @@ export function EpisodeScreen() {
         navigation={navigation}
         setUsersLength={setUsersLength}
         setTunehallId={setTunehallId}
+        draft={draft}
       />
       {isIOS && keyboardHeight > 0 ? (
         <View style={{ height: keyboardHeight - insets.bottom + 16 }} testID="keyboard-space" />

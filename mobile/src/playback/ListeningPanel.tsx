@@ -18,6 +18,7 @@ import {
   SpeedButton,
   listeningStyles,
 } from './ListeningControls';
+import { MarkMomentButton } from '../library/MomentViews';
 import { notePieces } from './noteTimes';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { episodeAtTimeInvite, openShareSheet } from './sharing';
@@ -191,6 +192,7 @@ export function ListeningPanel() {
         </Pressable>
         {isAudio ? <DownloadButton /> : null}
         <ShareAtTimeButton />
+        <MarkMomentButton />
       </View>
       {chapter ? (
         <View style={styles.chapter} testID="current-chapter">

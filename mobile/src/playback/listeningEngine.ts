@@ -67,6 +67,12 @@ export interface ListeningDeps {
   downloads: EpisodeDownloads;
   network: NetworkState;
   clock?: Clock;
+  /** Told when an episode plays to its end (the library marks it played). */
+  ended?(episodeId: string): void;
+  /** A podcast's own default speed and the seconds to skip at its episodes' start and end. */
+  podcastSetting?(
+    podcastId: string | undefined,
+  ): { speed?: number; skipIntro: number; skipOutro: number } | undefined;
 }
 
 /** The podcast's own id, as the records spell it, for remembering its speed. */
@@ -204,7 +210,29 @@ export class Listening {
     const known = this.local.positions.find((entry) => entry.episodeId === episodeId);
     // The device keeps real seconds; the backend whole ones.
     const saved = known && known.position !== Math.floor(restored) ? known.position : restored;
-    return startPositionSeconds(saved, readEpisodeDuration(episode.duration));
+    const duration = readEpisodeDuration(episode.duration);
+    const start = startPositionSeconds(saved, duration);
+    // The podcast's intro is skipped for an episode that has not got past it.
+    const intro = this.ownSetting()?.skipIntro ?? 0;
+    return start < intro && (duration === 0 || intro < duration) ? intro : start;
+  }
+
+  private ownSetting() {
+    return this.deps.podcastSetting?.(this.podcastKey());
+  }
+
+  /** The podcast's outro is skipped: the episode ends that much before its end, once. */
+  private outroSkipped: string | undefined;
+
+  private skipOutro(): void {
+    const { isPlaying, position, duration, url } = this.state;
+    const outro = this.ownSetting()?.skipOutro ?? 0;
+    if (!isPlaying || !url || outro <= 0 || duration <= outro || position < duration - outro) {
+      return;
+    }
+    if (this.outroSkipped === url) return;
+    this.outroSkipped = url;
+    void this.engine.pausePlay().then(() => this.onFinished());
   }
 
   private recordCurrent(): void {
@@ -272,7 +300,8 @@ export class Listening {
     const token = ++this.extrasToken;
     const key = episode.url ? downloadKeyOf(episode.url) : undefined;
     const kept = this.state.listening.downloads.some((entry) => entry.key === key);
-    const rate = rateFor(this.speeds, this.podcastKey());
+    const rate = this.ownSetting()?.speed ?? rateFor(this.speeds, this.podcastKey());
+    this.outroSkipped = undefined;
     this.engine.setListening({
       rate,
       chapters: undefined,
@@ -331,9 +360,12 @@ export class Listening {
       }
       this.sleepTick();
     }
+    this.skipOutro();
   }
 
   private async onFinished(): Promise<void> {
+    const ended = this.state.id;
+    if (ended !== undefined && ended !== null && ended !== '') this.deps.ended?.(String(ended));
     if (this.state.listening.sleep?.timer.kind === 'endOfEpisode') {
       this.cancelSleepTimer();
       return;

@@ -2,6 +2,7 @@ import { appActivity } from '../platform/appState';
 import { keyValueStore } from '../platform/keyValueStore';
 import { network } from '../platform/network';
 import { episodeDownloads } from '../platform/downloads';
+import { playerEvents } from '../library/playerEvents';
 import { EpisodeExtrasApi } from '../services/episodeExtrasApi';
 import { PositionApi } from '../services/positionApi';
 import type { UserRecord } from '../session/types';
@@ -60,6 +61,8 @@ export class PlayerSession {
     extras: EpisodeExtrasApi,
     downloads: episodeDownloads,
     network,
+    ended: playerEvents.ended,
+    podcastSetting: playerEvents.podcastSetting,
   });
   readonly operations = operationsOf(this.engine, this.listening);
   private user: UserRecord | undefined;

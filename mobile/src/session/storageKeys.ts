@@ -14,6 +14,9 @@ export const StorageKeys = {
   ListeningPositions: 'ListeningPositions',
   EpisodeDownloads: 'EpisodeDownloads',
   ScreenRecords: 'ScreenRecords',
+  Moments: 'Moments',
+  EpisodeStates: 'EpisodeStates',
+  PodcastSettings: 'PodcastSettings',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -51,6 +54,9 @@ export const logOutKeys: readonly StorageKey[] = [
   StorageKeys.UpNext,
   StorageKeys.ListeningPositions,
   StorageKeys.ScreenRecords,
+  StorageKeys.Moments,
+  StorageKeys.EpisodeStates,
+  StorageKeys.PodcastSettings,
 ];
 
 /** Removed by the start-up check when the stored sign-in is incomplete. */

@@ -28,12 +28,12 @@ import { avatarSize, PostRow } from './PostRow';
 import { RoomAnnouncer, type Announcement } from './RoomAnnouncer';
 import { RoomComposer } from './RoomComposer';
 import { episodeKeyOf, positionOf } from './roomLogic';
-import { usePostActions } from './usePostActions';
+import { usePostActions, type PostDraft } from './usePostActions';
 import { useLatest } from './useLatest';
 import { useRoomChannel, type RoomChannelOptions } from './useRoomChannel';
 import type { PostRecord } from './types';
 
-export type ConversationRoomProps = RoomChannelOptions;
+export type ConversationRoomProps = RoomChannelOptions & { draft?: PostDraft };
 
 // The list is inverted: an offset this close to 0 still shows the newest posts.
 const nearBottom = 80;
@@ -116,7 +116,7 @@ function EpisodeRoom(props: ConversationRoomProps) {
   );
   const session = useRoomChannel(props, { onLivePost });
   const { channel, messages, roomId, owner, isLive, settlementState } = session;
-  const actions = usePostActions(session);
+  const actions = usePostActions(session, props.draft);
   const [showSupport, setShowSupport] = useState(false);
   const [hasDonated, setHasDonated] = useState<Donation>({});
   const [listHeight, setListHeight] = useState(0);

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, type TextInput as TextInputHandle } from 'react-native';
 
 import { usePlayerStore } from '../playback/playerContext';
@@ -13,20 +13,31 @@ import type { RoomChannel } from './useRoomChannel';
 /** The longest position the backend accepts, in seconds. */
 const maxPosition = 86400;
 
+/** A post started elsewhere (a marked moment): its text, and the time it is anchored at. */
+export interface PostDraft {
+  /** A new key puts the draft in the composer again. */
+  key: string;
+  message: string;
+  position: number;
+}
+
 /**
  * What a person does with the room's posts: write, reply, edit, delete, react and report,
  * and the composer's text and the open menu and dialogs that go with it.
  */
-export function usePostActions({
-  channel,
-  listRef,
-  feedbackListRef,
-  roomRef,
-  commit,
-  writeCache,
-  updateCache,
-  transmit,
-}: RoomChannel) {
+export function usePostActions(
+  {
+    channel,
+    listRef,
+    feedbackListRef,
+    roomRef,
+    commit,
+    writeCache,
+    updateCache,
+    transmit,
+  }: RoomChannel,
+  draft?: PostDraft,
+) {
   const playerStore = usePlayerStore();
   const { updateplayerThumbnailSize } = usePlayerChromeControls();
   const { user } = useUserContext();
@@ -40,6 +51,17 @@ export function usePostActions({
   const [reportedReason, setReportedReason] = useState('');
   const [menuPost, setMenuPost] = useState<PostRecord | undefined>(undefined);
   const input = useRef<TextInputHandle>(null);
+  // The time of a draft's post, which need not be where the player is now.
+  const [anchor, setAnchor] = useState<number | undefined>(undefined);
+  const [draftKey, setDraftKey] = useState<string | undefined>(undefined);
+  if (draft && draft.key !== draftKey) {
+    setDraftKey(draft.key);
+    setAnchor(draft.position);
+    setChatMsg(draft.message);
+  }
+  useEffect(() => {
+    if (draftKey !== undefined) input.current?.focus();
+  }, [draftKey]);
 
   const sendMessage = useCallback(() => {
     if (!channel || chatMsg === '') return;
@@ -47,10 +69,13 @@ export function usePostActions({
     const message = chatMsg.trim();
     if (message === '') return;
     Keyboard.dismiss();
+    setAnchor(undefined);
     const position =
-      current.isPlaying && current.position >= 0 && current.position <= maxPosition
-        ? Math.floor(current.position)
-        : undefined;
+      anchor !== undefined && anchor >= 0 && anchor <= maxPosition
+        ? Math.floor(anchor)
+        : current.isPlaying && current.position >= 0 && current.position <= maxPosition
+          ? Math.floor(current.position)
+          : undefined;
     const post: PostRecord = {
       message,
       tunehall: roomRef.current.id,
@@ -68,6 +93,7 @@ export function usePostActions({
     updateCache();
     transmit(post);
   }, [
+    anchor,
     channel,
     chatMsg,
     commit,

@@ -1,0 +1,40 @@
+/**
+ * Where the player and the library meet, through one hook point each in the listening engine:
+ * the player says which episode played to its end, and asks for a podcast's own speed and
+ * skips. A plain module, since the player's code arrives later than the library's holder.
+ */
+type EndedListener = (episodeId: string) => void;
+
+/** What the player applies of a podcast's own settings. */
+export interface PlaybackSetting {
+  speed?: number;
+  skipIntro: number;
+  skipOutro: number;
+}
+
+type SettingSource = (podcastId: string | undefined) => PlaybackSetting | undefined;
+
+const listeners = new Set<EndedListener>();
+let settings: SettingSource = () => undefined;
+
+export const playerEvents = {
+  ended(episodeId: string): void {
+    for (const listener of [...listeners]) listener(episodeId);
+  },
+  onEnded(listener: EndedListener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+  podcastSetting(podcastId: string | undefined): PlaybackSetting | undefined {
+    return settings(podcastId);
+  },
+  /** The library answers for the podcasts' settings until the returned function is called. */
+  provideSettings(source: SettingSource): () => void {
+    settings = source;
+    return () => {
+      if (settings === source) settings = () => undefined;
+    };
+  },
+};
