@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { NoticeBanner, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { ToastHost } from '../notices/showToast';
 import { screenRecords } from '../navigation/screenRecords';
-import { isTablet } from '../platform/device';
 import { loadAppFonts } from '../platform/fonts';
 import { network } from '../platform/network';
 import { installForegroundNotificationRule } from '../platform/notifications';

@@ -1,5 +1,6 @@
 import React, { useContext, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Text } from '../ui/Text';
 
 import { platformOS } from '../platform/device';
 import { PlayerStoreContext, usePlayer, usePlayerControls } from '../playback/playerContext';

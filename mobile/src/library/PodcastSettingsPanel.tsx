@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Text } from '../ui/Text';
 
 import { rateLabel } from '../playback/playbackSpeed';
 import { colors, fonts } from '../ui/theme';

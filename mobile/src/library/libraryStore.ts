@@ -9,7 +9,7 @@ import {
   type PodcastSetting,
 } from '../services/libraryApi';
 import { StorageKeys } from '../session/storageKeys';
-import { StateStore } from '../ui/holders';
+import { StateStore } from '../state/stateStore';
 
 export type { EpisodeState, Moment, PodcastSetting } from '../services/libraryApi';
 

@@ -67,19 +67,12 @@ function VideoTopBar({
 }
 
 /** Play/pause and the progress, drawn over the picture; a tap anywhere on it plays or pauses. */
-function VideoControls({
-  playing,
-  position,
-  duration,
-  compact,
-  onToggle,
-}: {
-  playing: boolean;
-  position: number;
-  duration: number;
-  compact: boolean;
-  onToggle(): void;
-}) {
+/** Reads the playing state and position itself, so a status report redraws only the controls. */
+function VideoControls({ compact, onToggle }: { compact: boolean; onToggle(): void }) {
+  const { playing, position, duration } = usePlayer(
+    (state) => ({ playing: state.isPlaying, position: state.position, duration: state.duration }),
+    sameFields,
+  );
   const share = duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
   return (
     <Pressable
@@ -274,13 +267,7 @@ export function VideoSurface() {
               </View>
             ) : null}
             {!miniShowing && !playbackError ? (
-              <VideoControls
-                playing={player.isPlaying}
-                position={player.position}
-                duration={player.duration}
-                compact={compact}
-                onToggle={() => void player.togglePlay()}
-              />
+              <VideoControls compact={compact} onToggle={() => void player.togglePlay()} />
             ) : null}
           </View>
           {!miniShowing && visible ? (

@@ -725,16 +725,16 @@ describe('an account without a podname', () => {
     render(
       <UserProvider>
         <NoPodname>
-          <FixedPlayerContext.Provider value={player()}>
-            <ChatContext.Provider value={{ ...chatHolder(fake), socket: undefined }}>
+          <FakePlayerHolder value={player()}>
+            <FakeChatHolder value={{ ...chatHolder(fake), socket: undefined }}>
               <NavigationContainer>
                 <Stack.Navigator>
                   <Stack.Screen name="Room" component={RoomScreen} />
                   <Stack.Screen name="EditProfile" component={() => <Text>Profile editor</Text>} />
                 </Stack.Navigator>
               </NavigationContainer>
-            </ChatContext.Provider>
-          </FixedPlayerContext.Provider>
+            </FakeChatHolder>
+          </FakePlayerHolder>
         </NoPodname>
       </UserProvider>,
     );

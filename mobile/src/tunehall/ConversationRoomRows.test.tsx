@@ -5,10 +5,10 @@ import React, { useEffect } from 'react';
 
 import { createFakeLiveChannel } from '../../test/fakeLiveChannel';
 import { initialPlayerState } from '../playback/playerEngine';
-import { FixedPlayerContext, type FixedPlayerContextValue } from '../playback/playerContext';
+import type { FixedPlayerContextValue } from '../playback/playerContext';
+import { FakeChatHolder, FakePlayerHolder } from '../../test/fakeHolders';
 import { UserProvider, useUserContext } from '../user/UserContext';
-import { emptyUser } from '../user/types';
-import { ChatContext } from './ChatContext';
+import { emptyUser } from '../session/types';
 import { ConversationRoom } from './ConversationRoom';
 
 // Each row draws one avatar: counting the avatars drawn counts the rows drawn.
@@ -85,15 +85,15 @@ it('draws only the new post’s row when a post arrives, however many the room h
   render(
     <UserProvider>
       <SignedIn>
-        <FixedPlayerContext.Provider value={player}>
-          <ChatContext.Provider value={chat}>
+        <FakePlayerHolder value={player}>
+          <FakeChatHolder value={chat}>
             <NavigationContainer>
               <Stack.Navigator>
                 <Stack.Screen name="Room" component={ConversationRoom} />
               </Stack.Navigator>
             </NavigationContainer>
-          </ChatContext.Provider>
-        </FixedPlayerContext.Provider>
+          </FakeChatHolder>
+        </FakePlayerHolder>
       </SignedIn>
     </UserProvider>,
   );
