@@ -21,7 +21,6 @@ import {
   type SavedPosition,
 } from './types';
 
-
 export interface PlayerState {
   id?: number | string;
   url?: string;
