@@ -57,6 +57,8 @@ export interface CataloguePodcast {
   description: string;
   descriptionInCdata: boolean;
   language: string;
+  /** The encoding the feed is served in. */
+  feedEncoding: 'UTF-8' | 'ISO-8859-1';
   copyright: string;
   feedUrl: string;
   /** The podcast's page on the feed host. */
@@ -320,6 +322,7 @@ export function buildCatalogue(options: CatalogueOptions): Catalogue {
       description: channelDescription(seed),
       descriptionInCdata: !seed.plainDescription,
       language: seed.language ?? 'en',
+      feedEncoding: seed.latin1Feed ? 'ISO-8859-1' : 'UTF-8',
       copyright: `© ${referenceDate.getUTCFullYear()} ${seed.artist}`,
       feedUrl: `${feedBase}/feeds/${seed.id}.xml`,
       pageUrl,

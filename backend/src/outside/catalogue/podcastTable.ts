@@ -46,6 +46,8 @@ export interface PodcastSeed {
   /** The channel description is sent as escaped text instead of CDATA. */
   plainDescription?: boolean;
   language?: string;
+  /** The feed is served in ISO-8859-1, as many older hosts serve feeds in Latin languages. */
+  latin1Feed?: boolean;
 }
 
 export const PODCAST_TABLE: readonly PodcastSeed[] = [
@@ -501,11 +503,13 @@ export const PODCAST_TABLE: readonly PodcastSeed[] = [
     artist: 'Sofia Almeida',
     genres: ['science'],
     topic: 'science',
-    summary: 'Science stories over coffee, with researchers from around the world',
+    summary:
+      'Ciência com café: science stories over coffee, with researchers from around the world',
     episodes: 10,
     cadenceDays: 14,
     minutes: [25, 35],
     language: 'pt',
+    latin1Feed: true,
   },
   {
     id: 1000039,

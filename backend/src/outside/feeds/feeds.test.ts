@@ -1,10 +1,10 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { XMLParser, XMLValidator, type X2jOptions } from 'fast-xml-parser';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { testSampleCacheDir } from '../../../test/outside/sampleCache';
 import { buildCatalogue } from '../catalogue';
-import { buildFeedServer } from '.';
+import { buildFeedServer, renderFeed } from '.';
 
 const catalogue = buildCatalogue({
   feedBaseUrl: 'http://feeds.test',
@@ -14,7 +14,7 @@ const app = buildFeedServer({ catalogue, sampleCacheDir: testSampleCacheDir });
 afterAll(() => app.close());
 
 // Keeps namespace prefixes and reads every repeated element as a list, like the app's reader.
-const parser = new XMLParser({
+const parserOptions: Partial<X2jOptions> = {
   ignoreAttributes: false,
   attributeNamePrefix: '@',
   cdataPropName: '#cdata',
@@ -22,7 +22,8 @@ const parser = new XMLParser({
   parseAttributeValue: false,
   trimValues: false,
   isArray: (_name, _path, _leaf, isAttribute) => !isAttribute,
-});
+};
+const parser = new XMLParser(parserOptions);
 
 type Node = Record<string, Node[] | string | undefined> & { '#text'?: string; '#cdata'?: Node[] };
 
@@ -41,8 +42,11 @@ function textOf(node: Node | string | undefined): string {
 async function channelOf(id: number): Promise<{ xml: string; channel: Node }> {
   const response = await app.inject(`/feeds/${id}.xml`);
   expect(response.statusCode).toBe(200);
-  expect(response.headers['content-type']).toBe('application/rss+xml; charset=utf-8');
-  const xml = response.body;
+  const latin1 = catalogue.findPodcast(id)?.feedEncoding === 'ISO-8859-1';
+  expect(response.headers['content-type']).toBe(
+    `application/rss+xml; charset=${latin1 ? 'ISO-8859-1' : 'utf-8'}`,
+  );
+  const xml = response.rawPayload.toString(latin1 ? 'latin1' : 'utf8');
   const rss = first(parser.parse(xml) as Node, 'rss');
   return { xml, channel: first(rss, 'channel')! };
 }
@@ -55,7 +59,10 @@ describe('feeds', () => {
     async (id) => {
       const { xml, channel } = await channelOf(id as number);
       expect(XMLValidator.validate(xml)).toBe(true);
-      expect(xml).toMatch(/^<\?xml version="1.0" encoding="UTF-8"\?>\n<rss version="2.0" /);
+      const encoding = catalogue.findPodcast(id as number)?.feedEncoding;
+      expect(
+        xml.startsWith(`<?xml version="1.0" encoding="${encoding}"?>\n<rss version="2.0" `),
+      ).toBe(true);
       expect(xml).toContain('xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd"');
       expect(xml).toContain('xmlns:dc="http://purl.org/dc/elements/1.1/"');
       const podcast = catalogue.findPodcast(id as number)!;
@@ -121,6 +128,27 @@ describe('feeds', () => {
     const plain = items(channel).find((item) => !first(first(item, 'description'), '#cdata'))!;
     expect(textOf(first(plain, 'description'))).toContain('Q&A at the end — questions < 1 minute');
     expect(xml).toContain('Q&amp;A at the end — questions &lt; 1 minute');
+  });
+
+  it('serves a feed in ISO-8859-1 that reads as the same document', async () => {
+    const podcast = catalogue.podcasts.find((p) => p.feedEncoding === 'ISO-8859-1')!;
+    const { xml } = await channelOf(podcast.collectionId);
+    expect(xml).not.toMatch(/[^\u0000-\u00ff]/u);
+    // Characters beyond Latin-1 travel as numeric references, which this reader must decode.
+    const decoding = new XMLParser({ ...parserOptions, htmlEntities: true });
+    const channelIn = (text: string) =>
+      first(first(decoding.parse(text) as Node, 'rss'), 'channel')!;
+    const channel = channelIn(xml);
+    const same = channelIn(renderFeed(podcast));
+    expect(textOf(first(channel, 'title'))).toBe('Café Ciência');
+    expect(
+      items(channel).map((item) => [
+        textOf(first(item, 'title')),
+        textOf(first(item, 'description')),
+      ]),
+    ).toEqual(
+      items(same).map((item) => [textOf(first(item, 'title')), textOf(first(item, 'description'))]),
+    );
   });
 
   it.each([

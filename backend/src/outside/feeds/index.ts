@@ -54,6 +54,26 @@ function withoutMarkup(text: string): string {
 }
 
 /**
+ * The document declared in ISO-8859-1, with each character beyond it written as a character
+ * reference (closing and reopening a CDATA section around it, where references are not read).
+ */
+export function latin1Xml(xml: string): string {
+  const reference = (char: string) => `&#${char.codePointAt(0)};`;
+  const wide = /[^\u0000-\u00ff]/gu;
+  return xml
+    .replace(
+      '<?xml version="1.0" encoding="UTF-8"?>',
+      '<?xml version="1.0" encoding="ISO-8859-1"?>',
+    )
+    .replace(
+      /<!\[CDATA\[([\s\S]*?)\]\]>/g,
+      (_section, text: string) =>
+        `<![CDATA[${text.replace(wide, (char) => `]]>${reference(char)}<![CDATA[`)}]]>`,
+    )
+    .replace(wide, reference);
+}
+
+/**
  * The podcasts' feed host: RSS documents, artwork, episode media (with byte ranges) and a
  * plain page per podcast.
  */
@@ -123,6 +143,11 @@ export function buildFeedServer(options: FeedServerOptions): FastifyInstance {
     reply.header('ETag', feed.etag);
     reply.header('Cache-Control', 'public, max-age=300');
     if (request.headers['if-none-match'] === feed.etag) return reply.code(304).send();
+    if (podcast.feedEncoding === 'ISO-8859-1') {
+      return reply
+        .type('application/rss+xml; charset=ISO-8859-1')
+        .send(Buffer.from(latin1Xml(feed.xml), 'latin1'));
+    }
     return reply.type('application/rss+xml; charset=utf-8').send(feed.xml);
   });
 
