@@ -86,3 +86,16 @@ export const statusAnswer = <const P extends Record<string, unknown>>(properties
   answer({ status: { type: ['boolean', 'string'] }, message: string, ...properties });
 
 export const listOf = <const S>(items: S) => ({ type: 'array', items }) as const;
+
+/**
+ * A record the repository shapes and the route passes on whole: every member is written as it
+ * is (an object schema without `additionalProperties` would drop them all).
+ */
+export const openRecord = { type: 'object', additionalProperties: true } as const;
+
+/** The podcaster's lists beside `status` (`podcasterData`). */
+export const podcasterAnswer = statusAnswer({
+  claimedPodcastList: listOf(openRecord),
+  subscribersCountList: listOf(openRecord),
+  tunehallList: listOf(openRecord),
+});

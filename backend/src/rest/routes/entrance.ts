@@ -29,6 +29,7 @@ import {
   toCurrentUser,
 } from '../../accounts/users';
 import { podcasterData } from '../../accounts/podcasterData';
+import { currentUserSchema, podcasterAnswer, statusAnswer } from '../recordSchemas';
 import { object, requiredText, text, type Body } from '../schemas';
 
 const resetCodeLifetimeMs = 30 * 60_000;
@@ -67,6 +68,19 @@ const socialBody = object(
   },
   ['identityToken'],
 );
+
+/** What a sign-in answers: the user, the new token and the podcaster's lists. */
+const signedInResponse = {
+  200: {
+    ...podcasterAnswer,
+    properties: {
+      ...podcasterAnswer.properties,
+      currentUser: currentUserSchema,
+      token: { type: 'string' },
+      userType: { type: 'string' },
+    },
+  },
+} as const;
 
 function checkEmail(emailAddress: string): string {
   const email = normalizeEmail(emailAddress);
@@ -163,7 +177,7 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
 
   api.post(
     '/entrance/signup',
-    { config: limited, schema: { body: signUpBody } },
+    { config: limited, schema: { body: signUpBody, response: signedInResponse } },
     async (request) => {
       const body = request.body;
       const emailAddress = checkEmail(body.emailAddress);
@@ -195,21 +209,25 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
     },
   );
 
-  api.put('/entrance/login', { config: limited, schema: { body: loginBody } }, async (request) => {
-    const { emailAddress, password: given, rememberMe } = request.body;
-    const user = await findUserByEmail(db, emailAddress);
-    const valid = user?.passwordHash
-      ? await verifyPassword(given, user.passwordHash)
-      : (await spendPasswordCheck(given), false);
-    if (!user || !valid) throw new HttpError(401, 'Invalid email or password');
-    const days = rememberMe ? settings.sessions.rememberedDays : settings.sessions.defaultDays;
-    const token = await createSession(db, user.id, days);
-    return signedInAnswer(ctx, user, token);
-  });
+  api.put(
+    '/entrance/login',
+    { config: limited, schema: { body: loginBody, response: signedInResponse } },
+    async (request) => {
+      const { emailAddress, password: given, rememberMe } = request.body;
+      const user = await findUserByEmail(db, emailAddress);
+      const valid = user?.passwordHash
+        ? await verifyPassword(given, user.passwordHash)
+        : (await spendPasswordCheck(given), false);
+      if (!user || !valid) throw new HttpError(401, 'Invalid email or password');
+      const days = rememberMe ? settings.sessions.rememberedDays : settings.sessions.defaultDays;
+      const token = await createSession(db, user.id, days);
+      return signedInAnswer(ctx, user, token);
+    },
+  );
 
   api.post(
     '/entrance/send-password-recovery-email',
-    { config: limited, schema: { body: recoveryBody } },
+    { config: limited, schema: { body: recoveryBody, response: { 200: statusAnswer({}) } } },
     async (request) => {
       const emailAddress = checkEmail(request.body.emailAddress);
       const user = await findUserByEmail(db, emailAddress);
@@ -244,7 +262,7 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
 
   api.post(
     '/entrance/update-password-and-login',
-    { config: limited, schema: { body: resetBody } },
+    { config: limited, schema: { body: resetBody, response: signedInResponse } },
     async (request) => {
       checkPassword(request.body.password);
       const userId = await resetCodeOwner(request.body, request.ip);
@@ -259,7 +277,7 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
 
   api.post(
     '/entrance/login-social-media',
-    { config: limited, schema: { body: socialBody } },
+    { config: limited, schema: { body: socialBody, response: signedInResponse } },
     async (request) => {
       const body = request.body;
       if (!body.emailAddress) throw badRequest('Your e-mail address is needed to sign in');

@@ -7,6 +7,7 @@ import { isEmailAddress, normalizeEmail } from '../../accounts/users';
 import { badRequest, forbidden } from '../../errors';
 import { isLoopbackHost } from '../../loopback';
 import { object, requiredText, text } from '../schemas';
+import { listOf, openRecord, statusAnswer } from '../recordSchemas';
 
 const outboxQuery = object({ to: text(254) });
 const identityBody = object(
@@ -36,30 +37,50 @@ async function localOnlyRoutes(scope: FastifyInstance, ctx: BackendContext): Pro
     }
   });
 
-  app.get('/local/outbox', { schema: { querystring: outboxQuery } }, async (request) => {
-    const mails = await listOutbox(ctx.db, request.query.to);
-    return {
-      status: true,
-      messages: mails.map((mail) => ({
-        id: mail.id,
-        to: mail.to,
-        subject: mail.subject,
-        text: mail.text,
-        kind: mail.kind,
-        code: mail.code,
-        createdAt: mail.createdAt,
-      })),
-    };
-  });
+  app.get(
+    '/local/outbox',
+    {
+      schema: {
+        querystring: outboxQuery,
+        response: { 200: statusAnswer({ messages: listOf(openRecord) }) },
+      },
+    },
+    async (request) => {
+      const mails = await listOutbox(ctx.db, request.query.to);
+      return {
+        status: true,
+        messages: mails.map((mail) => ({
+          id: mail.id,
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+          kind: mail.kind,
+          code: mail.code,
+          createdAt: mail.createdAt,
+        })),
+      };
+    },
+  );
 
   // Stands in for Google and Apple: a signed identity token for whoever the caller names.
-  app.post('/local/identity-token', { schema: { body: identityBody } }, async (request) => {
-    const emailAddress = normalizeEmail(request.body.emailAddress);
-    if (!isEmailAddress(emailAddress)) throw badRequest('Please enter a valid email address');
-    const identityToken = await issueLocalIdentityToken(ctx.settings, {
-      ...request.body,
-      emailAddress,
-    });
-    return { status: true, identityToken, expiresIn: ctx.settings.identity.tokenLifetimeSeconds };
-  });
+  app.post(
+    '/local/identity-token',
+    {
+      schema: {
+        body: identityBody,
+        response: {
+          200: statusAnswer({ identityToken: { type: 'string' }, expiresIn: { type: 'integer' } }),
+        },
+      },
+    },
+    async (request) => {
+      const emailAddress = normalizeEmail(request.body.emailAddress);
+      if (!isEmailAddress(emailAddress)) throw badRequest('Please enter a valid email address');
+      const identityToken = await issueLocalIdentityToken(ctx.settings, {
+        ...request.body,
+        emailAddress,
+      });
+      return { status: true, identityToken, expiresIn: ctx.settings.identity.tokenLifetimeSeconds };
+    },
+  );
 }

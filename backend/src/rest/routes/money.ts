@@ -19,7 +19,7 @@ import {
 } from '../../payments/repository';
 import { findTunehall } from '../../tunehalls/records';
 import { perUserRateLimit, requireUser, signedIn } from '../plumbing';
-import { bankSchema, paymentCheckSchema, statusAnswer } from '../recordSchemas';
+import { bankSchema, listOf, openRecord, paymentCheckSchema, statusAnswer } from '../recordSchemas';
 import {
   country,
   digits,
@@ -152,34 +152,52 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     });
   }
 
-  api.post('/pay', { ...auth, schema: { body: payBody } }, async (request) => {
-    const user = signedIn(request);
-    const naira = nairaAmount(request.body.amount);
-    const tunehall = await findTunehall(db, toId(request.body.tunehallId));
-    if (!tunehall) throw notFound('No such tunehall');
-    const hostBank = tunehall.owner === null ? undefined : await bankOf(db, tunehall.owner);
-    if (!hostBank) throw badRequest("This tunehall's host cannot receive support payments yet");
-
-    const reference = newReference(16);
-    await insertPayment(db, {
-      reference,
-      payerId: user.id,
-      hostId: tunehall.owner,
-      tunehallId: tunehall.id,
-      amount: naira * 100,
-      // The receipt goes to the account's own address.
-      email: user.emailAddress,
-    });
-    return {
-      status: true,
-      message: 'Authorization URL created',
-      data: {
-        authorization_url: `${ctx.urls.site}/checkout/${reference}`,
-        access_code: reference,
-        reference,
+  api.post(
+    '/pay',
+    {
+      ...auth,
+      schema: {
+        body: payBody,
+        response: {
+          200: statusAnswer({
+            data: record({
+              authorization_url: { type: 'string' },
+              access_code: { type: 'string' },
+              reference: { type: 'string' },
+            }),
+          }),
+        },
       },
-    };
-  });
+    },
+    async (request) => {
+      const user = signedIn(request);
+      const naira = nairaAmount(request.body.amount);
+      const tunehall = await findTunehall(db, toId(request.body.tunehallId));
+      if (!tunehall) throw notFound('No such tunehall');
+      const hostBank = tunehall.owner === null ? undefined : await bankOf(db, tunehall.owner);
+      if (!hostBank) throw badRequest("This tunehall's host cannot receive support payments yet");
+
+      const reference = newReference(16);
+      await insertPayment(db, {
+        reference,
+        payerId: user.id,
+        hostId: tunehall.owner,
+        tunehallId: tunehall.id,
+        amount: naira * 100,
+        // The receipt goes to the account's own address.
+        email: user.emailAddress,
+      });
+      return {
+        status: true,
+        message: 'Authorization URL created',
+        data: {
+          authorization_url: `${ctx.urls.site}/checkout/${reference}`,
+          access_code: reference,
+          reference,
+        },
+      };
+    },
+  );
 
   api.post(
     '/mobile/verify',
@@ -211,20 +229,34 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     },
   );
 
-  api.post('/banks/list', { ...auth, schema: { body: countryBody } }, async () => ({
-    status: true,
-    message: 'Banks retrieved',
-    data: nigerianBanks.map((bank) => ({ ...bank, country: 'Nigeria', currency: 'NGN' })),
-  }));
+  api.post(
+    '/banks/list',
+    {
+      ...auth,
+      schema: { body: countryBody, response: { 200: statusAnswer({ data: listOf(openRecord) }) } },
+    },
+    async () => ({
+      status: true,
+      message: 'Banks retrieved',
+      data: nigerianBanks.map((bank) => ({ ...bank, country: 'Nigeria', currency: 'NGN' })),
+    }),
+  );
 
-  api.post('/banks/resolve', { ...auth, schema: { body: resolveBody } }, async (request) => {
-    const resolved = resolveAccount(
-      signedIn(request),
-      request.body.accountNumber,
-      request.body.bankCode,
-    );
-    return { status: true, message: 'Account number resolved', data: resolved };
-  });
+  api.post(
+    '/banks/resolve',
+    {
+      ...auth,
+      schema: { body: resolveBody, response: { 200: statusAnswer({ data: openRecord }) } },
+    },
+    async (request) => {
+      const resolved = resolveAccount(
+        signedIn(request),
+        request.body.accountNumber,
+        request.body.bankCode,
+      );
+      return { status: true, message: 'Account number resolved', data: resolved };
+    },
+  );
 
   api.post(
     '/settlements/create',

@@ -10,7 +10,7 @@ import { findFeedOwner } from '../../claims/feedOwner';
 import { isEmailAddress, normalizeEmail } from '../../accounts/users';
 import { podcasterData, podcasterTunehalls } from '../../accounts/podcasterData';
 import { perUserRateLimit, requireUser, signedIn } from '../plumbing';
-import { statusAnswer } from '../recordSchemas';
+import { listOf, openRecord, podcasterAnswer, statusAnswer } from '../recordSchemas';
 import { idValue, object, requiredText, text, toId } from '../schemas';
 
 const claimCodeLifetimeMs = 24 * 3_600_000;
@@ -94,7 +94,11 @@ export async function podcasterRoutes(app: FastifyInstance, ctx: BackendContext)
 
   api.post(
     '/podcaster/verify-otp',
-    { ...auth, config: codeLimited, schema: { body: verifyBody } },
+    {
+      ...auth,
+      config: codeLimited,
+      schema: { body: verifyBody, response: { 200: podcasterAnswer } },
+    },
     async (request) => {
       const user = signedIn(request);
       const outcome = await claimWithCode(db, {
@@ -109,13 +113,21 @@ export async function podcasterRoutes(app: FastifyInstance, ctx: BackendContext)
     },
   );
 
-  api.get('/podcaster/stat', auth, async (request) => ({
-    status: true,
-    ...(await podcasterData(db, signedIn(request).id)),
-  }));
+  api.get(
+    '/podcaster/stat',
+    { ...auth, schema: { response: { 200: podcasterAnswer } } },
+    async (request) => ({
+      status: true,
+      ...(await podcasterData(db, signedIn(request).id)),
+    }),
+  );
 
-  api.get('/podcaster/get-tunehalls', auth, async (request) => ({
-    status: true,
-    data: await podcasterTunehalls(db, signedIn(request).id),
-  }));
+  api.get(
+    '/podcaster/get-tunehalls',
+    { ...auth, schema: { response: { 200: statusAnswer({ data: listOf(openRecord) }) } } },
+    async (request) => ({
+      status: true,
+      data: await podcasterTunehalls(db, signedIn(request).id),
+    }),
+  );
 }

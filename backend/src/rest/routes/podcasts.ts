@@ -145,15 +145,31 @@ export async function podcastRoutes(app: FastifyInstance, ctx: BackendContext): 
     async (request) => ({ status: true, data: await subscriptionList(db, signedIn(request).id) }),
   );
 
-  api.put('/subscription/import', { ...auth, schema: { body: importBody } }, async (request) => {
-    const user = signedIn(request);
-    const records = (request.body?.subscriptions ?? []).map(podcastFields);
-    const imported = await importSubscriptions(db, user.id, records);
-    return {
-      success: true,
-      message: `Imported ${imported} subscription${imported === 1 ? '' : 's'}`,
-      imported,
-      data: await subscriptionList(db, user.id),
-    };
-  });
+  api.put(
+    '/subscription/import',
+    {
+      ...auth,
+      schema: {
+        body: importBody,
+        response: {
+          200: statusAnswer({
+            success: { type: 'boolean' },
+            imported: { type: 'integer' },
+            data: listOf(subscriptionSchema),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const user = signedIn(request);
+      const records = (request.body?.subscriptions ?? []).map(podcastFields);
+      const imported = await importSubscriptions(db, user.id, records);
+      return {
+        success: true,
+        message: `Imported ${imported} subscription${imported === 1 ? '' : 's'}`,
+        imported,
+        data: await subscriptionList(db, user.id),
+      };
+    },
+  );
 }

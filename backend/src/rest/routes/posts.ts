@@ -14,7 +14,7 @@ import {
 } from '../../tunehalls/records';
 import { tallies } from '../../tunehalls/feedback';
 import { requireUser, signedIn } from '../plumbing';
-import { statusAnswer } from '../recordSchemas';
+import { openRecord, statusAnswer } from '../recordSchemas';
 import { idValue, object, text, toId } from '../schemas';
 
 export const maxMessageLength = 2000;
@@ -57,30 +57,41 @@ export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     return post;
   }
 
-  api.post('/tunehall/view', { ...auth, schema: { body: viewBody } }, async (request) => {
-    const tunehall = await findTunehall(db, toId(request.body.tunehallId));
-    if (!tunehall) throw notFound('No such tunehall');
-    return { status: true, tunehall: toTunehallRecord(tunehall) };
-  });
+  api.post(
+    '/tunehall/view',
+    {
+      ...auth,
+      schema: { body: viewBody, response: { 200: statusAnswer({ tunehall: openRecord }) } },
+    },
+    async (request) => {
+      const tunehall = await findTunehall(db, toId(request.body.tunehallId));
+      if (!tunehall) throw notFound('No such tunehall');
+      return { status: true, tunehall: toTunehallRecord(tunehall) };
+    },
+  );
 
-  api.put('/post/edit-post', { ...auth, schema: { body: editBody } }, async (request) => {
-    const user = signedIn(request);
-    const post = await ownPost(user.id, toId(request.body.id));
-    if (post.isDeleted === 1 || post.status === 'hidden') {
-      throw badRequest('This post can no longer be edited');
-    }
-    // The edit keeps the text as typed; an empty one is a deletion, which has its own request.
-    const message = postText(request.body.message);
-    if (!message.trim()) throw badRequest('A post cannot be empty');
-    const seq = await editPost(db, post, message);
-    const loaded = await loadPost(db, post.id);
-    if (loaded) await announceChange(loaded, seq);
-    return {
-      status: true,
-      message: 'Post updated',
-      data: loaded ? toPostRecord(loaded) : undefined,
-    };
-  });
+  api.put(
+    '/post/edit-post',
+    { ...auth, schema: { body: editBody, response: { 200: statusAnswer({ data: openRecord }) } } },
+    async (request) => {
+      const user = signedIn(request);
+      const post = await ownPost(user.id, toId(request.body.id));
+      if (post.isDeleted === 1 || post.status === 'hidden') {
+        throw badRequest('This post can no longer be edited');
+      }
+      // The edit keeps the text as typed; an empty one is a deletion, which has its own request.
+      const message = postText(request.body.message);
+      if (!message.trim()) throw badRequest('A post cannot be empty');
+      const seq = await editPost(db, post, message);
+      const loaded = await loadPost(db, post.id);
+      if (loaded) await announceChange(loaded, seq);
+      return {
+        status: true,
+        message: 'Post updated',
+        data: loaded ? toPostRecord(loaded) : undefined,
+      };
+    },
+  );
 
   api.delete(
     '/post/delete-post',
