@@ -6,6 +6,8 @@ import {
   hostedPodcastId,
   newPerson,
   openRoom,
+  post,
+  postRow,
   signInExisting,
   type Person,
 } from '../support/room';
@@ -69,6 +71,12 @@ test('listeners follow the host, leave on their own, and go on alone when the ho
   await expect.poll(() => shownPosition(leader.page)).toBeGreaterThanOrEqual(40);
   await expectInStep(leader, kemi);
   await expectInStep(leader, tunde);
+  // The host posts at this moment: it lights up for the followers as their playback passes it.
+  await post(leader.page, 'Listen to this bit');
+  await expect(postRow(kemi.page, 'Listen to this bit').getByTestId('post-position')).toHaveCSS(
+    'background-color',
+    'rgb(231, 240, 251)',
+  );
   await leader.page.screenshot({ path: testInfo.outputPath('leading.png') });
   await kemi.page.screenshot({ path: testInfo.outputPath('following.png') });
 

@@ -230,11 +230,28 @@ describe('the end of a lead', () => {
     expect(after.body).toMatchObject({ lead: null, followers: 0 });
   });
 
-  it('counts a follower who disconnects out', async () => {
+  it.each([
+    {
+      name: 'disconnects',
+      go: async () => {
+        listener.socket.disconnect();
+      },
+    },
+    {
+      name: 'leaves the room',
+      go: () =>
+        channelRequest(
+          listener.socket,
+          'post',
+          `/api/v1/tunehall/leave/${listener.tunehallId}`,
+          ben.token,
+        ),
+    },
+  ])('counts a follower who $name out', async ({ go }) => {
     await ask(host, `start/${host.tunehallId}`, state);
     await ask(listener, `follow/${listener.tunehallId}`);
     const uncounted = nextTogether(host.socket, (p) => p.followers === 0 && p.lead !== null);
-    listener.socket.disconnect();
+    await go();
     await uncounted;
   });
 

@@ -217,6 +217,19 @@ describe('the host', () => {
     expect(session.getState()).toMatchObject({ role: 'idle', notice: 'This lead has ended' });
   });
 
+  it('lets the backend date its reports while the clock is unknown', async () => {
+    fake.answer('/api/v1/together/clock', () => ({ body: { message: 'busy' }, statusCode: 500 }));
+    detach();
+    const unsure = new TogetherSession(controls, { now: () => now, pingsAtStart: 2 });
+    unsure.playerChanged(facts());
+    detach = unsure.attach(fake.channel, roomId);
+    await jest.advanceTimersByTimeAsync(0);
+    await unsure.start();
+    expect(unsure.getState().role).toBe('leading');
+    expect(fake.requests('/api/v1/together/start').at(-1)?.body).not.toHaveProperty('sampledAt');
+    unsure.dispose();
+  });
+
   it('ends its lead when the screen goes', async () => {
     await jest.advanceTimersByTimeAsync(0);
     await session.start();

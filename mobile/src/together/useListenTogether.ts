@@ -20,7 +20,8 @@ export function useListenTogether(tunehallId: string | number | undefined) {
   const paused = usePlayer((p) => p.isPaused);
   const buffering = usePlayer((p) => p.isBuffering);
   const loading = usePlayer((p) => p.isLoading);
-  const rate = usePlayer((p) => p.listening.rate);
+  // A video view plays at 1x whatever speed was chosen.
+  const rate = usePlayer((p) => (p.mediaFormat === 'video' ? 1 : p.listening.rate));
   const isVideo = usePlayer((p) => p.mediaFormat === 'video');
   const controls = usePlayerControls();
   const [session] = useState(() => new TogetherSession(controls));

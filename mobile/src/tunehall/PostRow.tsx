@@ -12,6 +12,7 @@ import { colors, fonts } from '../ui/theme';
 import { BottomSheet } from './BottomSheet';
 import { timeText, type GroupedPost } from './grouping';
 import { ReactionSummary } from './reactions';
+import { useMomentLit } from '../together/useMomentLit';
 import { positionOf, positionText } from './roomLogic';
 import type { Id, PostRecord } from './types';
 
@@ -78,10 +79,11 @@ function PostText({ post }: { post: PostRecord }) {
 
 function PositionLink({ seconds, onSeek }: { seconds: number; onSeek: (s: number) => void }) {
   const text = positionText(seconds);
+  const lit = useMomentLit(seconds);
   return (
     <Pressable
       onPress={() => onSeek(seconds)}
-      style={styles.position}
+      style={[styles.position, lit && styles.positionLit]}
       accessibilityRole="button"
       accessibilityLabel={`Play the episode from ${text}`}
       hitSlop={12}
@@ -331,6 +333,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
     marginVertical: -10,
   },
+  // Playback is passing the post's moment.
+  positionLit: { backgroundColor: '#e7f0fb', borderRadius: 10, paddingHorizontal: 6 },
   positionText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 11, color: colors.primary },
   summary: { marginTop: 4, marginHorizontal: avatarSize + 8 },
   summaryLeft: { alignSelf: 'flex-start', marginHorizontal: 0 },
