@@ -136,11 +136,12 @@ describe('reporting', () => {
     expect((await report(c)).body.hidden).toBe(true);
     expect((await stored()).status).toBe('hidden');
     await settle(room.socket);
-    // The post took the room's first position, the hiding its second.
+    // The post took the room's first position and each reporter's own post one more each; the
+    // hiding comes after all of them.
     expect(flagged).toHaveLength(1);
     expect(flagged[0]).toMatchObject({
-      thePost: { id: postId, tunehall: room.tunehallId, status: 'hidden', message: '', seq: 2 },
-      seq: 2,
+      thePost: { id: postId, tunehall: room.tunehallId, status: 'hidden', message: '', seq: 5 },
+      seq: 5,
       tunehallId: room.tunehallId,
     });
 
