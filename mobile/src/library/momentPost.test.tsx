@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
 import { initialPlayerState } from '../playback/playerEngine';
-import { FixedPlayerContext, type FixedPlayerContextValue } from '../playback/playerContext';
+import type { FixedPlayerContextValue } from '../playback/playerContext';
+import { FakePlayerHolder } from '../../test/fakeHolders';
 import { usePostActions, type PostDraft } from '../tunehall/usePostActions';
 import type { RoomChannel } from '../tunehall/useRoomChannel';
 import type { PostRecord } from '../tunehall/types';
@@ -35,7 +36,7 @@ function renderActions(initial?: PostDraft) {
   const { session, sent } = room();
   const wrapper = ({ children }: { children: React.ReactNode }) => (
     <UserProvider>
-      <FixedPlayerContext.Provider value={playing}>{children}</FixedPlayerContext.Provider>
+      <FakePlayerHolder value={playing}>{children}</FakePlayerHolder>
     </UserProvider>
   );
   const hook = renderHook(({ draft }: { draft?: PostDraft }) => usePostActions(session, draft), {

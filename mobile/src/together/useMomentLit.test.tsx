@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { PlayerStoreContext } from '../playback/playerContext';
 import { initialPlayerState, type PlayerState } from '../playback/playerEngine';
-import { StateStore } from '../ui/holders';
+import { StateStore } from '../state/stateStore';
 import { litSeconds, momentLit, useMomentLit } from './useMomentLit';
 
 const player = (position: number, isPlaying = true): PlayerState => ({
