@@ -11,7 +11,7 @@ test("a podcast's own speed and intro skip apply to its episodes, on another dev
   const { page } = person;
   await openRoom(person, await freshEpisode());
   await page.getByTestId('all-episodes').click();
-  await page.getByRole('button', { name: 'Playback settings' }).click();
+  await page.getByRole('button', { name: 'Speed and skips' }).click();
   await page.getByRole('radio', { name: '1.5x' }).click();
   await page.getByLabel('Skip at the start (seconds)').fill('30');
   await page.getByLabel('Skip before the end (seconds)').fill('45');
