@@ -29,6 +29,7 @@ import { displayPodcast } from './display';
 import { PodcastCard } from './PodcastCard';
 import { PodcastGrid } from './PodcastGrid';
 import { MySnippets } from '../discovery/MySnippets';
+import { useLibraryControls } from '../library/LibraryContext';
 import { MomentsSection } from '../library/MomentsSection';
 
 export const EMPTY_LIBRARY_TEXT = "You haven't subscribed to any podcast";
@@ -97,6 +98,13 @@ export function Library() {
   }, [isSubscriptionLoaded]);
 
   useFocusEffect(load);
+  // Moments and played episodes from the person's other devices, each time the tab shows.
+  const { sync } = useLibraryControls();
+  useFocusEffect(
+    useCallback(() => {
+      void sync();
+    }, [sync]),
+  );
 
   useEffect(() => {
     void hasStoredClaims(keyValueStore).then((claims) => {

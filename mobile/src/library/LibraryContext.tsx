@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore';
+import { network } from '../platform/network';
 import { LibraryApi } from '../services/libraryApi';
 import { PositionApi } from '../services/positionApi';
 import type { UserRecord } from '../session/types';
@@ -35,9 +36,14 @@ export function LibraryProvider({
     void store.load();
     const stopEnded = playerEvents.onEnded((episodeId) => store.setPlayed([episodeId], true));
     const stopSettings = playerEvents.provideSettings((podcastId) => store.settingFor(podcastId));
+    // What was changed offline goes out when the network returns.
+    const stopNetwork = network.subscribe((status) => {
+      if (status.isInternetReachable) void store.sync();
+    });
     return () => {
       stopEnded();
       stopSettings();
+      stopNetwork();
     };
   }, [store]);
   useEffect(() => store.setSignedIn(signedIn), [store, signedIn]);

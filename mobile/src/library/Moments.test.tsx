@@ -4,9 +4,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { player, probeNavigation, renderPlayerApp } from '../../test/playerApp';
 import {
   createFakeAudioPlayer,
+  createFakeNetwork,
   createFakeShareSheet,
   type FakeAudioPlayer,
 } from '../../test/fakes';
+import { installNetworkState } from '../platform/network';
 import { Routes } from '../navigation/routes';
 import { installAudioPlayer } from '../platform/audioPlayer';
 import { installShareSheet } from '../platform/share';
@@ -165,5 +167,41 @@ describe('moments on the episode screen', () => {
     });
     expect(player()).toMatchObject({ id: 'ep-2', url: 'https://feeds.example/ep2.mp3' });
     expect(audio.latest()!.startMillis).toBe(42_000);
+  });
+
+  it('brings in another device’s moments when the Library shows, and sends offline ones when back online', async () => {
+    const net = createFakeNetwork(true);
+    installNetworkState(net);
+    await openEpisodeAt(10);
+    act(() => probeNavigation.get(Routes.Home)?.navigate(Routes.Library));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Moments' }));
+    expect(await screen.findByTestId('moments-empty')).toBeOnTheScreen();
+    stored = [
+      {
+        id: 'moment-elsewhere',
+        episodeId: 'ep-9',
+        episodeUrl: 'https://feeds.example/ep9.mp3',
+        episodeTitle: 'Elsewhere',
+        podcastId: '7',
+        podcastName: 'Lagos Mornings',
+        art: '',
+        position: 5,
+        note: 'from the phone',
+        createdAt: 2,
+      },
+    ];
+    act(() => probeNavigation.get(Routes.Home)?.navigate(Routes.Home));
+    act(() => probeNavigation.get(Routes.Home)?.navigate(Routes.Library));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Moments' }));
+    expect(await screen.findByText('from the phone')).toBeOnTheScreen();
+
+    act(() => net.set(false));
+    const save = jest.mocked(LibraryApi.saveMoment);
+    save.mockRejectedValueOnce(new Error('Network Error'));
+    act(() => probeNavigation.get(Routes.Home)?.navigate(Routes.PodcastEpisode));
+    await mark('offline note');
+    expect(stored.map((m) => m.note)).not.toContain('offline note');
+    await act(async () => net.set(true));
+    expect(stored.map((m) => m.note)).toContain('offline note');
   });
 });

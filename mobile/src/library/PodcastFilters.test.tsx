@@ -128,7 +128,7 @@ describe("a podcast's own settings", () => {
     expect(screen.getByTestId('podcast-settings-summary')).toHaveTextContent(
       'Plays as every podcast does',
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Playback settings' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Speed and skips' }));
     fireEvent.press(screen.getByRole('radio', { name: '1.5x' }));
     fireEvent.changeText(screen.getByLabelText('Skip at the start (seconds)'), '1:30');
     expect(screen.getByRole('alert')).toHaveTextContent('Skips are whole seconds from 0 to 600');

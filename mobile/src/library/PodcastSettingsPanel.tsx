@@ -63,7 +63,7 @@ export function PodcastSettingsPanel({ podcastId }: { podcastId: string }) {
           {summary(saved?.speed, saved?.skipIntro ?? 0, saved?.skipOutro ?? 0)}
         </Text>
         <Pressable onPress={start} accessibilityRole="button" style={styles.button}>
-          <Text style={styles.buttonText}>Playback settings</Text>
+          <Text style={styles.buttonText}>Speed and skips</Text>
         </Pressable>
       </View>
     );
