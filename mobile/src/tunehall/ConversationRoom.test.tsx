@@ -714,6 +714,10 @@ describe('delivery', () => {
   });
 });
 
+function ProfileEditor({ route }: { route: { params?: { screen?: string } } }) {
+  return <Text>{`Opened ${route.params?.screen ?? ''}`}</Text>;
+}
+
 describe('an account without a podname', () => {
   function NoPodname({ children }: { children: React.ReactNode }) {
     const { user, setUser } = useUserContext();
@@ -731,7 +735,7 @@ describe('an account without a podname', () => {
               <NavigationContainer>
                 <Stack.Navigator>
                   <Stack.Screen name="Room" component={RoomScreen} />
-                  <Stack.Screen name="EditProfile" component={() => <Text>Profile editor</Text>} />
+                  <Stack.Screen name="SettingsStack" component={ProfileEditor} />
                 </Stack.Navigator>
               </NavigationContainer>
             </ChatContext.Provider>
@@ -742,6 +746,6 @@ describe('an account without a podname', () => {
     expect(await screen.findByText('Choose a podname to join the conversation')).toBeTruthy();
     expect(screen.queryByTestId('room-loading')).toBeNull();
     fireEvent.press(screen.getByText('Set your podname'));
-    expect(await screen.findByText('Profile editor')).toBeTruthy();
+    expect(await screen.findByText('Opened EditProfile')).toBeTruthy();
   });
 });
