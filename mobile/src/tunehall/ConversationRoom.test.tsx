@@ -15,6 +15,7 @@ import { emptyUser } from '../user/types';
 import { createCacheOperations } from './cacheOperations';
 import { ChatContext, type ChatContextValue } from './ChatContext';
 import { ConversationRoom } from './ConversationRoom';
+import { sendAttempts } from './sending';
 import type { CommentRecord, PostRecord } from './types';
 
 const passphrase = 'room-secret';
@@ -679,7 +680,7 @@ describe('delivery', () => {
           await jest.advanceTimersByTimeAsync(10_000);
         });
       }
-      expect(fake.requests('/api/v1/post/add-post')).toHaveLength(5);
+      expect(fake.requests('/api/v1/post/add-post')).toHaveLength(sendAttempts);
       expect(screen.getByText('Not sent · Retry')).toBeTruthy();
 
       fake.answer('/api/v1/post/add-post', (body) => {
@@ -688,7 +689,7 @@ describe('delivery', () => {
         return { body: { status: true, clientId: sent.clientId, thePost, seq: 2 } };
       });
       fireEvent.press(screen.getByTestId('post-retry'));
-      expect(fake.requests('/api/v1/post/add-post')).toHaveLength(6);
+      expect(fake.requests('/api/v1/post/add-post')).toHaveLength(sendAttempts + 1);
       expect(screen.queryByText('Not sent · Retry')).toBeNull();
       expect(shownTexts().filter((text) => text.includes('too fast'))).toHaveLength(1);
     } finally {
