@@ -104,7 +104,7 @@ test('an author edits and deletes own posts; another listener sees both and cann
   await expect(a.page.getByText('Message deleted')).toBeVisible();
   await a.page.screenshot({ path: testInfo.outputPath('edited-and-deleted.png') });
 
-  // Edits and deletions travel as REST requests without a room event: B sees them on entering.
+  // B sees them live, and still after entering again.
   await b.page.getByTestId('header-back').filter({ visible: true }).click();
   await openRoom(b, episode);
   await expect(postRow(b.page, 'First take on this')).toContainText('(edited)');

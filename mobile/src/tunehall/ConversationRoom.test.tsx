@@ -16,6 +16,7 @@ import { emptyUser } from '../session/types';
 import { createCacheOperations } from './cacheOperations';
 import type { ChatContextValue } from './ChatContext';
 import { ConversationRoom } from './ConversationRoom';
+import { sendAttempts } from './sending';
 import type { CommentRecord, PostRecord } from './types';
 
 const passphrase = 'room-secret';
@@ -678,7 +679,7 @@ describe('delivery', () => {
           await jest.advanceTimersByTimeAsync(10_000);
         });
       }
-      expect(fake.requests('/api/v1/post/add-post')).toHaveLength(5);
+      expect(fake.requests('/api/v1/post/add-post')).toHaveLength(sendAttempts);
       expect(screen.getByText('Not sent · Retry')).toBeTruthy();
 
       fake.answer('/api/v1/post/add-post', (body) => {
@@ -687,7 +688,7 @@ describe('delivery', () => {
         return { body: { status: true, clientId: sent.clientId, thePost, seq: 2 } };
       });
       fireEvent.press(screen.getByTestId('post-retry'));
-      expect(fake.requests('/api/v1/post/add-post')).toHaveLength(6);
+      expect(fake.requests('/api/v1/post/add-post')).toHaveLength(sendAttempts + 1);
       expect(screen.queryByText('Not sent · Retry')).toBeNull();
       expect(shownTexts().filter((text) => text.includes('too fast'))).toHaveLength(1);
     } finally {
@@ -713,6 +714,10 @@ describe('delivery', () => {
   });
 });
 
+function ProfileEditor({ route }: { route: { params?: { screen?: string } } }) {
+  return <Text>{`Opened ${route.params?.screen ?? ''}`}</Text>;
+}
+
 describe('an account without a podname', () => {
   function NoPodname({ children }: { children: React.ReactNode }) {
     const { user, setUser } = useUserContext();
@@ -730,7 +735,7 @@ describe('an account without a podname', () => {
               <NavigationContainer>
                 <Stack.Navigator>
                   <Stack.Screen name="Room" component={RoomScreen} />
-                  <Stack.Screen name="EditProfile" component={() => <Text>Profile editor</Text>} />
+                  <Stack.Screen name="SettingsStack" component={ProfileEditor} />
                 </Stack.Navigator>
               </NavigationContainer>
             </FakeChatHolder>
@@ -741,6 +746,6 @@ describe('an account without a podname', () => {
     expect(await screen.findByText('Choose a podname to join the conversation')).toBeTruthy();
     expect(screen.queryByTestId('room-loading')).toBeNull();
     fireEvent.press(screen.getByText('Set your podname'));
-    expect(await screen.findByText('Profile editor')).toBeTruthy();
+    expect(await screen.findByText('Opened EditProfile')).toBeTruthy();
   });
 });

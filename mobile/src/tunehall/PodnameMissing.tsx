@@ -19,7 +19,8 @@ export function PodnameMissing() {
         People in a tunehall see each other by podname, and your account has none yet.
       </Text>
       <Pressable
-        onPress={() => navigation.navigate(Routes.EditProfile)}
+        // The profile editor lives in the settings tab, whichever tab shows the room.
+        onPress={() => navigation.navigate(Routes.SettingsStack, { screen: Routes.EditProfile })}
         accessibilityRole="button"
         style={styles.button}
         testID="room-set-podname"
@@ -41,6 +42,8 @@ const styles = StyleSheet.create({
   },
   line: { fontFamily: fonts.regular, fontSize: 14, color: colors.muted, textAlign: 'center' },
   button: {
+    minHeight: 44,
+    justifyContent: 'center',
     marginTop: 6,
     paddingHorizontal: 18,
     paddingVertical: 10,

@@ -65,6 +65,13 @@ describe('joining', () => {
     expect(step.posts.map((p) => p.id ?? p.clientId)).toEqual(['555555', 4]);
   });
 
+  it('keeps one copy of a pending post that the first answer already lists', () => {
+    const pending: PostRecord = { clientId: '424242', sender: 7, message: 'mine', createdAt: 9e6 };
+    const stored = post(3, 3, { clientId: '424242', sender: 7, message: 'mine' });
+    const step = joinAnswered(joinSent(initialSync), [pending], { seq: 3, posts: [stored] });
+    expect(step.posts.map((p) => [p.id, p.message])).toEqual([[3, 'mine']]);
+  });
+
   it('fetches from the position held before when it joins again', () => {
     const first = joined(3, [post(3, 3)]);
     const again = joinAnswered(joinSent(first.sync), first.posts, {

@@ -194,14 +194,25 @@ export interface JoinAnswer {
  */
 export function joinAnswered(sync: SyncState, posts: PostRecord[], answer: JoinAnswer): SyncStep {
   const first = sync.held === undefined;
-  let list = first ? posts.filter(isPending) : posts;
-  for (const post of answer.posts) {
-    list = applyChange(list, {
-      kind: 'post',
-      seq: seqOf(post) < 0 ? 0 : seqOf(post),
-      post,
-      isNew: true,
-    });
+  let list: PostRecord[];
+  if (first) {
+    // The answer's list as it is, with the posts still being sent that it does not confirm:
+    // built at once, since a room opens with some hundred posts.
+    const byId = new Map<string, PostRecord>();
+    for (const post of answer.posts) {
+      if (post.id === undefined || post.id === null) continue;
+      byId.set(String(post.id), { ...post, seq: Math.max(seqOf(post), 0) });
+    }
+    const server = [...byId.values()];
+    const pending = posts.filter(
+      (shown) => isPending(shown) && !server.some((post) => isOwnCopy(shown, post)),
+    );
+    list = newestFirst([...server, ...pending]);
+  } else {
+    list = posts;
+    for (const post of answer.posts) {
+      list = applyChange(list, { kind: 'post', seq: Math.max(seqOf(post), 0), post, isNew: true });
+    }
   }
   const held = first ? answer.seq : (sync.held as number);
   // On a first join the answer stands for every change up to its position: those either show in
