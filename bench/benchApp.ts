@@ -21,8 +21,10 @@ function start(command: string, args: string[], env: Record<string, string>): Ch
   });
 }
 
-async function waitFor(url: string, seconds = 120): Promise<void> {
+async function waitFor(url: string, servers: ChildProcess[], seconds = 120): Promise<void> {
   for (let tried = 0; tried < seconds * 4; tried += 1) {
+    const stopped = servers.find((server) => server.exitCode !== null);
+    if (stopped) throw new Error(`${stopped.spawnargs.join(' ')} stopped (${stopped.exitCode})`);
     try {
       if ((await fetch(url)).status < 500) return;
     } catch {
@@ -58,10 +60,11 @@ function buildWeb(): void {
     {
       cwd: root,
       env: { ...process.env, ...e2eAppEnv, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-      stdio: 'ignore',
+      // Its errors are the reason the benchmark stops: shown rather than swallowed.
+      stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
-  if (build.status !== 0) throw new Error('the web build failed');
+  if (build.status !== 0) throw new Error(`the web build failed (${build.status ?? build.signal})`);
   built = true;
 }
 
@@ -77,11 +80,12 @@ export interface BenchApp {
 export async function startBenchApp(prepare?: () => void): Promise<BenchApp> {
   buildWeb();
   const backendEnv = e2eBackendEnv('.data/bench.db');
-  spawnSync('npm', ['run', 'seed', '-w', 'backend'], {
+  const seed = spawnSync('npm', ['run', 'seed', '-w', 'backend'], {
     cwd: root,
     env: { ...process.env, ...backendEnv },
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
+  if (seed.status !== 0) throw new Error(`seeding the bench database failed (${seed.status})`);
   prepare?.();
   const servers = [
     start('npm', ['start', '-w', 'backend'], backendEnv),
@@ -89,26 +93,35 @@ export async function startBenchApp(prepare?: () => void): Promise<BenchApp> {
   ];
   const stopServers = () => {
     for (const server of servers) {
-      if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
+      // A server that already stopped (one that failed to start, say) has no group left.
+      if (server.pid === undefined || server.exitCode !== null) continue;
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+      }
     }
   };
+  let browser: Browser | undefined;
   try {
-    const browser = await chromium.launch({
+    browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu'],
     });
-    await waitFor(`${e2eUrls.rest}/api/v1/local/outbox`);
-    await waitFor(e2eUrls.web);
+    await waitFor(`${e2eUrls.rest}/api/v1/local/outbox`, servers);
+    await waitFor(e2eUrls.web, servers);
+    const opened = browser;
     return {
-      browser,
+      browser: opened,
       async stop() {
-        await browser.close();
+        await opened.close();
         stopServers();
         // The next benchmark starts its own servers on the same ports.
         await waitForSilence([e2eUrls.rest, e2eUrls.web]);
       },
     };
   } catch (error) {
+    await browser?.close();
     stopServers();
     throw error;
   }

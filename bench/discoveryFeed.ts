@@ -9,12 +9,14 @@ import type { Page } from 'playwright-core';
 
 import { demoListener } from '../e2e/support/backend';
 import { benchDatabase, root, signedInPage, startBenchApp } from './benchApp';
+import { spread, spreadText } from './measure';
 
 const SNIPPETS = 200;
 /** Wheel steps per row, one every animation frame or so: the same pace for both lists. */
 const STEPS_PER_ROW = 2;
 /** As fast as this machine, and about a phone's processor: Chromium this many times slower. */
 const CPU_SLOWDOWNS = [1, 4];
+const ROUNDS = 3;
 
 interface PlainRow {
   id: number;
@@ -155,26 +157,35 @@ async function scrollRows(page: Page, ids: number[], testIdPrefix: string): Prom
   }
 }
 
-function report(
-  slowdown: number,
-  feed: { rows: number; jank: Jank },
-  plain: { rows: number; jank: Jank },
-): void {
-  const per100 = (count: number, rows: number) => (count * 100) / Math.max(1, rows);
+interface Scrolled {
+  rows: number;
+  jank: Jank;
+}
+
+const per100 = (count: number, rows: number) => (count * 100) / Math.max(1, rows);
+
+function report(slowdown: number, feed: Scrolled[], plain: Scrolled[]): void {
   const line = (label: string, pick: (jank: Jank) => number) => {
-    const a = per100(pick(feed.jank), feed.rows);
-    const b = per100(pick(plain.jank), plain.rows);
-    const ratio = b > 0 ? `${(a / b).toFixed(2)}x` : a > 0 ? 'n/a (plain rows 0)' : '1.00x';
+    const a = spread(feed.map(({ jank, rows }) => per100(pick(jank), rows)));
+    const b = spread(plain.map(({ jank, rows }) => per100(pick(jank), rows)));
+    const ratio =
+      b.median > 0
+        ? `${(a.median / b.median).toFixed(2)}x`
+        : a.median > 0
+          ? 'n/a (plain rows 0)'
+          : '1.00x';
     console.log(
-      `    ${label.padEnd(32)} snippets ${a.toFixed(1).padStart(6)}  plain rows ${b
-        .toFixed(1)
-        .padStart(6)}  ratio ${ratio}`,
+      `    ${label.padEnd(28)} snippets ${spreadText(a, '', 1).padStart(16)}  plain rows ${spreadText(
+        b,
+        '',
+        1,
+      ).padStart(16)}  ratio of medians ${ratio}`,
     );
   };
-  const scrolled = ({ rows, jank }: { rows: number; jank: Jank }) =>
-    `${rows} rows in ${jank.seconds.toFixed(1)} s, ${jank.frames} frames`;
+  const scrolled = (runs: Scrolled[]) =>
+    `${spreadText(spread(runs.map(({ jank }) => jank.seconds)), 's')} for ${runs[0]?.rows ?? 0} rows`;
   console.log(
-    `  CPU ${slowdown}x slower: snippets ${scrolled(feed)}; plain rows ${scrolled(plain)}`,
+    `  CPU ${slowdown}x slower, min/median/max over ${feed.length} alternating rounds: snippets ${scrolled(feed)}; plain rows ${scrolled(plain)}`,
   );
   line('frames dropped per 100 rows', (jank) => jank.dropped);
   line('long tasks per 100 rows', (jank) => jank.longTasks);
@@ -191,28 +202,45 @@ export async function discoveryFeed(): Promise<void> {
     const ids = rows.map((row) => row.id);
     const script = await plainPageScript();
     const page = await signedInPage(app.browser, demoListener);
-    for (const slowdown of CPU_SLOWDOWNS) {
+    const scrollFeed = async (slowdown: number): Promise<Scrolled> => {
       // From the top of a freshly drawn feed each time.
       await page.reload();
       await page.getByTestId('tab-bar').waitFor();
       await page.getByRole('tab', { name: 'Discover' }).click();
       await page.getByTestId(`snippet-${ids[0]}`).waitFor();
       await startCounting(page, slowdown);
-      const feedRows = await scrollRows(page, ids, 'snippet-');
-      const feed = await stopCounting(page);
-
+      const rowsScrolled = await scrollRows(page, ids, 'snippet-');
+      return { rows: rowsScrolled + 1, jank: await stopCounting(page) };
+    };
+    const scrollPlain = async (slowdown: number): Promise<Scrolled> => {
       const plain = await app.browser.newPage({ viewport: { width: 412, height: 915 } });
-      await plain.setContent(
-        '<!doctype html><html><body style="margin:0"><div id="root"></div></body></html>',
-      );
-      await plain.evaluate(`window.__rows = ${JSON.stringify(rows)}`);
-      await plain.addScriptTag({ content: script });
-      await plain.getByTestId(`plain-${ids[0]}`).waitFor();
-      await startCounting(plain, slowdown);
-      const plainRows = await scrollRows(plain, ids, 'plain-');
-      const text = await stopCounting(plain);
-      await plain.close();
-      report(slowdown, { rows: feedRows + 1, jank: feed }, { rows: plainRows + 1, jank: text });
+      try {
+        await plain.setContent(
+          '<!doctype html><html><body style="margin:0"><div id="root"></div></body></html>',
+        );
+        await plain.evaluate(`window.__rows = ${JSON.stringify(rows)}`);
+        await plain.addScriptTag({ content: script });
+        await plain.getByTestId(`plain-${ids[0]}`).waitFor();
+        await startCounting(plain, slowdown);
+        const rowsScrolled = await scrollRows(plain, ids, 'plain-');
+        return { rows: rowsScrolled + 1, jank: await stopCounting(plain) };
+      } finally {
+        await plain.close();
+      }
+    };
+    for (const slowdown of CPU_SLOWDOWNS) {
+      const feed: Scrolled[] = [];
+      const plain: Scrolled[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        if (round % 2 === 0) {
+          feed.push(await scrollFeed(slowdown));
+          plain.push(await scrollPlain(slowdown));
+        } else {
+          plain.push(await scrollPlain(slowdown));
+          feed.push(await scrollFeed(slowdown));
+        }
+      }
+      report(slowdown, feed, plain);
     }
   } finally {
     await app.stop();

@@ -1,14 +1,17 @@
-// Opens the podcast page in Chromium for the 600-episode feed and for a 20-episode one, both from
-// a warm cache, against the local backend and the web build, and prints the two ratios side by
-// side: time to the first drawn row, and from a tap on the last visible row to the episode screen.
-import type { Page } from 'playwright-core';
+// Opens the podcast page in Chromium for the 600-episode feed and for a 20-episode one against the
+// local backend and the web build, and prints them side by side with their ratio, min/median/max
+// over rounds that alternate the two: time to the first drawn row with no cache (a fresh browser
+// profile) and from a warm one, and from a tap on the last visible row to the episode screen, as
+// the first tap of a session and as a later one.
+import type { Browser, Page } from 'playwright-core';
 
 import { e2eUrls } from '../e2e/support/ports';
 import { signedInPage, startBenchApp } from './benchApp';
+import { spread, spreadText } from './measure';
 
 const LARGE = '1000003';
 const SMALL = '1000006';
-const RUNS = 7;
+const RUNS = 6;
 const rowSelector = '[data-testid^="episode-"][role="button"]';
 
 /** Milliseconds from the press that the page's own clock saw until `selector` is drawn. */
@@ -35,9 +38,6 @@ async function timePress(
   await page.waitForSelector(selector);
   return page.evaluate<number>('window.__bench.drawn - window.__bench.pressed');
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 async function openPodcast(page: Page, id: string): Promise<number> {
   // The episode list of the page left behind is gone once the home screen shows again.
@@ -70,21 +70,40 @@ async function back(page: Page) {
   await page.getByRole('button', { name: 'Back' }).first().click();
 }
 
-async function measurePodcast(page: Page, id: string) {
-  const firstRow: number[] = [];
-  const toEpisode: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    firstRow.push(await openPodcast(page, id));
-    toEpisode.push(await tapLastVisibleRow(page));
+interface Round {
+  coldFirstRow: number;
+  firstTap: number;
+  warmFirstRow: number;
+  laterTap: number;
+}
+
+/** One round for one podcast, in a browser profile of its own: nothing cached, nothing loaded. */
+async function measureRound(
+  browser: Browser,
+  account: { emailAddress: string; password: string },
+  id: string,
+): Promise<Round> {
+  const page = await signedInPage(browser, account);
+  try {
+    await page.getByTestId('top-grid').waitFor();
+    const coldFirstRow = await openPodcast(page, id);
+    await page.getByTestId('episode-count').waitFor();
+    const firstTap = await tapLastVisibleRow(page);
     await back(page);
     await back(page);
     await page.getByTestId('top-grid').waitFor();
+    const warmFirstRow = await openPodcast(page, id);
+    const laterTap = await tapLastVisibleRow(page);
+    return { coldFirstRow, firstTap, warmFirstRow, laterTap };
+  } finally {
+    await page.context().close();
   }
-  return { firstRow: median(firstRow), toEpisode: median(toEpisode) };
 }
 
 export async function podcastPage(): Promise<void> {
-  console.log('Podcast page in Chromium, warm cache (600-episode feed against a 20-episode feed)');
+  console.log(
+    `Podcast page in Chromium, 600-episode feed against a 20-episode feed, min/median/max over ${RUNS} alternating rounds`,
+  );
   const app = await startBenchApp();
   try {
     const emailAddress = `bench.${Date.now().toString(36)}@example.com`;
@@ -102,25 +121,31 @@ export async function podcastPage(): Promise<void> {
     });
     if (signUp.status !== 200) throw new Error(`sign-up failed: ${signUp.status}`);
 
-    const page = await signedInPage(app.browser, { emailAddress, password });
-    await page.getByTestId('top-grid').waitFor();
-    // Warm the cache files of both podcasts.
-    for (const id of [LARGE, SMALL]) {
-      await openPodcast(page, id);
-      await page.getByTestId('episode-count').waitFor();
-      await back(page);
-      await page.getByTestId('top-grid').waitFor();
+    const account = { emailAddress, password };
+    const rounds: Record<string, Round[]> = { [LARGE]: [], [SMALL]: [] };
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const id of run % 2 === 0 ? [LARGE, SMALL] : [SMALL, LARGE]) {
+        rounds[id]!.push(await measureRound(app.browser, account, id));
+      }
     }
-    const small = await measurePodcast(page, SMALL);
-    const large = await measurePodcast(page, LARGE);
-    const line = (label: string, a: number, b: number) =>
+    const line = (label: string, key: keyof Round) => {
+      const large = spread(rounds[LARGE]!.map((round) => round[key]));
+      const small = spread(rounds[SMALL]!.map((round) => round[key]));
+      const ratio = (['min', 'median', 'max'] as const)
+        .map((at) => (large[at] / Math.max(small[at], 1e-9)).toFixed(2))
+        .join('/');
       console.log(
-        `  ${label.padEnd(30)} 600 episodes ${a.toFixed(0).padStart(5)} ms  20 episodes ${b
-          .toFixed(0)
-          .padStart(5)} ms  ratio ${(a / b).toFixed(2)}x`,
+        `  ${label.padEnd(32)} 600 episodes ${spreadText(large, 'ms', 0).padStart(16)}  20 episodes ${spreadText(
+          small,
+          'ms',
+          0,
+        ).padStart(16)}  ratio ${ratio}x`,
       );
-    line('time to the first drawn row', large.firstRow, small.firstRow);
-    line('last visible row to episode', large.toEpisode, small.toEpisode);
+    };
+    line('first drawn row, no cache', 'coldFirstRow');
+    line('first drawn row, warm cache', 'warmFirstRow');
+    line('last row to episode, first tap', 'firstTap');
+    line('last row to episode, later tap', 'laterTap');
   } finally {
     await app.stop();
   }

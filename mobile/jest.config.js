@@ -11,14 +11,15 @@ const moduleNameMapper = {
 };
 
 module.exports = {
-  // A file's first test also loads and transforms its modules, slow on a cold cache.
-  testTimeout: 20000,
+  // A bound for giving up, never reached by a passing test: a file's first test also loads and
+  // transforms its modules, and on a machine busy on every core that takes several times longer.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/setupGlobals.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/setupScreens.ts'],
       transformIgnorePatterns,
       moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],

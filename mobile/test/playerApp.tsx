@@ -7,6 +7,9 @@ import { Observable } from 'rxjs';
 
 import { AppShell } from '../src/app/AppRoot';
 import { Holders } from '../src/app/holders';
+// The player's code, which the app fetches when it first draws, loaded with this file rather
+// than inside a test's first wait for a screen: transformed on a cold cache, it can take longer.
+import '../src/playback/playerSession';
 import { useAppNavigation, type AppNavigation } from '../src/navigation/navigation';
 import type { RouteName } from '../src/navigation/routes';
 import {

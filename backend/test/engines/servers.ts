@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -74,13 +74,26 @@ async function postgresBin(): Promise<string> {
  * PostgreSQL refuses to run as root; there it runs as the `postgres` user where a system package
  * added one, else as `nobody`.
  */
-function asServerUser(folder: string): { wrap: (argv: string[]) => string[] } {
-  if (process.getuid?.() !== 0) return { wrap: (argv) => argv };
+function asServerUser(folder: string): {
+  wrap: (argv: string[]) => string[];
+  runs: (file: string) => boolean;
+} {
+  if (process.getuid?.() !== 0) return { wrap: (argv) => argv, runs: () => true };
   const name = userExists('postgres') ? 'postgres' : 'nobody';
   const uid = Number(execFileSync('id', ['-u', name], { encoding: 'utf8' }));
   const gid = Number(execFileSync('id', ['-g', name], { encoding: 'utf8' }));
   chownSync(folder, uid, gid);
-  return { wrap: (argv) => ['runuser', '-u', name, '--', ...argv] };
+  const wrap = (argv: string[]) => ['runuser', '-u', name, '--', ...argv];
+  const runs = (file: string) => {
+    const [command, ...args] = wrap(['test', '-x', file]);
+    try {
+      execFileSync(command as string, args, { stdio: 'ignore', cwd: folder });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  return { wrap, runs };
 }
 
 function userExists(name: string): boolean {
@@ -113,11 +126,22 @@ const stopped = (child: ChildProcess) =>
     else child.once('exit', () => resolve());
   });
 
+/**
+ * The programs where the server's user can run them: a checkout in a folder that user may not
+ * enter (root's home, say) gets a copy of the package's programs in the cluster's folder.
+ */
+function reachableBin(bin: string, folder: string, user: { runs: (file: string) => boolean }) {
+  if (user.runs(path.join(bin, 'postgres'))) return bin;
+  const copy = path.join(folder, 'pg');
+  cpSync(path.dirname(bin), copy, { recursive: true, verbatimSymlinks: true });
+  return path.join(copy, path.basename(bin));
+}
+
 export async function startPostgres(): Promise<RunningEngine> {
-  const bin = await postgresBin();
   const folder = mkdtempSync(path.join(tmpdir(), 'tunehall-pg-'));
   const data = path.join(folder, 'data');
   const user = asServerUser(folder);
+  const bin = reachableBin(await postgresBin(), folder, user);
   run(
     user.wrap([
       path.join(bin, 'initdb'),

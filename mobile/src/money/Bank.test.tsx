@@ -62,7 +62,9 @@ function renderBank(payments: PaymentService, rows: object[]) {
   const client = answeringClient(() => ({ data: { bank: rows } }));
   return renderScreen({
     route: Routes.Bank,
-    component: () => <Bank payments={payments} />,
+    component: function BankScreen() {
+      return <Bank payments={payments} />;
+    },
     client,
     user: { ...emptyUser, id: 2, emailAddress: 'ada@example.com', firstName: 'Ada' },
   });
@@ -168,7 +170,13 @@ describe('Bank', () => {
   it('shows the invitation when the query fails', async () => {
     const { payments } = fakePayments();
     const client = answeringClient(() => new Error('offline'));
-    renderScreen({ route: Routes.Bank, component: () => <Bank payments={payments} />, client });
+    renderScreen({
+      route: Routes.Bank,
+      component: function BankScreen() {
+        return <Bank payments={payments} />;
+      },
+      client,
+    });
     expect(await screen.findByText('Link Bank Account')).toBeTruthy();
   });
 });

@@ -71,7 +71,9 @@ function fakes(options: { owner?: string; feedFails?: boolean; doctype?: boolean
 function renderClaim(services: ReturnType<typeof fakes>) {
   return renderScreen({
     route: Routes.ClaimPodcast,
-    component: () => <ClaimPodcast claims={services.claims} directory={services.directory} />,
+    component: function ClaimPodcastScreen() {
+      return <ClaimPodcast claims={services.claims} directory={services.directory} />;
+    },
     user: { ...emptyUser, id: 5, emailAddress: 'lara@example.com', firstName: 'Lara' },
   });
 }

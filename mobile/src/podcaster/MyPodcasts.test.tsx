@@ -68,7 +68,9 @@ function renderPage(
   const player = recordingPlayer();
   renderScreen({
     route: Routes.MyPodcasts,
-    component: () => <MyPodcasts directory={directory} stats={stats} />,
+    component: function MyPodcastsScreen() {
+      return <MyPodcasts directory={directory} stats={stats} />;
+    },
     user: {
       ...emptyUser,
       id: 3,
