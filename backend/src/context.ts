@@ -5,6 +5,7 @@ import type { LiveHub } from './live/hub';
 import type { Settings } from './settings';
 import type { Cluster } from './cluster/cluster';
 import type { FeedReader } from './remote/feedReader';
+import type { DirectoryLookups } from './claims/feedOwner';
 
 /** Public base addresses of the servers, without a trailing slash. */
 export interface BackendUrls {
@@ -35,4 +36,6 @@ export interface BackendContext {
   fetch: typeof fetch;
   /** Podcast feeds, read through `fetch`, parsed off the main thread and kept a while. */
   feeds: FeedReader;
+  /** The directory's records of podcasts, looked up through `fetch` and kept a minute. */
+  directory: DirectoryLookups;
 }

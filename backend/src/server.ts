@@ -15,6 +15,7 @@ import type { Settings } from './settings';
 import { Cluster } from './cluster/cluster';
 import { postsPerSecond, reactionsPerSecond } from './live/flood';
 import { FeedReader } from './remote/feedReader';
+import { DirectoryLookups } from './claims/feedOwner';
 import { outsideFetch } from './remote/outsideFetch';
 
 export interface StartOptions {
@@ -186,6 +187,7 @@ export async function startBackend(
       ]),
       fetch: outside,
       feeds: new FeedReader(outside),
+      directory: new DirectoryLookups(outside),
     };
     stopFeeds = () => ctx.feeds.close();
 

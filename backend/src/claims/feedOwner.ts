@@ -86,13 +86,56 @@ export async function lookUpPodcast(
   };
 }
 
+/** An answer kept this long: directory records change rarely, a failure is asked again sooner. */
+const lookupMs = 60_000;
+const failedLookupMs = 10_000;
+const maxLookups = 500;
+
+/**
+ * Directory lookups kept a minute per podcast, concurrent ones sharing one request, so that joins
+ * and claims naming the same podcast again and again cost the directory one request.
+ */
+export class DirectoryLookups {
+  readonly #answers = new Map<string, { answer: Promise<DirectoryPodcast>; until: number }>();
+
+  constructor(
+    private readonly fetchImpl: typeof fetch,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  lookUp(directoryUrl: string, podcastId: number): Promise<DirectoryPodcast> {
+    const key = `${directoryUrl} ${podcastId}`;
+    const known = this.#answers.get(key);
+    if (known && known.until > this.now()) return known.answer;
+    const entry = {
+      answer: lookUpPodcast(this.fetchImpl, directoryUrl, podcastId),
+      until: Infinity,
+    };
+    entry.answer.then(
+      () => (entry.until = this.now() + lookupMs),
+      (error: unknown) => {
+        // A podcast the directory does not know stays unknown a while; an outage is asked again.
+        const known = error instanceof HttpError && error.statusCode < 500;
+        entry.until = this.now() + (known ? lookupMs : failedLookupMs);
+      },
+    );
+    this.#answers.delete(key);
+    this.#answers.set(key, entry);
+    while (this.#answers.size > maxLookups) {
+      const [oldest] = this.#answers.keys();
+      this.#answers.delete(oldest!);
+    }
+    return entry.answer;
+  }
+}
+
 /** Finds the owner address that the podcast's own feed names. */
 export async function findFeedOwner(
-  source: { fetch: typeof fetch; feeds: FeedReader },
+  source: { directory: DirectoryLookups; feeds: FeedReader },
   directoryUrl: string,
   podcastId: number,
 ): Promise<FeedOwner> {
-  const podcast = await lookUpPodcast(source.fetch, directoryUrl, podcastId);
+  const podcast = await source.directory.lookUp(directoryUrl, podcastId);
   let ownerEmail: string;
   try {
     ownerEmail = (await source.feeds.read(podcast.feedUrl)).ownerEmail;

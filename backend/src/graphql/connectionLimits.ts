@@ -94,23 +94,41 @@ export class ConnectionLimits {
     );
     this.#connections.set(socket, connection);
     socket.once('close', () => connection.closeAll());
-    const [counts, key, cap, reason] = anonymous
-      ? [
+    const refused = anonymous
+      ? this.#take(
+          socket,
           this.#anonymousByAddress,
           address,
           this.limits.anonymousSocketsPerAddress,
           'Too many connections without signing in from this address',
-        ]
-      : [this.#byUser, userId, this.limits.socketsPerUser, 'Too many connections for this account'];
-    const count = (counts as Map<unknown, number>).get(key) ?? 0;
-    if (count >= cap) {
-      connection.refused = reason;
-      socket.close(TOO_MANY_CODE, reason);
-      return connection;
+        )
+      : this.#take(
+          socket,
+          this.#byUser,
+          userId,
+          this.limits.socketsPerUser,
+          'Too many connections for this account',
+        );
+    if (refused) {
+      connection.refused = refused;
+      socket.close(TOO_MANY_CODE, refused);
     }
-    (counts as Map<unknown, number>).set(key, count + 1);
-    socket.once('close', () => decrement(counts as Map<unknown, number>, key));
     return connection;
+  }
+
+  /** Counts the socket under `key` until it closes; the reason it is refused when full. */
+  #take<K>(
+    socket: WebSocket,
+    counts: Map<K, number>,
+    key: K,
+    cap: number,
+    reason: string,
+  ): string | undefined {
+    const count = counts.get(key) ?? 0;
+    if (count >= cap) return reason;
+    counts.set(key, count + 1);
+    socket.once('close', () => decrement(counts, key));
+    return undefined;
   }
 }
 

@@ -114,7 +114,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     if (existing) return existing;
 
     const hourAgo = new Date(Date.now() - hourMs).toISOString();
-    // Joins naming what the directory or the feed does not know cost as much as new rooms.
+    // Joins that open no room (unknown podcast or episode, unreadable feed) count as new rooms.
     const refused = refusedOpenings.count(user.id);
     if (
       refused + (await roomsCreatedSince(db, user.id, hourAgo)) >=
@@ -123,7 +123,8 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       throw new HttpError(429, 'You have opened many new tunehalls. Please try again later.');
     }
     const trusted = await trustedEpisode(ctx, podcastId, episodeId).catch((error: unknown) => {
-      if (error instanceof HttpError && error.statusCode < 500) refusedOpenings.note(user.id);
+      // A feed that cannot be read counts too: it costs the same, asked again and again.
+      refusedOpenings.note(user.id);
       throw error;
     });
     const owner =

@@ -108,9 +108,12 @@ describe('a new room', () => {
     expect(theirs.statusCode).toBe(200);
   });
 
-  it('counts joins refused for an unknown episode towards that limit', async () => {
-    for (const number of [97, 98, 99]) {
-      const answer = await join(episodeRecord({ episodeId: `1000001-ep-${number}` }));
+  it.each([
+    ['an unknown episode', (n: number) => ({ episodeId: `1000001-ep-${n}` })],
+    ['a podcast the directory does not know', (n: number) => ({ podcastId: 990 + n })],
+  ])('counts joins refused for %s towards that limit', async (_case, record) => {
+    for (const number of [7, 8, 9]) {
+      const answer = await join(episodeRecord(record(number + 90)));
       expect(answer.statusCode).toBe(404);
     }
     expect((await join(episodeRecord({ episodeId: '1000001-ep-2' }))).statusCode).toBe(429);

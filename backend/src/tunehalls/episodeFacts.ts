@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Queryable } from '../db/database';
 import { HttpError, notFound } from '../errors';
-import { lookUpPodcast } from '../claims/feedOwner';
+import type { DirectoryLookups } from '../claims/feedOwner';
 import type { FeedItem, FeedReader } from '../remote/feedReader';
 import type { HostedDatabase } from '../graphql/tables';
 import type { EpisodeFacts } from './tunehalls';
@@ -68,12 +68,12 @@ async function hostedEpisode(
 
 /** A directory podcast's episode, from the directory's lookup and the podcast's own feed. */
 async function directoryEpisode(
-  source: { fetch: typeof fetch; feeds: FeedReader },
+  source: { directory: DirectoryLookups; feeds: FeedReader },
   directoryUrl: string,
   podcastId: number,
   episodeId: string,
 ): Promise<TrustedEpisode> {
-  const podcast = await lookUpPodcast(source.fetch, directoryUrl, podcastId).catch((error) => {
+  const podcast = await source.directory.lookUp(directoryUrl, podcastId).catch((error) => {
     // The claim flow's wording for a podcast without a feed does not fit a room.
     if (error instanceof HttpError && error.statusCode === 400) throw notFound(noFeed);
     throw error;
@@ -107,7 +107,12 @@ async function directoryEpisode(
  * the directory and the feed; unknown podcasts and episodes are refused.
  */
 export async function trustedEpisode(
-  source: { db: Queryable; fetch: typeof fetch; feeds: FeedReader; directoryUrl: string },
+  source: {
+    db: Queryable;
+    directory: DirectoryLookups;
+    feeds: FeedReader;
+    directoryUrl: string;
+  },
   podcastId: number,
   episodeId: string,
 ): Promise<TrustedEpisode> {
