@@ -165,6 +165,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     justifyContent: 'center',
     paddingHorizontal: 14,
+    // Under the blurred copy, whose blur fades to clear at its edges: the sharp picture's own
+    // words must not show through there.
+    backgroundColor: 'rgba(20,24,31,0.85)',
   },
   blur: {
     position: 'absolute',
@@ -177,7 +180,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: 'rgba(0,0,0,0.45)',
   },
   name: { ...captionText, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16 },
   creator: { ...captionText, fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
