@@ -35,7 +35,7 @@ const shortWindow = 600;
 
 export function EpisodeScreen() {
   const { height: windowHeight } = useWindowDimensions();
-  const { setPodcastItem } = usePlayerControls();
+  const { setPodcastItem, updateplayerThumbnailSize } = usePlayerControls();
   const podcastItem = usePlayer((player) => player.podcastItem);
   const activePodcast = usePlayer((player) => player.activePodcast);
   const title = usePlayer((player) => player.title);
@@ -77,6 +77,31 @@ export function EpisodeScreen() {
   };
 
   const short = windowHeight < shortWindow;
+  // Collapsed, the player keeps its small form and its extras (speed, sleep, queue, notes)
+  // give their room to the conversation.
+  const collapsed = thumbnailSize === 'min';
+  const setCollapsed = (next: boolean) => updateplayerThumbnailSize(next ? 'min' : 'max');
+  // Writing in the room wants the room: a focused composer collapses the player. (Phones also
+  // collapse it with the keyboard; a browser may show none.)
+  const onRoomFocus = (event: { target?: unknown }) => {
+    const target = event.target as { tagName?: string } | undefined;
+    if (!collapsed && (target?.tagName === 'TEXTAREA' || target?.tagName === 'INPUT')) {
+      setCollapsed(true);
+    }
+  };
+  const collapseControl = (
+    <Pressable
+      onPress={() => setCollapsed(!collapsed)}
+      style={styles.action}
+      accessibilityRole="button"
+      accessibilityLabel={collapsed ? 'Expand the player' : 'Collapse the player'}
+      accessibilityState={{ expanded: !collapsed }}
+      testID="player-collapse"
+    >
+      <Icon name={collapsed ? 'arrow-down' : 'arrow-up'} size={18} color={colors.primary} />
+      <Text style={styles.actionText}>{collapsed ? 'Player' : 'Room'}</Text>
+    </Pressable>
+  );
   const roomHeading = (
     <View style={styles.info}>
       <View style={styles.members}>
@@ -85,28 +110,31 @@ export function EpisodeScreen() {
           {`${membersCount} Members`}
         </Text>
       </View>
-      {tunehallId !== undefined ? (
-        <View style={styles.actions}>
-          <Pressable
-            onPress={openAllEpisodes}
-            style={styles.action}
-            accessibilityRole="button"
-            testID="all-episodes"
-          >
-            <Icon name="md-play" size={16} color={colors.primary} />
-            <Text style={styles.actionText}>All Episodes</Text>
-          </Pressable>
-          <Pressable
-            onPress={share}
-            style={styles.action}
-            accessibilityRole="button"
-            testID="share-episode"
-          >
-            <Icon name="md-share" size={16} color={colors.primary} />
-            <Text style={styles.actionText}>Share</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      <View style={styles.actions}>
+        {collapseControl}
+        {tunehallId !== undefined ? (
+          <>
+            <Pressable
+              onPress={openAllEpisodes}
+              style={styles.action}
+              accessibilityRole="button"
+              testID="all-episodes"
+            >
+              <Icon name="md-play" size={16} color={colors.primary} />
+              <Text style={styles.actionText}>All Episodes</Text>
+            </Pressable>
+            <Pressable
+              onPress={share}
+              style={styles.action}
+              accessibilityRole="button"
+              testID="share-episode"
+            >
+              <Icon name="md-share" size={16} color={colors.primary} />
+              <Text style={styles.actionText}>Share</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </View>
     </View>
   );
   return (
@@ -129,21 +157,23 @@ export function EpisodeScreen() {
         // in a third of it with the room's heading, and the room's posts keep the rest.
         <ScrollView style={[styles.shortPlayer, { maxHeight: windowHeight / 3 }]}>
           <FullPlayer navigation={navigation} />
-          <ListeningPanel />
+          {collapsed ? null : <ListeningPanel />}
           {roomHeading}
         </ScrollView>
       ) : (
         <>
           <FullPlayer navigation={navigation} />
-          <ListeningPanel />
+          {collapsed ? null : <ListeningPanel />}
           {roomHeading}
         </>
       )}
-      <ConversationRoomSlot
-        navigation={navigation}
-        setUsersLength={setUsersLength}
-        setTunehallId={setTunehallId}
-      />
+      <View style={styles.room} onFocus={onRoomFocus} testID="room-area">
+        <ConversationRoomSlot
+          navigation={navigation}
+          setUsersLength={setUsersLength}
+          setTunehallId={setTunehallId}
+        />
+      </View>
       {isIOS && keyboardHeight > 0 ? (
         <View style={{ height: keyboardHeight - insets.bottom + 16 }} testID="keyboard-space" />
       ) : null}
@@ -153,6 +183,7 @@ export function EpisodeScreen() {
 
 const styles = StyleSheet.create({
   shortPlayer: { flexGrow: 0 },
+  room: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.white },
   // On a narrow window the actions go under the heading; the gap keeps their targets, which
   // reach 10 px beyond the line, clear of it.
