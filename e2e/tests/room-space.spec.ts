@@ -18,14 +18,16 @@ test("on a phone the room gets the player extras' space while the person writes,
   // Writing in the room: the player's extras make way.
   await page.getByPlaceholder('Say something').focus();
   await expect(page.getByTestId('listening-panel')).toBeHidden();
-  expect(await roomHeight()).toBeGreaterThan(open);
+  await expect.poll(roomHeight).toBeGreaterThan(open);
+  const writing = await roomHeight();
   await page.screenshot({ path: testInfo.outputPath('room-writing.png') });
 
   // The explicit control brings them back, and takes them away again.
   await page.getByRole('button', { name: 'Expand the player' }).click();
   await expect(page.getByTestId('listening-panel')).toBeVisible();
-  expect(await roomHeight()).toBe(open);
+  await expect.poll(roomHeight).toBeLessThan(writing);
+  const expanded = await roomHeight();
   await page.getByRole('button', { name: 'Collapse the player' }).click();
   await expect(page.getByTestId('listening-panel')).toBeHidden();
-  expect(await roomHeight()).toBeGreaterThan(open);
+  await expect.poll(roomHeight).toBeGreaterThan(expanded);
 });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { isIOS, platformOS } from '../platform/device';
+import { isIOS, isTablet, platformOS } from '../platform/device';
 import { keyboard } from '../platform/keyboard';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { Icon } from '../ui/Icon';
@@ -30,8 +30,9 @@ function useKeyboardHeight(active: boolean): number {
 }
 
 /** Route `PodcastEpisode`: the current episode's player, its tunehall's row and the room. */
-// Below this window height the player no longer fits above a usable room.
-const shortWindow = 600;
+// Below this window height the player no longer fits above a usable room (a tablet's larger
+// player needs more).
+const shortWindow = isTablet ? 900 : 600;
 
 export function EpisodeScreen() {
   const { height: windowHeight } = useWindowDimensions();
@@ -202,7 +203,15 @@ const styles = StyleSheet.create({
   members: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   heading: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16, color: colors.text },
   count: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 20 },
+  // It may shrink to the row and wrap its own actions, on the narrowest window.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 14,
+    rowGap: 20,
+    flexShrink: 1,
+    minWidth: 0,
+  },
   // 44 high targets that reach into the row's padding rather than make it taller.
   action: {
     flexDirection: 'row',
