@@ -14,6 +14,7 @@ import { installForegroundNotificationRule } from '../platform/notifications';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { hideLaunchScreen } from '../platform/webShell';
 import { AppContainer } from './AppNavigator';
+import { ContentColumn } from './ContentColumn';
 import { graphqlAtStart, LoadedGraphqlSession } from './graphqlHolder';
 import { Holders } from './holders';
 import { NetworkWatcher } from './NetworkWatcher';
@@ -115,10 +116,12 @@ export default function AppRoot() {
     return problem ? <StartupProblem kind={problem} onAction={start} /> : null;
   }
   return (
-    <Holders>
-      <LoadedGraphqlSession />
-      <AppShell />
-    </Holders>
+    <ContentColumn>
+      <Holders>
+        <LoadedGraphqlSession />
+        <AppShell />
+      </Holders>
+    </ContentColumn>
   );
 }
 

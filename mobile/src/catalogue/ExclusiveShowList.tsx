@@ -1,15 +1,7 @@
 import { useQuery } from '@apollo/client/react';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getShowPodcast, type HostedShow } from '../playback/hostedShows';
 import type { PodcastItem } from '../playback/types';
@@ -17,6 +9,7 @@ import { GET_SHOWS } from '../services/graphql/documents/hostedShows';
 import { sectionHeading } from '../ui/textStyles';
 import { fonts } from '../ui/theme';
 import { PodcastGrid } from './PodcastGrid';
+import { useContentWidth } from '../navigation/layout';
 
 const HOME_CARD = 280;
 
@@ -74,7 +67,7 @@ export function ExclusiveShowList({
   );
 
   // A card never wider than the window, less its padding and a glimpse of the next one.
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const card = Math.min(HOME_CARD, width - 56);
   const cardSize = { width: card, height: card };
   const shows = Array.isArray(data?.show) ? exclusiveShows(data.show) : [];
