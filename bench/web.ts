@@ -68,7 +68,6 @@ function serve(folder: string): Promise<{ url: string; server: ChildProcess }> {
 interface Load {
   jsGzipBytes: number;
   transferredBytes: number;
-  firstContentfulPaint: number;
   firstScreen: number;
   scripts: string[];
   /** Transferred bytes by the browser's resource kind (Script, Font, Document, …). */
@@ -108,14 +107,10 @@ async function load(browser: Browser, url: string, subject: Subject): Promise<Lo
     { polling: 'raf', timeout: 60_000 },
   );
   await page.waitForLoadState('networkidle');
-  const firstContentfulPaint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  );
   const fetched = await Promise.all(scripts);
   const result = {
     jsGzipBytes: fetched.reduce((sum, script) => sum + script.gzip, 0),
     transferredBytes,
-    firstContentfulPaint,
     firstScreen: Number(await firstScreen.jsonValue()),
     scripts: fetched.map((script) => new URL(script.url).pathname),
     byKind,
@@ -195,16 +190,22 @@ export async function webBench(): Promise<void> {
     const rows: [string, (value: Load) => number, (value: number) => string, string][] = [
       ['JavaScript, gzip', (value) => value.jsGzipBytes, kb, '≤1.5x'],
       ['first load, all bytes', (value) => value.transferredBytes, kb, '≤1.5x'],
-      ['first contentful paint', (value) => value.firstContentfulPaint, ms, '≤1.3x'],
-      ['first screen drawn', (value) => value.firstScreen, ms, ''],
+      // A launch screen paints first in either; the figure that counts is the screen itself.
+      ['first screen drawn', (value) => value.firstScreen, ms, '≤1.3x'],
     ];
     for (const [label, pick, format, goal] of rows) {
       const app = figure('app', pick);
       const bare = figure('bare', pick);
+      const spread = (name: string) => {
+        const values = (loads.get(name) ?? []).map(pick);
+        return `${format(Math.min(...values))}–${format(Math.max(...values))}`;
+      };
       console.log(
         `  ${label.padEnd(24)} app ${format(app).padStart(8)}  bare ${format(bare).padStart(8)}  ${(
           app / bare
-        ).toFixed(2)}x${goal ? `  (goal ${goal})` : ''}`,
+        ).toFixed(
+          2,
+        )}x${goal ? `  (goal ${goal})` : ''}   min–max app ${spread('app')}, bare ${spread('bare')}`,
       );
     }
   } finally {

@@ -39,7 +39,8 @@ export async function layoutProblems(page: Page): Promise<string[]> {
     const shown = (element: Element, box: DOMRect) => {
       let [left, top] = [Math.max(box.left, 0), Math.max(box.top, 0)];
       let [right, bottom] = [Math.min(box.right, width), Math.min(box.bottom, root.clientHeight)];
-      for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
+      // The element's own clipping counts too: an ellipsis hides the rest of its text.
+      for (let up: Element | null = element; up && up !== document.body; up = up.parentElement) {
         const around = getComputedStyle(up);
         const outer = up.getBoundingClientRect();
         if (around.overflowX !== 'visible') {

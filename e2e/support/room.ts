@@ -170,7 +170,8 @@ export async function openRoom(person: Person, episode: Episode): Promise<void> 
     const list = JSON.parse(localStorage.getItem('notifications') ?? '[]') as unknown[];
     localStorage.setItem('notifications', JSON.stringify([stored, ...list]));
   }, record);
-  await page.reload();
+  // A fresh load at Home, whatever screen the page was on (a reload keeps the screen).
+  await page.goto('/');
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await page.getByTestId('header-bell').filter({ visible: true }).click();
   await page.getByTestId('notification-row').filter({ hasText: episode.title }).first().click();

@@ -120,8 +120,9 @@ test('a subscription shows in the library, survives a reload and goes with an un
   await expect(page.getByTestId('library-grid').getByTestId('podcast-card-1000003')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('library.png') });
 
+  // The reload keeps the Library tab, which is where its address says the person was.
   await page.reload();
-  await page.getByRole('tab', { name: 'Library' }).click();
+  await expect(page.getByTestId('tab-LibraryStack')).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('library-grid').getByTestId('podcast-card-1000003').click();
   const unsubscribe = page.getByRole('button', { name: /^Unsubscribe from / });
   await expect(unsubscribe).toBeVisible();

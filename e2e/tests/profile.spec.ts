@@ -36,8 +36,11 @@ test('editing the name and picture shows a progress bar, and both stay after a r
   await page.screenshot({ path: testInfo.outputPath('uploading.png') });
   await expect(page.getByTestId('profile-first-name')).toHaveText('Chiamaka');
 
+  // The reload keeps the account page; the More tab is the screen beneath it.
   await page.reload();
-  await openMoreTab(page);
+  await expect(page.getByTestId('profile-first-name')).toHaveText('Chiamaka');
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByTestId('settings-screen').waitFor();
   await expect(page.getByTestId('settings-name')).toHaveText('Chiamaka Okafor');
   const picture = page.getByTestId('profile-avatar-picture').locator('img');
   await expect(picture).toHaveAttribute('src', /\/api\/v1\/pictures\//);

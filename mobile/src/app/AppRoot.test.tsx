@@ -10,7 +10,10 @@ import { createFakeNetwork } from '../../test/fakes';
 import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
 import { ChatProvider } from '../tunehall/ChatContext';
 import { UserProvider } from '../user/UserContext';
+import { saveSignIn } from '../session/signIn';
+import { emptyUser } from '../session/types';
 import AppRoot from './AppRoot';
+import { offlineNotice } from './NetworkWatcher';
 
 jest.mock('../platform/fonts', () => ({ loadAppFonts: jest.fn(async () => undefined) }));
 jest.mock('./screens', () => {
@@ -62,5 +65,14 @@ describe('AppRoot', () => {
     expect(await screen.findByTestId('startup-offline')).toBeTruthy();
     await act(async () => net.set(true));
     expect(await screen.findByTestId('screen-Login')).toBeTruthy();
+  });
+
+  it('starts without a network on what is stored for a signed-in person, in the Library', async () => {
+    await saveSignIn({ ...emptyUser, id: 4, firstName: 'Ada' }, 'token-4');
+    installNetworkState(createFakeNetwork(false));
+    render(<AppRoot />);
+    expect(await screen.findByTestId('screen-Library')).toBeTruthy();
+    expect(screen.queryByTestId('startup-offline')).toBeNull();
+    expect(screen.getAllByText(offlineNotice).length).toBeGreaterThan(0);
   });
 });

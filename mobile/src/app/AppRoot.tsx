@@ -4,13 +4,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { NoticeBanner, useErrorHandler } from '../notices/ErrorHandlerContext';
 import { ToastHost } from '../notices/showToast';
+import { keepOfflineStart } from '../navigation/navigation';
 import { screenRecords } from '../navigation/screenRecords';
+import { readUserRecord, userToken } from '../session/signIn';
 import { loadAppFonts } from '../platform/fonts';
 import { network } from '../platform/network';
 import { installForegroundNotificationRule } from '../platform/notifications';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { hideLaunchScreen } from '../platform/webShell';
 import { AppContainer } from './AppNavigator';
+import { ContentColumn } from './ContentColumn';
 import { graphqlAtStart, LoadedGraphqlSession } from './graphqlHolder';
 import { Holders } from './holders';
 import { NetworkWatcher } from './NetworkWatcher';
@@ -48,7 +51,20 @@ export function AppShell() {
 
 type StartOutcome = 'ready' | StartupProblemKind;
 
-/** Loads the fonts, then checks that the internet is reachable. */
+/** Whether a signed-in person's data is stored here, so the app can start without a network. */
+export async function hasStoredSignIn(): Promise<boolean> {
+  const [token, record] = await Promise.all([
+    userToken().catch(() => undefined),
+    readUserRecord().catch(() => undefined),
+  ]);
+  return Boolean(token && record);
+}
+
+/**
+ * Loads the fonts, then checks that the internet is reachable. Without it, a person whose
+ * sign-in is stored starts anyway, on what is stored (the offline notice says why little
+ * else works); the offline screen is for a first start with nothing stored.
+ */
 export async function loadFonts(): Promise<StartOutcome> {
   try {
     // Cache-first queries made by the first screens must see the stored snapshot.
@@ -57,7 +73,11 @@ export async function loadFonts(): Promise<StartOutcome> {
     return 'fonts';
   }
   const reachable = await getNetworkState().catch(() => false);
-  return reachable ? 'ready' : 'offline';
+  if (reachable) return 'ready';
+  if (!(await hasStoredSignIn())) return 'offline';
+  // The Library holds what plays offline: the downloads.
+  keepOfflineStart('/library');
+  return 'ready';
 }
 
 export default function AppRoot() {
@@ -93,10 +113,12 @@ export default function AppRoot() {
     return problem ? <StartupProblem kind={problem} onAction={start} /> : null;
   }
   return (
-    <Holders>
-      <LoadedGraphqlSession />
-      <AppShell />
-    </Holders>
+    <ContentColumn>
+      <Holders>
+        <LoadedGraphqlSession />
+        <AppShell />
+      </Holders>
+    </ContentColumn>
   );
 }
 

@@ -20,20 +20,31 @@ export function NetworkWatcher() {
     shown.current = text;
   }, [text]);
 
-  useEffect(
-    () =>
-      network.subscribe(({ isInternetReachable }) => {
-        if (isInternetReachable === false) {
-          setOffline(true);
-          setText(offlineNotice, ErrorTypes.Error, true);
-        } else if (isInternetReachable === true) {
-          setOffline(false);
-          // Coming back online clears only our own notice, not one a screen has just posted.
-          if (shown.current === offlineNotice) setText(undefined, undefined, true);
-        }
-      }),
-    [setText],
-  );
+  useEffect(() => {
+    let changed = false;
+    const report = ({ isInternetReachable }: { isInternetReachable?: boolean | null }) => {
+      if (isInternetReachable === false) {
+        setOffline(true);
+        setText(offlineNotice, ErrorTypes.Error, true);
+      } else if (isInternetReachable === true) {
+        setOffline(false);
+        // Coming back online clears only our own notice, not one a screen has just posted.
+        if (shown.current === offlineNotice) setText(undefined, undefined, true);
+      }
+    };
+    const unsubscribe = network.subscribe((state) => {
+      changed = true;
+      report(state);
+    });
+    // An app started without a network says so at once; a change since then knows better.
+    void network
+      .fetch()
+      .then((state) => {
+        if (!changed && state.isInternetReachable === false) report(state);
+      })
+      .catch(() => undefined);
+    return unsubscribe;
+  }, [setText]);
 
   return offline ? (
     <NoticeBanner text={offlineNotice} type={ErrorTypes.Error} bottomInset={insets.bottom} />

@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { engageLayoutAnimation } from '../playback/layoutAnimation';
@@ -10,7 +10,7 @@ import { usePlayer } from '../playback/playerContext';
 import type { DataLogWriter } from '../playback/dataLog';
 import { useUser } from '../user/UserContext';
 import { colors } from '../ui/theme';
-import { tabBarHeight, tabsPerRow } from '../navigation/layout';
+import { tabBarHeight, tabsPerRow, useContentWidth } from '../navigation/layout';
 import { focusedStackOnFirstScreen } from '../navigation/navigation';
 import { resolveRoute } from '../navigation/resolveRoute';
 import { Routes, type TabStackName } from '../navigation/routes';
@@ -49,7 +49,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   // Outlives each episode's logger, so the last row of an episode is written as it goes.
   const writeLog = useDataLogWriter();
   const showTabBar = focusedStackOnFirstScreen(state);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const perRow = tabsPerRow(state.routes.length, width);
   // Too narrow for one row, the tabs wrap: each at least a finger wide, the last row shared
   // out. A little under the exact share, so rounding never pushes a tab to the next row.

@@ -7,7 +7,6 @@ import {
   StyleSheet,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
@@ -26,6 +25,7 @@ import { CategoryTile } from './CategoryTile';
 import { displayPodcast } from './display';
 import { PodcastGrid } from './PodcastGrid';
 import { createLatestOnly, suggestionsOf, type Suggestion } from './searchSuggestions';
+import { useContentWidth } from '../navigation/layout';
 
 export const SUGGEST_DELAY_MS = 700;
 const SHOWN_SUGGESTIONS = 11;
@@ -36,7 +36,7 @@ export function Browse() {
   const { setText: notify } = useNoticeControls();
   const { setPodcastItem } = usePlayerControls();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   // The search term lives in the address, so a reload or Back shows the same results.
   const askedTerm = (useRoute().params as { q?: unknown } | undefined)?.q;
   const [text, setText] = useState(typeof askedTerm === 'string' ? askedTerm : '');

@@ -8,6 +8,7 @@ import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { durationText, releaseDateText } from './episodeTexts';
+import { useContentWidth } from '../navigation/layout';
 
 export const EPISODE_ROW_HEIGHT = 76;
 
@@ -23,7 +24,8 @@ export function episodeRowHeight(fontScale: number, narrow = false): number {
 }
 
 function useRowShape() {
-  const { width, fontScale } = useWindowDimensions();
+  const { fontScale } = useWindowDimensions();
+  const width = useContentWidth();
   const narrow = width < narrowWindow;
   return { height: episodeRowHeight(fontScale, narrow), titleLines: narrow ? 4 : 2 };
 }

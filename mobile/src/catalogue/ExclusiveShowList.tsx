@@ -1,7 +1,7 @@
 import { useQuery } from '@apollo/client/react';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { getShowPodcast, type HostedShow } from '../playback/hostedShows';
 import type { PodcastItem } from '../playback/types';
@@ -10,6 +10,7 @@ import { Text } from '../ui/Text';
 import { sectionHeading } from '../ui/textStyles';
 import { fonts } from '../ui/theme';
 import { PodcastGrid } from './PodcastGrid';
+import { useContentWidth } from '../navigation/layout';
 
 const HOME_CARD = 280;
 
@@ -67,7 +68,7 @@ export function ExclusiveShowList({
   );
 
   // A card never wider than the window, less its padding and a glimpse of the next one.
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const card = Math.min(HOME_CARD, width - 56);
   const cardSize = { width: card, height: card };
   const shows = Array.isArray(data?.show) ? exclusiveShows(data.show) : [];
@@ -158,6 +159,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     justifyContent: 'center',
     paddingHorizontal: 14,
+    // Under the blurred copy, whose blur fades to clear at its edges: the sharp picture's own
+    // words must not show through there.
+    backgroundColor: 'rgba(20,24,31,0.85)',
   },
   blur: {
     position: 'absolute',
@@ -170,7 +174,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: 'rgba(0,0,0,0.45)',
   },
   name: { ...captionText, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16 },
   creator: { ...captionText, fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },

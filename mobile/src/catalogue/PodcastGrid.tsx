@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isTablet } from '../platform/device';
 import { PodcastCard } from './PodcastCard';
+import { useContentWidth } from '../navigation/layout';
 
 export interface GridEntry {
   key: string;
@@ -27,7 +28,7 @@ export function PodcastGrid({
   showNames?: boolean;
   testID?: string;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const cell = Math.floor((Math.min(width, 1200) - PADDING * 2 - GAP * (columns - 1)) / columns);
   return (
     <View style={styles.grid} testID={testID}>

@@ -1,4 +1,6 @@
-import { isTablet } from '../platform/device';
+import { useWindowDimensions } from 'react-native';
+
+import { contentWidthIn, isTablet } from '../platform/device';
 
 /** The top bar's height: the shared header bar and every platform top bar. */
 export const headerHeight = isTablet ? 60 : 53;
@@ -21,4 +23,9 @@ export function tabsPerRow(count: number, width: number): number {
 /** The bottom bar's height for `count` tabs in a window `width` wide, above the bottom inset. */
 export function tabBarHeightFor(count: number, width: number): number {
   return tabBarHeight * Math.ceil(count / tabsPerRow(count, width));
+}
+
+/** The width the screens have: the window's, or on a wide web window the column's. */
+export function useContentWidth(): number {
+  return contentWidthIn(useWindowDimensions().width);
 }

@@ -49,6 +49,14 @@ function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<Param
 // The signed-in screen an opening address asked for, opened once the signed-in area is entered.
 let askedAddress: string | undefined;
 
+// Where a start without a network opens when the address named no screen of its own.
+let offlineStart: string | undefined;
+
+/** The screen a start without a network opens on, for an address that names none. */
+export function keepOfflineStart(address: string | undefined): void {
+  offlineStart = address;
+}
+
 /** Keeps the address the start-up check was opened with, for when the person is signed in. */
 export function keepAskedAddress(address: string | undefined): void {
   askedAddress = address;
@@ -96,8 +104,11 @@ export function navigateByName(
       root.navigate(Routes.Auth, { screen: route, params });
       return;
     case 'root': {
-      const asked = route === Routes.App ? askedAddress : undefined;
+      const bare = askedAddress === undefined || askedAddress === '/';
+      const asked =
+        route === Routes.App ? (bare ? (offlineStart ?? askedAddress) : askedAddress) : undefined;
       askedAddress = undefined;
+      offlineStart = undefined;
       const place = asked === undefined ? undefined : placeOf(asked);
       if (asked !== undefined && place) openPlace(root, withRecords(place, asked));
       else root.dispatch(CommonActions.navigate(route, params));

@@ -42,6 +42,15 @@ describe('tablet detection on the web', () => {
       tablet: false,
     },
   ])('$name', ({ agent, touch, tablet }) => {
-    expect(detectTablet(agent, touch)).toBe(tablet);
+    expect(detectTablet(agent, touch, 412)).toBe(tablet);
+  });
+
+  it.each([
+    { width: 767, tablet: false },
+    { width: 768, tablet: true },
+    { width: 1440, tablet: true },
+  ])('a desktop browser $width wide is a tablet: $tablet', ({ width, tablet }) => {
+    const desktop = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36';
+    expect(detectTablet(desktop, 0, width)).toBe(tablet);
   });
 });

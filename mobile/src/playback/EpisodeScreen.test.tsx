@@ -96,6 +96,20 @@ async function playAt(seconds: number, durationMillis = 600_000) {
 }
 
 describe('the episode screen', () => {
+  it("gives the room the player extras' space on request and takes it back", async () => {
+    await openEpisode();
+    expect(screen.getByTestId('listening-panel')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Collapse the player' }));
+    expect(player().playerThumbnailSize).toBe('min');
+    expect(screen.queryByTestId('listening-panel')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Expand the player' }));
+    expect(player().playerThumbnailSize).toBe('max');
+    expect(screen.getByTestId('listening-panel')).toBeTruthy();
+    // The keyboard opening (a phone writing in the room) collapses it too.
+    act(() => keys.show(300));
+    expect(screen.queryByTestId('listening-panel')).toBeNull();
+  });
+
   it('shows the header, the player and the chats row, and the actions once the room has joined', async () => {
     await openEpisode();
     expect(screen.getByTestId('header-bar')).toBeTruthy();

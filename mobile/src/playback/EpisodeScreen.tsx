@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { isIOS, platformOS } from '../platform/device';
+import { isIOS, isTablet, platformOS } from '../platform/device';
 import { keyboard } from '../platform/keyboard';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { Icon } from '../ui/Icon';
@@ -36,12 +36,13 @@ function useKeyboardHeight(active: boolean): number {
 }
 
 /** Route `PodcastEpisode`: the current episode's player, its tunehall's row and the room. */
-// Below this window height the player no longer fits above a usable room.
-const shortWindow = 600;
+// Below this window height the player no longer fits above a usable room (a tablet's larger
+// player needs more).
+const shortWindow = isTablet ? 900 : 600;
 
 export function EpisodeScreen() {
   const { height: windowHeight } = useWindowDimensions();
-  const { setPodcastItem } = usePlayerControls();
+  const { setPodcastItem, updateplayerThumbnailSize } = usePlayerControls();
   const podcastItem = usePlayer((player) => player.podcastItem);
   const activePodcast = usePlayer((player) => player.activePodcast);
   const title = usePlayer((player) => player.title);
@@ -93,6 +94,31 @@ export function EpisodeScreen() {
   };
 
   const short = windowHeight < shortWindow;
+  // Collapsed, the player keeps its small form and its extras (speed, sleep, queue, notes)
+  // give their room to the conversation.
+  const collapsed = thumbnailSize === 'min';
+  const setCollapsed = (next: boolean) => updateplayerThumbnailSize(next ? 'min' : 'max');
+  // Writing in the room wants the room: a focused composer collapses the player. (Phones also
+  // collapse it with the keyboard; a browser may show none.)
+  const onRoomFocus = (event: { target?: unknown }) => {
+    const target = event.target as { tagName?: string } | undefined;
+    if (!collapsed && (target?.tagName === 'TEXTAREA' || target?.tagName === 'INPUT')) {
+      setCollapsed(true);
+    }
+  };
+  const collapseControl = (
+    <Pressable
+      onPress={() => setCollapsed(!collapsed)}
+      style={styles.action}
+      accessibilityRole="button"
+      accessibilityLabel={collapsed ? 'Expand the player' : 'Collapse the player'}
+      accessibilityState={{ expanded: !collapsed }}
+      testID="player-collapse"
+    >
+      <Icon name={collapsed ? 'arrow-down' : 'arrow-up'} size={18} color={colors.primary} />
+      <Text style={styles.actionText}>{collapsed ? 'Player' : 'Room'}</Text>
+    </Pressable>
+  );
   const roomHeading = (
     <View style={styles.info}>
       <View style={styles.members}>
@@ -101,28 +127,31 @@ export function EpisodeScreen() {
           {`${membersCount} Members`}
         </Text>
       </View>
-      {tunehallId !== undefined ? (
-        <View style={styles.actions}>
-          <Pressable
-            onPress={openAllEpisodes}
-            style={styles.action}
-            accessibilityRole="button"
-            testID="all-episodes"
-          >
-            <Icon name="md-play" size={16} color={colors.primary} />
-            <Text style={styles.actionText}>All Episodes</Text>
-          </Pressable>
-          <Pressable
-            onPress={share}
-            style={styles.action}
-            accessibilityRole="button"
-            testID="share-episode"
-          >
-            <Icon name="md-share" size={16} color={colors.primary} />
-            <Text style={styles.actionText}>Share</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      <View style={styles.actions}>
+        {collapseControl}
+        {tunehallId !== undefined ? (
+          <>
+            <Pressable
+              onPress={openAllEpisodes}
+              style={styles.action}
+              accessibilityRole="button"
+              testID="all-episodes"
+            >
+              <Icon name="md-play" size={16} color={colors.primary} />
+              <Text style={styles.actionText}>All Episodes</Text>
+            </Pressable>
+            <Pressable
+              onPress={share}
+              style={styles.action}
+              accessibilityRole="button"
+              testID="share-episode"
+            >
+              <Icon name="md-share" size={16} color={colors.primary} />
+              <Text style={styles.actionText}>Share</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </View>
     </View>
   );
   return (
@@ -145,25 +174,27 @@ export function EpisodeScreen() {
         // in a third of it with the room's heading, and the room's posts keep the rest.
         <ScrollView style={[styles.shortPlayer, { maxHeight: windowHeight / 3 }]}>
           <FullPlayer navigation={navigation} />
-          <ListeningPanel />
+          {collapsed ? null : <ListeningPanel />}
           <EpisodeMoments onPost={postMoment} />
           {roomHeading}
         </ScrollView>
       ) : (
         <>
           <FullPlayer navigation={navigation} />
-          <ListeningPanel />
+          {collapsed ? null : <ListeningPanel />}
           <EpisodeMoments onPost={postMoment} />
           {roomHeading}
         </>
       )}
       <ListenTogetherBar tunehallId={tunehallId} />
-      <ConversationRoomSlot
-        navigation={navigation}
-        setUsersLength={setUsersLength}
-        setTunehallId={setTunehallId}
-        draft={draft}
-      />
+      <View style={styles.room} onFocus={onRoomFocus} testID="room-area">
+        <ConversationRoomSlot
+          navigation={navigation}
+          setUsersLength={setUsersLength}
+          setTunehallId={setTunehallId}
+          draft={draft}
+        />
+      </View>
       {isIOS && keyboardHeight > 0 ? (
         <View style={{ height: keyboardHeight - insets.bottom + 16 }} testID="keyboard-space" />
       ) : null}
@@ -173,6 +204,7 @@ export function EpisodeScreen() {
 
 const styles = StyleSheet.create({
   shortPlayer: { flexGrow: 0 },
+  room: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.white },
   // On a narrow window the actions go under the heading; the gap keeps their targets, which
   // reach 10 px beyond the line, clear of it.
@@ -191,7 +223,15 @@ const styles = StyleSheet.create({
   members: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   heading: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 16, color: colors.text },
   count: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 20 },
+  // It may shrink to the row and wrap its own actions, on the narrowest window.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 14,
+    rowGap: 20,
+    flexShrink: 1,
+    minWidth: 0,
+  },
   // 44 high targets that reach into the row's padding rather than make it taller.
   action: {
     flexDirection: 'row',

@@ -1,3 +1,7 @@
+/**
+ * @jest-environment jsdom
+ */
+// A browser's navigator, clipboard and document.
 import { shareSheetAdapter } from './shareSheet.web';
 
 const request = {
