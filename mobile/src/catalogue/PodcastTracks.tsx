@@ -31,15 +31,14 @@ import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { EpisodeRow, useEpisodeRowHeight } from './EpisodeRow';
-import { episodeGuid, firstText, isExplicit, type FeedItem } from './feed';
 import {
-  feedEpisodeFor,
   feedFailureText,
   podcastEpisodes,
   podcastIdOf,
   type PodcastEpisodes,
 } from './podcastEpisodes';
-import { useShowEpisodes, type HostedEpisode } from './showEpisodes';
+import { feedRows, hostedRows, type Row } from './podcastRows';
+import { useShowEpisodes } from './showEpisodes';
 import { SubscribeButton } from './SubscribeButton';
 
 const DESCRIPTION_CUT = 100;
@@ -47,53 +46,6 @@ const DESCRIPTION_CUT = 100;
 const SLOW_MS = 10_000;
 export const NO_ID_TEXT = 'This podcast cannot be opened: the directory gives it no id.';
 export const NO_MEDIA_TEXT = 'This episode has no audio or video to play.';
-
-interface Row {
-  key: string;
-  title?: string;
-  duration?: string | number | null;
-  releaseDate?: string;
-  explicit: boolean;
-  episode?: EpisodeDescriptor;
-}
-
-function feedRows(items: FeedItem[], podcast: PodcastItem | undefined, artist: string): Row[] {
-  const seen = new Set<string>();
-  return items.map((item, index) => {
-    let key = episodeGuid(item) ?? `item-${index}`;
-    if (seen.has(key)) key = `${key}#${index}`;
-    seen.add(key);
-    return {
-      key,
-      title: firstText(item, 'title'),
-      duration: firstText(item, 'itunes:duration'),
-      releaseDate: firstText(item, 'pubDate'),
-      explicit: isExplicit(item),
-      episode: feedEpisodeFor(item, podcast, artist),
-    };
-  });
-}
-
-function hostedRows(episodes: HostedEpisode[], podcast: PodcastItem | undefined): Row[] {
-  return episodes.map((episode) => ({
-    key: String(episode.id),
-    title: episode.title ?? undefined,
-    duration: episode.mediaDuration,
-    releaseDate: episode.publishedAt ?? undefined,
-    explicit: episode.isExplicit === true,
-    episode: episode.mediaUrl
-      ? {
-          releasedDate: episode.publishedAt ?? new Date().toISOString(),
-          art: podcast?.artworkUrl600 ?? podcast?.artworkUrl100,
-          artistName: podcast?.artistName,
-          duration: episode.mediaDuration,
-          title: episode.title ?? undefined,
-          url: episode.mediaUrl,
-          id: episode.id,
-        }
-      : undefined,
-  }));
-}
 
 interface Header {
   podcastId?: number;

@@ -20,7 +20,7 @@ import { ConversationRoomSlot } from './ConversationRoomSlot';
 import { FullPlayer } from './FullPlayer';
 import { ListeningPanel } from './ListeningPanel';
 import { usePlayer, usePlayerControls } from './playerContext';
-import { usePlayerChrome } from './playerChrome';
+import { usePlayerChrome, usePlayerChromeControls } from './playerChrome';
 import { episodeInvite, openShareSheet } from './sharing';
 import { podcastNameOf } from './types';
 import { videoSurfaceHeight } from './videoLayout';
@@ -42,7 +42,8 @@ const shortWindow = isTablet ? 900 : 600;
 
 export function EpisodeScreen() {
   const { height: windowHeight } = useWindowDimensions();
-  const { setPodcastItem, updateplayerThumbnailSize } = usePlayerControls();
+  const { setPodcastItem } = usePlayerControls();
+  const { updateplayerThumbnailSize } = usePlayerChromeControls();
   const podcastItem = usePlayer((player) => player.podcastItem);
   const activePodcast = usePlayer((player) => player.activePodcast);
   const title = usePlayer((player) => player.title);
