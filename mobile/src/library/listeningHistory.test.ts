@@ -153,6 +153,18 @@ describe('the listening meter', () => {
     expect(flushed).toEqual([30, 60, 70]);
   });
 
+  it('sends what was heard when the player pauses where it last reported', () => {
+    const { reports } = meter([
+      [0, 0, true],
+      [10, 10, true],
+      [11, 10, false],
+    ]);
+    expect(reports.map((r) => [r.session.listened, r.flush])).toEqual([
+      [10, false],
+      [10, true],
+    ]);
+  });
+
   it('sends nothing for an episode that never played', () => {
     const { reports, close } = meter([
       [0, 0, false],

@@ -77,10 +77,14 @@ export class ListeningMeter {
     this.last = next;
     const same = last?.episode && next.episode && last.episode.episodeId === next.episode.episodeId;
     if (!same) this.close();
-    if (!last || !same || !last.playing || next.at <= last.at) return;
+    if (!last || !same || !last.playing) return;
     const wall = (next.at - last.at) / 1000;
     const advance = next.position - last.position;
-    if (advance <= 0) return;
+    if (advance <= 0 || wall <= 0) {
+      // A pause keeps and sends what was heard so far.
+      if (!next.playing) this.flush();
+      return;
+    }
     const heard = Math.min(wall, advance / last.rate);
     const skipped = advance - heard * last.rate;
     const session = this.sessionFor(next.episode!, last.at);
@@ -97,6 +101,12 @@ export class ListeningMeter {
     const flush = !next.playing || this.exact.listened - this.flushedAt >= flushEverySeconds;
     if (flush) this.flushedAt = this.exact.listened;
     this.changed(this.current, flush);
+  }
+
+  private flush(): void {
+    if (!this.current || this.current.listened === 0) return;
+    this.flushedAt = this.exact.listened;
+    this.changed(this.current, true);
   }
 
   /** The current session is done (the episode changed, or the app is going). */
