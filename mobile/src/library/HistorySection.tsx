@@ -18,13 +18,15 @@ function TotalsRow({ totals, testID }: { totals: Totals; testID: string }) {
     <View style={styles.totals} testID={testID}>
       {(
         [
-          ['Listened', totals.listened],
-          ['Saved by speed', totals.savedBySpeed],
-          ['Saved by skipping', totals.savedBySkipping],
+          ['Listened', 'listened', totals.listened],
+          ['Saved by speed', 'speed', totals.savedBySpeed],
+          ['Saved by skipping', 'skipping', totals.savedBySkipping],
         ] as const
-      ).map(([label, seconds]) => (
+      ).map(([label, key, seconds]) => (
         <View key={label} style={styles.total}>
-          <Text style={styles.figure}>{formatDuration(seconds)}</Text>
+          <Text style={styles.figure} testID={`${testID}-${key}`}>
+            {formatDuration(seconds)}
+          </Text>
           <Text style={styles.label}>{label}</Text>
         </View>
       ))}
