@@ -1,10 +1,11 @@
 import type { BackendExtension } from '../extensions';
+import { historyMigrations } from './historyRepository';
 import { libraryMigrations } from './repository';
 
 export { libraryRoutes } from './routes';
 
-/** Each person's own library: moments and played episodes. */
+/** Each person's own library: moments, played episodes, settings and listening history. */
 export const listenerLibrary: BackendExtension = {
   name: 'listener library',
-  migrations: libraryMigrations,
+  migrations: [...libraryMigrations, ...historyMigrations],
 };

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context';
 import { badRequest, conflict } from '../errors';
 import { requireUser, signedIn } from '../rest/plumbing';
+import { historyRoutes } from './historyRoutes';
 import {
   countMoments,
   deleteMoment,
@@ -220,4 +221,6 @@ export async function libraryRoutes(app: FastifyInstance, ctx: BackendContext): 
       return { settings: await podcastSettingsOf(ctx.db, userId) };
     },
   );
+
+  await historyRoutes(app, ctx);
 }

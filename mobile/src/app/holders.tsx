@@ -2,6 +2,7 @@ import type { ApolloClient } from '@apollo/client';
 import { ApolloProvider } from './apolloContext';
 import React from 'react';
 
+import { HistoryProvider } from '../library/HistoryContext';
 import { LibraryProvider } from '../library/LibraryContext';
 import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
 import { SafeAreaProvider, initialWindowMetrics } from '../platform/safeArea';
@@ -27,9 +28,11 @@ export function Holders({
     <UserProvider>
       <LibraryProvider>
         <FixedPlayerProvider>
-          <ChatProvider>
-            <MenuHost>{children}</MenuHost>
-          </ChatProvider>
+          <HistoryProvider>
+            <ChatProvider>
+              <MenuHost>{children}</MenuHost>
+            </ChatProvider>
+          </HistoryProvider>
         </FixedPlayerProvider>
       </LibraryProvider>
     </UserProvider>

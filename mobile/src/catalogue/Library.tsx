@@ -30,6 +30,7 @@ import { PodcastCard } from './PodcastCard';
 import { PodcastGrid } from './PodcastGrid';
 import { MySnippets } from '../discovery/MySnippets';
 import { useLibraryControls } from '../library/LibraryContext';
+import { HistorySection } from '../library/HistorySection';
 import { MomentsSection } from '../library/MomentsSection';
 
 export const EMPTY_LIBRARY_TEXT = "You haven't subscribed to any podcast";
@@ -46,16 +47,17 @@ export function sortedData<T extends { id?: unknown }>(list: readonly T[]): T[] 
 }
 
 /** The Library's sections, named by the route's `section` parameter. */
-export type LibrarySection = 'library' | 'moments' | 'story';
+export type LibrarySection = 'library' | 'moments' | 'history' | 'story';
 
 const sectionNames: Record<LibrarySection, string> = {
   library: 'Library',
   moments: 'Moments',
+  history: 'History',
   story: 'Stories',
 };
 
 function sectionOf(value: unknown, podcaster: boolean): LibrarySection {
-  if (value === 'moments') return value;
+  if (value === 'moments' || value === 'history') return value;
   if (value === 'story' && podcaster) return value;
   return 'library';
 }
@@ -170,8 +172,8 @@ export function Library() {
       {!loading ? (
         <View style={styles.tabs} accessibilityRole="tablist">
           {(podcaster
-            ? (['library', 'moments', 'story'] as const)
-            : (['library', 'moments'] as const)
+            ? (['library', 'moments', 'history', 'story'] as const)
+            : (['library', 'moments', 'history'] as const)
           ).map((name) => (
             <Pressable
               key={name}
@@ -191,6 +193,8 @@ export function Library() {
         <MySnippets id={Number(user.id)} />
       ) : tab === 'moments' ? (
         <MomentsSection />
+      ) : tab === 'history' ? (
+        <HistorySection />
       ) : loading ? (
         <ActivityIndicator
           accessibilityLabel="Loading"

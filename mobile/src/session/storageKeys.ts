@@ -17,6 +17,7 @@ export const StorageKeys = {
   Moments: 'Moments',
   EpisodeStates: 'EpisodeStates',
   PodcastSettings: 'PodcastSettings',
+  ListeningHistory: 'ListeningHistory',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -57,6 +58,7 @@ export const logOutKeys: readonly StorageKey[] = [
   StorageKeys.Moments,
   StorageKeys.EpisodeStates,
   StorageKeys.PodcastSettings,
+  StorageKeys.ListeningHistory,
 ];
 
 /** Removed by the start-up check when the stored sign-in is incomplete. */
