@@ -42,7 +42,10 @@ test('a moment survives a reload, reaches a second browser and becomes a room po
   await stored;
   await expect(page.getByTestId('episode-moments').getByText(note)).toBeVisible();
 
+  // A reload keeps the episode screen, with the moment; the Library lists it too.
   await page.reload();
+  await expect(page.getByTestId('episode-moments').getByText(note)).toBeVisible();
+  await page.goto('/');
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await libraryMoments(page);
   const listed = page.getByTestId('moment-row').filter({ hasText: note });

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { apiToken, demoListener, demoPodcaster } from '../support/backend';
 import { expect, test } from '../support/guard';
@@ -28,9 +28,10 @@ async function enterHostedRoom(page: Page, episodeTitle: string) {
   await expect(page.getByTestId('support-sheet')).toBeVisible();
 }
 
-async function checkout(context: BrowserContext, page: Page, amount: string) {
+async function checkout(page: Page, amount: string) {
   await page.getByRole('radio', { name: amount, exact: true }).click();
-  const opened = context.waitForEvent('page');
+  // The page's own popup: the accessibility check opens pages of its own in the same context.
+  const opened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Continue' }).click();
   const popup = await opened;
   await popup.waitForLoadState();
@@ -51,11 +52,10 @@ test.describe('supporting the host from the room', () => {
 
   test('a listener pays 500 on the checkout page and sees the payment complete', async ({
     page,
-    context,
   }, testInfo) => {
     await enterHostedRoom(page, episodeTitle);
     await page.screenshot({ path: testInfo.outputPath('support-sheet.png') });
-    const popup = await checkout(context, page, '₦500');
+    const popup = await checkout(page, '₦500');
     await popup.getByRole('button', { name: /^Pay/ }).click();
     await expect(popup.getByText('Payment complete')).toBeVisible();
     await popup.close();
@@ -67,12 +67,9 @@ test.describe('supporting the host from the room', () => {
     await page.screenshot({ path: testInfo.outputPath('support-paid.png') });
   });
 
-  test('a listener who cancels on the checkout page sees the payment failed', async ({
-    page,
-    context,
-  }) => {
+  test('a listener who cancels on the checkout page sees the payment failed', async ({ page }) => {
     await enterHostedRoom(page, episodeTitle);
-    const popup = await checkout(context, page, '₦100');
+    const popup = await checkout(page, '₦100');
     await popup.getByRole('button', { name: 'Cancel' }).click();
     // Closed as a person would, once the page says so, rather than while its form is still sent.
     await expect(popup.getByText('Payment cancelled')).toBeVisible();
