@@ -51,7 +51,7 @@ class Account {
 
   async #connect(deadline: number): Promise<Socket | undefined> {
     while (Date.now() < deadline) {
-      if (!this.alive[this.node]) this.node = this.alive.findIndex(Boolean);
+      if (!this.alive[this.node]) this.node = Math.max(this.alive.indexOf(true), 0);
       const socket = io(this.urls[this.node] as string, {
         auth: { token: this.token },
         transports: ['websocket'],
@@ -67,6 +67,7 @@ class Account {
         if (joined?.statusCode === 200) return socket;
       }
       socket.close();
+      this.node = (this.node + 1) % this.urls.length;
       await sleep(200);
     }
     return undefined;
@@ -162,6 +163,14 @@ async function main(): Promise<void> {
       await Promise.all(nodes.map((node) => next<{ type: 'ready'; url: string }>(node, 'ready')))
     ).map((ready) => ready.url);
     const alive = [true, true];
+    // A node ending by itself is a fault the run found.
+    nodes.forEach((node, index) =>
+      node.once('exit', (code, signal) => {
+        if (alive[index])
+          console.log(`  ${elapsed(began)}: node ${index + 1} ended by itself (${signal ?? code})`);
+        alive[index] = false;
+      }),
+    );
     const deadline = began + runLimitMs - 40_000;
 
     for (let index = 0; index < listenerCount; index += 1) {

@@ -68,7 +68,7 @@ export class Listener {
   /** Connects to its node, or to a live one; resolves once the join is answered. */
   async connect(deadline: number): Promise<void> {
     while (!this.stopped && Date.now() < deadline) {
-      if (!this.alive[this.node]) this.node = this.alive.findIndex(Boolean);
+      if (!this.alive[this.node]) this.node = Math.max(this.alive.indexOf(true), 0);
       const url = this.urls[this.node] as string;
       const socket = io(url, {
         auth: { token: this.token },
@@ -82,6 +82,8 @@ export class Listener {
       });
       if (!connected) {
         socket.close();
+        // A node that went away unannounced: the other one takes the listener.
+        this.node = (this.node + 1) % this.urls.length;
         await new Promise((resolve) => setTimeout(resolve, 200));
         continue;
       }
