@@ -234,9 +234,10 @@ async function main(): Promise<void> {
     const postingEnded = Date.now();
     console.log(`  ${elapsed(began)}: posting ended (${total()} posts confirmed)`);
 
+    alive.fill(false);
     const stored = await db
       .selectFrom('post')
-      .select(['id', 'madeSeq', 'seq', 'clientId', 'sender'])
+      .select(['id', 'madeSeq', 'seq', 'clientId', 'sender', 'createdAt'])
       .where('tunehall', '=', tunehallId)
       .orderBy('madeSeq', 'asc')
       .execute();
@@ -275,39 +276,47 @@ async function main(): Promise<void> {
     let lostTotal = 0;
     let doubledTotal = 0;
     let misorderedTotal = 0;
+    let againstPositions = 0;
+    const newestByTime = [...stored].sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
     for (const listener of listeners) {
       const { audit } = listener;
       const floor = audit.floor ?? Number.POSITIVE_INFINITY;
       const expected = stored.filter(
         (post) => (post.madeSeq ?? 0) > floor || audit.firstAnswer.has(post.id),
       );
-      const lost = expected.filter((post) => !audit.seen.has(post.id)).length;
+      const lost = expected.filter(
+        (post) => !audit.seen.has(post.id) && !audit.bounded.has(post.id),
+      ).length;
+      // The list shows the newest first by the time each post was made, as the server orders them.
+      let misordered = 0;
+      for (const pair of audit.neighbours) {
+        const [newer, older] = pair.split('>').map((id) => byId.get(Number(id)));
+        if (!newer || !older) continue;
+        if (newer.createdAt < older.createdAt) misordered += 1;
+        else if ((newer.madeSeq ?? 0) < (older.madeSeq ?? 0)) againstPositions += 1;
+      }
       const unknown = [...audit.seen].filter((id) => !byId.has(id)).length;
       // The list in memory is bounded: it must be the newest posts the database holds, in order.
       const shown = listener.list.map((post) => Number(post.id));
-      const newest = stored
-        .slice(-shown.length)
-        .reverse()
-        .map((post) => post.id);
-      const finalOk = shown.length > 0 && shown.every((id, index) => id === newest[index]);
+      const newest = new Set(newestByTime.slice(0, shown.length).map((post) => post.id));
+      const finalOk = shown.length > 0 && shown.every((id) => newest.has(id));
       lostTotal += lost;
       doubledTotal += audit.doubled.size;
-      misorderedTotal += audit.misordered.size;
+      misorderedTotal += misordered;
       console.log(
         `  ${listener.name.padEnd(12)} ${String(expected.length).padStart(8)} ${String(lost).padStart(6)} ${String(
           audit.doubled.size,
-        ).padStart(
-          8,
-        )} ${String(audit.misordered.size).padStart(13)} ${String(unknown).padStart(8)} ${String(
+        ).padStart(8)} ${String(misordered).padStart(13)} ${String(unknown).padStart(8)} ${String(
           listener.reconnections,
-        ).padStart(
-          8,
-        )}  ${finalOk ? `the newest ${shown.length}, in order` : 'DIFFERS from the database'}`,
+        ).padStart(8)}  ${finalOk ? `the newest ${shown.length}` : 'DIFFERS from the database'}`,
       );
     }
     console.log(
       `  lost / doubled / out of order over ${stored.length} confirmed posts: ` +
         `${lostTotal} / ${doubledTotal} / ${misorderedTotal} (goal 0 / 0 / 0); run took ${elapsed(began)}`,
+    );
+    console.log(
+      `  neighbours shown in time order but against the order of their positions: ${againstPositions}`,
     );
     await db.destroy();
   } finally {

@@ -6,6 +6,7 @@ import { commentToPost } from '../../mobile/src/tunehall/roomLogic';
 import {
   changeArrived,
   fetchFailed,
+  heldPostsLimit,
   heardPosition,
   initialSync,
   joinAnswered,
@@ -29,8 +30,10 @@ export interface ListenerAudit {
   seen: Set<number>;
   /** Post ids held twice in one list. */
   doubled: Set<number>;
-  /** Neighbouring pairs shown in the wrong order (by the position each was made at). */
-  misordered: Set<string>;
+  /** Every pair of neighbours ever shown, newer first: checked against the database at the end. */
+  neighbours: Set<string>;
+  /** Posts handed to the sync steps that then left the list only because it is full. */
+  bounded: Set<number>;
   /** The first join's position: older posts were never this listener's to hold. */
   floor: number | undefined;
   /** Ids of the first join answer's list. */
@@ -44,7 +47,8 @@ export class Listener {
   readonly audit: ListenerAudit = {
     seen: new Set(),
     doubled: new Set(),
-    misordered: new Set(),
+    neighbours: new Set(),
+    bounded: new Set(),
     floor: undefined,
     firstAnswer: new Set(),
   };
@@ -186,12 +190,13 @@ export class Listener {
     this.#run(joinAnswered(this.sync, this.list, { seq, posts }));
   }
 
-  #run(step: SyncStep): void {
+  #run(step: SyncStep, handed: readonly PostRecord[] = []): void {
     this.sync = step.sync;
     if (step.posts !== this.list) {
       this.list = step.posts;
       this.#check();
     }
+    this.#accountFor(handed);
     const after = step.fetchAfter;
     if (after === undefined) return;
     const socket = this.socket;
@@ -205,13 +210,16 @@ export class Listener {
     }).then((ack) => {
       const body = ack?.body;
       if (ack?.statusCode === 200 && body && Array.isArray(body.changes)) {
+        const changes = body.changes.filter(isRecord) as PostRecord[];
+        const current = this.sync.fetching === after;
         this.#run(
           pageArrived(this.sync, this.list, after, {
-            changes: body.changes.filter(isRecord) as PostRecord[],
+            changes,
             upTo: Number(body.upTo) || after,
             more: body.more === true,
             latest: Number(body.latest) || 0,
           }),
+          current ? changes : [],
         );
       } else this.sync = fetchFailed(this.sync, after);
     });
@@ -219,16 +227,33 @@ export class Listener {
 
   #check(): void {
     const here = new Set<number>();
-    let previous: PostRecord | undefined;
+    let previous: number | undefined;
     for (const post of this.list) {
       if (post.id === undefined || post.id === null) continue;
       const id = Number(post.id);
       if (here.has(id)) this.audit.doubled.add(id);
       here.add(id);
       this.audit.seen.add(id);
-      if (previous && (previous.madeSeq ?? 0) <= (post.madeSeq ?? 0))
-        this.audit.misordered.add(`${String(previous.id)}>${id}`);
-      previous = post;
+      if (previous !== undefined) this.audit.neighbours.add(`${previous}>${id}`);
+      previous = id;
+    }
+  }
+
+  /**
+   * A fetched page is applied in one step, and the list keeps only the newest posts: a fetched
+   * post missing from the list afterwards is held and let go only if the list is full and the
+   * post is older than every post it shows.
+   */
+  #accountFor(handed: readonly PostRecord[]): void {
+    if (handed.length === 0) return;
+    const shown = new Set(this.list.map((post) => Number(post.id)));
+    const confirmed = this.list.filter((post) => post.id !== undefined && post.id !== null);
+    const oldest = confirmed[confirmed.length - 1]?.createdAt ?? Number.POSITIVE_INFINITY;
+    const full = confirmed.length >= heldPostsLimit;
+    for (const post of handed) {
+      const id = Number(post.id);
+      if (shown.has(id)) continue;
+      if (full && (post.createdAt ?? 0) <= oldest) this.audit.bounded.add(id);
     }
   }
 }
