@@ -277,6 +277,7 @@ async function main(): Promise<void> {
     let doubledTotal = 0;
     let misorderedTotal = 0;
     let againstPositions = 0;
+    const examples: string[] = [];
     const newestByTime = [...stored].sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
     for (const listener of listeners) {
       const { audit } = listener;
@@ -293,13 +294,22 @@ async function main(): Promise<void> {
         const [newer, older] = pair.split('>').map((id) => byId.get(Number(id)));
         if (!newer || !older) continue;
         if (newer.createdAt < older.createdAt) misordered += 1;
-        else if ((newer.madeSeq ?? 0) < (older.madeSeq ?? 0)) againstPositions += 1;
+        else if ((newer.madeSeq ?? 0) < (older.madeSeq ?? 0)) {
+          againstPositions += 1;
+          if (examples.length < 3)
+            examples.push(
+              [newer, older]
+                .map((post) => `#${post.id} at ${post.createdAt} position ${post.madeSeq}`)
+                .join(' above '),
+            );
+        }
       }
       const unknown = [...audit.seen].filter((id) => !byId.has(id)).length;
       // The list in memory is bounded: it must be the newest posts the database holds, in order.
       const shown = listener.list.map((post) => Number(post.id));
       const newest = new Set(newestByTime.slice(0, shown.length).map((post) => post.id));
-      const finalOk = shown.length > 0 && shown.every((id) => newest.has(id));
+      const strays = shown.filter((id) => !newest.has(id)).length;
+      const finalOk = shown.length > 0 && strays === 0;
       lostTotal += lost;
       doubledTotal += audit.doubled.size;
       misorderedTotal += misordered;
@@ -308,7 +318,9 @@ async function main(): Promise<void> {
           audit.doubled.size,
         ).padStart(8)} ${String(misordered).padStart(13)} ${String(unknown).padStart(8)} ${String(
           listener.reconnections,
-        ).padStart(8)}  ${finalOk ? `the newest ${shown.length}` : 'DIFFERS from the database'}`,
+        ).padStart(
+          8,
+        )}  ${finalOk ? `the newest ${shown.length}` : `${strays} of ${shown.length} not among the newest`}`,
       );
     }
     console.log(
@@ -318,6 +330,7 @@ async function main(): Promise<void> {
     console.log(
       `  neighbours shown in time order but against the order of their positions: ${againstPositions}`,
     );
+    for (const example of examples) console.log(`    ${example}`);
     await db.destroy();
   } finally {
     for (const listener of listeners) listener.close();
