@@ -19,6 +19,7 @@ export class Cluster {
   readonly nodeId = randomUUID();
   readonly #busChannel: string;
   readonly #adapterSub: Redis;
+  readonly #adapterPub: Redis;
   readonly #busSub: Redis;
   readonly #stops: (() => void)[] = [];
   #pendingTables = new Set<string>();
@@ -31,8 +32,9 @@ export class Cluster {
   ) {
     this.#busChannel = `${prefix}bus`;
     this.#adapterSub = redis.duplicate();
+    this.#adapterPub = quietPublishing(redis.duplicate());
     this.#busSub = redis.duplicate();
-    for (const client of [redis, this.#adapterSub, this.#busSub]) {
+    for (const client of [redis, this.#adapterSub, this.#adapterPub, this.#busSub]) {
       // ioredis reconnects by itself; an error event without a listener would end the process.
       client.on('error', () => undefined);
     }
@@ -58,7 +60,7 @@ export class Cluster {
 
   /** Socket.IO's adapter over this Redis. */
   socketAdapter(): ReturnType<typeof createAdapter> {
-    return createAdapter(this.redis, this.#adapterSub, {
+    return createAdapter(this.#adapterPub, this.#adapterSub, {
       key: `${this.prefix}socket.io`,
       // A node that died stops answering at once; the others wait at most this long for it.
       requestsTimeout: 2000,
@@ -125,8 +127,23 @@ export class Cluster {
   async close(): Promise<void> {
     this.#flushChanges();
     for (const stop of this.#stops.splice(0)) stop();
-    await Promise.all([this.#busSub, this.#adapterSub, this.redis].map(end));
+    await Promise.all([this.#busSub, this.#adapterSub, this.#adapterPub, this.redis].map(end));
   }
+}
+
+/**
+ * Socket.IO's adapter publishes every broadcast without waiting for the answer: while Redis is
+ * away such a publish fails with nobody catching it, and the unhandled failure ends the node.
+ * The broadcast is lost either way; the rooms' heartbeat makes the listeners fetch it.
+ */
+export function quietPublishing(client: Redis): Redis {
+  const publish = client.publish.bind(client) as (
+    channel: string,
+    message: string,
+  ) => Promise<number>;
+  const quiet = (channel: string, message: string) => publish(channel, message).catch(() => 0);
+  client.publish = quiet as Redis['publish'];
+  return client;
 }
 
 /**

@@ -30,11 +30,20 @@ const types = {
   },
 } as pg.CustomTypesConfig;
 
-export function postgresDialect(url: string): Dialect {
+/** The backend's connections: dropped ones are answered as failed queries, never as a crash. */
+export function postgresPool(url: string): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max: 10, types });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
-  return new PostgresDialect({ pool });
+  // Nor one dropped while a transaction holds it between two queries: the pool hears of an
+  // error only on idle connections, and a client's error without a listener ends the process.
+  // The transaction's next query fails and is answered as a failed request.
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  return pool;
+}
+
+export function postgresDialect(url: string): Dialect {
+  return new PostgresDialect({ pool: postgresPool(url) });
 }
 
 /** SQLite's column types in PostgreSQL's words: 64-bit integers, identity keys, bytes. */
