@@ -359,6 +359,22 @@ describe('synced positions', () => {
     expect(audio.latest()?.startMillis).toBe(95_000);
   });
 
+  it('played here from a shared time and paused at once, the time is sent', async () => {
+    const server = positionServer();
+    const { engine, clock, track } = await build({ server });
+    await engine.setPodcast(episode(1), { startAt: 120 });
+    await settle();
+    track().load(600_000);
+    await settle();
+    clock.advance(1_000);
+    const startedAt = clock.now();
+    // Paused before any report moved the position: the listening here still is the newest.
+    await engine.togglePlay();
+    await engine.togglePlay();
+    await settle();
+    expect(server.stored.get('ep-1')).toEqual(at('ep-1', 120, startedAt));
+  });
+
   it('leaving an episode that did not play here sends nothing, so listening elsewhere stands', async () => {
     const server = positionServer([at('ep-1', 60, 1_000_000)]);
     const phone = await build({ server });

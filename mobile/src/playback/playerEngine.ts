@@ -412,6 +412,9 @@ export class PlayerEngine {
       } else {
         await instance.play();
         void quietly(this.audio.setAudioMode());
+        // Playing here makes this device's place the newest, even if it is paused again before
+        // a report has moved it.
+        this.takenAt = this.now();
         this.update({ isPlaying: true, isPaused: false });
       }
     } catch {
