@@ -3,6 +3,7 @@ import { ApolloProvider } from './apolloContext';
 import React from 'react';
 
 import { LibraryProvider } from '../library/LibraryContext';
+import { NewEpisodesProvider } from '../library/NewEpisodesContext';
 import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
 import { SafeAreaProvider, initialWindowMetrics } from '../platform/safeArea';
 import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
@@ -26,11 +27,13 @@ export function Holders({
   const inner = (
     <UserProvider>
       <LibraryProvider>
-        <FixedPlayerProvider>
-          <ChatProvider>
-            <MenuHost>{children}</MenuHost>
-          </ChatProvider>
-        </FixedPlayerProvider>
+        <NewEpisodesProvider>
+          <FixedPlayerProvider>
+            <ChatProvider>
+              <MenuHost>{children}</MenuHost>
+            </ChatProvider>
+          </FixedPlayerProvider>
+        </NewEpisodesProvider>
       </LibraryProvider>
     </UserProvider>
   );

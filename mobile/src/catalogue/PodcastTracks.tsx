@@ -41,6 +41,7 @@ import {
 } from './podcastEpisodes';
 import { useShowEpisodes, type HostedEpisode } from './showEpisodes';
 import { SubscribeButton } from './SubscribeButton';
+import { NewEpisodeOptions } from '../library/NewEpisodesViews';
 
 const DESCRIPTION_CUT = 100;
 /** After this long with nothing to show, the page says it is still waiting. */
@@ -421,6 +422,9 @@ const PodcastHeading = memo(function PodcastHeading({
               largeArt={header.largeArt}
             />
           </View>
+          {header.podcastId !== undefined ? (
+            <NewEpisodeOptions podcastId={String(header.podcastId)} />
+          ) : null}
         </View>
       </View>
       {description !== '' ? (
