@@ -40,8 +40,7 @@ import {
   type PodcastEpisodes,
 } from './podcastEpisodes';
 import { useShowEpisodes, type HostedEpisode } from './showEpisodes';
-import { SubscribeButton } from './SubscribeButton';
-import { NewEpisodeOptions } from '../library/NewEpisodesViews';
+import { SubscribeWithOptions as SubscribeButton } from '../library/NewEpisodesViews';
 
 const DESCRIPTION_CUT = 100;
 /** After this long with nothing to show, the page says it is still waiting. */
@@ -422,9 +421,6 @@ const PodcastHeading = memo(function PodcastHeading({
               largeArt={header.largeArt}
             />
           </View>
-          {header.podcastId !== undefined ? (
-            <NewEpisodeOptions podcastId={String(header.podcastId)} />
-          ) : null}
         </View>
       </View>
       {description !== '' ? (

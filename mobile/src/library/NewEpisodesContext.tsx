@@ -83,9 +83,9 @@ export function NewEpisodesProvider({
   const subscriptions = useUser((holder) => holder.subscriptionList);
   const watched = useMemo(() => watchedOf(subscriptions), [subscriptions]);
   const latest = useRef(watched);
-  latest.current = watched;
 
   useEffect(() => {
+    latest.current = watched;
     void store.check(watched);
   }, [store, watched]);
 
@@ -121,7 +121,9 @@ export function useNewEpisodeControls(): Pick<NewEpisodeStore, 'clear' | 'setOpt
   const store = useStore();
   const subscriptions = useUser((holder) => holder.subscriptionList);
   const latest = useRef(subscriptions);
-  latest.current = subscriptions;
+  useEffect(() => {
+    latest.current = subscriptions;
+  }, [subscriptions]);
   return useMemo(
     () => ({
       clear: store.clear.bind(store),

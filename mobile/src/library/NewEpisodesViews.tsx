@@ -1,7 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { isSubscribed } from '../catalogue/SubscribeButton';
+import {
+  isSubscribed,
+  SubscribeButton,
+  type SubscribeButtonProps,
+} from '../catalogue/SubscribeButton';
 import { Text } from '../ui/Text';
 import { useUser } from '../user/UserContext';
 import { sectionHeading } from '../ui/textStyles';
@@ -133,3 +137,15 @@ const styles = StyleSheet.create({
   boxOn: { backgroundColor: colors.primary },
   toggleText: { fontFamily: fonts.regular, fontSize: 14, color: colors.primary },
 });
+
+/** The podcast page's subscribe button, with the subscription's new-episode options under it. */
+export function SubscribeWithOptions(props: SubscribeButtonProps) {
+  return (
+    <>
+      <SubscribeButton {...props} />
+      {props.podcastId !== undefined ? (
+        <NewEpisodeOptions podcastId={String(props.podcastId)} />
+      ) : null}
+    </>
+  );
+}
