@@ -20,7 +20,8 @@ import {
 /** How often the subscriptions are checked while the app is open. */
 export const checkIntervalMs = 15 * 60_000;
 
-export async function feedEpisodes(feedUrl: string): Promise<FeedEpisode[]> {
+export async function feedEpisodes(podcast: WatchedPodcast): Promise<FeedEpisode[]> {
+  const feedUrl = podcast.feedUrl ?? (await DirectoryApi.podcastEpisodesByID(podcast.podcastId));
   const channel = await DirectoryApi.podcastTracksByFeedURL(feedUrl);
   return (channelItems(channel) ?? []).flatMap((item) => {
     const url = enclosureUrl(item);
@@ -41,16 +42,17 @@ async function announce(podcast: WatchedPodcast, fresh: readonly NewEpisode[]): 
   if (!(await presentNotification(podcast.name, text))) showToast(text);
 }
 
-/** The subscriptions that can be checked: those with a web address for their feed. */
+/** The subscriptions to check; one without a web address for its feed is looked up by id. */
 export function watchedOf(list: readonly SubscriptionItem[]): WatchedPodcast[] {
   return list.flatMap((entry) => {
     const podcastId = entry.podcastId ?? entry.id;
-    const feedUrl = entry.feedUrl;
-    if (podcastId === undefined || typeof feedUrl !== 'string' || !/^https?:\/\//i.test(feedUrl)) {
-      return [];
-    }
+    if (podcastId === undefined || podcastId === '') return [];
+    const feedUrl =
+      typeof entry.feedUrl === 'string' && /^https?:\/\//i.test(entry.feedUrl)
+        ? entry.feedUrl
+        : undefined;
     const name = typeof entry.name === 'string' && entry.name !== '' ? entry.name : 'A podcast';
-    return [{ podcastId: String(podcastId), name, feedUrl }];
+    return [{ podcastId: String(podcastId), name, ...(feedUrl ? { feedUrl } : {}) }];
   });
 }
 

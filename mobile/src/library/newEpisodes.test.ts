@@ -37,11 +37,10 @@ function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
 /** Feeds whose answers wait until the test lets each one go. */
 function heldFeeds(lists: Record<string, string[]>) {
   const waiting: { url: string; release: () => void }[] = [];
-  const episodesOf = (url: string) =>
+  const episodesOf = ({ podcastId: id }: WatchedPodcast) =>
     new Promise<FeedEpisode[]>((resolve, reject) => {
-      const id = /\/(\w+)\.xml$/.exec(url)?.[1] ?? '';
       waiting.push({
-        url,
+        url: id,
         release: () => {
           const list = lists[id];
           if (list) resolve(list.map(episode));
@@ -117,8 +116,7 @@ describe('NewEpisodeStore', () => {
     const store = memoryStore();
     const told: string[] = [];
     const checker = new NewEpisodeStore({
-      episodesOf: async (url) =>
-        (lists[/(\d)\.xml$/.exec(url)![1] as '1' | '2'] ?? []).map(episode),
+      episodesOf: async ({ podcastId }) => (lists[podcastId as '1' | '2'] ?? []).map(episode),
       store,
       onFound: (show, fresh, options) =>
         told.push(
@@ -196,7 +194,7 @@ describe('NewEpisodeStore', () => {
           });
           let inFlight = 0;
           let most = 0;
-          const counted = (url: string) => {
+          const counted = (url: WatchedPodcast) => {
             inFlight += 1;
             most = Math.max(most, inFlight);
             return feeds.episodesOf(url).finally(() => {

@@ -12,7 +12,8 @@ export interface FeedEpisode {
 export interface WatchedPodcast {
   podcastId: string;
   name: string;
-  feedUrl: string;
+  /** Absent when the subscription does not name it; the directory knows it then. */
+  feedUrl?: string;
 }
 
 export interface NewEpisode {
@@ -132,7 +133,7 @@ export function readStoredState(text: string | null): NewEpisodesState {
 
 export interface NewEpisodeDeps {
   /** The feed's episodes; throws when the feed cannot be read. */
-  episodesOf: (feedUrl: string) => Promise<FeedEpisode[]>;
+  episodesOf: (podcast: WatchedPodcast) => Promise<FeedEpisode[]>;
   store: KeyValueStore;
   /** Told of each podcast's new episodes once they are stored. */
   onFound?: (podcast: WatchedPodcast, fresh: NewEpisode[], options: SubscriptionOptions) => void;
@@ -217,7 +218,7 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
   private async checkOne(podcast: WatchedPodcast): Promise<void> {
     let episodes: FeedEpisode[];
     try {
-      episodes = await this.deps.episodesOf(podcast.feedUrl);
+      episodes = await this.deps.episodesOf(podcast);
     } catch {
       return; // An unreachable or unreadable feed is tried again at the next check.
     }
