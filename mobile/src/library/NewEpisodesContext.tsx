@@ -22,7 +22,8 @@ export const checkIntervalMs = 15 * 60_000;
 
 export async function feedEpisodes(podcast: WatchedPodcast): Promise<FeedEpisode[]> {
   const feedUrl = podcast.feedUrl ?? (await DirectoryApi.podcastEpisodesByID(podcast.podcastId));
-  const channel = await DirectoryApi.podcastTracksByFeedURL(feedUrl);
+  // A feed may say it stays fresh for minutes; a check must still see what changed since.
+  const channel = await DirectoryApi.podcastTracksByFeedURL(feedUrl, true);
   return (channelItems(channel) ?? []).flatMap((item) => {
     const url = enclosureUrl(item);
     const id = episodeGuid(item) ?? url;
