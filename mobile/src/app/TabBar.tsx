@@ -15,6 +15,7 @@ import { focusedStackOnFirstScreen } from '../navigation/navigation';
 import { resolveRoute } from '../navigation/resolveRoute';
 import { Routes, type TabStackName } from '../navigation/routes';
 import { TabConfig, TabIcon, TabLabel, iconNameOf } from '../navigation/tabs';
+import { NewEpisodesBadge } from '../library/NewEpisodesViews';
 
 /** The current episode's logger; it alone follows every status report, the bar does not. */
 function EpisodeLogger({ writeLog }: { writeLog: DataLogWriter }) {
@@ -112,6 +113,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
               >
                 <TabIcon focused={focused} name={iconNameOf(spec)} custom={spec.customIcon} />
                 <TabLabel focused={focused} text={spec.label} />
+                {route.name === Routes.LibraryStack ? <NewEpisodesBadge /> : null}
               </Pressable>
             );
           })}

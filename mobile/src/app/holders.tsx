@@ -4,6 +4,7 @@ import React from 'react';
 
 import { HistoryProvider } from '../library/HistoryContext';
 import { LibraryProvider } from '../library/LibraryContext';
+import { NewEpisodesProvider } from '../library/NewEpisodesContext';
 import { ErrorHandlerProvider } from '../notices/ErrorHandlerContext';
 import { SafeAreaProvider, initialWindowMetrics } from '../platform/safeArea';
 import { FixedPlayerProvider } from '../playback/FixedPlayerContext';
@@ -27,13 +28,15 @@ export function Holders({
   const inner = (
     <UserProvider>
       <LibraryProvider>
-        <FixedPlayerProvider>
-          <HistoryProvider>
-            <ChatProvider>
-              <MenuHost>{children}</MenuHost>
-            </ChatProvider>
-          </HistoryProvider>
-        </FixedPlayerProvider>
+        <NewEpisodesProvider>
+          <FixedPlayerProvider>
+            <HistoryProvider>
+              <ChatProvider>
+                <MenuHost>{children}</MenuHost>
+              </ChatProvider>
+            </HistoryProvider>
+          </FixedPlayerProvider>
+        </NewEpisodesProvider>
       </LibraryProvider>
     </UserProvider>
   );

@@ -32,6 +32,8 @@ import { MySnippets } from '../discovery/MySnippets';
 import { useLibraryControls } from '../library/LibraryContext';
 import { HistorySection } from '../library/HistorySection';
 import { MomentsSection } from '../library/MomentsSection';
+import { useNewEpisodeControls } from '../library/NewEpisodesContext';
+import { NewEpisodesSection } from '../library/NewEpisodesViews';
 
 export const EMPTY_LIBRARY_TEXT = "You haven't subscribed to any podcast";
 
@@ -102,10 +104,12 @@ export function Library() {
   useFocusEffect(load);
   // Moments and played episodes from the person's other devices, each time the tab shows.
   const { sync } = useLibraryControls();
+  const { checkNow } = useNewEpisodeControls();
   useFocusEffect(
     useCallback(() => {
       void sync();
-    }, [sync]),
+      void checkNow();
+    }, [sync, checkNow]),
   );
 
   useEffect(() => {
@@ -204,17 +208,25 @@ export function Library() {
           testID="library-loading"
         />
       ) : library.length > 0 ? (
-        <PodcastGrid
-          columns={isTablet ? 5 : 3}
-          showNames={false}
-          entries={library.map((entry, index) => ({
-            key: String(entry.id ?? index),
-            art: typeof entry.artworkUrl100 === 'string' ? entry.artworkUrl100 : undefined,
-            name: typeof entry.name === 'string' ? entry.name : undefined,
-            onPress: () => display(entry as PodcastItem),
-          }))}
-          testID="library-grid"
-        />
+        <>
+          <NewEpisodesSection
+            onOpen={(id) => {
+              const entry = library.find((item) => String(item.podcastId ?? item.id) === id);
+              if (entry) display(entry as PodcastItem);
+            }}
+          />
+          <PodcastGrid
+            columns={isTablet ? 5 : 3}
+            showNames={false}
+            entries={library.map((entry, index) => ({
+              key: String(entry.id ?? index),
+              art: typeof entry.artworkUrl100 === 'string' ? entry.artworkUrl100 : undefined,
+              name: typeof entry.name === 'string' ? entry.name : undefined,
+              onPress: () => display(entry as PodcastItem),
+            }))}
+            testID="library-grid"
+          />
+        </>
       ) : (
         <View style={styles.empty} testID="library-empty">
           <Icon name="md-sad" size={48} color={colors.muted} />

@@ -39,7 +39,7 @@ import {
 } from './podcastEpisodes';
 import { feedRows, hostedRows, type Row } from './podcastRows';
 import { useShowEpisodes } from './showEpisodes';
-import { SubscribeButton } from './SubscribeButton';
+import { SubscribeWithOptions as SubscribeButton } from '../library/NewEpisodesViews';
 
 const DESCRIPTION_CUT = 100;
 /** After this long with nothing to show, the page says it is still waiting. */

@@ -19,3 +19,15 @@ export function installForegroundNotificationRule(): void {
 export function removeAllNotificationListeners(subscriptions: readonly { remove(): void }[]): void {
   subscriptions.forEach((subscription) => subscription.remove());
 }
+
+/** A notification shown on the device now; false when the app may not show one. */
+export async function presentNotification(title: string, body: string): Promise<boolean> {
+  try {
+    const { status } = await Notifications.getPermissionsAsync();
+    if (status !== 'granted') return false;
+    await Notifications.scheduleNotificationAsync({ content: { title, body }, trigger: null });
+    return true;
+  } catch {
+    return false;
+  }
+}

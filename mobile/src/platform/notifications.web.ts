@@ -12,3 +12,8 @@ export function installForegroundNotificationRule(): void {}
 export function removeAllNotificationListeners(subscriptions: readonly { remove(): void }[]): void {
   subscriptions.forEach((subscription) => subscription.remove());
 }
+
+/** Browsers show the app's own notice instead. */
+export async function presentNotification(_title: string, _body: string): Promise<boolean> {
+  return false;
+}

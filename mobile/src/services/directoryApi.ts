@@ -145,11 +145,17 @@ export function createDirectoryApi(options: DirectoryOptions) {
     },
 
     /** Fetches and converts a feed; the result is its channel record. */
-    async podcastTracksByFeedURL(feedUrl: string): Promise<FeedChannel> {
+    async podcastTracksByFeedURL(feedUrl: string, fresh = false): Promise<FeedChannel> {
       // Feed addresses come from outside; only web addresses are fetched.
       if (!/^https?:\/\//i.test(feedUrl)) throw new ServiceError('Not a web address of a feed');
       const answer = await sendRequest(
-        { method: 'GET', url: feedUrl, responseType: 'bytes', maxLength: MAX_FEED_LENGTH },
+        {
+          method: 'GET',
+          url: feedUrl,
+          responseType: 'bytes',
+          maxLength: MAX_FEED_LENGTH,
+          ...(fresh ? { cache: 'no-cache' as const } : {}),
+        },
         options.fetch,
       );
       try {

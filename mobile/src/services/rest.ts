@@ -37,6 +37,8 @@ export interface HttpRequest {
   responseType?: 'json' | 'text' | 'bytes';
   /** Longer answers are refused; a declared length beyond it is refused before reading. */
   maxLength?: number;
+  /** 'no-cache' asks the server again even when a cached copy is still fresh. */
+  cache?: RequestCache;
 }
 
 export const TOO_LARGE = 'The answer is too large to read';
@@ -122,7 +124,8 @@ export async function sendRequest(
   const maxLength = request.maxLength ?? Infinity;
   let response: Response;
   try {
-    response = await fetchImpl(request.url, { method: request.method, headers, body });
+    const cache = request.cache ? { cache: request.cache } : {};
+    response = await fetchImpl(request.url, { method: request.method, headers, body, ...cache });
   } catch {
     throw new ServiceError(NETWORK_ERROR);
   }

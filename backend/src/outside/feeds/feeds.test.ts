@@ -290,3 +290,44 @@ describe('chapters and transcripts', () => {
     },
   );
 });
+
+describe('adding an episode to a feed (local helper)', () => {
+  const podcast = catalogue.podcasts.find((p) =>
+    p.episodes.some((episode) => episode.media.kind === 'audio'),
+  )!;
+  const add = (body: unknown, remoteAddress = '127.0.0.1', id = podcast.collectionId) =>
+    app.inject({
+      method: 'POST',
+      url: `/local/feeds/${id}/episodes`,
+      payload: body as Record<string, unknown>,
+      remoteAddress,
+    });
+
+  it('puts the new episode first in the feed, with playable media', async () => {
+    const before = items((await channelOf(podcast.collectionId)).channel).length;
+    const answer = await add({ title: 'Fresh off the press' });
+    expect(answer.statusCode).toBe(201);
+    const { guid, number } = answer.json<{ guid: string; number: number }>();
+    const list = items((await channelOf(podcast.collectionId)).channel);
+    expect(list).toHaveLength(before + 1);
+    expect(textOf(first(list[0], 'title'))).toBe('Fresh off the press');
+    expect(textOf(first(list[0], 'guid'))).toBe(guid);
+    const url = String(first(list[0], 'enclosure')?.['@url']);
+    expect(url).toMatch(new RegExp(`/${number}\\.wav$`));
+    const media = await app.inject({
+      url: new URL(url).pathname,
+      headers: { range: 'bytes=0-3' },
+    });
+    expect(media.statusCode).toBe(206);
+  });
+
+  it.each([
+    ['a caller on another machine', { title: 'x' }, '203.0.113.9', podcast.collectionId, 403],
+    ['an empty title', { title: '' }, '127.0.0.1', podcast.collectionId, 400],
+    ['an unknown podcast', { title: 'x' }, '127.0.0.1', 999_999_999, 404],
+  ])('refuses %s', async (_case, body, remoteAddress, id, status) => {
+    const before = items((await channelOf(podcast.collectionId)).channel).length;
+    expect((await add(body, remoteAddress, id)).statusCode).toBe(status);
+    expect(items((await channelOf(podcast.collectionId)).channel)).toHaveLength(before);
+  });
+});

@@ -6,7 +6,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
-import type { Catalogue, CataloguePodcast } from '../catalogue';
+import type { Catalogue, CatalogueEpisode, CataloguePodcast } from '../catalogue';
+import { isLoopbackHost } from '../../loopback';
 import { sendBytes } from '../media/byteRange';
 import { LruCache } from '../media/lru';
 import {
@@ -86,6 +87,15 @@ export function buildFeedServer(options: FeedServerOptions): FastifyInstance {
   });
 
   const feeds = new Map<number, { xml: string; etag: string }>();
+  // Episodes added while running (local helper below), newest first, ahead of the catalogue's.
+  const added = new Map<number, CatalogueEpisode[]>();
+  const withAdded = (podcast: CataloguePodcast): CataloguePodcast => {
+    const extra = added.get(podcast.collectionId);
+    return extra ? { ...podcast, episodes: [...extra, ...podcast.episodes] } : podcast;
+  };
+  const findEpisode = (collectionId: number, number: number) =>
+    added.get(collectionId)?.find((episode) => episode.number === number) ??
+    catalogue.findEpisode(collectionId, number);
   const art = new LruCache<Promise<Buffer>>(ART_CACHE_ENTRIES);
   const video = () => sampleVideo({ cacheDir: options.sampleCacheDir });
   // Made at start rather than on the first request; without it, video episodes answer 503.
@@ -124,8 +134,9 @@ export function buildFeedServer(options: FeedServerOptions): FastifyInstance {
 
   app.get<{ Params: { name: string } }>('/feeds/:name', async (request, reply) => {
     const match = /^(\d{1,12})\.xml$/.exec(request.params.name);
-    const podcast = match?.[1] ? podcastFrom(match[1]) : undefined;
-    if (!podcast) return reply.code(404).send(notFound('Feed'));
+    const found = match?.[1] ? podcastFrom(match[1]) : undefined;
+    if (!found) return reply.code(404).send(notFound('Feed'));
+    const podcast = withAdded(found);
     let feed = feeds.get(podcast.collectionId);
     if (!feed) {
       const needsVideo = podcast.episodes.some((episode) => episode.media.kind === 'video');
@@ -136,7 +147,8 @@ export function buildFeedServer(options: FeedServerOptions): FastifyInstance {
           )
         : undefined;
       const xml = renderFeed(podcast, videoLength);
-      feed = { xml, etag: `"feed-${podcast.collectionId}-${catalogue.referenceDate.getTime()}"` };
+      const version = `${catalogue.referenceDate.getTime()}-${added.get(podcast.collectionId)?.length ?? 0}`;
+      feed = { xml, etag: `"feed-${podcast.collectionId}-${version}"` };
       // A feed without its video size is not kept, so it is made again once the video exists.
       if (!needsVideo || videoLength !== undefined) feeds.set(podcast.collectionId, feed);
     }
@@ -158,7 +170,7 @@ export function buildFeedServer(options: FeedServerOptions): FastifyInstance {
       const number = parseId(request.params.name.replace(ending, ''));
       const episode =
         podcast && number !== undefined && request.params.name.endsWith(ending)
-          ? catalogue.findEpisode(podcast.collectionId, number)
+          ? findEpisode(podcast.collectionId, number)
           : undefined;
       if (!podcast || !episode || !hasExtras(podcast, episode)) {
         return reply.code(404).send(notFound('File'));
@@ -188,9 +200,7 @@ export function buildFeedServer(options: FeedServerOptions): FastifyInstance {
       const podcast = podcastFrom(request.params.id);
       const number = parseId(request.params.number);
       const episode =
-        podcast && number !== undefined
-          ? catalogue.findEpisode(podcast.collectionId, number)
-          : undefined;
+        podcast && number !== undefined ? findEpisode(podcast.collectionId, number) : undefined;
       const size = artSize(request.params.name);
       if (!podcast || !episode || !size) return reply.code(404).send(notFound('Artwork'));
       return sendArtwork(
@@ -211,9 +221,7 @@ export function buildFeedServer(options: FeedServerOptions): FastifyInstance {
     const podcast = podcastFrom(request.params.id);
     const match = /^(\d{1,6})\.(wav|mp4)$/.exec(request.params.name);
     const episode =
-      podcast && match?.[1]
-        ? catalogue.findEpisode(podcast.collectionId, Number(match[1]))
-        : undefined;
+      podcast && match?.[1] ? findEpisode(podcast.collectionId, Number(match[1])) : undefined;
     const extension = match?.[2];
     if (!episode || extension !== (episode.media.kind === 'video' ? 'mp4' : 'wav')) {
       return reply.code(404).send(notFound('Episode media'));
@@ -303,9 +311,7 @@ export function buildFeedServer(options: FeedServerOptions): FastifyInstance {
       const podcast = podcastFrom(request.params.id);
       const number = parseId(request.params.number);
       const episode =
-        podcast && number !== undefined
-          ? catalogue.findEpisode(podcast.collectionId, number)
-          : undefined;
+        podcast && number !== undefined ? findEpisode(podcast.collectionId, number) : undefined;
       if (!podcast || !episode) return reply.code(404).send(notFound('Episode'));
       const player =
         episode.media.kind === 'video'
@@ -317,6 +323,54 @@ export function buildFeedServer(options: FeedServerOptions): FastifyInstance {
         ${player}
         <p>${withoutMarkup(episode.description)}</p>`;
       return sendPage(reply, page({ title: episode.title, body, homePath: '/' }));
+    },
+  );
+
+  // For trying new-episode checks: a new episode on top of a feed. Only this machine may ask.
+  app.post<{ Params: { id: string }; Body: { title: string } }>(
+    '/local/feeds/:id/episodes',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', pattern: '^\\d{1,12}$' } },
+        },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['title'],
+          properties: { title: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
+      },
+    },
+    (request, reply) => {
+      if (!isLoopbackHost(request.socket.remoteAddress ?? '')) {
+        return reply
+          .code(403)
+          .send({ error: 'Forbidden', message: 'Only this machine may add episodes' });
+      }
+      const found = podcastFrom(request.params.id);
+      const podcast = found ? withAdded(found) : undefined;
+      const newest = podcast?.episodes.find((episode) => episode.media.kind === 'audio');
+      if (!podcast || !newest) return reply.code(404).send(notFound('Podcast'));
+      const number = Math.max(...podcast.episodes.map((episode) => episode.number)) + 1;
+      const episode: CatalogueEpisode = {
+        ...newest,
+        number,
+        guid: `${podcast.collectionId}-added-${number}`,
+        guidIsPermaLink: false,
+        title: request.body.title,
+        pubDate: new Date(),
+        imageUrl: undefined,
+        enclosure: {
+          ...newest.enclosure,
+          url: newest.enclosure.url.replace(/\/\d+\.wav$/, `/${number}.wav`),
+        },
+      };
+      added.set(podcast.collectionId, [episode, ...(added.get(podcast.collectionId) ?? [])]);
+      feeds.delete(podcast.collectionId);
+      return reply.code(201).send({ guid: episode.guid, number });
     },
   );
 

@@ -1,0 +1,138 @@
+import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
+
+import { channelItems, enclosureUrl, episodeGuid, firstText } from '../catalogue/feed';
+import { showToast } from '../notices/showToast';
+import { appActivity } from '../platform/appState';
+import { keyValueStore } from '../platform/keyValueStore';
+import { presentNotification } from '../platform/notifications';
+import { DirectoryApi } from '../services/directoryApi';
+import type { SubscriptionItem } from '../session/types';
+import { useUser } from '../user/UserContext';
+import {
+  NewEpisodeStore,
+  type FeedEpisode,
+  type NewEpisode,
+  type NewEpisodesState,
+  type WatchedPodcast,
+} from './newEpisodes';
+
+/** How often the subscriptions are checked while the app is open. */
+export const checkIntervalMs = 15 * 60_000;
+
+export async function feedEpisodes(podcast: WatchedPodcast): Promise<FeedEpisode[]> {
+  const feedUrl = podcast.feedUrl ?? (await DirectoryApi.podcastEpisodesByID(podcast.podcastId));
+  // A feed may say it stays fresh for minutes; a check must still see what changed since.
+  const channel = await DirectoryApi.podcastTracksByFeedURL(feedUrl, true);
+  return (channelItems(channel) ?? []).flatMap((item) => {
+    const url = enclosureUrl(item);
+    const id = episodeGuid(item) ?? url;
+    return id ? [{ id, title: firstText(item, 'title')?.trim() || 'Untitled episode', url }] : [];
+  });
+}
+
+export function noticeText(podcast: WatchedPodcast, fresh: readonly NewEpisode[]): string {
+  return fresh.length === 1
+    ? `New episode of ${podcast.name}: ${fresh[0]!.title}`
+    : `${fresh.length} new episodes of ${podcast.name}`;
+}
+
+/** A device notification where the app may show one; the in-app notice otherwise (the web). */
+async function announce(podcast: WatchedPodcast, fresh: readonly NewEpisode[]): Promise<void> {
+  const text = noticeText(podcast, fresh);
+  if (!(await presentNotification(podcast.name, text))) showToast(text);
+}
+
+/** The subscriptions to check; one without a web address for its feed is looked up by id. */
+export function watchedOf(list: readonly SubscriptionItem[]): WatchedPodcast[] {
+  return list.flatMap((entry) => {
+    const podcastId = entry.podcastId ?? entry.id;
+    if (podcastId === undefined || podcastId === '') return [];
+    const feedUrl =
+      typeof entry.feedUrl === 'string' && /^https?:\/\//i.test(entry.feedUrl)
+        ? entry.feedUrl
+        : undefined;
+    const name = typeof entry.name === 'string' && entry.name !== '' ? entry.name : 'A podcast';
+    return [{ podcastId: String(podcastId), name, ...(feedUrl ? { feedUrl } : {}) }];
+  });
+}
+
+const StoreContext = createContext<NewEpisodeStore | undefined>(undefined);
+
+/**
+ * Watches the subscriptions for new episodes while the app is open: when the list changes, on an
+ * interval, and each time the app returns to the foreground.
+ */
+export function NewEpisodesProvider({
+  children,
+  store: given,
+}: {
+  children: React.ReactNode;
+  /** A prepared store (tests); the app's own otherwise. */
+  store?: NewEpisodeStore;
+}) {
+  const store = useMemo(
+    () =>
+      given ??
+      new NewEpisodeStore({
+        episodesOf: feedEpisodes,
+        store: keyValueStore,
+        onFound: (podcast, fresh, options) => {
+          if (options.notify) void announce(podcast, fresh);
+        },
+      }),
+    [given],
+  );
+  const subscriptions = useUser((holder) => holder.subscriptionList);
+  const watched = useMemo(() => watchedOf(subscriptions), [subscriptions]);
+  const latest = useRef(watched);
+
+  useEffect(() => {
+    latest.current = watched;
+    void store.check(watched);
+  }, [store, watched]);
+
+  useEffect(() => {
+    const timer = setInterval(() => void store.check(latest.current), checkIntervalMs);
+    const stop = appActivity.subscribe((activity) => {
+      if (activity === 'active') void store.check(latest.current);
+    });
+    return () => {
+      clearInterval(timer);
+      stop();
+    };
+  }, [store]);
+
+  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
+}
+
+function useStore(): NewEpisodeStore {
+  const store = useContext(StoreContext);
+  if (!store) throw new Error('useNewEpisodes is used outside its provider');
+  return store;
+}
+
+export function useNewEpisodes<T>(selector: (state: NewEpisodesState) => T): T {
+  const store = useStore();
+  return useSyncExternalStoreWithSelector(store.subscribe, store.getState, null, selector);
+}
+
+/** Stable operations on the new episodes. */
+export function useNewEpisodeControls(): Pick<NewEpisodeStore, 'clear' | 'setOptions'> & {
+  checkNow: () => Promise<void>;
+} {
+  const store = useStore();
+  const subscriptions = useUser((holder) => holder.subscriptionList);
+  const latest = useRef(subscriptions);
+  useEffect(() => {
+    latest.current = subscriptions;
+  }, [subscriptions]);
+  return useMemo(
+    () => ({
+      clear: store.clear.bind(store),
+      setOptions: store.setOptions.bind(store),
+      checkNow: () => store.check(watchedOf(latest.current)),
+    }),
+    [store],
+  );
+}

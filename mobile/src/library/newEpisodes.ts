@@ -1,0 +1,260 @@
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { StateStore } from '../state/stateStore';
+
+/** One item of a subscription's feed, as far as the check needs it. */
+export interface FeedEpisode {
+  id: string;
+  title: string;
+  url?: string;
+}
+
+/** A subscription to check. */
+export interface WatchedPodcast {
+  podcastId: string;
+  name: string;
+  /** Absent when the subscription does not name it; the directory knows it then. */
+  feedUrl?: string;
+}
+
+export interface NewEpisode {
+  podcastId: string;
+  podcastName: string;
+  episodeId: string;
+  title: string;
+  url?: string;
+  foundAt: number;
+}
+
+/** What a subscription asks for when it has new episodes. */
+export interface SubscriptionOptions {
+  notify: boolean;
+  download: boolean;
+  wifiOnly: boolean;
+  /** Automatic downloads kept per podcast. */
+  keep: number;
+}
+
+export const defaultSubscriptionOptions: SubscriptionOptions = {
+  notify: false,
+  download: false,
+  wifiOnly: true,
+  keep: 3,
+};
+
+export interface NewEpisodesState {
+  /** Per podcast, the episode ids already seen; absent until its feed was first read. */
+  seen: Record<string, string[]>;
+  /** Newest find first. */
+  found: NewEpisode[];
+  options: Record<string, SubscriptionOptions>;
+}
+
+export const storageKey = 'NewEpisodes';
+/** Seen ids kept per podcast: enough for any feed's window, bounded for storage. */
+export const seenLimit = 1000;
+const foundLimit = 200;
+
+const emptyState: NewEpisodesState = { seen: {}, found: [], options: {} };
+
+/**
+ * The feed's episodes that were not seen before, and the ids to remember. The first read of a
+ * feed only remembers (a new subscription's back catalogue is not news), and an empty read
+ * remembers nothing, so a feed that once failed to list its items does not flood the next check.
+ */
+export function compareFeed(
+  seen: readonly string[] | undefined,
+  episodes: readonly FeedEpisode[],
+): { fresh: FeedEpisode[]; seen: string[] | undefined } {
+  if (episodes.length === 0) return { fresh: [], seen: seen ? [...seen] : undefined };
+  const known = new Set(seen ?? []);
+  const fresh = seen ? episodes.filter((episode) => !known.has(episode.id)) : [];
+  const ids = [...new Set([...episodes.map((episode) => episode.id), ...(seen ?? [])])];
+  return { fresh, seen: ids.slice(0, seenLimit) };
+}
+
+function readOptions(value: unknown): SubscriptionOptions | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  const flag = (name: keyof SubscriptionOptions) =>
+    typeof record[name] === 'boolean'
+      ? (record[name] as boolean)
+      : (defaultSubscriptionOptions[name] as boolean);
+  const keep = record.keep;
+  return {
+    notify: flag('notify'),
+    download: flag('download'),
+    wifiOnly: flag('wifiOnly'),
+    keep:
+      typeof keep === 'number' && Number.isInteger(keep) && keep >= 1 && keep <= 100
+        ? keep
+        : defaultSubscriptionOptions.keep,
+  };
+}
+
+/** The stored copy, with anything damaged left out rather than trusted. */
+export function readStoredState(text: string | null): NewEpisodesState {
+  let value: unknown;
+  try {
+    value = text ? JSON.parse(text) : undefined;
+  } catch {
+    return emptyState;
+  }
+  if (typeof value !== 'object' || value === null) return emptyState;
+  const record = value as Record<string, unknown>;
+  const seen: Record<string, string[]> = {};
+  if (typeof record.seen === 'object' && record.seen !== null) {
+    for (const [podcastId, ids] of Object.entries(record.seen)) {
+      if (Array.isArray(ids)) {
+        seen[podcastId] = ids.filter((id): id is string => typeof id === 'string');
+      }
+    }
+  }
+  const found = Array.isArray(record.found)
+    ? record.found.filter(
+        (entry): entry is NewEpisode =>
+          typeof entry === 'object' &&
+          entry !== null &&
+          typeof entry.podcastId === 'string' &&
+          typeof entry.podcastName === 'string' &&
+          typeof entry.episodeId === 'string' &&
+          typeof entry.title === 'string' &&
+          typeof entry.foundAt === 'number',
+      )
+    : [];
+  const options: Record<string, SubscriptionOptions> = {};
+  if (typeof record.options === 'object' && record.options !== null) {
+    for (const [podcastId, entry] of Object.entries(record.options)) {
+      const read = readOptions(entry);
+      if (read) options[podcastId] = read;
+    }
+  }
+  return { seen, found, options };
+}
+
+export interface NewEpisodeDeps {
+  /** The feed's episodes; throws when the feed cannot be read. */
+  episodesOf: (podcast: WatchedPodcast) => Promise<FeedEpisode[]>;
+  store: KeyValueStore;
+  /** Told of each podcast's new episodes once they are stored. */
+  onFound?: (podcast: WatchedPodcast, fresh: NewEpisode[], options: SubscriptionOptions) => void;
+  now?: () => number;
+}
+
+/**
+ * Checks the subscriptions' feeds against the episodes already seen. Checks never overlap: one
+ * asked for during another runs after it, with the latest list of subscriptions, and a feed's
+ * answer counts only if the podcast is still subscribed when it arrives.
+ */
+export class NewEpisodeStore extends StateStore<NewEpisodesState> {
+  private loading: Promise<void> | undefined;
+  private running: Promise<void> | undefined;
+  private wanted: WatchedPodcast[] | undefined;
+  private subscribed = new Set<string>();
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: NewEpisodeDeps) {
+    super(emptyState);
+  }
+
+  load(): Promise<void> {
+    this.loading ??= this.deps.store.getItem(storageKey).then(
+      (text) => {
+        const stored = readStoredState(text);
+        this.update((state) => ({
+          seen: { ...stored.seen, ...state.seen },
+          found: [...state.found, ...stored.found],
+          options: { ...stored.options, ...state.options },
+        }));
+      },
+      () => undefined,
+    );
+    return this.loading;
+  }
+
+  /** Resolves when a check with these subscriptions has finished. */
+  check(podcasts: readonly WatchedPodcast[]): Promise<void> {
+    this.subscribed = new Set(podcasts.map((podcast) => podcast.podcastId));
+    this.wanted = [...podcasts];
+    if (!this.running) {
+      this.running = this.drain().finally(() => {
+        this.running = undefined;
+      });
+    }
+    return this.running;
+  }
+
+  optionsFor(podcastId: string): SubscriptionOptions {
+    return this.getState().options[podcastId] ?? defaultSubscriptionOptions;
+  }
+
+  setOptions(podcastId: string, change: Partial<SubscriptionOptions>): void {
+    this.update((state) => ({
+      ...state,
+      options: { ...state.options, [podcastId]: { ...this.optionsFor(podcastId), ...change } },
+    }));
+    this.save();
+  }
+
+  /** The new episodes are no longer news once the person has seen the list. */
+  clear(): void {
+    this.update((state) => (state.found.length === 0 ? state : { ...state, found: [] }));
+    this.save();
+  }
+
+  /** Resolves once every change so far is in the stored copy. */
+  saved(): Promise<void> {
+    return this.writes;
+  }
+
+  private async drain(): Promise<void> {
+    await this.load();
+    while (this.wanted) {
+      const podcasts = this.wanted;
+      this.wanted = undefined;
+      await Promise.all(podcasts.map((podcast) => this.checkOne(podcast)));
+    }
+  }
+
+  private async checkOne(podcast: WatchedPodcast): Promise<void> {
+    let episodes: FeedEpisode[];
+    try {
+      episodes = await this.deps.episodesOf(podcast);
+    } catch {
+      return; // An unreachable or unreadable feed is tried again at the next check.
+    }
+    if (!this.subscribed.has(podcast.podcastId)) return;
+    const now = this.deps.now?.() ?? Date.now();
+    let fresh: NewEpisode[] = [];
+    this.update((state) => {
+      const compared = compareFeed(state.seen[podcast.podcastId], episodes);
+      const listed = new Set(state.found.map((entry) => entry.episodeId));
+      fresh = compared.fresh
+        .filter((episode) => !listed.has(episode.id))
+        .map((episode) => ({
+          podcastId: podcast.podcastId,
+          podcastName: podcast.name,
+          episodeId: episode.id,
+          title: episode.title,
+          url: episode.url,
+          foundAt: now,
+        }));
+      if (!compared.seen) return state;
+      return {
+        ...state,
+        seen: { ...state.seen, [podcast.podcastId]: compared.seen },
+        found: [...fresh, ...state.found].slice(0, foundLimit),
+      };
+    });
+    this.save();
+    if (fresh.length > 0) this.deps.onFound?.(podcast, fresh, this.optionsFor(podcast.podcastId));
+  }
+
+  private save(): void {
+    // Writes go in order, each with the state as it is then, so a slow one never lands last.
+    // A change made before the stored copy was read waits for it, so it is not written over.
+    this.writes = this.writes
+      .then(() => this.load())
+      .then(() => this.deps.store.setItem(storageKey, JSON.stringify(this.getState())))
+      .catch(() => undefined);
+  }
+}
