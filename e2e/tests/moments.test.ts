@@ -100,7 +100,8 @@ test('a moment survives a reload, reaches a second browser and becomes a room po
   const fetched = page.waitForResponse(
     (r) => r.url().endsWith('/moments') && r.request().method() === 'GET' && r.ok(),
   );
-  await page.reload();
+  // Loaded afresh from the start address, where the tabs are.
+  await page.goto('/');
   await fetched;
   await libraryMoments(page);
   await expect(page.getByTestId('moments-empty')).toBeVisible();
