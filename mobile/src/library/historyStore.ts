@@ -3,6 +3,7 @@ import type { HistoryService } from '../services/historyApi';
 import { StorageKeys } from '../session/storageKeys';
 import { StateStore } from '../state/stateStore';
 import { mergeSessions, readSessions, type ListeningSession } from './listeningHistory';
+import { SerialRuns } from './serialRuns';
 
 export interface HistoryState {
   /** Newest first: the backend's, with what was listened here that it has not taken yet. */
@@ -45,8 +46,8 @@ function parse(text: string | null): Record<string, unknown> | undefined {
 export class HistoryStore extends StateStore<HistoryState> {
   private local: LocalHistory = empty;
   private signedIn = false;
-  private running: Promise<void> | undefined;
-  private again = false;
+  // A run asked for meanwhile may come after a sign-out: it then does nothing.
+  private readonly runs = new SerialRuns(() => (this.signedIn ? this.run() : Promise.resolve()));
   /** Bumped at sign-out, so a late answer is not taken for the next person. */
   private generation = 0;
   private loaded: Promise<void> | undefined;
@@ -121,18 +122,7 @@ export class HistoryStore extends StateStore<HistoryState> {
   /** Sends what waited and takes in the backend's history; a failure waits for the next try. */
   sync(): Promise<void> {
     if (!this.signedIn) return Promise.resolve();
-    if (this.running) {
-      this.again = true;
-      return this.running;
-    }
-    this.running = this.run().finally(() => {
-      this.running = undefined;
-      if (this.again) {
-        this.again = false;
-        void this.sync();
-      }
-    });
-    return this.running;
+    return this.runs.request();
   }
 
   private async run(): Promise<void> {

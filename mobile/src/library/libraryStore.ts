@@ -10,6 +10,7 @@ import {
 } from '../services/libraryApi';
 import { StorageKeys } from '../session/storageKeys';
 import { StateStore } from '../state/stateStore';
+import { SerialRuns } from './serialRuns';
 
 export type { EpisodeState, Moment, PodcastSetting } from '../services/libraryApi';
 
@@ -142,8 +143,8 @@ export class LibraryStore extends StateStore<LibraryState> {
   private localStates: LocalStates = emptyStates;
   private localSettings: LocalSettings = emptySettings;
   private signedIn = false;
-  private running: Promise<void> | undefined;
-  private again = false;
+  // A run asked for meanwhile may come after a sign-out: it then does nothing.
+  private readonly runs = new SerialRuns(() => (this.signedIn ? this.run() : Promise.resolve()));
   /** Bumped when the person signs out, so a late answer is not taken for the next person. */
   private generation = 0;
   private loaded: Promise<void> | undefined;
@@ -269,7 +270,9 @@ export class LibraryStore extends StateStore<LibraryState> {
       unsent: this.localMoments.unsent.filter((known) => known !== id),
       // One the backend never had needs no deleting there; it may still be on its way, though.
       deleted:
-        wasUnsent && !this.running ? this.localMoments.deleted : [...this.localMoments.deleted, id],
+        wasUnsent && !this.runs.busy
+          ? this.localMoments.deleted
+          : [...this.localMoments.deleted, id],
     };
     this.keep();
     void this.sync();
@@ -319,18 +322,7 @@ export class LibraryStore extends StateStore<LibraryState> {
   /** Sends what waited and takes in the backend's library; a failure waits for the next try. */
   sync(): Promise<void> {
     if (!this.signedIn) return Promise.resolve();
-    if (this.running) {
-      this.again = true;
-      return this.running;
-    }
-    this.running = this.run().finally(() => {
-      this.running = undefined;
-      if (this.again) {
-        this.again = false;
-        void this.sync();
-      }
-    });
-    return this.running;
+    return this.runs.request();
   }
 
   private async run(): Promise<void> {
