@@ -28,8 +28,20 @@ function firstOf(item: string, pattern: RegExp): string {
   return pattern.exec(item)?.[1]?.trim() ?? '';
 }
 
+/** An unclaimed seeded podcast with many episodes, for when the open one's have all been used. */
+export const spareOpenPodcastId = 1000007;
+
 /** A seeded podcast's episode that no other journey of this run opened. */
 export async function freshEpisode(podcastId = openPodcastId): Promise<Episode> {
+  const episode = await unusedEpisodeOf(podcastId);
+  if (episode) return episode;
+  // The open podcast has a dozen episodes and more journeys than that need a room of their own.
+  const spare = podcastId === openPodcastId ? await unusedEpisodeOf(spareOpenPodcastId) : undefined;
+  if (spare) return spare;
+  throw new Error(`every episode of podcast ${podcastId} already has a journey`);
+}
+
+async function unusedEpisodeOf(podcastId: number): Promise<Episode | undefined> {
   const feed = await (await fetch(`${e2eUrls.feeds}/feeds/${podcastId}.xml`)).text();
   const items = feed.split('<item>').slice(1);
   // The host's podcast has seeded rooms for its newest episodes; take its oldest ones.
@@ -47,7 +59,7 @@ export async function freshEpisode(podcastId = openPodcastId): Promise<Episode> 
       releasedDate: firstOf(item, /<pubDate>([^<]*)<\/pubDate>/),
     };
   }
-  throw new Error(`every episode of podcast ${podcastId} already has a journey`);
+  return undefined;
 }
 
 export interface Person {

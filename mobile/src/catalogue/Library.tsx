@@ -250,8 +250,10 @@ const styles = StyleSheet.create({
   links: { paddingHorizontal: 16, paddingTop: 8 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   linkText: { fontFamily: fonts.regular, fontSize: 15, color: colors.primary },
+  // Wraps rather than runs off a narrow (or zoomed) window.
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     marginHorizontal: 16,
     marginTop: 8,
     marginBottom: 14,
