@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context';
 import { badRequest, conflict } from '../errors';
 import { requireUser, signedIn } from '../rest/plumbing';
+import { object } from '../rest/schemas';
 import { historyRoutes } from './historyRoutes';
 import {
   countMoments,
@@ -121,12 +122,7 @@ export async function libraryRoutes(app: FastifyInstance, ctx: BackendContext): 
     {
       preHandler: authenticated,
       schema: {
-        params: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['id'],
-          properties: { id: momentId },
-        },
+        params: object({ id: momentId }, ['id']),
         body: momentSchema,
         response: { 200: momentsAnswer },
       },
@@ -152,12 +148,7 @@ export async function libraryRoutes(app: FastifyInstance, ctx: BackendContext): 
     {
       preHandler: authenticated,
       schema: {
-        params: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['id'],
-          properties: { id: momentId },
-        },
+        params: object({ id: momentId }, ['id']),
         response: { 200: momentsAnswer },
       },
     },
@@ -200,12 +191,7 @@ export async function libraryRoutes(app: FastifyInstance, ctx: BackendContext): 
     {
       preHandler: authenticated,
       schema: {
-        params: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['podcastId'],
-          properties: { podcastId: settingProperties.podcastId },
-        },
+        params: object({ podcastId: settingProperties.podcastId }, ['podcastId']),
         body: settingSchema,
         response: { 200: settingsAnswer },
       },
