@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import CryptoJS from 'crypto-js';
 import { Parser } from 'xml2js';
 
-import { convertXml } from '../mobile/src/catalogue/feedXml';
+import { convertXml } from '../mobile/src/model/feedXml';
 import {
   decryptSalted,
   decryptSaltedAsync,

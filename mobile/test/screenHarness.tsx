@@ -23,7 +23,7 @@ import {
 import { ToastHost } from '../src/notices/showToast';
 import type { FixedPlayerContextValue } from '../src/playback/FixedPlayerContext';
 import { FakePlayerHolder } from './fakeHolders';
-import type { EpisodeDescriptor, PodcastItem } from '../src/playback/types';
+import type { EpisodeDescriptor, PodcastItem } from '../src/model/types';
 import { LibraryProvider } from '../src/library/LibraryContext';
 import { UserProvider, useUserContext, type UserContextValue } from '../src/user/UserContext';
 import type { UserRecord } from '../src/session/types';

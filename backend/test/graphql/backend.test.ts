@@ -1,11 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import {
-  parseFeed,
-  channelItems,
-  enclosureUrl,
-  firstText,
-} from '../../../mobile/src/catalogue/feed';
+import { parseFeed, channelItems, enclosureUrl, firstText } from '../../../mobile/src/model/feed';
 import { sessionKeyOf } from '../../src/accounts/sessionEvents';
 import { createSession } from '../../src/accounts/sessions';
 import { demoSnippetAllowance, seedHostedData, studioEmail } from '../../src/graphql/seed';

@@ -24,7 +24,7 @@ import { Routes } from '../navigation/routes';
 import { screenRecords, type ScreenRecord } from '../navigation/screenRecords';
 import type { PlayerState } from '../playback/playerEngine';
 import { PlayerControlsContext, PlayerStoreContext } from '../playback/playerContext';
-import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type Params = Record<string, unknown>;

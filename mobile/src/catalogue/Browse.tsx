@@ -14,7 +14,7 @@ import { Routes } from '../navigation/routes';
 import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { useSafeAreaInsets } from '../platform/safeArea';
 import { usePlayerControls } from '../playback/playerContext';
-import type { PodcastItem } from '../playback/types';
+import type { PodcastItem } from '../model/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
 import { columnsThatFit } from '../ui/fit';
 import { Icon } from '../ui/Icon';

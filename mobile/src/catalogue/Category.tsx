@@ -7,7 +7,7 @@ import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { usePlayerControls } from '../playback/playerContext';
-import type { PodcastItem } from '../playback/types';
+import type { PodcastItem } from '../model/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';

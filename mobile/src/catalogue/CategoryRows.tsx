@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { PodcastItem } from '../playback/types';
+import type { PodcastItem } from '../model/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isWeb } from '../platform/device';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
-import type { Country } from './countries';
+import type { Country } from '../model/countries';
 
 /**
  * The country's flag. Browsers on several systems have no flag glyphs and draw two empty boxes,

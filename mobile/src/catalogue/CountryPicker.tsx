@@ -14,7 +14,7 @@ import { isIOS } from '../platform/device';
 import { FocusModal } from '../ui/FocusModal';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
-import { filterCountries, type Country } from './countries';
+import { filterCountries, type Country } from '../model/countries';
 import { CountryFlag } from './CountryFlag';
 
 const ROW_HEIGHT = 48;

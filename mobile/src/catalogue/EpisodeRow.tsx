@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AddToQueueButton } from '../playback/ListeningControls';
-import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import { narrowWindow } from '../ui/fit';
 import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';

@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { getShowPodcast, type HostedShow } from '../playback/hostedShows';
-import type { PodcastItem } from '../playback/types';
+import type { PodcastItem } from '../model/types';
 import { GET_SHOWS } from '../services/graphql/documents/hostedShows';
 import { Text } from '../ui/Text';
 import { sectionHeading } from '../ui/textStyles';

@@ -23,7 +23,7 @@ import {
   type FeedResult,
   type ImportServices,
 } from './opmlImport';
-import { firstText } from './feed';
+import { firstText } from '../model/feed';
 
 const services: ImportServices = {
   readFeedTitle: async (xmlUrl) =>

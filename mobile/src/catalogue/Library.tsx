@@ -16,7 +16,7 @@ import { isTablet } from '../platform/device';
 import { keyValueStore } from '../platform/keyValueStore';
 import { DownloadsSection } from '../playback/DownloadsSection';
 import { usePlayerControls } from '../playback/playerContext';
-import type { PodcastItem } from '../playback/types';
+import type { PodcastItem } from '../model/types';
 import { SubscriptionApi } from '../services/subscriptionApi';
 import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';

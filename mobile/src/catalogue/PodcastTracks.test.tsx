@@ -5,12 +5,12 @@ import { player, probeNavigation } from '../../test/playerApp';
 import { Routes } from '../navigation/routes';
 import { createFakeNetwork } from '../../test/fakes';
 import { installNetworkState } from '../platform/network';
-import type { PodcastItem } from '../playback/types';
+import type { PodcastItem } from '../model/types';
 import { DirectoryApi } from '../services/directoryApi';
 import { EpisodeExtrasApi } from '../services/episodeExtrasApi';
 import { NETWORK_ERROR, ServiceError } from '../services/rest';
 import { CacheOperations } from '../tunehall/cacheOperations';
-import type { FeedChannel, FeedItem } from './feed';
+import type { FeedChannel, FeedItem } from '../model/feed';
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');

@@ -26,7 +26,7 @@ import { ListeningLogger } from '../playback/ListeningLogger';
 import { usePlayer, usePlayerControls } from '../playback/playerContext';
 import { PodcastTools } from '../library/EpisodeFilters';
 import { episodeIdOf, useEpisodeProgress } from '../library/useEpisodeProgress';
-import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';

@@ -1,5 +1,5 @@
 import { getShowItem } from '../playback/hostedShows';
-import type { PodcastItem } from '../playback/types';
+import type { PodcastItem } from '../model/types';
 import { Routes, type RouteName } from '../navigation/routes';
 
 export interface DisplayDeps {

@@ -1,4 +1,4 @@
-import type { PodcastItem } from '../playback/types';
+import type { PodcastItem } from '../model/types';
 import {
   DirectoryApi,
   type BackendPodcastEntry,

@@ -1,5 +1,5 @@
-import { convertXml, FeedError, type FeedElement, type FeedValue } from './feedXml';
-import { decodeDocument } from './textDecoding';
+import { convertXml, FeedError, type FeedElement, type FeedValue } from '../model/feedXml';
+import { decodeDocument } from '../model/textDecoding';
 
 /** One feed an OPML file lists. */
 export interface OpmlFeed {

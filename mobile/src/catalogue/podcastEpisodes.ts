@@ -1,4 +1,4 @@
-import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import { DirectoryApi, type DirectoryService } from '../services/directoryApi';
 import { episodeExtrasOf } from '../services/episodeExtrasApi';
 import { NETWORK_ERROR, ServiceError } from '../services/rest';
@@ -12,7 +12,7 @@ import {
   firstText,
   removeMarkup,
   type FeedItem,
-} from './feed';
+} from '../model/feed';
 
 /** The item's show notes as plain text, for the episode screen's time links. */
 function episodeNotes(item: FeedItem): string | undefined {

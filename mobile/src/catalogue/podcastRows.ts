@@ -1,5 +1,5 @@
-import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
-import { episodeGuid, firstText, isExplicit, type FeedItem } from './feed';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
+import { episodeGuid, firstText, isExplicit, type FeedItem } from '../model/feed';
 import { feedEpisodeFor } from './podcastEpisodes';
 import type { HostedEpisode } from './showEpisodes';
 

@@ -7,7 +7,7 @@ import { GraphQLError } from 'graphql';
 import React, { useEffect, useState } from 'react';
 import { Observable } from 'rxjs';
 
-import type { FeedChannel } from '../catalogue/feed';
+import type { FeedChannel } from '../model/feed';
 import { ToastHost } from '../notices/showToast';
 import { installMediaPicker } from '../platform/mediaPicker';
 import { AccountApi } from '../services/accountApi';

@@ -2,7 +2,7 @@ import { useApolloClient } from '@apollo/client/react';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { membersOf, type FeedItem } from '../catalogue/feed';
+import { membersOf, type FeedItem } from '../model/feed';
 import { config } from '../config';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';

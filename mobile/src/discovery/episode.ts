@@ -1,4 +1,4 @@
-import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import type { SnippetTunehall } from './types';
 
 export const feedVideoQuality = 50;

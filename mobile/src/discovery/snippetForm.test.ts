@@ -1,4 +1,4 @@
-import { parseFeed } from '../catalogue/feed';
+import { parseFeed } from '../model/feed';
 import {
   acceptCaption,
   captionWords,

@@ -1,4 +1,4 @@
-import { episodeGuid, firstAttribute, firstText, type FeedItem } from '../catalogue/feed';
+import { episodeGuid, firstAttribute, firstText, type FeedItem } from '../model/feed';
 import type { DirectoryPodcast } from '../services/directoryApi';
 
 export const maxCaptionWords = 60;

@@ -1,4 +1,4 @@
-import type { FeedItem } from '../catalogue/feed';
+import type { FeedItem } from '../model/feed';
 import type { PodcastChoice } from './snippetForm';
 import {
   initialWizardState,

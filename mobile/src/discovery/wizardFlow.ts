@@ -1,4 +1,4 @@
-import type { FeedItem } from '../catalogue/feed';
+import type { FeedItem } from '../model/feed';
 import { acceptCaption, checkStep, type PodcastChoice, type TunehallChoice } from './snippetForm';
 
 /** The snippet's steps: the podcast, the episode, the caption and media, the preview. */

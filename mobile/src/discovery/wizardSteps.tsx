@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { episodeGuid, firstText, type FeedItem } from '../catalogue/feed';
+import { episodeGuid, firstText, type FeedItem } from '../model/feed';
 import { window } from '../platform/device';
 import { SnippetVideo } from '../platform/snippetVideo';
 import { ClockGlyph } from '../ui/Glyphs';

@@ -7,7 +7,7 @@ import { Routes } from '../navigation/routes';
 import { installAudioPlayer } from '../platform/audioPlayer';
 import { HistoryApi } from '../services/historyApi';
 import { LibraryApi } from '../services/libraryApi';
-import { mergeSessions, type ListeningSession } from './listeningHistory';
+import { mergeSessions, type ListeningSession } from '../model/listeningHistory';
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');

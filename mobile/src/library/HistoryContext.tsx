@@ -7,7 +7,7 @@ import { HistoryApi } from '../services/historyApi';
 import type { UserRecord } from '../session/types';
 import { useUser } from '../user/UserContext';
 import { HistoryStore, type HistoryState } from './historyStore';
-import { ListeningMeter } from './listeningHistory';
+import { ListeningMeter } from '../model/listeningHistory';
 import { momentEpisodeOf } from './momentEpisode';
 
 const HistoryStoreContext = createContext<HistoryStore | undefined>(undefined);

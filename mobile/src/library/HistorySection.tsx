@@ -6,7 +6,7 @@ import { Text } from '../ui/Text';
 import { sectionHeading } from '../ui/textStyles';
 import { colors, fonts } from '../ui/theme';
 import { useHistory, useHistorySync } from './HistoryContext';
-import { episodesOf, formatDuration, totalsOf, type Totals } from './listeningHistory';
+import { episodesOf, formatDuration, totalsOf, type Totals } from '../model/listeningHistory';
 
 export const NO_HISTORY_TEXT = 'Nothing listened to yet: what you play shows here';
 

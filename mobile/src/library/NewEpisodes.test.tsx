@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { renderCatalogueApp } from '../../test/catalogueApp';
 import { userHolder } from '../../test/playerApp';
-import type { FeedChannel, FeedItem } from '../catalogue/feed';
+import type { FeedChannel, FeedItem } from '../model/feed';
 import * as toasts from '../notices/showToast';
 import { DirectoryApi } from '../services/directoryApi';
 import { feedEpisodes } from './NewEpisodesContext';

@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
-import { channelItems, enclosureUrl, episodeGuid, firstText } from '../catalogue/feed';
+import { channelItems, enclosureUrl, episodeGuid, firstText } from '../model/feed';
 import { showToast } from '../notices/showToast';
 import { appActivity } from '../platform/appState';
 import { keyValueStore } from '../platform/keyValueStore';

@@ -6,7 +6,7 @@ import { installAudioPlayer } from '../platform/audioPlayer';
 
 import { answeringClient, renderCatalogueApp } from '../../test/catalogueApp';
 import { player, probeNavigation } from '../../test/playerApp';
-import type { FeedChannel, FeedItem } from '../catalogue/feed';
+import type { FeedChannel, FeedItem } from '../model/feed';
 import { Routes } from '../navigation/routes';
 import { DirectoryApi } from '../services/directoryApi';
 import { LibraryApi, type EpisodeState, type PodcastSetting } from '../services/libraryApi';

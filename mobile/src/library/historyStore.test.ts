@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { HistoryService } from '../services/historyApi';
 import { StorageKeys } from '../session/storageKeys';
 import { HistoryStore } from './historyStore';
-import { mergeSessions, type ListeningSession } from './listeningHistory';
+import { mergeSessions, type ListeningSession } from '../model/listeningHistory';
 
 /** One backend for several devices; its answers can be held back to arrive late. */
 function fakeBackend() {

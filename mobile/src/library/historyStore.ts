@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import type { HistoryService } from '../services/historyApi';
 import { StorageKeys } from '../session/storageKeys';
 import { StateStore } from '../state/stateStore';
-import { mergeSessions, readSessions, type ListeningSession } from './listeningHistory';
+import { mergeSessions, readSessions, type ListeningSession } from '../model/listeningHistory';
 import { SerialRuns } from './serialRuns';
 
 export interface HistoryState {

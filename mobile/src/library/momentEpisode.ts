@@ -1,6 +1,6 @@
 import { podcastKeyOf } from '../playback/listeningEngine';
 import type { PlayerState } from '../playback/playerEngine';
-import { podcastNameOf, type EpisodeDescriptor, type PodcastItem } from '../playback/types';
+import { podcastNameOf, type EpisodeDescriptor, type PodcastItem } from '../model/types';
 import type { Moment, MomentEpisode } from './libraryStore';
 
 const webAddress = (value: string | undefined) =>

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlayer } from '../playback/playerContext';
-import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import { downloadKeyOf } from '../platform/downloads';
 import { readEpisodeDuration } from '../ui/durations';
 import { useLibrary, useLibraryControls } from './LibraryContext';

@@ -5,7 +5,7 @@ import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { usePlayer, usePlayerControls } from './playerContext';
-import { podcastNameOf } from './types';
+import { podcastNameOf } from '../model/types';
 
 /** "12.3 MB", "640 KB". */
 export function sizeText(bytes: number): string {

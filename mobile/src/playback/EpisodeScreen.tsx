@@ -22,7 +22,7 @@ import { ListeningPanel } from './ListeningPanel';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { usePlayerChrome, usePlayerChromeControls } from './playerChrome';
 import { episodeInvite, openShareSheet } from './sharing';
-import { podcastNameOf } from './types';
+import { podcastNameOf } from '../model/types';
 import { videoSurfaceHeight } from './videoLayout';
 
 /** The on-screen keyboard's height while it is open, 0 otherwise. */

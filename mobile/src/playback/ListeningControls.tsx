@@ -8,7 +8,7 @@ import { colors, fonts } from '../ui/theme';
 import { nextRate, rateChoices, rateLabel } from './playbackSpeed';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { sleepMinutes, sleepText } from './sleepTimer';
-import type { EpisodeDescriptor, PodcastItem } from './types';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import { queueKeyOf } from './upNext';
 
 function Action({

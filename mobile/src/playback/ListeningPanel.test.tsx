@@ -4,7 +4,7 @@ import { player, probeNavigation, renderPlayerApp } from '../../test/playerApp';
 import { Routes } from '../navigation/routes';
 import { installAudioPlayer } from '../platform/audioPlayer';
 import { createFakeAudioPlayer, type FakeAudioPlayer } from '../../test/fakes';
-import type { EpisodeDescriptor } from './types';
+import type { EpisodeDescriptor } from '../model/types';
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { chapterName } from '../catalogue/chapters';
-import { cueIndexAt } from '../catalogue/transcript';
+import { chapterName } from '../model/chapters';
+import { cueIndexAt } from '../model/transcript';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { platformOS } from '../platform/device';
@@ -19,10 +19,10 @@ import {
   listeningStyles,
 } from './ListeningControls';
 import { MarkMomentButton } from '../library/MomentViews';
-import { notePieces } from './noteTimes';
+import { notePieces } from '../model/noteTimes';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { episodeAtTimeInvite, openShareSheet } from './sharing';
-import { podcastNameOf, type EpisodeDescriptor } from './types';
+import { podcastNameOf, type EpisodeDescriptor } from '../model/types';
 
 type Tab = 'Chapters' | 'Transcript' | 'Notes';
 

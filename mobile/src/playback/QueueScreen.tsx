@@ -6,7 +6,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { usePlayer, usePlayerControls } from './playerContext';
-import { podcastNameOf } from './types';
+import { podcastNameOf } from '../model/types';
 import { queueKeyOf } from './upNext';
 
 function RowButton({

@@ -16,7 +16,7 @@ import { colors, fonts } from '../ui/theme';
 import { sameFields } from '../state/stateStore';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { usePlayerChrome } from './playerChrome';
-import { podcastNameOf } from './types';
+import { podcastNameOf } from '../model/types';
 import { compactVideoSize, miniVideoSize, videoBoxHeight, videoTextHeight } from './videoLayout';
 
 export { compactVideoSize, miniVideoSize, videoBoxHeight, videoSurfaceHeight } from './videoLayout';

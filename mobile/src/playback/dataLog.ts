@@ -1,4 +1,4 @@
-import type { PodcastItem } from './types';
+import type { PodcastItem } from '../model/types';
 
 export type DataLogAction = 'open' | 'play' | 'pause' | 'ended';
 

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { readSnapshot } from '../services/graphql/cachePersistence';
-import type { PodcastItem } from './types';
+import type { PodcastItem } from '../model/types';
 
 /** A show published on the product itself, as the GraphQL backend sends it. */
 export interface HostedShow {

@@ -1,6 +1,6 @@
-import { transcriptFormatOf, type TranscriptFormat } from '../catalogue/transcript';
+import { transcriptFormatOf, type TranscriptFormat } from '../model/transcript';
 import { transcriptSourcesOf, type EpisodeExtras } from '../services/episodeExtrasApi';
-import type { EpisodeDescriptor, PodcastItem } from './types';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 
 /** The deep-link path that opens an episode, optionally at a time. */
 export const listenPath = 'listen';

@@ -1,5 +1,5 @@
-import type { Chapter } from '../catalogue/chapters';
-import type { Cue } from '../catalogue/transcript';
+import type { Chapter } from '../model/chapters';
+import type { Cue } from '../model/transcript';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SyncedPosition } from '../services/positionApi';
 import { StorageKeys } from '../session/storageKeys';
@@ -12,7 +12,7 @@ import {
 } from '../../test/fakes';
 import { Listening, type Clock } from './listeningEngine';
 import { PlayerEngine } from './playerEngine';
-import type { EpisodeDescriptor, PodcastItem } from './types';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 
 const episode = (n: number, extra: Partial<EpisodeDescriptor> = {}): EpisodeDescriptor => ({
   id: `ep-${n}`,

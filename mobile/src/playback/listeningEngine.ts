@@ -1,5 +1,5 @@
-import { chapterAt, chapterName, type Chapter } from '../catalogue/chapters';
-import type { Cue, TranscriptFormat, TranscriptSource } from '../catalogue/transcript';
+import { chapterAt, chapterName, type Chapter } from '../model/chapters';
+import type { Cue, TranscriptFormat, TranscriptSource } from '../model/transcript';
 import { downloadKeyOf, type EpisodeDownloads } from '../platform/downloads';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { NetworkState } from '../platform/network';
@@ -26,7 +26,7 @@ import {
   startSleepTimer,
   type SleepChoice,
 } from './sleepTimer';
-import type { EpisodeDescriptor, PodcastItem } from './types';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import {
   addToQueue,
   moveInQueue,

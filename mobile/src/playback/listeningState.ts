@@ -1,9 +1,9 @@
 import type { EpisodeExtras } from '../services/episodeExtrasApi';
-import type { Chapter } from '../catalogue/chapters';
-import type { Cue } from '../catalogue/transcript';
+import type { Chapter } from '../model/chapters';
+import type { Cue } from '../model/transcript';
 import type { SleepTimer } from './sleepTimer';
 import type { QueuedEpisode } from './upNext';
-import type { EpisodeDescriptor, PodcastItem } from './types';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 
 /** A kept episode file, with what the downloads list shows of it. */
 export interface DownloadEntry {

@@ -1,4 +1,4 @@
-import type { MediaFormat } from './types';
+import type { MediaFormat } from '../model/types';
 
 const videoMarks = ['.mp4', '.mov', '.m4v'];
 

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import { StateStore, useStoreSlice, type ReadableStore } from '../state/stateStore';
-import type { ThumbnailSize } from './types';
+import type { ThumbnailSize } from '../model/types';
 
 /** What the video surface needs of the episode screen's navigator, which it sits outside of. */
 export interface PlayerNavigation {

@@ -6,7 +6,7 @@ import type { PlayerChrome, PlayerChromeOperations } from './playerChrome';
 import type { PlayerState, SetPodcastOptions } from './playerEngine';
 import type { CreatePlayerSession } from './playerSession';
 import type { SleepChoice } from './sleepTimer';
-import type { EpisodeDescriptor, MediaFormat, PodcastItem } from './types';
+import type { EpisodeDescriptor, MediaFormat, PodcastItem } from '../model/types';
 
 /** The listening features' operations, through the same holder. */
 export interface ListeningOperations {

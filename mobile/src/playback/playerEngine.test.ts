@@ -5,7 +5,7 @@ import { createFakeAudioPlayer, type FakeAudioPlayer, type FakeAudioTrack } from
 import { clockText, readEpisodeDuration } from '../ui/durations';
 import { getMediaFormat } from './mediaFormat';
 import { PlayerEngine } from './playerEngine';
-import type { EpisodeDescriptor } from './types';
+import type { EpisodeDescriptor } from '../model/types';
 
 const episode = (n: number, extra: Partial<EpisodeDescriptor> = {}): EpisodeDescriptor => ({
   id: `ep-${n}`,

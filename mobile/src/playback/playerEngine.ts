@@ -19,7 +19,7 @@ import {
   type MediaFormat,
   type PodcastItem,
   type SavedPosition,
-} from './types';
+} from '../model/types';
 
 export interface PlayerState {
   id?: number | string;

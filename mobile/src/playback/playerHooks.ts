@@ -1,4 +1,4 @@
-import type { EpisodeDescriptor } from './types';
+import type { EpisodeDescriptor } from '../model/types';
 
 /** How a caller makes an episode current beyond the descriptor. */
 export interface SetPodcastOptions {

@@ -1,4 +1,4 @@
-import type { SavedPosition } from './types';
+import type { SavedPosition } from '../model/types';
 
 /** The saved positions ("PodPlayer") keep this many episodes, oldest first. */
 export const savedPositionLimit = 10;

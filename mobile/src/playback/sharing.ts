@@ -4,7 +4,7 @@ import { shareSheet } from '../platform/share';
 import { showToast } from '../notices/showToast';
 import { clockText } from '../ui/durations';
 import { listenLinkPath } from './listenLink';
-import type { EpisodeDescriptor } from './types';
+import type { EpisodeDescriptor } from '../model/types';
 
 export interface LinkingData {
   /** The app's own link scheme as the platform forms it. */

@@ -1,4 +1,4 @@
-import type { EpisodeDescriptor, PodcastItem } from './types';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 
 /** An episode waiting its turn, with the podcast it belongs to. */
 export interface QueuedEpisode {

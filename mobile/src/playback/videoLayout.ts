@@ -1,6 +1,6 @@
 import { headerHeight } from '../navigation/layout';
 import { isTablet } from '../platform/device';
-import type { ThumbnailSize } from './types';
+import type { ThumbnailSize } from '../model/types';
 
 // The video surface's sizes, apart from the surface itself: the screens that make room for it
 // need them at once, the surface's code only once a video plays.

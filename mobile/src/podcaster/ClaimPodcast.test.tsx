@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { parseFeed } from '../catalogue/feed';
+import { parseFeed } from '../model/feed';
 import { Routes } from '../navigation/routes';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { ClaimService } from '../services/claimApi';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Animated, FlatList, Pressable, TextInput, View } from 'react-native';
 
-import { firstText } from '../catalogue/feed';
+import { firstText } from '../model/feed';
 import { config } from '../config';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { releaseDateText } from '../tunehall/tunehallDates';

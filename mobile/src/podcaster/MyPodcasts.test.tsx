@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { parseFeed } from '../catalogue/feed';
+import { parseFeed } from '../model/feed';
 import { Routes } from '../navigation/routes';
 import type { DirectoryService } from '../services/directoryApi';
 import type { PodcasterStatService } from '../services/podcasterStatApi';

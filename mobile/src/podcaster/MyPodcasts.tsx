@@ -2,7 +2,7 @@ import { useQuery } from '@apollo/client/react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { firstText, type FeedItem } from '../catalogue/feed';
+import { firstText, type FeedItem } from '../model/feed';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { usePlayerControls } from '../playback/playerContext';

@@ -1,4 +1,4 @@
-import type { FeedItem } from '../catalogue/feed';
+import type { FeedItem } from '../model/feed';
 import { initialClaimState, type ClaimState, type ClaimStatus, type SearchRow } from './claimState';
 
 // The claim's four steps (find the podcast, review its feed, prove the owner address with a

@@ -6,7 +6,7 @@ import {
   ownerEmail,
   type FeedChannel,
   type FeedItem,
-} from '../catalogue/feed';
+} from '../model/feed';
 import type { ClaimBody, CodeBody } from '../services/claimApi';
 import type { DirectoryPodcast } from '../services/directoryApi';
 

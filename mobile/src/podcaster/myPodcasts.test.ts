@@ -1,4 +1,4 @@
-import { parseFeed, type FeedItem } from '../catalogue/feed';
+import { parseFeed, type FeedItem } from '../model/feed';
 import { claimedIds, episodeOf, liveTunehalls, podcastEntryOf } from './myPodcasts';
 
 describe('podcastEntryOf', () => {

@@ -5,8 +5,8 @@ import {
   episodeImage,
   firstText,
   type FeedItem,
-} from '../catalogue/feed';
-import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
+} from '../model/feed';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import type { DirectoryPodcast } from '../services/directoryApi';
 import type { TunehallGroup, TunehallRoom } from '../session/types';
 

@@ -1,6 +1,6 @@
-import { createActiveCountry, UnreadableCountry } from '../catalogue/activeCountry';
-import { FeedError, MAX_FEED_LENGTH, parseFeed, type FeedChannel } from '../catalogue/feed';
-import { decodeDocument } from '../catalogue/textDecoding';
+import { createActiveCountry, UnreadableCountry } from '../model/activeCountry';
+import { FeedError, MAX_FEED_LENGTH, parseFeed, type FeedChannel } from '../model/feed';
+import { decodeDocument } from '../model/textDecoding';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { ApiConfig } from './apiConfig';
 import {

@@ -1,4 +1,4 @@
-import { membersOf, parseFeed } from '../catalogue/feed';
+import { membersOf, parseFeed } from '../model/feed';
 import { startTestServer, type TestServer } from '../../test/httpServer';
 import { createEpisodeExtrasApi, episodeExtrasOf } from './episodeExtrasApi';
 

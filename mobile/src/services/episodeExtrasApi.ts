@@ -1,13 +1,13 @@
-import { firstAttribute, membersOf, type FeedItem } from '../catalogue/feed';
-import { parseChapters, type Chapter } from '../catalogue/chapters';
+import { firstAttribute, membersOf, type FeedItem } from '../model/feed';
+import { parseChapters, type Chapter } from '../model/chapters';
 import {
   parseTranscript,
   transcriptChoices,
   type Cue,
   type TranscriptFormat,
   type TranscriptSource,
-} from '../catalogue/transcript';
-import { decodeDocument } from '../catalogue/textDecoding';
+} from '../model/transcript';
+import { decodeDocument } from '../model/textDecoding';
 import { sendRequest, type FetchFunction } from './rest';
 
 /** Where an episode's chapters and transcripts are, as its feed item names them. */

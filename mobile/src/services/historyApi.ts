@@ -1,4 +1,4 @@
-import { readSessions, type ListeningSession } from '../library/listeningHistory';
+import { readSessions, type ListeningSession } from '../model/listeningHistory';
 import { appBackend, memberOf, ServiceError, type Backend } from './rest';
 
 function sessionsOf(body: unknown): ListeningSession[] {

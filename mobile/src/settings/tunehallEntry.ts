@@ -1,4 +1,4 @@
-import type { EpisodeDescriptor } from '../playback/types';
+import type { EpisodeDescriptor } from '../model/types';
 
 type Record_ = Record<string, unknown>;
 

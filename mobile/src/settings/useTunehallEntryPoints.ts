@@ -6,7 +6,7 @@ import { appActivity, type AppActivity } from '../platform/appState';
 import { openingLinks } from '../platform/openingLinks';
 import { pushService } from '../platform/pushNotifications';
 import { usePlayerControls } from '../playback/playerContext';
-import type { PodcastItem } from '../playback/types';
+import type { PodcastItem } from '../model/types';
 import { DirectoryApi } from '../services/directoryApi';
 import { registerForPushNotifications } from './pushRegistration';
 import { episodeOfTunehall, tunehallOfLink, tunehallOfNotification } from './tunehallEntry';

@@ -1,5 +1,5 @@
 import { chapterAt, chapterName, parseChapters } from './chapters';
-import { notePieces } from '../playback/noteTimes';
+import { notePieces } from './noteTimes';
 import { cueIndexAt, parseTranscript, transcriptChoices, transcriptFormatOf } from './transcript';
 
 describe('chapters', () => {
