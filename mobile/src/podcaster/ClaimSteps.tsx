@@ -4,11 +4,11 @@ import { ActivityIndicator, Animated, FlatList, Pressable, TextInput, View } fro
 import { firstText } from '../model/feed';
 import { config } from '../config';
 import { inAppBrowser } from '../platform/inAppBrowser';
-import { releaseDateText } from '../tunehall/tunehallDates';
+import { releaseDateText } from '../ui/tunehallDates';
 import { Text } from '../ui/Text';
 import { colors } from '../ui/theme';
 import { type ClaimState, type SearchRow } from './claimState';
-import { PodcastArt } from './PodcastArt';
+import { PodcastArt } from '../ui/PodcastArt';
 
 import { styles } from './claimStyles';
 

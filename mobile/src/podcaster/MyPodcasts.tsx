@@ -15,7 +15,7 @@ import {
 import { GET_SHOWS_BY_USERID } from '../services/graphql/documents/hostedShows';
 import { PodcasterStatApi, type PodcasterStatService } from '../services/podcasterStatApi';
 import { RoomCard } from '../tunehall/TunehallListCard';
-import { shortDate } from '../tunehall/tunehallDates';
+import { shortDate } from '../ui/tunehallDates';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import type { TunehallRoom } from '../session/types';

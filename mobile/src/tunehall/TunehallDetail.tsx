@@ -6,12 +6,12 @@ import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { usePlayerControls } from '../playback/playerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../model/types';
-import { PodcastArt } from '../podcaster/PodcastArt';
+import { PodcastArt } from '../ui/PodcastArt';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import type { TunehallRoom } from '../session/types';
 import { CalendarGlyph } from './TunehallListCard';
-import { NO_TIME_TEXT, shortDate, startTimeText } from './tunehallDates';
+import { NO_TIME_TEXT, shortDate, startTimeText } from '../ui/tunehallDates';
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;

@@ -4,12 +4,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { PodcastArt } from '../podcaster/PodcastArt';
+import { PodcastArt } from '../ui/PodcastArt';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import type { TunehallGroup, TunehallRoom } from '../session/types';
 import { RoomCard } from './TunehallListCard';
-import { shortDate } from './tunehallDates';
+import { shortDate } from '../ui/tunehallDates';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

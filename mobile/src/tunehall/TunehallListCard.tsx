@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/Text';
 import Svg, { Path, Rect } from '../ui/vector';
 
-import { PodcastArt } from '../podcaster/PodcastArt';
+import { PodcastArt } from '../ui/PodcastArt';
 import { colors, fonts } from '../ui/theme';
 
 /** A small calendar in front of a date; the date text says it all, so it is hidden. */

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { recentDateText } from '../ui/dates';
+import { recentDateText } from './dates';
 
 function toTime(value: unknown): number | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;

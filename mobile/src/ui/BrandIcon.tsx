@@ -1,7 +1,7 @@
 import React from 'react';
-import Svg, { Circle, Path, Rect } from '../ui/vector';
+import Svg, { Circle, Path, Rect } from './vector';
 
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 
 /** Stands in for a podcast without artwork: the product's microphone on its blue square. */
 export function BrandIcon({ size, label }: { size: number; label?: string }) {
