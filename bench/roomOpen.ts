@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 
 import { findChromium } from '../e2e/support/chromium';
 import { e2eAppEnv, e2eBackendEnv, e2ePorts, e2eUrls } from '../e2e/support/ports';
-import { encryptWithSalt, SALT_LENGTH } from '../mobile/src/tunehall/cacheCipher';
+import { encryptWithSalt, SALT_LENGTH } from '../mobile/src/shared/cacheCipher';
 import { episodeKeyOf } from '../mobile/src/tunehall/roomLogic';
 
 const root = path.resolve(__dirname, '..');

@@ -12,7 +12,7 @@ import {
   encryptWithSaltAsync,
   nativeAes,
   SALT_LENGTH,
-} from '../mobile/src/tunehall/cacheCipher';
+} from '../mobile/src/shared/cacheCipher';
 import { generateFeed } from '../mobile/test/feedGenerator';
 import { compare, megabytes, ratioText, spreadText, type Compared } from './measure';
 import { generateShowNotesFeed } from './showNotesFeed';

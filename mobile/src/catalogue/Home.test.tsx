@@ -10,7 +10,7 @@ import { installPushService } from '../platform/pushNotifications';
 import { DirectoryApi, type ChartEntry } from '../services/directoryApi';
 import { NETWORK_ERROR, ServiceError } from '../services/rest';
 import { SubscriptionApi } from '../services/subscriptionApi';
-import { CacheOperations } from '../tunehall/cacheOperations';
+import { CacheOperations } from '../shared/cacheOperations';
 import { HOME_FAILURE_TEXT, NEW_PODCASTS_TEXT } from './Home';
 
 jest.mock('../app/screens', () => {

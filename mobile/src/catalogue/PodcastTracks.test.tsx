@@ -9,7 +9,7 @@ import type { PodcastItem } from '../model/types';
 import { DirectoryApi } from '../services/directoryApi';
 import { EpisodeExtrasApi } from '../services/episodeExtrasApi';
 import { NETWORK_ERROR, ServiceError } from '../services/rest';
-import { CacheOperations } from '../tunehall/cacheOperations';
+import { CacheOperations } from '../shared/cacheOperations';
 import type { FeedChannel, FeedItem } from '../model/feed';
 
 jest.mock('../app/screens', () => {

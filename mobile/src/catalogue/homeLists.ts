@@ -5,7 +5,7 @@ import {
   type ChartEntry,
   type DirectoryService,
 } from '../services/directoryApi';
-import { CacheOperations, type CacheService } from '../tunehall/cacheOperations';
+import { CacheOperations, type CacheService } from '../shared/cacheOperations';
 
 export interface HomeLists {
   topPodcast?: ChartEntry[];

@@ -2,7 +2,7 @@ import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import { DirectoryApi, type DirectoryService } from '../services/directoryApi';
 import { episodeExtrasOf } from '../services/episodeExtrasApi';
 import { NETWORK_ERROR, ServiceError } from '../services/rest';
-import { CacheOperations, type CacheService } from '../tunehall/cacheOperations';
+import { CacheOperations, type CacheService } from '../shared/cacheOperations';
 import {
   channelDescription,
   channelItems,

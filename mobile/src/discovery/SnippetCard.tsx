@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { SubscribeButton } from '../catalogue/SubscribeButton';
+import { SubscribeButton } from '../shared/SubscribeButton';
 import { window } from '../platform/device';
 import { SnippetVideo } from '../platform/snippetVideo';
 import { Text } from '../ui/Text';

@@ -10,7 +10,7 @@ import {
 import { Text } from '../ui/Text';
 import Svg, { Defs, LinearGradient, Rect, Stop } from '../ui/vector';
 
-import { SubscribeButton } from '../catalogue/SubscribeButton';
+import { SubscribeButton } from '../shared/SubscribeButton';
 import { window } from '../platform/device';
 import { SnippetVideo } from '../platform/snippetVideo';
 import { FocusModal } from '../ui/FocusModal';

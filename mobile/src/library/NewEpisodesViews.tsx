@@ -5,7 +5,7 @@ import {
   isSubscribed,
   SubscribeButton,
   type SubscribeButtonProps,
-} from '../catalogue/SubscribeButton';
+} from '../shared/SubscribeButton';
 import { Text } from '../ui/Text';
 import { useUser } from '../user/UserContext';
 import { sectionHeading } from '../ui/textStyles';

@@ -14,7 +14,7 @@ import {
 } from '../services/directoryApi';
 import { GET_SHOWS_BY_USERID } from '../services/graphql/documents/hostedShows';
 import { PodcasterStatApi, type PodcasterStatService } from '../services/podcasterStatApi';
-import { RoomCard } from '../tunehall/TunehallListCard';
+import { RoomCard } from '../shared/TunehallListCard';
 import { shortDate } from '../ui/tunehallDates';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';

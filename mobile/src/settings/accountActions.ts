@@ -3,7 +3,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { getLinkingData, openShareSheet } from '../playback/sharing';
 import { config } from '../config';
 import { AccountApi } from '../services/accountApi';
-import { CACHE_DIRECTORY } from '../tunehall/cacheOperations';
+import { CACHE_DIRECTORY } from '../shared/cacheOperations';
 import { savePodcasterData } from '../session/podcasterData';
 import type { PodcasterData } from '../session/types';
 import type { UserOperations } from '../user/UserContext';

@@ -13,7 +13,7 @@ import { FakeChatHolder, FakePlayerHolder } from '../../test/fakeHolders';
 import type { FixedPlayerContextValue } from '../playback/playerContext';
 import { UserProvider, useUserContext } from '../user/UserContext';
 import { emptyUser } from '../session/types';
-import { createCacheOperations } from './cacheOperations';
+import { createCacheOperations } from '../shared/cacheOperations';
 import type { ChatContextValue } from './ChatContext';
 import { ConversationRoom } from './ConversationRoom';
 import { sendAttempts } from './sending';

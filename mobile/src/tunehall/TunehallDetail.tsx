@@ -10,7 +10,7 @@ import { PodcastArt } from '../ui/PodcastArt';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import type { TunehallRoom } from '../session/types';
-import { CalendarGlyph } from './TunehallListCard';
+import { CalendarGlyph } from '../shared/TunehallListCard';
 import { NO_TIME_TEXT, shortDate, startTimeText } from '../ui/tunehallDates';
 
 const text = (value: unknown): string | undefined =>

@@ -8,7 +8,7 @@ import { PodcastArt } from '../ui/PodcastArt';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import type { TunehallGroup, TunehallRoom } from '../session/types';
-import { RoomCard } from './TunehallListCard';
+import { RoomCard } from '../shared/TunehallListCard';
 import { shortDate } from '../ui/tunehallDates';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -5,7 +5,7 @@ import { usePlayer } from '../playback/playerContext';
 import type { PlayerNavigation } from '../playback/playerChrome';
 import { sameFields } from '../state/stateStore';
 import { useUserContext } from '../user/UserContext';
-import { CacheOperations } from './cacheOperations';
+import { CacheOperations } from '../shared/cacheOperations';
 import { useChat, useChatControls } from './ChatContext';
 import {
   addIncomingPost,
