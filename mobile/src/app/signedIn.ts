@@ -12,7 +12,7 @@ export { Browse } from '../catalogue/Browse';
 export { Category } from '../catalogue/Category';
 export { Home } from '../catalogue/Home';
 export { ImportSubscription } from '../catalogue/ImportSubscription';
-export { Library } from '../catalogue/Library';
+export { Library } from '../library/Library';
 export { PodcastTracks } from '../catalogue/PodcastTracks';
 export { DiscoveryScreen } from '../discovery/DiscoveryScreen';
 export { SnippetWizard } from '../discovery/SnippetWizard';

@@ -11,7 +11,7 @@ import { mergeSessions, type ListeningSession } from '../model/listeningHistory'
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');
-  const { Library } = require('../catalogue/Library');
+  const { Library } = require('./Library');
   return screensWith({ Library });
 });
 

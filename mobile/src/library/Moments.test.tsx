@@ -18,7 +18,7 @@ import type { PostDraft } from '../tunehall/usePostActions';
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');
   const { EpisodeScreen } = require('../playback/EpisodeScreen');
-  const { Library } = require('../catalogue/Library');
+  const { Library } = require('./Library');
   return screensWith({ PodcastEpisode: EpisodeScreen, Library });
 });
 

@@ -10,7 +10,7 @@ import { feedEpisodes } from './NewEpisodesContext';
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');
-  const { Library } = require('../catalogue/Library');
+  const { Library } = require('./Library');
   return screensWith({ Library });
 });
 

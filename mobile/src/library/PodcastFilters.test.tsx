@@ -11,7 +11,7 @@ import { Routes } from '../navigation/routes';
 import { DirectoryApi } from '../services/directoryApi';
 import { LibraryApi, type EpisodeState, type PodcastSetting } from '../services/libraryApi';
 import { PositionApi } from '../services/positionApi';
-import { playerEvents } from './playerEvents';
+import { playerEvents } from '../playback/playerEvents';
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');

@@ -2,7 +2,7 @@ import { appActivity } from '../platform/appState';
 import { keyValueStore } from '../platform/keyValueStore';
 import { network } from '../platform/network';
 import { episodeDownloads } from '../platform/downloads';
-import { playerEvents } from '../library/playerEvents';
+import { playerEvents } from './playerEvents';
 import { EpisodeExtrasApi } from '../services/episodeExtrasApi';
 import { PositionApi } from '../services/positionApi';
 import type { UserRecord } from '../session/types';

@@ -25,15 +25,15 @@ import { colors, fonts } from '../ui/theme';
 import { hasStoredClaims } from '../session/podcasterData';
 import { useUserContext } from '../user/UserContext';
 import type { SubscriptionItem } from '../session/types';
-import { displayPodcast } from './display';
-import { PodcastCard } from './PodcastCard';
-import { PodcastGrid } from './PodcastGrid';
+import { displayPodcast } from '../catalogue/display';
+import { PodcastCard } from '../catalogue/PodcastCard';
+import { PodcastGrid } from '../catalogue/PodcastGrid';
 import { MySnippets } from '../discovery/MySnippets';
-import { useLibraryControls } from '../library/LibraryContext';
-import { HistorySection } from '../library/HistorySection';
-import { MomentsSection } from '../library/MomentsSection';
-import { useNewEpisodeControls } from '../library/NewEpisodesContext';
-import { NewEpisodesSection } from '../library/NewEpisodesViews';
+import { useLibraryControls } from './LibraryContext';
+import { HistorySection } from './HistorySection';
+import { MomentsSection } from './MomentsSection';
+import { useNewEpisodeControls } from './NewEpisodesContext';
+import { NewEpisodesSection } from './NewEpisodesViews';
 
 export const EMPTY_LIBRARY_TEXT = "You haven't subscribed to any podcast";
 
