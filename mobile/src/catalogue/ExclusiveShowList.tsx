@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { getShowPodcast, type HostedShow } from '../playback/hostedShows';
+import { getShowPodcast, type HostedShow } from '../playback';
 import type { PodcastItem } from '../model/types';
 import { GET_SHOWS } from '../services/graphql/documents/hostedShows';
 import { Text } from '../ui/Text';

@@ -22,10 +22,13 @@ import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { network } from '../platform/network';
-import { ListeningLogger } from '../playback/ListeningLogger';
-import { usePlayer, usePlayerControls } from '../playback/playerContext';
-import { PodcastTools } from '../library/EpisodeFilters';
-import { episodeIdOf, useEpisodeProgress } from '../library/useEpisodeProgress';
+import { ListeningLogger, usePlayer, usePlayerControls } from '../playback';
+import {
+  PodcastTools,
+  episodeIdOf,
+  useEpisodeProgress,
+  SubscribeWithOptions as SubscribeButton,
+} from '../library';
 import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
@@ -39,7 +42,6 @@ import {
 } from './podcastEpisodes';
 import { feedRows, hostedRows, type Row } from './podcastRows';
 import { useShowEpisodes } from './showEpisodes';
-import { SubscribeWithOptions as SubscribeButton } from '../library/NewEpisodesViews';
 
 const DESCRIPTION_CUT = 100;
 /** After this long with nothing to show, the page says it is still waiting. */

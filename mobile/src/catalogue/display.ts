@@ -1,4 +1,4 @@
-import { getShowItem } from '../playback/hostedShows';
+import { getShowItem } from '../playback';
 import type { PodcastItem } from '../model/types';
 import { Routes, type RouteName } from '../navigation/routes';
 

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from '../ui/Text';
 
-import { rateLabel } from '../playback/playbackSpeed';
+import { rateLabel } from '../playback';
 import { colors, fonts } from '../ui/theme';
 import { useLibrary, useLibraryControls } from './LibraryContext';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { ConversationRoom } from '../tunehall/ConversationRoom';
-import type { PostDraft } from '../tunehall/usePostActions';
+import { ConversationRoom } from '../tunehall';
+import type { PostDraft } from '../tunehall';
 import type { PlayerNavigation } from './playerChrome';
 
 /** What the episode screen gives the conversation room that takes this place. */

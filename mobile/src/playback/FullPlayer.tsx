@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { isIOS, isTablet } from '../platform/device';
 import { keyboard } from '../platform/keyboard';
-import { PostMarkers } from '../tunehall/PostMarkers';
+import { PostMarkers } from '../tunehall';
 import { Logo } from '../ui/Glyphs';
 import { useNarrowWindow } from '../ui/fit';
 import { Icon } from '../ui/Icon';

@@ -18,7 +18,7 @@ import {
   SpeedButton,
   listeningStyles,
 } from './ListeningControls';
-import { MarkMomentButton } from '../library/MomentViews';
+import { MarkMomentButton } from '../library';
 import { notePieces } from '../model/noteTimes';
 import { usePlayer, usePlayerControls } from './playerContext';
 import { episodeAtTimeInvite, openShareSheet } from './sharing';

@@ -5,8 +5,8 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { firstText, type FeedItem } from '../model/feed';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { usePlayerControls } from '../playback/playerContext';
-import { getShowPodcast, type HostedShow } from '../playback/hostedShows';
+import { usePlayerControls } from '../playback';
+import { getShowPodcast, type HostedShow } from '../playback';
 import {
   DirectoryApi,
   type DirectoryPodcast,

@@ -12,7 +12,7 @@ import { colors, fonts } from '../ui/theme';
 import { BottomSheet } from './BottomSheet';
 import { timeText, type GroupedPost } from './grouping';
 import { ReactionSummary } from './reactions';
-import { useMomentLit } from '../together/useMomentLit';
+import { useMomentLit } from './useMomentLit';
 import { positionOf, positionText } from './roomLogic';
 import type { Id, PostRecord } from './types';
 

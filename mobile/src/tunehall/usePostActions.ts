@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, type TextInput as TextInputHandle } from 'react-native';
 
-import { usePlayerStore } from '../playback/playerContext';
-import { usePlayerChromeControls } from '../playback/playerChrome';
+import { usePlayerStore, usePlayerChromeControls } from '../playback';
 import { DirectoryApi } from '../services/directoryApi';
 import { PostApi } from '../services/postApi';
 import { useUserContext } from '../user/UserContext';

@@ -1,0 +1,2 @@
+// What other features may take from money/; the rest is its own.
+export { SupportSheet } from './SupportSheet';
