@@ -1,4 +1,13 @@
-import type { EpisodeExtras } from '../services/episodeExtrasApi';
+import type { TranscriptSource } from './transcript';
+
+/** Where an episode's chapters and transcripts are, as its feed item names them. */
+export interface EpisodeExtras {
+  chaptersUrl?: string;
+  /** The transcripts the app can show, best first; the next is tried when one fails to load. */
+  transcripts?: TranscriptSource[];
+  /** One transcript, as episodes kept before lists of them (queue, downloads) hold it. */
+  transcript?: TranscriptSource;
+}
 
 /**
  * The podcast the user is looking at: a directory record, a chart entry, a subscription or a

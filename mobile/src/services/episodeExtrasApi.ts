@@ -8,16 +8,10 @@ import {
   type TranscriptSource,
 } from '../model/transcript';
 import { decodeDocument } from '../model/textDecoding';
+import type { EpisodeExtras } from '../model/types';
 import { sendRequest, type FetchFunction } from './rest';
 
-/** Where an episode's chapters and transcripts are, as its feed item names them. */
-export interface EpisodeExtras {
-  chaptersUrl?: string;
-  /** The transcripts the app can show, best first; the next is tried when one fails to load. */
-  transcripts?: TranscriptSource[];
-  /** One transcript, as episodes kept before lists of them (queue, downloads) hold it. */
-  transcript?: TranscriptSource;
-}
+export type { EpisodeExtras };
 
 const webAddress = (value: string | undefined) =>
   value && /^https?:\/\//i.test(value) ? value : undefined;
