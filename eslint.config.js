@@ -1,6 +1,9 @@
 // Flat config for the whole repository.
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const boundaries = require('eslint-plugin-boundaries');
 const prettier = require('eslint-config-prettier');
 
 // Native modules may only be imported by the platform layer, so the app runs the same on
@@ -61,6 +64,7 @@ function layerRules() {
         'playback',
         'accounts',
         'settings',
+        'shared',
       ]),
     ],
     message: 'Services import no React, holders or screens; the stored sign-in is in src/session.',
@@ -79,7 +83,7 @@ function layerRules() {
       'with usePlayerChrome(selector) / usePlayerChromeControls().',
   };
   const platform = {
-    group: [...folders(featureFolders), ...folders(['services', 'session'])],
+    group: [...folders(featureFolders), ...folders(['services', 'session', 'model', 'shared'])],
     message: 'The platform layer imports nothing of the app above it.',
   };
   // The app's own Text enlarges text on tablets; React Native's would be drawn unenlarged.
@@ -131,6 +135,89 @@ function layerRules() {
   ];
 }
 
+/** Folders of the app that are one feature each: its screens and what only they use. */
+const features = [
+  'accounts',
+  'catalogue',
+  'discovery',
+  'library',
+  'money',
+  'playback',
+  'podcaster',
+  'settings',
+  'together',
+  'tunehall',
+];
+
+/**
+ * Folder boundaries. A feature's files are its own to change, except the names its `index.ts`
+ * lists for the others: another feature takes only those, so a feature's inside can move without
+ * breaking its neighbours, and the folder graph (`node scripts/folder-graph.mjs`) stays readable.
+ * A piece two features draw goes to a shared layer rather than into one of them. The shared
+ * layers import no feature at all, so any feature can use them without a cycle. The composition
+ * root and tests may reach any module.
+ */
+function folderRules() {
+  const sharedLayers = [
+    'model',
+    'shared',
+    'ui',
+    'state',
+    'session',
+    'services',
+    'platform',
+    'navigation',
+    'notices',
+    'user',
+  ];
+  return {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/**/*.test.{ts,tsx}'],
+    plugins: { boundaries },
+    settings: {
+      // Patterns are relative to the repository, wherever ESLint runs from.
+      'boundaries/root-path': path.dirname(require.resolve('./package.json')),
+      'boundaries/elements': [
+        {
+          type: 'feature',
+          pattern: `mobile/src/{${features.join(',')}}`,
+          capture: ['name'],
+        },
+        { type: 'shared', pattern: `mobile/src/{${sharedLayers.join(',')}}` },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'allow',
+          policies: [
+            {
+              from: { element: { type: 'feature' } },
+              disallow: { to: { element: { type: 'feature' } } },
+              message:
+                "A feature takes another feature's pieces through its index.ts entry only " +
+                "(import from '../{{ to.element.captured.name }}'); a piece several features " +
+                'use belongs in shared/, model/ or ui/.',
+            },
+            {
+              from: { element: { type: 'feature' } },
+              allow: { to: { element: { type: 'feature', fileInternalPath: 'index.ts' } } },
+            },
+            {
+              from: { element: { type: 'shared' } },
+              disallow: { to: { element: { type: 'feature' } } },
+              message:
+                'Shared layers import no feature, so every feature can use them: move the ' +
+                'piece they need out of {{ to.element.captured.name }}/ into a shared layer.',
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -169,6 +256,7 @@ module.exports = defineConfig([
     rules: { 'max-lines': 'off' },
   },
   ...layerRules(),
+  folderRules(),
   {
     // Jest mock factories must require lazily.
     files: ['mobile/test/**/*.ts', 'mobile/src/**/*.test.{ts,tsx}', 'mobile/jest.config.js'],

@@ -6,13 +6,16 @@ import { ESLint } from 'eslint';
 // and letting the sanctioned form through.
 const root = path.resolve(__dirname, '../..');
 
-async function ruleMessages(filePath: string, code: string): Promise<string[]> {
+const restrictedImports = '@typescript-eslint/no-restricted-imports';
+const folderBoundaries = 'boundaries/dependencies';
+
+async function ruleMessages(filePath: string, code: string, rule: string): Promise<string[]> {
   const eslint = new ESLint({
     cwd: root,
     overrideConfigFile: true,
     overrideConfig: require(path.join(root, 'eslint.config.js')),
     // Only the rule under test: the others resolve imports of files that do not exist.
-    ruleFilter: ({ ruleId }) => ruleId === '@typescript-eslint/no-restricted-imports',
+    ruleFilter: ({ ruleId }) => ruleId === rule,
   });
   const [result] = await eslint.lintText(code, { filePath: path.join(root, filePath) });
   return (result?.messages ?? []).map((message) => message.message);
@@ -44,8 +47,36 @@ describe('the house rules', () => {
       code: "import { View, Text } from 'react-native';\nexport const a = [View, Text];\n",
       refused: /ui\/Text/,
     },
-  ])('refuses $name', async ({ file, code, refused }) => {
-    const messages = await ruleMessages(file, code);
+    {
+      name: 'another feature’s module',
+      rule: folderBoundaries,
+      file: 'mobile/src/catalogue/Probe.tsx',
+      code: "import { usePlayer } from '../playback/playerContext';\nexport const a = usePlayer;\n",
+      refused: /through its index\.ts entry only \(import from '\.\.\/playback'\)/,
+    },
+    {
+      name: 'another feature’s type, re-exported',
+      rule: folderBoundaries,
+      file: 'mobile/src/tunehall/Probe.ts',
+      code: "export type { PlayerState } from '../playback/playerEngine';\n",
+      refused: /through its index\.ts entry only/,
+    },
+    {
+      name: 'another feature’s code loaded lazily',
+      rule: folderBoundaries,
+      file: 'mobile/src/library/Probe.tsx',
+      code: "export const a = () => import('../discovery/MySnippets');\n",
+      refused: /through its index\.ts entry only \(import from '\.\.\/discovery'\)/,
+    },
+    {
+      name: 'a feature’s entry in a shared layer',
+      rule: folderBoundaries,
+      file: 'mobile/src/shared/Probe.tsx',
+      code: "import { usePlayer } from '../playback';\nexport const a = usePlayer;\n",
+      refused: /Shared layers import no feature.*out of playback\//,
+    },
+  ])('refuses $name', async ({ file, code, refused, rule = restrictedImports }) => {
+    const messages = await ruleMessages(file, code, rule);
     expect(messages).toEqual([expect.stringMatching(refused)]);
   });
 
@@ -66,11 +97,35 @@ describe('the house rules', () => {
       code: "import { Text } from 'react-native';\nexport const a = Text;\n",
     },
     {
+      name: 'another feature through its entry',
+      rule: folderBoundaries,
+      file: 'mobile/src/catalogue/Probe.tsx',
+      code: "import { usePlayer } from '../playback';\nexport const a = usePlayer;\n",
+    },
+    {
+      name: 'a feature’s own module and a shared layer',
+      rule: folderBoundaries,
+      file: 'mobile/src/catalogue/Probe.tsx',
+      code: "import { displayPodcast } from './display';\nimport { PodcastArt } from '../ui/PodcastArt';\nexport const a = [displayPodcast, PodcastArt];\n",
+    },
+    {
+      name: 'a feature’s module in the composition root',
+      rule: folderBoundaries,
+      file: 'mobile/src/app/Probe.tsx',
+      code: "import { EpisodeScreen } from '../playback/EpisodeScreen';\nexport const a = EpisodeScreen;\n",
+    },
+    {
       name: 'the whole player holder in a test',
       file: 'mobile/src/catalogue/Probe.test.tsx',
       code: "import { useFixedPlayerContext } from '../playback/playerContext';\nimport { Text } from 'react-native';\nexport const a = [useFixedPlayerContext, Text];\n",
     },
-  ])('lets through $name', async ({ file, code }) => {
-    expect(await ruleMessages(file, code)).toEqual([]);
+    {
+      name: 'another feature’s module in a test',
+      rule: folderBoundaries,
+      file: 'mobile/src/tunehall/Probe.test.tsx',
+      code: "import { initialPlayerState } from '../playback/playerEngine';\nexport const a = initialPlayerState;\n",
+    },
+  ])('lets through $name', async ({ file, code, rule = restrictedImports }) => {
+    expect(await ruleMessages(file, code, rule)).toEqual([]);
   });
 });
