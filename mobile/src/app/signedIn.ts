@@ -18,7 +18,7 @@ export { DiscoveryScreen } from '../discovery/DiscoveryScreen';
 export { SnippetWizard } from '../discovery/SnippetWizard';
 export { Bank } from '../money/Bank';
 export { Wallet } from '../money/Wallet';
-export { EpisodeScreen } from '../playback/EpisodeScreen';
+export { EpisodeScreen } from '../episode/EpisodeScreen';
 export { QueueScreen } from '../playback/QueueScreen';
 export { ClaimPodcast } from '../podcaster/ClaimPodcast';
 export { MyPodcasts } from '../podcaster/MyPodcasts';

@@ -17,13 +17,13 @@ import type { PostDraft } from '../tunehall/usePostActions';
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');
-  const { EpisodeScreen } = require('../playback/EpisodeScreen');
+  const { EpisodeScreen } = require('../episode/EpisodeScreen');
   const { Library } = require('./Library');
   return screensWith({ PodcastEpisode: EpisodeScreen, Library });
 });
 
 // The room shows the draft it was handed, as its composer would take it.
-jest.mock('../playback/ConversationRoomSlot', () => {
+jest.mock('../episode/ConversationRoomSlot', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');
   return {

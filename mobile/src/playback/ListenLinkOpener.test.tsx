@@ -10,7 +10,7 @@ import { createFakeAudioPlayer, type FakeAudioPlayer } from '../../test/fakes';
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');
-  const { EpisodeScreen } = require('./EpisodeScreen');
+  const { EpisodeScreen } = require('../episode/EpisodeScreen');
   return screensWith({ PodcastEpisode: EpisodeScreen });
 });
 

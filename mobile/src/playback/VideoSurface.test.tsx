@@ -20,7 +20,7 @@ import { emptyUser } from '../session/types';
 
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');
-  const { EpisodeScreen } = require('./EpisodeScreen');
+  const { EpisodeScreen } = require('../episode/EpisodeScreen');
   return screensWith({ PodcastEpisode: EpisodeScreen });
 });
 

@@ -2,7 +2,14 @@
 export { DownloadsSection } from './DownloadsSection';
 export { getShowItem, getShowPodcast, type HostedShow } from './hostedShows';
 export { engageLayoutAnimation } from './layoutAnimation';
-export { AddToQueueButton } from './ListeningControls';
+export {
+  AddToQueueButton,
+  DownloadButton,
+  SleepTimerButton,
+  SpeedButton,
+  SpeedLabel,
+  listeningStyles,
+} from './ListeningControls';
 export { podcastKeyOf } from './listeningEngine';
 export { ListeningLogger } from './ListeningLogger';
 export { rateLabel } from './playbackSpeed';
@@ -16,4 +23,5 @@ export {
 } from './playerContext';
 export { type PlayerState } from './playerEngine';
 export { playerEvents } from './playerEvents';
-export { episodeAtTimeInvite, getLinkingData, openShareSheet } from './sharing';
+export { episodeAtTimeInvite, episodeInvite, getLinkingData, openShareSheet } from './sharing';
+export { videoSurfaceHeight } from './videoLayout';

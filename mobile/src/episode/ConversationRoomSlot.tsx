@@ -2,7 +2,7 @@ import React from 'react';
 
 import { ConversationRoom } from '../tunehall';
 import type { PostDraft } from '../tunehall';
-import type { PlayerNavigation } from './playerChrome';
+import type { PlayerNavigation } from '../playback';
 
 /** What the episode screen gives the conversation room that takes this place. */
 export interface ConversationRoomProps {

@@ -17,11 +17,9 @@ import {
   SleepTimerButton,
   SpeedButton,
   listeningStyles,
-} from './ListeningControls';
+ usePlayer, usePlayerControls , episodeAtTimeInvite, openShareSheet } from '../playback';
 import { MarkMomentButton } from '../library';
 import { notePieces } from '../model/noteTimes';
-import { usePlayer, usePlayerControls } from './playerContext';
-import { episodeAtTimeInvite, openShareSheet } from './sharing';
 import { podcastNameOf, type EpisodeDescriptor } from '../model/types';
 
 type Tab = 'Chapters' | 'Transcript' | 'Notes';

@@ -9,7 +9,7 @@ import type { EpisodeDescriptor } from '../model/types';
 jest.mock('../app/screens', () => {
   const { screensWith } = require('../../test/playerApp');
   const { EpisodeScreen } = require('./EpisodeScreen');
-  const { QueueScreen } = require('./QueueScreen');
+  const { QueueScreen } = require('../playback/QueueScreen');
   return screensWith({ PodcastEpisode: EpisodeScreen, Queue: QueueScreen });
 });
 

@@ -19,11 +19,8 @@ import type { PostDraft } from '../tunehall';
 import { ConversationRoomSlot } from './ConversationRoomSlot';
 import { FullPlayer } from './FullPlayer';
 import { ListeningPanel } from './ListeningPanel';
-import { usePlayer, usePlayerControls } from './playerContext';
-import { usePlayerChrome, usePlayerChromeControls } from './playerChrome';
-import { episodeInvite, openShareSheet } from './sharing';
+import { usePlayer, usePlayerControls , usePlayerChrome, usePlayerChromeControls , episodeInvite, openShareSheet , videoSurfaceHeight } from '../playback';
 import { podcastNameOf } from '../model/types';
-import { videoSurfaceHeight } from './videoLayout';
 
 /** The on-screen keyboard's height while it is open, 0 otherwise. */
 function useKeyboardHeight(active: boolean): number {

@@ -13,10 +13,8 @@ import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { clockText } from '../ui/durations';
 import { sameFields } from '../state/stateStore';
-import { engageLayoutAnimation } from './layoutAnimation';
-import { SpeedLabel } from './ListeningControls';
-import { usePlayer, usePlayerControls } from './playerContext';
-import { usePlayerChrome, usePlayerChromeControls, type PlayerNavigation } from './playerChrome';
+import { engageLayoutAnimation , SpeedLabel , usePlayer, usePlayerControls } from '../playback';
+import { usePlayerChrome, usePlayerChromeControls, type PlayerNavigation } from '../playback';
 
 /** Seconds skipped by the rewind and forward buttons, and the margin they keep from the ends. */
 const skipSeconds = 10;
