@@ -22,8 +22,8 @@ import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { categories, categoryParam, type Category } from './categories';
 import { CategoryTile } from './CategoryTile';
-import { displayPodcast } from './display';
-import { PodcastGrid } from './PodcastGrid';
+import { displayPodcast } from '../shared/display';
+import { PodcastGrid } from '../shared/PodcastGrid';
 import { createLatestOnly, suggestionsOf, type Suggestion } from './searchSuggestions';
 import { useContentWidth } from '../navigation/layout';
 

@@ -12,9 +12,9 @@ import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { kindOf, type CategoryParam } from './categories';
-import { displayPodcast } from './display';
+import { displayPodcast } from '../shared/display';
 import { ExclusiveShowList } from './ExclusiveShowList';
-import { PodcastGrid } from './PodcastGrid';
+import { PodcastGrid } from '../shared/PodcastGrid';
 
 export const CATEGORY_FAILURE_TEXT = 'Error getting podcasts';
 

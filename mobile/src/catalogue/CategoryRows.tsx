@@ -6,7 +6,7 @@ import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { categoryRows } from './categories';
-import { PodcastCard } from './PodcastCard';
+import { PodcastCard } from '../shared/PodcastCard';
 
 /** Eight category rows, searched one after another; a failure stops the ones after it. */
 export function CategoryRows({ open }: { open(record: PodcastItem): void }) {

@@ -3,13 +3,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { getShowPodcast, type HostedShow } from '../playback';
+import { getShowPodcast, type HostedShow } from '../shared/hostedShows';
 import type { PodcastItem } from '../model/types';
 import { GET_SHOWS } from '../services/graphql/documents/hostedShows';
 import { Text } from '../ui/Text';
 import { sectionHeading } from '../ui/textStyles';
 import { fonts } from '../ui/theme';
-import { PodcastGrid } from './PodcastGrid';
+import { PodcastGrid } from '../shared/PodcastGrid';
 import { useContentWidth } from '../navigation/layout';
 
 const HOME_CARD = 280;

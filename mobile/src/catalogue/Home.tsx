@@ -27,11 +27,11 @@ import { CategoryRows } from './CategoryRows';
 import type { Country } from '../model/countries';
 import { CountryFlag } from './CountryFlag';
 import { CountryPicker } from './CountryPicker';
-import { displayPodcast } from './display';
+import { displayPodcast } from '../shared/display';
 import { ExclusiveShowList } from './ExclusiveShowList';
 import { homeLists, listsDiffer, type HomeLists } from './homeLists';
-import { PodcastCard } from './PodcastCard';
-import { PodcastGrid } from './PodcastGrid';
+import { PodcastCard } from '../shared/PodcastCard';
+import { PodcastGrid } from '../shared/PodcastGrid';
 
 export const NEW_PODCASTS_TEXT = 'New Podcasts available, touch to refresh';
 export const HOME_FAILURE_TEXT =

@@ -1,6 +1,5 @@
 // What other features may take from playback/; the rest is its own.
 export { DownloadsSection } from './DownloadsSection';
-export { getShowItem, getShowPodcast, type HostedShow } from './hostedShows';
 export { engageLayoutAnimation } from './layoutAnimation';
 export {
   AddToQueueButton,

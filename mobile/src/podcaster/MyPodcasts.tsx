@@ -6,7 +6,7 @@ import { firstText, type FeedItem } from '../model/feed';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { usePlayerControls } from '../playback';
-import { getShowPodcast, type HostedShow } from '../playback';
+import { getShowPodcast, type HostedShow } from '../shared/hostedShows';
 import {
   DirectoryApi,
   type DirectoryPodcast,

@@ -1,4 +1,4 @@
-import { getShowItem } from '../playback';
+import { getShowItem } from './hostedShows';
 import type { PodcastItem } from '../model/types';
 import { Routes, type RouteName } from '../navigation/routes';
 
