@@ -73,6 +73,34 @@ export function twoWayPairs(edges) {
     }));
 }
 
+/**
+ * The layers every feature may use (eslint.config.js's folder rule names the same), left out of
+ * the features' own picture so that it shows how features lean on each other.
+ */
+const sharedLayers = new Set([
+  'assets',
+  'model',
+  'navigation',
+  'notices',
+  'platform',
+  'services',
+  'session',
+  'shared',
+  'state',
+  'ui',
+  'user',
+]);
+
+/** Edges between features only: none into a shared layer, none from the composition root. */
+export function featureEdges(edges) {
+  return new Map(
+    [...edges].filter(([key]) => {
+      const [from, to] = key.split(' -> ');
+      return from !== 'app' && !sharedLayers.has(from) && !sharedLayers.has(to);
+    }),
+  );
+}
+
 export function mermaid(edges) {
   const lines = [...edges.entries()]
     .sort(([a], [b]) => a.localeCompare(b))
@@ -99,6 +127,17 @@ function main() {
     '',
     'Written by `node scripts/folder-graph.mjs`; each arrow is "imports", labelled with the',
     'number of import statements. Tests are left out.',
+    '',
+    '## Between features',
+    '',
+    'The shared layers (`model/`, `shared/`, `ui/`, `services/`, `platform/` …) and the',
+    'composition root `app/` left out.',
+    '',
+    '```mermaid',
+    mermaid(featureEdges(edges)),
+    '```',
+    '',
+    '## Every folder',
     '',
     '```mermaid',
     mermaid(edges),
