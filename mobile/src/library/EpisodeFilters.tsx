@@ -8,6 +8,9 @@ import { podcastKeyOf } from '../playback';
 import type { PodcastItem } from '../model/types';
 import { episodeFilters, type EpisodeFilter } from './playedState';
 import { PodcastSettingsPanel } from './PodcastSettingsPanel';
+import { ActionRow, ChoiceChips, TextButton } from './PanelParts';
+
+const filterChoices = episodeFilters.map(({ filter, label }) => ({ value: filter, label }));
 
 type FilterProps = Parameters<typeof EpisodeFilters>[0];
 
@@ -47,26 +50,13 @@ export function EpisodeFilters({
 }) {
   return (
     <View style={styles.box} testID="episode-filters">
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Show episodes">
-        {episodeFilters.map((choice) => {
-          const selected = choice.filter === filter;
-          return (
-            <Pressable
-              key={choice.filter}
-              onPress={() => onFilter(choice.filter)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
-              style={[styles.chip, selected && styles.chipSelected]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                {choice.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-      <View style={styles.line}>
+      <ChoiceChips
+        label="Show episodes"
+        choices={filterChoices}
+        chosen={filter}
+        onChoose={onFilter}
+      />
+      <ActionRow>
         <Pressable
           onPress={() => onHidePlayed(!hidePlayed)}
           accessibilityRole="switch"
@@ -83,43 +73,14 @@ export function EpisodeFilters({
           />
           <Text style={styles.text}>Hide played</Text>
         </Pressable>
-        <Pressable
-          onPress={onMarkAllPlayed}
-          accessibilityRole="button"
-          style={styles.markAll}
-          testID="mark-all-played"
-        >
-          <Text style={styles.markAllText}>Mark all played</Text>
-        </Pressable>
-      </View>
+        <TextButton label="Mark all played" onPress={onMarkAllPlayed} testID="mark-all-played" />
+      </ActionRow>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 16, paddingVertical: 8, gap: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 12,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: colors.border,
-    justifyContent: 'center',
-  },
-  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { fontFamily: fonts.regular, fontSize: 13, color: colors.text },
-  chipTextSelected: { color: colors.white, fontFamily: fonts.bold, fontWeight: 'bold' },
-  line: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-  },
   switch: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   text: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
-  markAll: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  markAllText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 14, color: colors.primary },
 });

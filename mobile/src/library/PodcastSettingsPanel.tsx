@@ -1,12 +1,16 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { Text } from '../ui/Text';
 
 import { rateLabel } from '../playback';
 import { colors, fonts } from '../ui/theme';
+import { ActionRow, ChoiceChips, TextButton } from './PanelParts';
 import { useLibrary, useLibraryControls } from './LibraryContext';
 
-const speeds = [undefined, 0.8, 1, 1.2, 1.5, 1.8, 2] as const;
+const speedChoices = [undefined, 0.8, 1, 1.2, 1.5, 1.8, 2].map((value) => ({
+  value,
+  label: value === undefined ? 'As set' : rateLabel(value),
+}));
 export const maxSkipSeconds = 600;
 
 /** Whole seconds from 0 to 600 from what was typed; undefined for anything else. */
@@ -58,37 +62,23 @@ export function PodcastSettingsPanel({ podcastId }: { podcastId: string }) {
 
   if (!open) {
     return (
-      <View style={styles.line} testID="podcast-settings">
+      <ActionRow style={styles.inset} testID="podcast-settings">
         <Text style={styles.summary} testID="podcast-settings-summary">
           {summary(saved?.speed, saved?.skipIntro ?? 0, saved?.skipOutro ?? 0)}
         </Text>
-        <Pressable onPress={start} accessibilityRole="button" style={styles.button}>
-          <Text style={styles.buttonText}>Speed and skips</Text>
-        </Pressable>
-      </View>
+        <TextButton label="Speed and skips" onPress={start} />
+      </ActionRow>
     );
   }
   return (
     <View style={styles.box} testID="podcast-settings-form">
       <Text style={styles.label}>Default speed</Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Default speed">
-        {speeds.map((choice) => {
-          const selected = choice === speed;
-          const text = choice === undefined ? 'As set' : rateLabel(choice);
-          return (
-            <Pressable
-              key={text}
-              onPress={() => setSpeed(choice)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
-              style={[styles.chip, selected && styles.chipSelected]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{text}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceChips
+        label="Default speed"
+        choices={speedChoices}
+        chosen={speed}
+        onChoose={setSpeed}
+      />
       <View style={styles.skips}>
         {(
           [
@@ -115,51 +105,19 @@ export function PodcastSettingsPanel({ podcastId }: { podcastId: string }) {
           {`Skips are whole seconds from 0 to ${maxSkipSeconds}`}
         </Text>
       ) : null}
-      <View style={styles.line}>
-        <Pressable onPress={() => setOpen(false)} accessibilityRole="button" style={styles.button}>
-          <Text style={styles.buttonText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          onPress={save}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !valid }}
-          aria-disabled={!valid}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Save settings</Text>
-        </Pressable>
-      </View>
+      <ActionRow style={styles.inset}>
+        <TextButton label="Cancel" onPress={() => setOpen(false)} />
+        <TextButton label="Save settings" onPress={save} disabled={!valid} />
+      </ActionRow>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  line: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-    paddingHorizontal: 16,
-  },
+  inset: { paddingHorizontal: 16 },
   summary: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
-  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  buttonText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 14, color: colors.primary },
   label: { fontFamily: fonts.regular, fontSize: 13, color: colors.text },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 12,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: colors.border,
-    justifyContent: 'center',
-  },
-  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { fontFamily: fonts.regular, fontSize: 13, color: colors.text },
-  chipTextSelected: { color: colors.white, fontFamily: fonts.bold, fontWeight: 'bold' },
   skips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   skip: { gap: 4, minWidth: 140 },
   input: {
