@@ -75,9 +75,12 @@ export interface BenchApp {
 
 /**
  * Builds the web app (once), seeds the backend's database, lets `prepare` add to it, starts the
- * backend and the web server and opens Chromium.
+ * backend and the web server and opens Chromium, with `browserArgs` added to its command line.
  */
-export async function startBenchApp(prepare?: () => void): Promise<BenchApp> {
+export async function startBenchApp(
+  prepare?: () => void,
+  browserArgs: string[] = [],
+): Promise<BenchApp> {
   buildWeb();
   const backendEnv = e2eBackendEnv('.data/bench.db');
   const seed = spawnSync('npm', ['run', 'seed', '-w', 'backend'], {
@@ -106,7 +109,7 @@ export async function startBenchApp(prepare?: () => void): Promise<BenchApp> {
   try {
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu'],
+      args: ['--disable-gpu', ...browserArgs],
     });
     await waitFor(`${e2eUrls.rest}/api/v1/local/outbox`, servers);
     await waitFor(e2eUrls.web, servers);

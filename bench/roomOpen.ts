@@ -1,63 +1,20 @@
 // Time to the first drawn content of the conversation room in Chromium: a room with 500 posts
 // (in its encrypted cache and on the server) against an empty room, side by side in one run.
 // It builds the web app and starts its own backend on the journeys' ports (E2E_PORT_BASE).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { findChromium } from '../e2e/support/chromium';
-import { e2eAppEnv, e2eBackendEnv, e2ePorts, e2eUrls } from '../e2e/support/ports';
+import { e2eUrls } from '../e2e/support/ports';
 import { encryptWithSalt, SALT_LENGTH } from '../mobile/src/shared/cacheCipher';
 import { episodeKeyOf } from '../mobile/src/tunehall/roomLogic';
+import { benchDatabase, signedInPage, startBenchApp } from './benchApp';
 
-const root = path.resolve(__dirname, '..');
-const databaseFile = '.data/bench-room.db';
 const api = `${e2eUrls.rest}/api/v1/`;
 const postCount = 500;
 const runs = 7;
 const podcastId = 1000002;
-
-const backendEnv = e2eBackendEnv(databaseFile);
-
-const children: ChildProcess[] = [];
-function start(command: string, args: string[], env: Record<string, string>): void {
-  // Each in a process group of its own, so that stopping it reaches what npm starts under it.
-  children.push(
-    spawn(command, args, {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: 'ignore',
-      detached: true,
-    }),
-  );
-}
-function stopAll(): void {
-  for (const child of children) {
-    if (child.pid !== undefined && child.exitCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // Already gone.
-      }
-    }
-  }
-}
-
-async function waitFor(url: string): Promise<void> {
-  const until = Date.now() + 120_000;
-  while (Date.now() < until) {
-    const up = await fetch(url).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 async function rest<T>(method: string, route: string, body: unknown): Promise<T> {
   const response = await fetch(`${api}${route}`, {
@@ -101,7 +58,7 @@ function notification(episode: Episode) {
  * are made only for episodes their feed names, so the bench puts both rooms in place itself.
  */
 function fillRoom(episode: Episode, senderId: number, count = postCount): void {
-  const db = new Database(path.join(root, 'backend', databaseFile));
+  const db = new Database(benchDatabase);
   db.pragma('busy_timeout = 5000');
   const now = new Date().toISOString();
   const room = db
@@ -187,25 +144,8 @@ const median = (values: number[]) =>
 
 export async function roomOpen(): Promise<void> {
   console.log('Room open in Chromium (time to the first drawn content)');
-  execFileSync('npm', ['run', 'web:export:e2e', '-w', 'mobile'], {
-    cwd: root,
-    env: { ...process.env, ...e2eAppEnv, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'ignore',
-  });
-  execFileSync('npm', ['run', 'seed', '-w', 'backend'], {
-    cwd: root,
-    env: { ...process.env, ...backendEnv },
-    stdio: 'ignore',
-  });
-  start('npm', ['start', '-w', 'backend'], backendEnv);
-  start('node', ['scripts/serve-web.mjs', 'mobile/dist-e2e', String(e2ePorts.web)], {});
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
+  const app = await startBenchApp();
   try {
-    await waitFor(`${api}local/outbox`);
-    await waitFor(e2eUrls.web);
     const emailAddress = `bench.${Date.now().toString(36)}@example.com`;
     const password = 'bench-password-1';
     const podname = `bench${Date.now().toString(36)}`;
@@ -239,12 +179,7 @@ export async function roomOpen(): Promise<void> {
     fillRoom(empty, id, 0);
     const record = { data: { messageList: cachedPosts(id, podname) } };
 
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.goto(`${e2eUrls.web}/login`);
-    await page.getByPlaceholder('Email').fill(emailAddress);
-    await page.getByPlaceholder('Password').fill(password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByTestId('tab-bar').waitFor();
+    const page = await signedInPage(app.browser, { emailAddress, password });
     await page.evaluate(
       (stored) => localStorage.setItem('notifications', JSON.stringify(stored)),
       [notification(full), notification(empty)],
@@ -265,7 +200,6 @@ export async function roomOpen(): Promise<void> {
       `  ${postCount} posts vs empty room  ${ours.toFixed(0)} ms vs ${reference.toFixed(0)} ms  ratio ${(ours / reference).toFixed(2)}x (median of ${runs})`,
     );
   } finally {
-    await browser.close();
-    stopAll();
+    await app.stop();
   }
 }

@@ -1,56 +1,16 @@
 // Listening together with real players: the host and two followers in Chromium against the
 // local backend, the web app's own audio elements measured side by side on the machine's one
 // clock. It builds the web app and starts its own backend on the journeys' ports (E2E_PORT_BASE).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { demoPodcaster } from '../e2e/support/backend';
-import { findChromium } from '../e2e/support/chromium';
-import { e2eAppEnv, e2eBackendEnv, e2ePorts, e2eUrls } from '../e2e/support/ports';
+import { e2eUrls } from '../e2e/support/ports';
+import { startBenchApp } from './benchApp';
 
-const root = path.resolve(__dirname, '..');
 const api = `${e2eUrls.rest}/api/v1/`;
-const backendEnv = e2eBackendEnv('.data/bench-together.db');
 const hostedPodcastId = 1000001;
 
-const children: ChildProcess[] = [];
-function start(command: string, args: string[], env: Record<string, string>): void {
-  children.push(
-    spawn(command, args, {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: 'ignore',
-      detached: true,
-    }),
-  );
-}
-function stopAll(): void {
-  for (const child of children) {
-    if (child.pid !== undefined && child.exitCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // Already gone.
-      }
-    }
-  }
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitFor(url: string): Promise<void> {
-  for (let tries = 0; tries < 480; tries += 1) {
-    const up = await fetch(url).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return;
-    await pause(250);
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 /**
  * Every audio element the app makes, so the bench can read where each player really is. A text,
@@ -127,25 +87,9 @@ const ms = (seconds: number) => `${Math.round(seconds * 1000)} ms`.padStart(8);
 
 export async function togetherChromium(): Promise<void> {
   console.log('Listening together in Chromium: the host and two followers, real audio');
-  execFileSync('npm', ['run', 'web:export:e2e', '-w', 'mobile'], {
-    cwd: root,
-    env: { ...process.env, ...e2eAppEnv, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'ignore',
-  });
-  execFileSync('npm', ['run', 'seed', '-w', 'backend'], {
-    cwd: root,
-    env: { ...process.env, ...backendEnv },
-    stdio: 'ignore',
-  });
-  start('npm', ['start', '-w', 'backend'], backendEnv);
-  start('node', ['scripts/serve-web.mjs', 'mobile/dist-e2e', String(e2ePorts.web)], {});
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const app = await startBenchApp(undefined, ['--autoplay-policy=no-user-gesture-required']);
+  const { browser } = app;
   try {
-    await waitFor(`${api}local/outbox`);
-    await waitFor(e2eUrls.web);
     const feed = await (await fetch(`${e2eUrls.feeds}/feeds/${hostedPodcastId}.xml`)).text();
     const item = feed.split('<item>').at(-1) ?? '';
     const take = (pattern: RegExp, text = item) => pattern.exec(text)?.[1]?.trim() ?? '';
@@ -252,7 +196,6 @@ export async function togetherChromium(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    stopAll();
+    await app.stop();
   }
 }
