@@ -152,12 +152,54 @@ const features = [
 ];
 
 /**
- * Folder boundaries. A feature's files are its own to change, except the names its `index.ts`
- * lists for the others: another feature takes only those, so a feature's inside can move without
- * breaking its neighbours, and the folder graph (`node scripts/folder-graph.mjs`) stays readable.
- * A piece two features draw goes to a shared layer rather than into one of them. The shared
- * layers import no feature at all, so any feature can use them without a cycle. The composition
- * root and tests may reach any module.
+ * What each feature lets the others use: these modules of it, nothing else. A list here rather
+ * than an index.ts that re-exports them, because the web build keeps every module a re-export
+ * names (the app's files are not declared free of side effects): one import of such an entry
+ * from the first download carried the entry's whole list into it, about 300 kB.
+ */
+const publicModules = {
+  discovery: ['MySnippets'],
+  library: [
+    'EpisodeFilters',
+    'MomentViews',
+    'NewEpisodesViews',
+    'libraryStore',
+    'useEpisodeProgress',
+  ],
+  money: ['SupportSheet'],
+  playback: [
+    'DownloadsSection',
+    'ListeningControls',
+    'ListeningLogger',
+    'layoutAnimation',
+    'listeningEngine',
+    'playbackSpeed',
+    'playerChrome',
+    'playerContext',
+    'playerEngine',
+    'playerEvents',
+    'sharing',
+    'videoLayout',
+  ],
+  settings: ['pushRegistration', 'useTunehallEntryPoints'],
+  together: ['ListenTogetherBar'],
+  tunehall: [
+    'ChatContext',
+    'ConversationRoom',
+    'PostMarkers',
+    'liveChannel',
+    'roomLogic',
+    'usePostActions',
+  ],
+};
+
+/**
+ * Folder boundaries. A feature's modules are its own to change, except those it lists in
+ * `publicModules` for the others: another feature takes only those, so a feature's inside can
+ * move without breaking its neighbours, and the folder graph (`node scripts/folder-graph.mjs`)
+ * stays readable. A piece two features draw goes to a shared layer rather than into one of them.
+ * The shared layers import no feature at all, so any feature can use them without a cycle. The
+ * composition root and tests may reach any module.
  */
 function folderRules() {
   const sharedLayers = [
@@ -198,14 +240,22 @@ function folderRules() {
               from: { element: { type: 'feature' } },
               disallow: { to: { element: { type: 'feature' } } },
               message:
-                "A feature takes another feature's pieces through its index.ts entry only " +
-                "(import from '../{{ to.element.captured.name }}'); a piece several features " +
-                'use belongs in shared/, model/ or ui/.',
+                "A feature takes only another feature's public modules ({{ to.element.captured.name }} " +
+                "lists them in eslint.config.js's publicModules); a piece several features use " +
+                'belongs in shared/, model/ or ui/, and one a feature must offer goes on its list.',
             },
-            {
+            ...Object.entries(publicModules).map(([name, modules]) => ({
               from: { element: { type: 'feature' } },
-              allow: { to: { element: { type: 'feature', fileInternalPath: 'index.ts' } } },
-            },
+              allow: {
+                to: {
+                  element: {
+                    type: 'feature',
+                    captured: { name },
+                    fileInternalPath: modules.map((module) => `${module}.{ts,tsx}`),
+                  },
+                },
+              },
+            })),
             {
               from: { element: { type: 'shared' } },
               disallow: { to: { element: { type: 'feature' } } },

@@ -29,7 +29,7 @@ function folderOf(file) {
   return parts.length > 1 && parts[0] !== '..' ? parts[0] : null;
 }
 
-/** The top folder an import reaches: a module inside it, or the folder itself (its index.ts). */
+/** The top folder an import reaches: a module inside it, or the folder itself (an index file). */
 function importedFolderOf(target) {
   const parts = path.relative(source, target).split(path.sep);
   if (

@@ -1,7 +1,7 @@
 import { saveSignIn } from '../session/signIn';
 import { savePodcasterData } from '../session/podcasterData';
 import type { PodcasterData, UserRecord } from '../session/types';
-import { registerForPushNotifications } from '../settings';
+import { registerForPushNotifications } from '../settings/pushRegistration';
 import type { UserOperations } from '../user/UserContext';
 
 /** What the sign-in answers carry for the phone to keep. */

@@ -5,7 +5,7 @@ import { AccountApi } from '../services/accountApi';
 import { OtherStorageKeys } from '../session/storageKeys';
 import type { UserOperations } from '../user/UserContext';
 import { completeSignIn, readSignInAnswer } from './completeSignIn';
-import { registerForPushNotifications } from '../settings';
+import { registerForPushNotifications } from '../settings/pushRegistration';
 import { saveSignIn } from '../session/signIn';
 
 /** What the backend's social login is sent. */

@@ -13,7 +13,7 @@ import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { useSafeAreaInsets } from '../platform/safeArea';
-import { usePlayerControls } from '../playback';
+import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../model/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
 import { columnsThatFit } from '../ui/fit';

@@ -6,7 +6,7 @@ import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
-import { usePlayerControls } from '../playback';
+import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../model/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
 import { Text } from '../ui/Text';

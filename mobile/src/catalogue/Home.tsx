@@ -12,7 +12,7 @@ import {
 
 import { useAppNavigation, type AppNavigation } from '../navigation/navigation';
 import { network } from '../platform/network';
-import { usePlayerControls } from '../playback';
+import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../model/types';
 import { type BackendPodcastEntry, type ChartEntry } from '../services/directoryApi';
 import { SubscriptionApi } from '../services/subscriptionApi';
@@ -20,7 +20,7 @@ import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';
 import { sectionHeading } from '../ui/textStyles';
 import { colors, fonts } from '../ui/theme';
-import { useTunehallEntryPoints } from '../settings';
+import { useTunehallEntryPoints } from '../settings/useTunehallEntryPoints';
 import { useUserContext, type UserOperations } from '../user/UserContext';
 import { ActiveCountry, defaultCountry } from '../model/activeCountry';
 import { CategoryRows } from './CategoryRows';

@@ -22,13 +22,11 @@ import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
 import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { network } from '../platform/network';
-import { ListeningLogger, usePlayer, usePlayerControls } from '../playback';
-import {
-  PodcastTools,
-  episodeIdOf,
-  useEpisodeProgress,
-  SubscribeWithOptions as SubscribeButton,
-} from '../library';
+import { ListeningLogger } from '../playback/ListeningLogger';
+import { usePlayer, usePlayerControls } from '../playback/playerContext';
+import { PodcastTools } from '../library/EpisodeFilters';
+import { episodeIdOf, useEpisodeProgress } from '../library/useEpisodeProgress';
+import { SubscribeWithOptions as SubscribeButton } from '../library/NewEpisodesViews';
 import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';

@@ -13,7 +13,7 @@ import {
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { usePlayerControls } from '../playback';
+import { usePlayerControls } from '../playback/playerContext';
 import { FLAG_SNIPPET, GET_DISCOVERY_POST } from '../services/graphql/documents/discovery';
 import { SadFaceGlyph } from '../ui/Glyphs';
 import { Text } from '../ui/Text';

@@ -1,8 +1,8 @@
 import React from 'react';
 
-import { ConversationRoom } from '../tunehall';
-import type { PostDraft } from '../tunehall';
-import type { PlayerNavigation } from '../playback';
+import { ConversationRoom } from '../tunehall/ConversationRoom';
+import type { PostDraft } from '../tunehall/usePostActions';
+import type { PlayerNavigation } from '../playback/playerChrome';
 
 /** What the episode screen gives the conversation room that takes this place. */
 export interface ConversationRoomProps {

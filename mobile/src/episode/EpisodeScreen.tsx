@@ -12,14 +12,17 @@ import { Icon } from '../ui/Icon';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUser } from '../user/UserContext';
-import { ListenTogetherBar } from '../together';
-import { EpisodeMoments } from '../library';
-import type { Moment } from '../library';
-import type { PostDraft } from '../tunehall';
+import { ListenTogetherBar } from '../together/ListenTogetherBar';
+import { EpisodeMoments } from '../library/MomentViews';
+import type { Moment } from '../library/libraryStore';
+import type { PostDraft } from '../tunehall/usePostActions';
 import { ConversationRoomSlot } from './ConversationRoomSlot';
 import { FullPlayer } from './FullPlayer';
 import { ListeningPanel } from './ListeningPanel';
-import { usePlayer, usePlayerControls , usePlayerChrome, usePlayerChromeControls , episodeInvite, openShareSheet , videoSurfaceHeight } from '../playback';
+import { usePlayer, usePlayerControls } from '../playback/playerContext';
+import { usePlayerChrome, usePlayerChromeControls } from '../playback/playerChrome';
+import { episodeInvite, openShareSheet } from '../playback/sharing';
+import { videoSurfaceHeight } from '../playback/videoLayout';
 import { podcastNameOf } from '../model/types';
 
 /** The on-screen keyboard's height while it is open, 0 otherwise. */

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { isIOS, isTablet } from '../platform/device';
 import { keyboard } from '../platform/keyboard';
-import { PostMarkers } from '../tunehall';
+import { PostMarkers } from '../tunehall/PostMarkers';
 import { Logo } from '../ui/Glyphs';
 import { useNarrowWindow } from '../ui/fit';
 import { Icon } from '../ui/Icon';
@@ -13,8 +13,14 @@ import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { clockText } from '../ui/durations';
 import { sameFields } from '../state/stateStore';
-import { engageLayoutAnimation , SpeedLabel , usePlayer, usePlayerControls } from '../playback';
-import { usePlayerChrome, usePlayerChromeControls, type PlayerNavigation } from '../playback';
+import { engageLayoutAnimation } from '../playback/layoutAnimation';
+import { SpeedLabel } from '../playback/ListeningControls';
+import { usePlayer, usePlayerControls } from '../playback/playerContext';
+import {
+  usePlayerChrome,
+  usePlayerChromeControls,
+  type PlayerNavigation,
+} from '../playback/playerChrome';
 
 /** Seconds skipped by the rewind and forward buttons, and the margin they keep from the ends. */
 const skipSeconds = 10;

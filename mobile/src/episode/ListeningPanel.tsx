@@ -17,8 +17,10 @@ import {
   SleepTimerButton,
   SpeedButton,
   listeningStyles,
- usePlayer, usePlayerControls , episodeAtTimeInvite, openShareSheet } from '../playback';
-import { MarkMomentButton } from '../library';
+} from '../playback/ListeningControls';
+import { usePlayer, usePlayerControls } from '../playback/playerContext';
+import { episodeAtTimeInvite, openShareSheet } from '../playback/sharing';
+import { MarkMomentButton } from '../library/MomentViews';
 import { notePieces } from '../model/noteTimes';
 import { podcastNameOf, type EpisodeDescriptor } from '../model/types';
 

@@ -4,7 +4,7 @@ import { Text } from '../ui/Text';
 
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
-import { podcastKeyOf } from '../playback';
+import { podcastKeyOf } from '../playback/listeningEngine';
 import type { PodcastItem } from '../model/types';
 import { episodeFilters, type EpisodeFilter } from './playedState';
 import { PodcastSettingsPanel } from './PodcastSettingsPanel';

@@ -2,7 +2,7 @@ import React, { createContext, useContext, useEffect, useMemo, useSyncExternalSt
 
 import { keyValueStore } from '../platform/keyValueStore';
 import { network } from '../platform/network';
-import { PlayerStoreContext } from '../playback';
+import { PlayerStoreContext } from '../playback/playerContext';
 import { HistoryApi } from '../services/historyApi';
 import type { UserRecord } from '../session/types';
 import { useUser } from '../user/UserContext';

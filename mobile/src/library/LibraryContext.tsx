@@ -7,7 +7,7 @@ import { PositionApi } from '../services/positionApi';
 import type { UserRecord } from '../session/types';
 import { useUser } from '../user/UserContext';
 import { LibraryStore, type LibraryState } from './libraryStore';
-import { playerEvents } from '../playback';
+import { playerEvents } from '../playback/playerEvents';
 
 const LibraryStoreContext = createContext<LibraryStore | undefined>(undefined);
 

@@ -3,13 +3,8 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from '../ui/Text';
 
 import { platformOS } from '../platform/device';
-import {
-  PlayerStoreContext,
-  usePlayer,
-  usePlayerControls,
-  episodeAtTimeInvite,
-  openShareSheet,
-} from '../playback';
+import { PlayerStoreContext, usePlayer, usePlayerControls } from '../playback/playerContext';
+import { episodeAtTimeInvite, openShareSheet } from '../playback/sharing';
 import { clockText } from '../ui/durations';
 import { Icon, type IconName } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';

@@ -4,7 +4,7 @@ import { Text } from '../ui/Text';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { usePlayerControls } from '../playback';
+import { usePlayerControls } from '../playback/playerContext';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
 import { useLibrary } from './LibraryContext';

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Text } from '../ui/Text';
 
-import { rateLabel } from '../playback';
+import { rateLabel } from '../playback/playbackSpeed';
 import { colors, fonts } from '../ui/theme';
 import { ActionRow, ChoiceChips, TextButton } from './PanelParts';
 import { useLibrary, useLibraryControls } from './LibraryContext';

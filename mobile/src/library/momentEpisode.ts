@@ -1,5 +1,5 @@
-import { podcastKeyOf } from '../playback';
-import type { PlayerState } from '../playback';
+import { podcastKeyOf } from '../playback/listeningEngine';
+import type { PlayerState } from '../playback/playerEngine';
 import { podcastNameOf, type EpisodeDescriptor, type PodcastItem } from '../model/types';
 import type { Moment, MomentEpisode } from './libraryStore';
 

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { usePlayer } from '../playback';
+import { usePlayer } from '../playback/playerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import { downloadKeyOf } from '../platform/downloads';
 import { readEpisodeDuration } from '../ui/durations';

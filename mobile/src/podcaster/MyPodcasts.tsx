@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { firstText, type FeedItem } from '../model/feed';
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { usePlayerControls } from '../playback';
+import { usePlayerControls } from '../playback/playerContext';
 import { getShowPodcast, type HostedShow } from '../shared/hostedShows';
 import {
   DirectoryApi,

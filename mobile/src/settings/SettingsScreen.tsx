@@ -10,7 +10,7 @@ import { showToast } from '../notices/showToast';
 import { appVersion } from '../platform/appInfo';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { mailProgram } from '../platform/mailProgram';
-import { usePlayerControls } from '../playback';
+import { usePlayerControls } from '../playback/playerContext';
 import { AccountApi } from '../services/accountApi';
 import { PodcasterStatApi } from '../services/podcasterStatApi';
 import { readPodcasterData } from '../session/podcasterData';

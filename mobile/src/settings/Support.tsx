@@ -7,7 +7,7 @@ import { Routes } from '../navigation/routes';
 import { ErrorTypes, useNoticeControls } from '../notices/ErrorHandlerContext';
 import { showToast } from '../notices/showToast';
 import { mailProgram } from '../platform/mailProgram';
-import { usePlayerControls } from '../playback';
+import { usePlayerControls } from '../playback/playerContext';
 import { FocusModal } from '../ui/FocusModal';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';

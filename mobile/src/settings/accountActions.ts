@@ -1,6 +1,6 @@
 import { isAndroid } from '../platform/device';
 import { fileSystem } from '../platform/fileSystem';
-import { getLinkingData, openShareSheet } from '../playback';
+import { getLinkingData, openShareSheet } from '../playback/sharing';
 import { config } from '../config';
 import { AccountApi } from '../services/accountApi';
 import { CACHE_DIRECTORY } from '../shared/cacheOperations';

@@ -5,7 +5,7 @@ import { Routes } from '../navigation/routes';
 import { appActivity, type AppActivity } from '../platform/appState';
 import { openingLinks } from '../platform/openingLinks';
 import { pushService } from '../platform/pushNotifications';
-import { usePlayerControls } from '../playback';
+import { usePlayerControls } from '../playback/playerContext';
 import type { PodcastItem } from '../model/types';
 import { DirectoryApi } from '../services/directoryApi';
 import { registerForPushNotifications } from './pushRegistration';

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/Text';
 
-import { positionText } from '../tunehall';
+import { positionText } from '../tunehall/roomLogic';
 import { colors, fonts } from '../ui/theme';
 import { useListenTogether } from './useListenTogether';
 

@@ -1,4 +1,4 @@
-import type { LiveChannel } from '../tunehall';
+import type { LiveChannel } from '../tunehall/liveChannel';
 import type { ClockSample } from './clockOffset';
 import type { HostReport } from './hostReporter';
 

@@ -1,5 +1,5 @@
-import type { PlayerOperations } from '../playback';
-import type { LiveChannel } from '../tunehall';
+import type { PlayerOperations } from '../playback/playerContext';
+import type { LiveChannel } from '../tunehall/liveChannel';
 import { ClockOffset } from './clockOffset';
 import {
   HostReporter,

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { usePlayer, usePlayerControls } from '../playback';
-import { ChatContext } from '../tunehall';
+import { usePlayer, usePlayerControls } from '../playback/playerContext';
+import { ChatContext } from '../tunehall/ChatContext';
 import { useUser } from '../user/UserContext';
 import { TogetherSession } from './togetherSession';
 

@@ -8,14 +8,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { SupportSheet } from '../money';
-import {
-  engageLayoutAnimation,
-  usePlayer,
-  usePlayerControls,
-  usePlayerChrome,
-  usePlayerChromeControls,
-} from '../playback';
+import { SupportSheet } from '../money/SupportSheet';
+import { engageLayoutAnimation } from '../playback/layoutAnimation';
+import { usePlayer, usePlayerControls } from '../playback/playerContext';
+import { usePlayerChrome, usePlayerChromeControls } from '../playback/playerChrome';
 import { Avatar } from '../ui/Avatar';
 import { sameFields } from '../state/stateStore';
 import { Text } from '../ui/Text';

@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { usePlayerControls } from '../playback';
+import { usePlayerControls } from '../playback/playerContext';
 import { relativeText } from '../ui/dates';
 import { Logo, SadFaceGlyph } from '../ui/Glyphs';
 import { Text } from '../ui/Text';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { Routes } from '../navigation/routes';
-import { usePlayerControls } from '../playback';
+import { usePlayerControls } from '../playback/playerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import { PodcastArt } from '../ui/PodcastArt';
 import { Text } from '../ui/Text';

@@ -1,7 +1,7 @@
 import { useCallback, useContext, useSyncExternalStore } from 'react';
 
-import { PlayerStoreContext } from '../playback';
-import type { PlayerState } from '../playback';
+import { PlayerStoreContext } from '../playback/playerContext';
+import type { PlayerState } from '../playback/playerEngine';
 
 /** A post's moment stays lit this long after playback passes it. */
 export const litSeconds = 10;

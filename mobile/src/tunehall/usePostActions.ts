@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, type TextInput as TextInputHandle } from 'react-native';
 
-import { usePlayerStore, usePlayerChromeControls } from '../playback';
+import { usePlayerStore } from '../playback/playerContext';
+import { usePlayerChromeControls } from '../playback/playerChrome';
 import { DirectoryApi } from '../services/directoryApi';
 import { PostApi } from '../services/postApi';
 import { useUserContext } from '../user/UserContext';

@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { usePlayer } from '../playback';
-import type { PlayerNavigation } from '../playback';
+import { usePlayer } from '../playback/playerContext';
+import type { PlayerNavigation } from '../playback/playerChrome';
 import { sameFields } from '../state/stateStore';
 import { useUserContext } from '../user/UserContext';
 import { CacheOperations } from '../shared/cacheOperations';

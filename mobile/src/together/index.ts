@@ -1,2 +1,0 @@
-// What other features may take from together/; the rest is its own.
-export { ListenTogetherBar } from './ListenTogetherBar';
