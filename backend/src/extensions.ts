@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { BackendContext, BackendUrls } from './context';
 import type { Db } from './db/database';
 import type { Migration } from './db/migrations';
@@ -33,6 +33,11 @@ export interface BackendExtension {
   /** Run after the backend's own migrations, in list order. */
   migrations?: Migration[];
   servers?: ServerDefinition[];
+  /**
+   * Its REST routes under /api/v1, registered as a plugin of their own: its hooks (the sign-in
+   * check) stay inside it, and the backend's parts are on the instance (`app.db`, `app.live`).
+   */
+  routes?: FastifyPluginAsync;
   /** Pages on the site server (the web site, the payment checkout). */
   sitePages?(app: FastifyInstance, ctx: BackendContext): Promise<void> | void;
   /** Demo data, run by `npm run seed` after the backend's own. */

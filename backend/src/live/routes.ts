@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Socket } from 'socket.io';
-import type { BackendContext } from '../context';
 import type { Tunehall, User } from '../db/schema';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
 import { toPublicUser } from '../accounts/users';
@@ -38,7 +37,7 @@ import { trustedEpisode } from '../tunehalls/episodeFacts';
 import { AttemptWindow } from '../auth/attempts';
 import { postText } from '../posts/text';
 import { maxMessageLength } from '../rest/routes/posts';
-import { requireUser, signedIn } from '../rest/plumbing';
+import { signedIn } from '../rest/auth';
 import { idParams, idValue, numberOrText, object, text, toId, type IdValue } from '../rest/schemas';
 import { floodMessage } from './flood';
 
@@ -84,19 +83,24 @@ function sinceMs(since: string | number): number {
   return ms;
 }
 
-export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const { db, live } = ctx;
-  const authenticated = requireUser(ctx);
-
-  /** The requests below only make sense over the channel, from the socket's own user. */
-  async function channelRequest(request: FastifyRequest): Promise<void> {
-    await authenticated(request);
-    const socket = live.socketForRequest(request.headers[liveRequestHeader]);
+/**
+ * preHandler of the channel-only route folders: the request came over the channel, signed by the
+ * socket's own user.
+ */
+export function channelOnly(app: FastifyInstance) {
+  return async (request: FastifyRequest): Promise<void> => {
+    await app.requireUser(request);
+    const socket = app.live.socketForRequest(request.headers[liveRequestHeader]);
     if (!socket) throw badRequest('This request is only answered over the live channel');
     if (socket.data.userId !== signedIn(request).id) {
       throw forbidden('This request was signed by another user than the connection');
     }
-  }
+  };
+}
+
+export async function liveRoutes(app: FastifyInstance): Promise<void> {
+  const { db, live, settings } = app;
+  app.addHook('preHandler', channelOnly(app));
 
   function socketOf(request: FastifyRequest): Socket {
     const socket = live.socketForRequest(request.headers[liveRequestHeader]);
@@ -104,7 +108,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     return socket;
   }
 
-  const refusedOpenings = new AttemptWindow<number>(ctx.settings.limits.roomsPerHour, hourMs);
+  const refusedOpenings = new AttemptWindow<number>(settings.limits.roomsPerHour, hourMs);
 
   async function tunehallFor(body: JoinBody, user: User): Promise<Tunehall> {
     const podcastId = toId(body.podcastId);
@@ -116,13 +120,10 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     const hourAgo = new Date(Date.now() - hourMs).toISOString();
     // Joins that open no room (unknown podcast or episode, unreadable feed) count as new rooms.
     const refused = refusedOpenings.count(user.id);
-    if (
-      refused + (await roomsCreatedSince(db, user.id, hourAgo)) >=
-      ctx.settings.limits.roomsPerHour
-    ) {
+    if (refused + (await roomsCreatedSince(db, user.id, hourAgo)) >= settings.limits.roomsPerHour) {
       throw new HttpError(429, 'You have opened many new tunehalls. Please try again later.');
     }
-    const trusted = await trustedEpisode(ctx, podcastId, episodeId).catch((error: unknown) => {
+    const trusted = await trustedEpisode(app, podcastId, episodeId).catch((error: unknown) => {
       // A feed that cannot be read counts too: it costs the same, asked again and again.
       refusedOpenings.note(user.id);
       throw error;
@@ -173,7 +174,6 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
   app.post<{ Body: JoinBody }>(
     '/tunehall/join',
     {
-      preHandler: channelRequest,
       schema: {
         body: object(
           {
@@ -244,7 +244,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
 
   app.post<{ Params: { id: string } }>(
     '/tunehall/leave/:id',
-    { preHandler: channelRequest, schema: { params: idParams } },
+    { schema: { params: idParams } },
     async (request) => {
       const userCount = await live.leave(
         socketOf(request),
@@ -263,7 +263,6 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
   app.post<{ Body: { tunehallId: IdValue | string; after: number; limit?: number } }>(
     '/tunehall/changes',
     {
-      preHandler: channelRequest,
       schema: {
         body: object(
           {
@@ -303,7 +302,6 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
   app.post<{ Body: AddPostBody }>(
     '/post/add-post',
     {
-      preHandler: channelRequest,
       schema: {
         body: object(
           {
@@ -404,7 +402,6 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
   app.post<{ Body: FeedbackBody }>(
     '/feedback/add',
     {
-      preHandler: channelRequest,
       schema: {
         body: object(
           {

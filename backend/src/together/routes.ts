@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Namespace, Socket } from 'socket.io';
-import type { BackendContext } from '../context';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { SlidingWindow, floodMessage } from '../live/flood';
 import { tunehallRoom, type FloodWindow } from '../live/hub';
-import { liveRequestHeader } from '../live/routes';
-import { requireUser, signedIn } from '../rest/plumbing';
+import { channelOnly, liveRequestHeader } from '../live/routes';
+import { signedIn } from '../rest/auth';
 import { answer, idParams, object } from '../rest/schemas';
 import { findTunehall } from '../tunehalls/records';
 import { endLead, leadOf, reportLead, startLead, type LeadRow, type LeadState } from './repository';
@@ -112,14 +111,14 @@ function leadState(body: StateBody, seq: number, now: number): LeadState {
  * The lead lives in the database, so every node sees the same one; reports reach the room through
  * the channel's adapter, as posts do.
  */
-export async function togetherRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const { db, live } = ctx;
-  const authenticated = requireUser(ctx);
+export async function togetherRoutes(app: FastifyInstance): Promise<void> {
+  const { db, live, cluster } = app;
+  app.addHook('preHandler', channelOnly(app));
   const reports: FloodWindow =
-    ctx.cluster?.window('together', reportsPerSecond, 1000) ??
+    cluster?.window('together', reportsPerSecond, 1000) ??
     new SlidingWindow(reportsPerSecond, 1000);
   const follows: FloodWindow =
-    ctx.cluster?.window('together-follow', followsPerSecond, 1000) ??
+    cluster?.window('together-follow', followsPerSecond, 1000) ??
     new SlidingWindow(followsPerSecond, 1000);
   /** Leads held by this node's sockets: socket id → tunehall ids. */
   const leading = new Map<string, Set<number>>();
@@ -224,14 +223,10 @@ export async function togetherRoutes(app: FastifyInstance, ctx: BackendContext):
     });
   }
 
-  /** The socket of a channel request, signed by the connection's own user. */
+  /** The socket of a channel request (`channelOnly` checked that it is the signer's). */
   async function channelSocket(request: FastifyRequest): Promise<Socket> {
-    await authenticated(request);
     const socket = live.socketForRequest(request.headers[liveRequestHeader]);
     if (!socket) throw badRequest('This request is only answered over the live channel');
-    if (socket.data.userId !== signedIn(request).id) {
-      throw forbidden('This request was signed by another user than the connection');
-    }
     watch(socket.nsp);
     if (!hooked.has(socket)) {
       hooked.add(socket);
