@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Namespace, Socket } from 'socket.io';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { SlidingWindow, floodMessage } from '../live/flood';
 import { tunehallRoom, type FloodWindow } from '../live/hub';
 import { channelOnly, liveRequestHeader } from '../live/routes';
 import { signedIn } from '../rest/auth';
-import { answer, idParams, object } from '../rest/schemas';
+import { answer, idParams, object, type Body } from '../rest/schemas';
 import { findTunehall } from '../tunehalls/records';
 import { endLead, leadOf, reportLead, startLead, type LeadRow, type LeadState } from './repository';
 
@@ -62,18 +63,17 @@ const stateSchema = {
 
 const stateRequired = ['position', 'playing', 'rate', 'buffering'] as const;
 
-interface StateBody {
-  position: number;
-  playing: boolean;
-  rate: number;
-  buffering: boolean;
-  sampledAt?: number;
-}
+const stateBody = object(stateSchema, stateRequired);
+type StateBody = Body<typeof stateBody>;
 
-interface ReportBody extends StateBody {
-  leadId: string;
-  seq: number;
-}
+const reportBody = object(
+  {
+    ...stateSchema,
+    leadId: { type: 'string', minLength: 1, maxLength: 64 },
+    seq: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+  },
+  [...stateRequired, 'leadId', 'seq'],
+);
 
 function toLeadRecord(row: LeadRow): LeadRecord {
   return {
@@ -113,6 +113,7 @@ function leadState(body: StateBody, seq: number, now: number): LeadState {
  */
 export async function togetherRoutes(app: FastifyInstance): Promise<void> {
   const { db, live, cluster } = app;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   app.addHook('preHandler', channelOnly(app));
   const reports: FloodWindow =
     cluster?.window('together', reportsPerSecond, 1000) ??
@@ -250,7 +251,7 @@ export async function togetherRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // Clock readings for the phone's offset estimate; answered at once, nothing stored.
-  app.post(
+  api.post(
     '/together/clock',
     { schema: { response: { 200: answer({ serverTime: { type: 'number' } }, ['serverTime']) } } },
     async (request) => {
@@ -259,24 +260,18 @@ export async function togetherRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
-    '/together/state/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const socket = await channelSocket(request);
-      const tunehall = await memberRoom(request, socket);
-      const user = signedIn(request);
-      await take(follows, user.id);
-      const answer = await payload(socket.nsp, tunehall.id, await freshLead(tunehall.id));
-      return { ...answer, canLead: tunehall.owner === user.id && tunehall.activeRoom === 1 };
-    },
-  );
+  api.post('/together/state/:id', { schema: { params: idParams } }, async (request) => {
+    const socket = await channelSocket(request);
+    const tunehall = await memberRoom(request, socket);
+    const user = signedIn(request);
+    await take(follows, user.id);
+    const answer = await payload(socket.nsp, tunehall.id, await freshLead(tunehall.id));
+    return { ...answer, canLead: tunehall.owner === user.id && tunehall.activeRoom === 1 };
+  });
 
-  app.post<{ Params: { id: string }; Body: StateBody }>(
+  api.post(
     '/together/start/:id',
-    {
-      schema: { params: idParams, body: object(stateSchema, stateRequired) },
-    },
+    { schema: { params: idParams, body: stateBody } },
     async (request) => {
       const socket = await channelSocket(request);
       const user = signedIn(request);
@@ -312,25 +307,13 @@ export async function togetherRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: ReportBody }>(
+  api.post(
     '/together/report/:id',
-    {
-      schema: {
-        params: idParams,
-        body: object(
-          {
-            ...stateSchema,
-            leadId: { type: 'string', minLength: 1, maxLength: 64 },
-            seq: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-          },
-          [...stateRequired, 'leadId', 'seq'],
-        ),
-      },
-    },
+    { schema: { params: idParams, body: reportBody } },
     async (request) => {
       const socket = await channelSocket(request);
       const user = signedIn(request);
-      const tunehallId = Number((request.params as { id: string }).id);
+      const tunehallId = Number(request.params.id);
       await take(reports, user.id);
       const current = await leadOf(db, tunehallId);
       if (!current || current.leadId !== request.body.leadId) {
@@ -348,45 +331,33 @@ export async function togetherRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
-    '/together/stop/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const socket = await channelSocket(request);
-      const tunehallId = Number((request.params as { id: string }).id);
-      await take(reports, signedIn(request).id);
-      const ended = await endAndTell(socket.nsp, tunehallId, socket.id, 'stopped');
-      return { status: true, ended };
-    },
-  );
+  api.post('/together/stop/:id', { schema: { params: idParams } }, async (request) => {
+    const socket = await channelSocket(request);
+    const tunehallId = Number(request.params.id);
+    await take(reports, signedIn(request).id);
+    const ended = await endAndTell(socket.nsp, tunehallId, socket.id, 'stopped');
+    return { status: true, ended };
+  });
 
-  app.post<{ Params: { id: string } }>(
-    '/together/follow/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const socket = await channelSocket(request);
-      const tunehall = await memberRoom(request, socket);
-      await take(follows, signedIn(request).id);
-      const lead = await freshLead(tunehall.id);
-      if (!lead) throw conflict('The host is not playing now');
-      if (lead.leaderSocket === socket.id) throw badRequest('The leading device cannot follow');
-      await socket.join(followRoom(tunehall.id));
-      const answer = await payload(socket.nsp, tunehall.id, lead);
-      live.toRoom(tunehall.id, togetherEvent, answer);
-      return answer;
-    },
-  );
+  api.post('/together/follow/:id', { schema: { params: idParams } }, async (request) => {
+    const socket = await channelSocket(request);
+    const tunehall = await memberRoom(request, socket);
+    await take(follows, signedIn(request).id);
+    const lead = await freshLead(tunehall.id);
+    if (!lead) throw conflict('The host is not playing now');
+    if (lead.leaderSocket === socket.id) throw badRequest('The leading device cannot follow');
+    await socket.join(followRoom(tunehall.id));
+    const answer = await payload(socket.nsp, tunehall.id, lead);
+    live.toRoom(tunehall.id, togetherEvent, answer);
+    return answer;
+  });
 
-  app.post<{ Params: { id: string } }>(
-    '/together/unfollow/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const socket = await channelSocket(request);
-      const tunehallId = Number((request.params as { id: string }).id);
-      await take(follows, signedIn(request).id);
-      // Leaving the follow room announces the new count (see `watch`).
-      await socket.leave(followRoom(tunehallId));
-      return { status: true };
-    },
-  );
+  api.post('/together/unfollow/:id', { schema: { params: idParams } }, async (request) => {
+    const socket = await channelSocket(request);
+    const tunehallId = Number(request.params.id);
+    await take(follows, signedIn(request).id);
+    // Leaving the follow room announces the new count (see `watch`).
+    await socket.leave(followRoom(tunehallId));
+    return { status: true };
+  });
 }
