@@ -1,8 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { BackendContext, BackendUrls } from './context';
-import type { Db } from './db/database';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { BackendContext } from './context';
 import type { Migration } from './db/migrations';
-import type { Settings } from './settings';
 
 // What a module plugged into the backend may bring. Types only: the list of plugged-in modules
 // lives in `modules.ts`, so a module never imports the list it belongs to.
@@ -21,20 +19,17 @@ export interface ServerDefinition {
   build(ctx: BackendContext): FastifyInstance | Promise<FastifyInstance>;
 }
 
-export interface SeedContext {
-  db: Db;
-  settings: Settings;
-  urls: BackendUrls;
-}
-
 /** What another module adds to the backend. */
 export interface BackendExtension {
   name: string;
   /** Run after the backend's own migrations, in list order. */
   migrations?: Migration[];
   servers?: ServerDefinition[];
+  /**
+   * Its REST routes under /api/v1, registered as a plugin of their own: its hooks (the sign-in
+   * check) stay inside it, and the backend's parts are on the instance (`app.db`, `app.live`).
+   */
+  routes?: FastifyPluginAsync;
   /** Pages on the site server (the web site, the payment checkout). */
   sitePages?(app: FastifyInstance, ctx: BackendContext): Promise<void> | void;
-  /** Demo data, run by `npm run seed` after the backend's own. */
-  seed?(ctx: SeedContext): Promise<void>;
 }

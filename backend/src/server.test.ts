@@ -4,13 +4,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, testSettings, type TestBackend } from '../test/harness';
 import type { BackendExtension } from './extensions';
 import { isLoopbackHost } from './loopback';
+import { signedIn } from './rest/auth';
 import { installErrorHandling } from './rest/plumbing';
+import { backendServices } from './rest/services';
 import { localRoutes } from './rest/routes/local';
 import { startBackend } from './server';
 
-// A module with a server of its own: the one definition is all it takes.
+// A module with a server of its own and routes of its own: the one definition is all it takes.
 const echo: BackendExtension = {
   name: 'echo',
+  routes: async (app) => {
+    app.addHook('preHandler', app.requireUser);
+    app.get('/echo/me', async (request) => ({
+      podname: signedIn(request).podname,
+      rooms: await app.db.selectFrom('tunehall').select('id').execute(),
+    }));
+  },
   servers: [
     {
       name: 'echo',
@@ -36,6 +45,15 @@ describe('plugged-in servers', () => {
     expect(new URL(backend.urls.echo!).port).not.toBe(new URL(backend.urls.rest).port);
     const answer = await fetch(`${backend.urls.echo}/hello`);
     expect(await answer.json()).toEqual({ hello: 'there' });
+  });
+
+  it("serves a module's routes under /api/v1 behind its own sign-in check", async () => {
+    expect((await backend.request('GET', 'echo/me')).status).toBe(401);
+    const account = await backend.signUp({ podname: 'echoer' });
+    const answer = await backend.request('GET', 'echo/me', { token: account.token });
+    expect(answer.body).toEqual({ podname: 'echoer', rooms: [] });
+    // The module's hook stays inside it: the routes registered after it answer without a token.
+    expect((await backend.request('GET', 'local/outbox')).status).toBe(200);
   });
 
   it('takes a module server port from its TUNEHALL_<NAME>_PORT setting', () => {
@@ -76,7 +94,8 @@ describe('local mode stays on this machine', () => {
   ])('answers $name only to loopback callers', async ({ method, url, payload }) => {
     const app = Fastify();
     installErrorHandling(app);
-    await localRoutes(app, backend.backend.ctx);
+    await app.register(backendServices, backend.backend.ctx);
+    await app.register(localRoutes);
     const from = (remoteAddress: string) => app.inject({ method, url, payload, remoteAddress });
     const remote = await from('192.168.1.20');
     expect(remote.statusCode).toBe(403);

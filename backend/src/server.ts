@@ -191,7 +191,7 @@ export async function startBackend(
     };
     stopFeeds = () => ctx.feeds.close();
 
-    const rest = await buildRestApp(ctx);
+    const rest = await buildRestApp(ctx, extensions);
     apps.push(rest);
     const restServer = servers.get('rest') as HttpServer;
     await serve(restServer, rest);

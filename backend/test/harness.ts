@@ -181,6 +181,16 @@ export async function startTestBackend(
   };
 }
 
+/** A test backend with two people signed up, Ada and Ben: how the live-room tests begin. */
+export async function startWithAdaAndBen(
+  env: Record<string, string> = {},
+): Promise<{ t: TestBackend; ada: TestAccount; ben: TestAccount }> {
+  const t = await startTestBackend(env);
+  const ada = await t.signUp({ podname: 'ada' });
+  const ben = await t.signUp({ podname: 'ben' });
+  return { t, ada, ben };
+}
+
 /** A Sails-style request over the channel, answered through its acknowledgement. */
 export function channelRequest(
   socket: Socket,

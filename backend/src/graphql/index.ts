@@ -1,13 +1,12 @@
 import type { BackendExtension } from '../extensions';
 import { fastifyOptions } from '../rest/app';
-import { seedHostedData } from './seed';
 import { buildGraphqlServer } from './server';
 import { hostedMigrations } from './tables';
 
 export { buildGraphqlServer, GRAPHQL_PATH } from './server';
 export { hostedMigrations, type HostedDatabase } from './tables';
 
-/** The GraphQL backend: its tables, its server on the `graphql` port and its demo data. */
+/** The GraphQL backend: its tables and its server on the `graphql` port (its demo data: `seed/`). */
 export const graphqlBackend: BackendExtension = {
   name: 'GraphQL backend',
   migrations: hostedMigrations,
@@ -23,7 +22,4 @@ export const graphqlBackend: BackendExtension = {
         }),
     },
   ],
-  seed: async (ctx) => {
-    await seedHostedData(ctx);
-  },
 };

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/database';
+import { mergeLaterWins } from '../db/laterWins';
 import type { Migration } from '../db/migrations';
 
 export interface ListeningSessionTable {
@@ -97,25 +98,13 @@ export async function mergeSessions(
   userId: number,
   incoming: readonly StoredSession[],
 ): Promise<void> {
-  await history(db)
-    .transaction()
-    .execute(async (trx) => {
-      for (const session of incoming) {
-        await trx
-          .insertInto('listeningSession')
-          .values({ userId, ...session })
-          .onConflict((conflict) =>
-            conflict
-              .columns(['userId', 'id'])
-              .doUpdateSet({
-                updatedAt: (eb) => eb.ref('excluded.updatedAt'),
-                listened: (eb) => eb.ref('excluded.listened'),
-                savedBySpeed: (eb) => eb.ref('excluded.savedBySpeed'),
-                savedBySkipping: (eb) => eb.ref('excluded.savedBySkipping'),
-              })
-              .where('listeningSession.updatedAt', '<', (eb) => eb.ref('excluded.updatedAt')),
-          )
-          .execute();
-      }
-    });
+  await mergeLaterWins(
+    history(db),
+    'listeningSession',
+    incoming.map((session) => ({ userId, ...session })),
+    {
+      key: ['userId', 'id'],
+      changing: ['updatedAt', 'listened', 'savedBySpeed', 'savedBySkipping'],
+    },
+  );
 }

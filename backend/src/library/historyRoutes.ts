@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { BackendContext } from '../context';
 import { badRequest } from '../errors';
-import { requireUser, signedIn } from '../rest/plumbing';
+import { signedIn } from '../rest/auth';
 import { mergeSessions, sessionsOf, type StoredSession } from './historyRepository';
 
 const clockSlackMs = 5 * 60_000;
@@ -65,19 +64,18 @@ export function implausible(session: StoredSession, now: number): string | undef
 }
 
 /** The signed-in person's listening sessions: read and written under the token's user only. */
-export async function historyRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const authenticated = requireUser(ctx);
+export async function historyRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
 
   app.get(
     '/listening-history',
-    { preHandler: authenticated, schema: { response: { 200: sessionsAnswer } } },
-    async (request) => ({ sessions: await sessionsOf(ctx.db, signedIn(request).id) }),
+    { schema: { response: { 200: sessionsAnswer } } },
+    async (request) => ({ sessions: await sessionsOf(db, signedIn(request).id) }),
   );
 
   app.put<{ Body: { sessions: StoredSession[] } }>(
     '/listening-history',
     {
-      preHandler: authenticated,
       schema: { body: sessionsBody, response: { 200: sessionsAnswer } },
     },
     async (request) => {
@@ -91,8 +89,8 @@ export async function historyRoutes(app: FastifyInstance, ctx: BackendContext): 
         if (fault) throw badRequest(`Invalid request: ${fault}`);
       }
       const userId = signedIn(request).id;
-      await mergeSessions(ctx.db, userId, sessions);
-      return { sessions: await sessionsOf(ctx.db, userId) };
+      await mergeSessions(db, userId, sessions);
+      return { sessions: await sessionsOf(db, userId) };
     },
   );
 }

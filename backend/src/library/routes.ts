@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { BackendContext } from '../context';
 import { badRequest, conflict } from '../errors';
-import { requireUser, signedIn } from '../rest/plumbing';
+import { signedIn } from '../rest/auth';
 import { object } from '../rest/schemas';
 import { historyRoutes } from './historyRoutes';
 import {
@@ -108,19 +107,17 @@ const inFuture = (at: number) => at > Date.now() + clockSlackMs;
  * The signed-in person's own library: the moments they marked and which episodes they have
  * played. Every row is read and written under the token's user only.
  */
-export async function libraryRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const authenticated = requireUser(ctx);
+export async function libraryRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  app.addHook('preHandler', app.requireUser);
 
-  app.get(
-    '/moments',
-    { preHandler: authenticated, schema: { response: { 200: momentsAnswer } } },
-    async (request) => ({ moments: await momentsOf(ctx.db, signedIn(request).id) }),
-  );
+  app.get('/moments', { schema: { response: { 200: momentsAnswer } } }, async (request) => ({
+    moments: await momentsOf(db, signedIn(request).id),
+  }));
 
   app.put<{ Params: { id: string }; Body: StoredMoment }>(
     '/moments/:id',
     {
-      preHandler: authenticated,
       schema: {
         params: object({ id: momentId }, ['id']),
         body: momentSchema,
@@ -134,19 +131,18 @@ export async function libraryRoutes(app: FastifyInstance, ctx: BackendContext): 
       if (!moment.episodeId || inFuture(moment.createdAt)) {
         throw badRequest('Invalid request: a moment has no episode or is dated in the future');
       }
-      if ((await countMoments(ctx.db, userId)) >= maxMomentsPerUser) {
-        const known = (await momentsOf(ctx.db, userId)).some((entry) => entry.id === moment.id);
+      if ((await countMoments(db, userId)) >= maxMomentsPerUser) {
+        const known = (await momentsOf(db, userId)).some((entry) => entry.id === moment.id);
         if (!known) throw conflict('You have marked too many moments; delete some first');
       }
-      await saveMoment(ctx.db, userId, moment);
-      return { moments: await momentsOf(ctx.db, userId) };
+      await saveMoment(db, userId, moment);
+      return { moments: await momentsOf(db, userId) };
     },
   );
 
   app.delete<{ Params: { id: string } }>(
     '/moments/:id',
     {
-      preHandler: authenticated,
       schema: {
         params: object({ id: momentId }, ['id']),
         response: { 200: momentsAnswer },
@@ -154,20 +150,18 @@ export async function libraryRoutes(app: FastifyInstance, ctx: BackendContext): 
     },
     async (request) => {
       const userId = signedIn(request).id;
-      await deleteMoment(ctx.db, userId, request.params.id);
-      return { moments: await momentsOf(ctx.db, userId) };
+      await deleteMoment(db, userId, request.params.id);
+      return { moments: await momentsOf(db, userId) };
     },
   );
 
-  app.get(
-    '/episode-states',
-    { preHandler: authenticated, schema: { response: { 200: statesAnswer } } },
-    async (request) => ({ states: await episodeStatesOf(ctx.db, signedIn(request).id) }),
-  );
+  app.get('/episode-states', { schema: { response: { 200: statesAnswer } } }, async (request) => ({
+    states: await episodeStatesOf(db, signedIn(request).id),
+  }));
 
   app.put<{ Body: { states: StoredEpisodeState[] } }>(
     '/episode-states',
-    { preHandler: authenticated, schema: { body: statesBody, response: { 200: statesAnswer } } },
+    { schema: { body: statesBody, response: { 200: statesAnswer } } },
     async (request) => {
       const states = request.body.states.map((entry) => ({
         ...entry,
@@ -176,20 +170,19 @@ export async function libraryRoutes(app: FastifyInstance, ctx: BackendContext): 
       if (states.some((entry) => !entry.episodeId || inFuture(entry.updatedAt))) {
         throw badRequest('Invalid request: a state has no episode or is dated in the future');
       }
-      return { states: await mergeEpisodeStates(ctx.db, signedIn(request).id, states) };
+      return { states: await mergeEpisodeStates(db, signedIn(request).id, states) };
     },
   );
 
   app.get(
     '/podcast-settings',
-    { preHandler: authenticated, schema: { response: { 200: settingsAnswer } } },
-    async (request) => ({ settings: await podcastSettingsOf(ctx.db, signedIn(request).id) }),
+    { schema: { response: { 200: settingsAnswer } } },
+    async (request) => ({ settings: await podcastSettingsOf(db, signedIn(request).id) }),
   );
 
   app.put<{ Params: { podcastId: string }; Body: StoredPodcastSetting }>(
     '/podcast-settings/:podcastId',
     {
-      preHandler: authenticated,
       schema: {
         params: object({ podcastId: settingProperties.podcastId }, ['podcastId']),
         body: settingSchema,
@@ -203,10 +196,10 @@ export async function libraryRoutes(app: FastifyInstance, ctx: BackendContext): 
         throw badRequest('Invalid request: the podcast ids differ');
       }
       if (inFuture(setting.updatedAt)) throw badRequest('Invalid request: dated in the future');
-      await savePodcastSetting(ctx.db, userId, setting);
-      return { settings: await podcastSettingsOf(ctx.db, userId) };
+      await savePodcastSetting(db, userId, setting);
+      return { settings: await podcastSettingsOf(db, userId) };
     },
   );
 
-  await historyRoutes(app, ctx);
+  await historyRoutes(app);
 }

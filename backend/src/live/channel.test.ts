@@ -5,7 +5,7 @@ import {
   nextEvent,
   record,
   settle,
-  startTestBackend,
+  startWithAdaAndBen,
   type TestAccount,
   type TestBackend,
 } from '../../test/harness';
@@ -15,15 +15,8 @@ let t: TestBackend;
 let ada: TestAccount;
 let ben: TestAccount;
 
-beforeEach(async () => {
-  t = await startTestBackend();
-  ada = await t.signUp({ podname: 'ada' });
-  ben = await t.signUp({ podname: 'ben' });
-});
-
-afterEach(async () => {
-  await t.close();
-});
+beforeEach(async () => ({ t, ada, ben } = await startWithAdaAndBen()));
+afterEach(() => t.close());
 
 describe('connection', () => {
   it.each([

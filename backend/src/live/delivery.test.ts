@@ -8,6 +8,7 @@ import {
   record,
   settle,
   startTestBackend,
+  startWithAdaAndBen,
   type Json,
   type TestAccount,
   type TestBackend,
@@ -19,15 +20,8 @@ let t: TestBackend;
 let ada: TestAccount;
 let ben: TestAccount;
 
-beforeEach(async () => {
-  t = await startTestBackend();
-  ada = await t.signUp({ podname: 'ada' });
-  ben = await t.signUp({ podname: 'ben' });
-});
-
-afterEach(async () => {
-  await t.close();
-});
+beforeEach(async () => ({ t, ada, ben } = await startWithAdaAndBen()));
+afterEach(() => t.close());
 
 const post = (room: InRoom, body: Record<string, unknown>) =>
   channelRequest(room.socket, 'post', '/api/v1/post/add-post', room.account.token, {

@@ -4,7 +4,7 @@ import {
   nextEvent,
   record,
   settle,
-  startTestBackend,
+  startWithAdaAndBen,
   type Json,
   type TestAccount,
   type TestBackend,
@@ -15,15 +15,8 @@ let t: TestBackend;
 let ada: TestAccount;
 let ben: TestAccount;
 
-beforeEach(async () => {
-  t = await startTestBackend();
-  ada = await t.signUp({ podname: 'ada' });
-  ben = await t.signUp({ podname: 'ben' });
-});
-
-afterEach(async () => {
-  await t.close();
-});
+beforeEach(async () => ({ t, ada, ben } = await startWithAdaAndBen()));
+afterEach(() => t.close());
 
 const changes = (room: InRoom, after: number, limit?: number) =>
   channelRequest(room.socket, 'post', '/api/v1/tunehall/changes', room.account.token, {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Socket } from 'socket.io';
-import type { BackendContext } from '../context';
 import type { Tunehall, User } from '../db/schema';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
 import { toPublicUser } from '../accounts/users';
@@ -14,7 +14,6 @@ import {
   toTunehallRecord,
   type FeedbackRow,
   type PostWithPeople,
-  type ReactionKind,
 } from '../tunehalls/records';
 import {
   claimantOf,
@@ -38,8 +37,17 @@ import { trustedEpisode } from '../tunehalls/episodeFacts';
 import { AttemptWindow } from '../auth/attempts';
 import { postText } from '../posts/text';
 import { maxMessageLength } from '../rest/routes/posts';
-import { requireUser, signedIn } from '../rest/plumbing';
-import { idParams, idValue, numberOrText, object, text, toId, type IdValue } from '../rest/schemas';
+import { signedIn } from '../rest/auth';
+import {
+  idParams,
+  idValue,
+  numberOrText,
+  object,
+  text,
+  toId,
+  type Body,
+  type IdValue,
+} from '../rest/schemas';
 import { floodMessage } from './flood';
 
 /** Header that carries the router's one-time key for a request that came over the channel. */
@@ -53,29 +61,66 @@ export const changesLimit = 500;
 export const changesPageLimit = 200;
 const hourMs = 3_600_000;
 
-interface JoinBody {
-  // Names and artwork a client sends are not used: the room's facts come from trusted sources.
-  episodeId: string | number;
-  podcastId: IdValue;
-  since?: string | number;
-}
+/** A room id as the app sends it; text that names no room is refused as not joined. */
+const roomValue = { anyOf: [idValue, { type: 'string', maxLength: 100 }] } as const;
 
-interface AddPostBody {
-  message: string;
-  tunehall: IdValue | string;
-  parent?: IdValue | null;
-  clientId?: string;
-  senderPodname?: string;
-  senderPicUrl?: string;
-  createdAt?: number;
-  position?: number | null;
-}
+// Names and artwork a client sends are not used: the room's facts come from trusted sources.
+const joinBody = object(
+  {
+    name: text(300),
+    episodeId: {
+      anyOf: [
+        { type: 'string', minLength: 1, maxLength: 300 },
+        { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+      ],
+    },
+    artworkUrl100: text(2000),
+    artworkUrl600: text(2000),
+    artistName: text(300),
+    podcastName: text(500),
+    podcastId: idValue,
+    duration: numberOrText,
+    episodeUrl: text(2000),
+    releasedDate: numberOrText,
+    since: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'number' }] },
+  },
+  ['episodeId', 'podcastId'],
+);
+type JoinBody = Body<typeof joinBody>;
 
-interface FeedbackBody {
-  feedbackType: ReactionKind;
-  postId: IdValue;
-  tunehallId: IdValue;
-}
+const changesBody = object(
+  {
+    tunehallId: roomValue,
+    after: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    limit: { type: 'integer', minimum: 1, maximum: changesPageLimit },
+  },
+  ['tunehallId', 'after'],
+);
+
+const addPostBody = object(
+  {
+    message: text(maxMessageLength),
+    tunehall: roomValue,
+    parent: { anyOf: [idValue, { type: 'null' }] },
+    clientId: text(32),
+    senderPodname: text(100),
+    senderPicUrl: text(2000),
+    createdAt: { type: 'number' },
+    position: {
+      anyOf: [{ type: 'integer', minimum: 0, maximum: 86_400 }, { type: 'null' }],
+    },
+  },
+  ['message', 'tunehall'],
+);
+
+const feedbackBody = object(
+  {
+    feedbackType: { type: 'string', enum: reactionKinds },
+    postId: idValue,
+    tunehallId: roomValue,
+  },
+  ['feedbackType', 'postId', 'tunehallId'],
+);
 
 /** `since` as milliseconds, or a refusal when it is no readable time. */
 function sinceMs(since: string | number): number {
@@ -84,19 +129,25 @@ function sinceMs(since: string | number): number {
   return ms;
 }
 
-export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const { db, live } = ctx;
-  const authenticated = requireUser(ctx);
-
-  /** The requests below only make sense over the channel, from the socket's own user. */
-  async function channelRequest(request: FastifyRequest): Promise<void> {
-    await authenticated(request);
-    const socket = live.socketForRequest(request.headers[liveRequestHeader]);
+/**
+ * preHandler of the channel-only route folders: the request came over the channel, signed by the
+ * socket's own user.
+ */
+export function channelOnly(app: FastifyInstance) {
+  return async (request: FastifyRequest): Promise<void> => {
+    await app.requireUser(request);
+    const socket = app.live.socketForRequest(request.headers[liveRequestHeader]);
     if (!socket) throw badRequest('This request is only answered over the live channel');
     if (socket.data.userId !== signedIn(request).id) {
       throw forbidden('This request was signed by another user than the connection');
     }
-  }
+  };
+}
+
+export async function liveRoutes(app: FastifyInstance): Promise<void> {
+  const { db, live, settings } = app;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  app.addHook('preHandler', channelOnly(app));
 
   function socketOf(request: FastifyRequest): Socket {
     const socket = live.socketForRequest(request.headers[liveRequestHeader]);
@@ -104,7 +155,7 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     return socket;
   }
 
-  const refusedOpenings = new AttemptWindow<number>(ctx.settings.limits.roomsPerHour, hourMs);
+  const refusedOpenings = new AttemptWindow<number>(settings.limits.roomsPerHour, hourMs);
 
   async function tunehallFor(body: JoinBody, user: User): Promise<Tunehall> {
     const podcastId = toId(body.podcastId);
@@ -116,13 +167,10 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     const hourAgo = new Date(Date.now() - hourMs).toISOString();
     // Joins that open no room (unknown podcast or episode, unreadable feed) count as new rooms.
     const refused = refusedOpenings.count(user.id);
-    if (
-      refused + (await roomsCreatedSince(db, user.id, hourAgo)) >=
-      ctx.settings.limits.roomsPerHour
-    ) {
+    if (refused + (await roomsCreatedSince(db, user.id, hourAgo)) >= settings.limits.roomsPerHour) {
       throw new HttpError(429, 'You have opened many new tunehalls. Please try again later.');
     }
-    const trusted = await trustedEpisode(ctx, podcastId, episodeId).catch((error: unknown) => {
+    const trusted = await trustedEpisode(app, podcastId, episodeId).catch((error: unknown) => {
       // A feed that cannot be read counts too: it costs the same, asked again and again.
       refusedOpenings.note(user.id);
       throw error;
@@ -170,32 +218,11 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     return posts.map((p) => toPostRecord(p, counts.get(p.post.id) ?? {}));
   }
 
-  app.post<{ Body: JoinBody }>(
+  api.post(
     '/tunehall/join',
     {
-      preHandler: channelRequest,
       schema: {
-        body: object(
-          {
-            name: text(300),
-            episodeId: {
-              anyOf: [
-                { type: 'string', minLength: 1, maxLength: 300 },
-                { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-              ],
-            },
-            artworkUrl100: text(2000),
-            artworkUrl600: text(2000),
-            artistName: text(300),
-            podcastName: text(500),
-            podcastId: idValue,
-            duration: numberOrText,
-            episodeUrl: text(2000),
-            releasedDate: numberOrText,
-            since: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'number' }] },
-          },
-          ['episodeId', 'podcastId'],
-        ),
+        body: joinBody,
       },
     },
     async (request) => {
@@ -242,37 +269,25 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     },
   );
 
-  app.post<{ Params: { id: string } }>(
-    '/tunehall/leave/:id',
-    { preHandler: channelRequest, schema: { params: idParams } },
-    async (request) => {
-      const userCount = await live.leave(
-        socketOf(request),
-        signedIn(request).id,
-        Number(request.params.id),
-      );
-      return {
-        status: true,
-        userCount: userCount ?? (await live.members(Number(request.params.id))),
-      };
-    },
-  );
+  api.post('/tunehall/leave/:id', { schema: { params: idParams } }, async (request) => {
+    const userCount = await live.leave(
+      socketOf(request),
+      signedIn(request).id,
+      Number(request.params.id),
+    );
+    return {
+      status: true,
+      userCount: userCount ?? (await live.members(Number(request.params.id))),
+    };
+  });
 
   // The room's changes after a position, a page at a time, in the order of their positions. The
   // answer holds every change up to `upTo` (a post changed twice shows up once, at its latest).
-  app.post<{ Body: { tunehallId: IdValue | string; after: number; limit?: number } }>(
+  api.post(
     '/tunehall/changes',
     {
-      preHandler: channelRequest,
       schema: {
-        body: object(
-          {
-            tunehallId: { anyOf: [idValue, { type: 'string', maxLength: 100 }] },
-            after: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-            limit: { type: 'integer', minimum: 1, maximum: changesPageLimit },
-          },
-          ['tunehallId', 'after'],
-        ),
+        body: changesBody,
       },
     },
     async (request) => {
@@ -300,26 +315,11 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     },
   );
 
-  app.post<{ Body: AddPostBody }>(
+  api.post(
     '/post/add-post',
     {
-      preHandler: channelRequest,
       schema: {
-        body: object(
-          {
-            message: text(maxMessageLength),
-            tunehall: { anyOf: [idValue, { type: 'string', maxLength: 100 }] },
-            parent: { anyOf: [idValue, { type: 'null' }] },
-            clientId: text(32),
-            senderPodname: text(100),
-            senderPicUrl: text(2000),
-            createdAt: { type: 'number' },
-            position: {
-              anyOf: [{ type: 'integer', minimum: 0, maximum: 86_400 }, { type: 'null' }],
-            },
-          },
-          ['message', 'tunehall'],
-        ),
+        body: addPostBody,
       },
     },
     async (request) => {
@@ -401,19 +401,11 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
     },
   );
 
-  app.post<{ Body: FeedbackBody }>(
+  api.post(
     '/feedback/add',
     {
-      preHandler: channelRequest,
       schema: {
-        body: object(
-          {
-            feedbackType: { type: 'string', enum: [...reactionKinds] },
-            postId: idValue,
-            tunehallId: { anyOf: [idValue, { type: 'string', maxLength: 100 }] },
-          },
-          ['feedbackType', 'postId', 'tunehallId'],
-        ),
+        body: feedbackBody,
       },
     },
     async (request) => {

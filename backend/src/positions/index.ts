@@ -1,10 +1,10 @@
 import type { BackendExtension } from '../extensions';
 import { positionMigrations } from './repository';
-
-export { positionRoutes } from './routes';
+import { positionRoutes } from './routes';
 
 /** Listening positions kept per user. */
 export const listeningPositions: BackendExtension = {
   name: 'listening positions',
   migrations: positionMigrations,
+  routes: positionRoutes,
 };

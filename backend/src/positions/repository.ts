@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/database';
+import { mergeLaterWins } from '../db/laterWins';
 import type { Migration } from '../db/migrations';
 
 export interface ListeningPositionTable {
@@ -62,24 +63,11 @@ export async function mergePositions(
   userId: number,
   incoming: readonly StoredPosition[],
 ): Promise<StoredPosition[]> {
-  await positions(db)
-    .transaction()
-    .execute(async (trx) => {
-      for (const entry of incoming) {
-        await trx
-          .insertInto('listeningPosition')
-          .values({ userId, ...entry })
-          .onConflict((conflict) =>
-            conflict
-              .columns(['userId', 'episodeId'])
-              .doUpdateSet({
-                position: (eb) => eb.ref('excluded.position'),
-                updatedAt: (eb) => eb.ref('excluded.updatedAt'),
-              })
-              .where('listeningPosition.updatedAt', '<', (eb) => eb.ref('excluded.updatedAt')),
-          )
-          .execute();
-      }
-    });
+  await mergeLaterWins(
+    positions(db),
+    'listeningPosition',
+    incoming.map((entry) => ({ userId, ...entry })),
+    { key: ['userId', 'episodeId'], changing: ['position', 'updatedAt'] },
+  );
   return positionsOf(db, userId);
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 
-import type { BackendContext } from '../context';
 import { badRequest } from '../errors';
-import { requireUser, signedIn } from '../rest/plumbing';
-import { mergePositions, positionsOf, type StoredPosition } from './repository';
+import { signedIn } from '../rest/auth';
+import { mergePositions, positionsOf } from './repository';
 
 const maxPerRequest = 500;
 /** A position may be dated a little ahead of the server's clock, never far. */
@@ -32,26 +32,23 @@ const positionsBody = {
 } as const;
 
 /** Each signed-in user's listening positions, so an episode resumes on every device. */
-export async function positionRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const authenticated = requireUser(ctx);
+export async function positionRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  app.addHook('preHandler', app.requireUser);
 
-  app.get('/listening-positions', { preHandler: authenticated }, async (request) => ({
-    positions: await positionsOf(ctx.db, signedIn(request).id),
+  app.get('/listening-positions', async (request) => ({
+    positions: await positionsOf(app.db, signedIn(request).id),
   }));
 
-  app.put<{ Body: { positions: StoredPosition[] } }>(
-    '/listening-positions',
-    { preHandler: authenticated, schema: { body: positionsBody } },
-    async (request) => {
-      const now = Date.now();
-      const entries = request.body.positions.map((entry) => ({
-        ...entry,
-        episodeId: entry.episodeId.trim(),
-      }));
-      if (entries.some((entry) => !entry.episodeId || entry.updatedAt > now + clockSlackMs)) {
-        throw badRequest('Invalid request: a position has no episode or is dated in the future');
-      }
-      return { positions: await mergePositions(ctx.db, signedIn(request).id, entries) };
-    },
-  );
+  api.put('/listening-positions', { schema: { body: positionsBody } }, async (request) => {
+    const now = Date.now();
+    const entries = request.body.positions.map((entry) => ({
+      ...entry,
+      episodeId: entry.episodeId.trim(),
+    }));
+    if (entries.some((entry) => !entry.episodeId || entry.updatedAt > now + clockSlackMs)) {
+      throw badRequest('Invalid request: a position has no episode or is dated in the future');
+    }
+    return { positions: await mergePositions(app.db, signedIn(request).id, entries) };
+  });
 }

@@ -3,17 +3,18 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { BackendContext } from '../context';
+import type { BackendExtension } from '../extensions';
 import type { Settings } from '../settings';
 import { liveRoutes } from '../live/routes';
-import { libraryRoutes } from '../library';
-import { positionRoutes } from '../positions';
-import { togetherRoutes } from '../together';
+import { auth } from './auth';
 import { installErrorHandling } from './plumbing';
+import { backendServices } from './services';
 import { accountRoutes } from './routes/account';
 import { entranceRoutes } from './routes/entrance';
 import { identityProviderRoutes } from './routes/identityProvider';
 import { localRoutes } from './routes/local';
 import { moneyRoutes } from './routes/money';
+import { pictureRoutes } from './routes/pictures';
 import { podcastRoutes } from './routes/podcasts';
 import { podcasterRoutes } from './routes/podcaster';
 import { postRoutes } from './routes/posts';
@@ -34,10 +35,18 @@ export function fastifyOptions(settings: Settings): FastifyServerOptions {
   };
 }
 
-/** The product's REST backend under /api/v1/, including the channel-only routes. */
-export async function buildRestApp(ctx: BackendContext): Promise<FastifyInstance> {
+/**
+ * The product's REST backend under /api/v1, including the channel-only routes. Each route folder
+ * is a plugin of its own; a plugged-in module's routes come with its extension (`modules.ts`).
+ */
+export async function buildRestApp(
+  ctx: BackendContext,
+  extensions: readonly BackendExtension[] = [],
+): Promise<FastifyInstance> {
   const app = Fastify(fastifyOptions(ctx.settings));
   installErrorHandling(app);
+  await app.register(backendServices, ctx);
+  await app.register(auth);
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -60,24 +69,23 @@ export async function buildRestApp(ctx: BackendContext): Promise<FastifyInstance
 
   await app.register(
     async (api) => {
-      await entranceRoutes(api, ctx);
-      await accountRoutes(api, ctx);
-      await podcastRoutes(api, ctx);
-      await podcasterRoutes(api, ctx);
-      await postRoutes(api, ctx);
-      await moneyRoutes(api, ctx);
-      await liveRoutes(api, ctx);
-      await positionRoutes(api, ctx);
-      await togetherRoutes(api, ctx);
-      await libraryRoutes(api, ctx);
-      if (ctx.settings.localOnly) await localRoutes(api, ctx);
+      await api.register(entranceRoutes);
+      await api.register(accountRoutes);
+      await api.register(pictureRoutes);
+      await api.register(podcastRoutes);
+      await api.register(podcasterRoutes);
+      await api.register(postRoutes);
+      await api.register(moneyRoutes);
+      await api.register(liveRoutes);
+      for (const extension of extensions) {
+        if (extension.routes) await api.register(extension.routes);
+      }
+      if (ctx.settings.localOnly) await api.register(localRoutes);
     },
     { prefix: '/api/v1' },
   );
   if (ctx.settings.localOnly) {
-    await app.register(async (provider) => identityProviderRoutes(provider, ctx), {
-      prefix: '/identity',
-    });
+    await app.register(identityProviderRoutes, { prefix: '/identity' });
   }
   return app;
 }

@@ -119,6 +119,20 @@ describe('bad input', () => {
     },
   );
 
+  // The sign-in check is each route folder's preHandler, which runs after validation.
+  it.each([
+    { folder: 'posts', method: 'PUT', path: 'post/edit-post', body: { id: 'one', message: '' } },
+    { folder: 'podcasts', method: 'POST', path: 'subscription/add', body: { podcastId: true } },
+    { folder: 'money', method: 'POST', path: 'pay', body: { amount: 'lots' } },
+    { folder: 'positions', method: 'PUT', path: 'listening-positions', body: { positions: 1 } },
+    { folder: 'library', method: 'PUT', path: 'listening-history', body: { sessions: 'x' } },
+  ])('refuses a malformed body to $folder as malformed, token or not', async (call) => {
+    for (const token of [undefined, 'not-a-token', me.token]) {
+      const answer = await t.request(call.method, call.path, { token, body: call.body });
+      expect(answer.status).toBe(400);
+    }
+  });
+
   it('keeps SQL-looking text as plain text', async () => {
     const name = "Robert'); DELETE FROM subscription; --";
     const answer = await t.request('POST', 'subscription/add', {

@@ -1,35 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { BackendContext } from '../context';
-import type { User } from '../db/schema';
-import { HttpError, unauthorized } from '../errors';
-import { tokenFromHeader, userForToken } from '../accounts/sessions';
+import { HttpError } from '../errors';
 import { hashSecret } from '../auth/secrets';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Set by `requireUser` from the `Authorization` token. */
-    user?: User;
-  }
-}
-
-/** preHandler: the request must carry a live sign-in token. */
-export function requireUser(ctx: BackendContext) {
-  return async (request: FastifyRequest): Promise<void> => {
-    const user = await userForToken(
-      ctx.db,
-      tokenFromHeader(request.headers.authorization),
-      ctx.sessions,
-    );
-    if (!user) throw unauthorized();
-    request.user = user;
-  };
-}
-
-/** The signed-in user of a request that passed `requireUser`. */
-export function signedIn(request: FastifyRequest): User {
-  if (!request.user) throw unauthorized();
-  return request.user;
-}
 
 /** Uniform error answers: `{status: false, message}`, never a stack or an internal detail. */
 export function installErrorHandling(app: FastifyInstance): void {

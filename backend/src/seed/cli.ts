@@ -26,7 +26,6 @@ const urls = Object.fromEntries(
 ) as unknown as BackendUrls;
 try {
   const summary = await seedDemoData({ db, settings, urls });
-  for (const extension of extensions) await extension.seed?.({ db, settings, urls });
   console.log(`Seeded ${shownLocation(location)}`);
   console.log(
     `  listener   ${summary.users.listener.emailAddress} (@${summary.users.listener.podname})`,
@@ -36,6 +35,9 @@ try {
   );
   console.log(
     `  ${summary.tunehalls.length} tunehalls, ${summary.posts} posts, wallet ₦${summary.walletBalance / 100}`,
+  );
+  console.log(
+    `  ${summary.hosted.shows} hosted shows, ${summary.hosted.episodes} episodes, ${summary.hosted.snippets} snippets`,
   );
 } finally {
   await db.destroy();

@@ -1,7 +1,10 @@
+import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { channelRequest, startTestBackend, type TestBackend } from '../../test/harness';
 import { demoPodcastId, seedDemoData } from './seed';
 import { openTestDatabase } from '../../test/engines/database';
+import type { HostedDatabase } from '../graphql/tables';
+import { extensionMigrations, extensions } from '../modules';
 
 let t: TestBackend;
 const referenceDate = new Date('2026-06-01T12:00:00Z');
@@ -60,10 +63,18 @@ describe('demo data', () => {
   });
 
   it('gives the podcaster a wallet with transactions and a pending bank account with its code mailed', async () => {
-    const wallet = await t.backend.db.selectFrom('wallet').selectAll().executeTakeFirstOrThrow();
+    const podcasterId = (
+      await signIn('podcaster@tunehall.local', t.settings.demo.podcasterPassword)
+    ).currentUser.id;
+    const wallet = await t.backend.db
+      .selectFrom('wallet')
+      .selectAll()
+      .where('userId', '=', podcasterId)
+      .executeTakeFirstOrThrow();
     const transactions = await t.backend.db
       .selectFrom('walletTransaction')
       .selectAll()
+      .where('walletId', '=', wallet.id)
       .orderBy('id')
       .execute();
     expect(wallet.balance).toBe(transactions.at(-1)?.balanceAfter);
@@ -101,16 +112,33 @@ describe('demo data', () => {
   });
 
   it('is the same each time it is made', async () => {
-    const other = await openTestDatabase();
+    const other = await openTestDatabase({ migrations: extensionMigrations(extensions) });
     try {
       await seedDemoData({ db: other, settings: t.settings, urls: t.urls }, referenceDate);
-      const content = (db: typeof other) =>
-        db
-          .selectFrom('post')
-          .select(['message', 'createdAt', 'tunehall', 'sender', 'parent'])
-          .orderBy('id')
-          .execute();
-      expect(await content(other)).toEqual(await content(t.backend.db));
+      const content = async (db: typeof other) => {
+        const hosted = db as unknown as Kysely<HostedDatabase>;
+        return {
+          posts: await db
+            .selectFrom('post')
+            .select(['message', 'createdAt', 'tunehall', 'sender', 'parent'])
+            .orderBy('id')
+            .execute(),
+          // Dated on the same reference day as the posts, in rooms of the same seed.
+          snippets: await hosted
+            .selectFrom('discoveryPost')
+            .select(['caption', 'createdAt', 'tunehallId', 'userId'])
+            .orderBy('id')
+            .execute(),
+          episodes: await hosted
+            .selectFrom('episode')
+            .select(['title', 'publishedAt', 'mediaUrl'])
+            .orderBy('id')
+            .execute(),
+        };
+      };
+      const made = await content(other);
+      expect(made.snippets.length).toBeGreaterThan(0);
+      expect(made).toEqual(await content(t.backend.db));
     } finally {
       await other.destroy();
     }

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Namespace, Socket } from 'socket.io';
-import type { BackendContext } from '../context';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { SlidingWindow, floodMessage } from '../live/flood';
 import { tunehallRoom, type FloodWindow } from '../live/hub';
-import { liveRequestHeader } from '../live/routes';
-import { requireUser, signedIn } from '../rest/plumbing';
-import { answer, idParams, object } from '../rest/schemas';
+import { channelOnly, liveRequestHeader } from '../live/routes';
+import { signedIn } from '../rest/auth';
+import { answer, idParams, object, type Body } from '../rest/schemas';
 import { findTunehall } from '../tunehalls/records';
 import { endLead, leadOf, reportLead, startLead, type LeadRow, type LeadState } from './repository';
 
@@ -63,18 +63,17 @@ const stateSchema = {
 
 const stateRequired = ['position', 'playing', 'rate', 'buffering'] as const;
 
-interface StateBody {
-  position: number;
-  playing: boolean;
-  rate: number;
-  buffering: boolean;
-  sampledAt?: number;
-}
+const stateBody = object(stateSchema, stateRequired);
+type StateBody = Body<typeof stateBody>;
 
-interface ReportBody extends StateBody {
-  leadId: string;
-  seq: number;
-}
+const reportBody = object(
+  {
+    ...stateSchema,
+    leadId: { type: 'string', minLength: 1, maxLength: 64 },
+    seq: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+  },
+  [...stateRequired, 'leadId', 'seq'],
+);
 
 function toLeadRecord(row: LeadRow): LeadRecord {
   return {
@@ -112,14 +111,15 @@ function leadState(body: StateBody, seq: number, now: number): LeadState {
  * The lead lives in the database, so every node sees the same one; reports reach the room through
  * the channel's adapter, as posts do.
  */
-export async function togetherRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const { db, live } = ctx;
-  const authenticated = requireUser(ctx);
+export async function togetherRoutes(app: FastifyInstance): Promise<void> {
+  const { db, live, cluster } = app;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  app.addHook('preHandler', channelOnly(app));
   const reports: FloodWindow =
-    ctx.cluster?.window('together', reportsPerSecond, 1000) ??
+    cluster?.window('together', reportsPerSecond, 1000) ??
     new SlidingWindow(reportsPerSecond, 1000);
   const follows: FloodWindow =
-    ctx.cluster?.window('together-follow', followsPerSecond, 1000) ??
+    cluster?.window('together-follow', followsPerSecond, 1000) ??
     new SlidingWindow(followsPerSecond, 1000);
   /** Leads held by this node's sockets: socket id → tunehall ids. */
   const leading = new Map<string, Set<number>>();
@@ -224,14 +224,10 @@ export async function togetherRoutes(app: FastifyInstance, ctx: BackendContext):
     });
   }
 
-  /** The socket of a channel request, signed by the connection's own user. */
+  /** The socket of a channel request (`channelOnly` checked that it is the signer's). */
   async function channelSocket(request: FastifyRequest): Promise<Socket> {
-    await authenticated(request);
     const socket = live.socketForRequest(request.headers[liveRequestHeader]);
     if (!socket) throw badRequest('This request is only answered over the live channel');
-    if (socket.data.userId !== signedIn(request).id) {
-      throw forbidden('This request was signed by another user than the connection');
-    }
     watch(socket.nsp);
     if (!hooked.has(socket)) {
       hooked.add(socket);
@@ -255,7 +251,7 @@ export async function togetherRoutes(app: FastifyInstance, ctx: BackendContext):
   }
 
   // Clock readings for the phone's offset estimate; answered at once, nothing stored.
-  app.post(
+  api.post(
     '/together/clock',
     { schema: { response: { 200: answer({ serverTime: { type: 'number' } }, ['serverTime']) } } },
     async (request) => {
@@ -264,24 +260,18 @@ export async function togetherRoutes(app: FastifyInstance, ctx: BackendContext):
     },
   );
 
-  app.post<{ Params: { id: string } }>(
-    '/together/state/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const socket = await channelSocket(request);
-      const tunehall = await memberRoom(request, socket);
-      const user = signedIn(request);
-      await take(follows, user.id);
-      const answer = await payload(socket.nsp, tunehall.id, await freshLead(tunehall.id));
-      return { ...answer, canLead: tunehall.owner === user.id && tunehall.activeRoom === 1 };
-    },
-  );
+  api.post('/together/state/:id', { schema: { params: idParams } }, async (request) => {
+    const socket = await channelSocket(request);
+    const tunehall = await memberRoom(request, socket);
+    const user = signedIn(request);
+    await take(follows, user.id);
+    const answer = await payload(socket.nsp, tunehall.id, await freshLead(tunehall.id));
+    return { ...answer, canLead: tunehall.owner === user.id && tunehall.activeRoom === 1 };
+  });
 
-  app.post<{ Params: { id: string }; Body: StateBody }>(
+  api.post(
     '/together/start/:id',
-    {
-      schema: { params: idParams, body: object(stateSchema, stateRequired) },
-    },
+    { schema: { params: idParams, body: stateBody } },
     async (request) => {
       const socket = await channelSocket(request);
       const user = signedIn(request);
@@ -317,25 +307,13 @@ export async function togetherRoutes(app: FastifyInstance, ctx: BackendContext):
     },
   );
 
-  app.post<{ Params: { id: string }; Body: ReportBody }>(
+  api.post(
     '/together/report/:id',
-    {
-      schema: {
-        params: idParams,
-        body: object(
-          {
-            ...stateSchema,
-            leadId: { type: 'string', minLength: 1, maxLength: 64 },
-            seq: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-          },
-          [...stateRequired, 'leadId', 'seq'],
-        ),
-      },
-    },
+    { schema: { params: idParams, body: reportBody } },
     async (request) => {
       const socket = await channelSocket(request);
       const user = signedIn(request);
-      const tunehallId = Number((request.params as { id: string }).id);
+      const tunehallId = Number(request.params.id);
       await take(reports, user.id);
       const current = await leadOf(db, tunehallId);
       if (!current || current.leadId !== request.body.leadId) {
@@ -353,45 +331,33 @@ export async function togetherRoutes(app: FastifyInstance, ctx: BackendContext):
     },
   );
 
-  app.post<{ Params: { id: string } }>(
-    '/together/stop/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const socket = await channelSocket(request);
-      const tunehallId = Number((request.params as { id: string }).id);
-      await take(reports, signedIn(request).id);
-      const ended = await endAndTell(socket.nsp, tunehallId, socket.id, 'stopped');
-      return { status: true, ended };
-    },
-  );
+  api.post('/together/stop/:id', { schema: { params: idParams } }, async (request) => {
+    const socket = await channelSocket(request);
+    const tunehallId = Number(request.params.id);
+    await take(reports, signedIn(request).id);
+    const ended = await endAndTell(socket.nsp, tunehallId, socket.id, 'stopped');
+    return { status: true, ended };
+  });
 
-  app.post<{ Params: { id: string } }>(
-    '/together/follow/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const socket = await channelSocket(request);
-      const tunehall = await memberRoom(request, socket);
-      await take(follows, signedIn(request).id);
-      const lead = await freshLead(tunehall.id);
-      if (!lead) throw conflict('The host is not playing now');
-      if (lead.leaderSocket === socket.id) throw badRequest('The leading device cannot follow');
-      await socket.join(followRoom(tunehall.id));
-      const answer = await payload(socket.nsp, tunehall.id, lead);
-      live.toRoom(tunehall.id, togetherEvent, answer);
-      return answer;
-    },
-  );
+  api.post('/together/follow/:id', { schema: { params: idParams } }, async (request) => {
+    const socket = await channelSocket(request);
+    const tunehall = await memberRoom(request, socket);
+    await take(follows, signedIn(request).id);
+    const lead = await freshLead(tunehall.id);
+    if (!lead) throw conflict('The host is not playing now');
+    if (lead.leaderSocket === socket.id) throw badRequest('The leading device cannot follow');
+    await socket.join(followRoom(tunehall.id));
+    const answer = await payload(socket.nsp, tunehall.id, lead);
+    live.toRoom(tunehall.id, togetherEvent, answer);
+    return answer;
+  });
 
-  app.post<{ Params: { id: string } }>(
-    '/together/unfollow/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const socket = await channelSocket(request);
-      const tunehallId = Number((request.params as { id: string }).id);
-      await take(follows, signedIn(request).id);
-      // Leaving the follow room announces the new count (see `watch`).
-      await socket.leave(followRoom(tunehallId));
-      return { status: true };
-    },
-  );
+  api.post('/together/unfollow/:id', { schema: { params: idParams } }, async (request) => {
+    const socket = await channelSocket(request);
+    const tunehallId = Number(request.params.id);
+    await take(follows, signedIn(request).id);
+    // Leaving the follow room announces the new count (see `watch`).
+    await socket.leave(followRoom(tunehallId));
+    return { status: true };
+  });
 }

@@ -5,7 +5,7 @@ import {
   nextEvent,
   record,
   settle,
-  startTestBackend,
+  startWithAdaAndBen,
   type Json,
   type TestAccount,
   type TestBackend,
@@ -33,18 +33,14 @@ async function nextTogether(socket: Socket, test: (payload: Json) => boolean): P
 }
 
 beforeEach(async () => {
-  t = await startTestBackend();
-  ada = await t.signUp({ podname: 'ada' });
-  ben = await t.signUp({ podname: 'ben' });
+  ({ t, ada, ben } = await startWithAdaAndBen());
   await placeRoom(t);
   await makeHost(t, ada);
   host = await enterRoom(t, ada);
   listener = await enterRoom(t, ben);
 });
 
-afterEach(async () => {
-  await t.close();
-});
+afterEach(() => t.close());
 
 describe('who may lead', () => {
   it.each([

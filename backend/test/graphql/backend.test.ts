@@ -3,10 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseFeed, channelItems, enclosureUrl, firstText } from '../../../mobile/src/model/feed';
 import { sessionKeyOf } from '../../src/accounts/sessionEvents';
 import { createSession } from '../../src/accounts/sessions';
-import { demoSnippetAllowance, seedHostedData, studioEmail } from '../../src/graphql/seed';
 import { GRAPHQL_PATH } from '../../src/graphql/server';
 import { SESSION_ENDED_CODE } from '../../src/graphql/sockets';
-import { demoPodcastId, seedDemoData } from '../../src/seed/seed';
+import {
+  demoPodcastId,
+  demoSnippetAllowance,
+  seedDemoData,
+  studioEmail,
+} from '../../src/seed/seed';
 import { startTestBackend, type TestBackend } from '../harness';
 import {
   CHECK_LIMIT,
@@ -28,9 +32,7 @@ const people: Record<'listener' | 'podcaster' | 'kemi' | 'studio', { id: number;
 
 beforeAll(async () => {
   t = await startTestBackend();
-  const ctx = { db: t.backend.db, settings: t.settings, urls: t.urls };
-  await seedDemoData(ctx);
-  await seedHostedData(ctx);
+  await seedDemoData({ db: t.backend.db, settings: t.settings, urls: t.urls });
   graphqlUrl = `${t.urls.graphql}${GRAPHQL_PATH}`;
   for (const [key, emailAddress] of [
     ['listener', 'listener@tunehall.local'],

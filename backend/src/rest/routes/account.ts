@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { BackendContext } from '../../context';
 import { isUniqueViolation } from '../../db/database';
 import type { User } from '../../db/schema';
-import { HttpError, badRequest, conflict, notFound } from '../../errors';
+import { HttpError, badRequest, conflict } from '../../errors';
 import { checkUserCode, issueCode } from '../../auth/codes';
 import { checkCodeAllowance } from '../../auth/codeLimits';
 import { sendMail } from '../../mail/outbox';
@@ -21,13 +20,12 @@ import { podcasterData } from '../../accounts/podcasterData';
 import { deleteSession, tokenFromHeader } from '../../accounts/sessions';
 import {
   deleteAccount,
-  findPicture,
   savePushToken,
   setEmailAddress,
   updateProfile,
   type StoredPicture,
 } from '../../accounts/repository';
-import { requireUser, signedIn } from '../plumbing';
+import { signedIn } from '../auth';
 import { currentUserSchema, statusAnswer } from '../recordSchemas';
 import { object, requiredText } from '../schemas';
 
@@ -106,16 +104,15 @@ function cleanProfile(fields: Map<string, string>) {
 
 const confirmEmailBody = object({ code: requiredText(12) }, ['code']);
 const pushTokenBody = object({ pushToken: requiredText(512) }, ['pushToken']);
-const pictureParams = object({ id: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } }, ['id']);
 const userAnswer = { 200: statusAnswer({ currentUser: currentUserSchema }) };
 const emailInUse = () => conflict('This email address is already in use');
 
-export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const { db, settings } = ctx;
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  const auth = { preHandler: requireUser(ctx) };
+  app.addHook('preHandler', app.requireUser);
 
-  api.get('/auth/me', { ...auth, schema: { response: userAnswer } }, async (request) => {
+  api.get('/auth/me', { schema: { response: userAnswer } }, async (request) => {
     const user = signedIn(request);
     return {
       status: true,
@@ -127,26 +124,22 @@ export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): 
 
   // Ends the session the request was signed with, on the server: its token works no more, and
   // its live sockets close. The other devices of the account stay signed in.
-  api.post(
-    '/auth/logout',
-    { ...auth, schema: { response: { 200: statusAnswer({}) } } },
-    async (request) => {
-      const user = signedIn(request);
-      const token = tokenFromHeader(request.headers.authorization);
-      const ended = token === undefined ? undefined : await deleteSession(db, token);
-      if (ended) ctx.sessions.ended({ userId: user.id, tokenHashes: [ended] });
-      return { status: true, message: 'Signed out' };
-    },
-  );
+  api.post('/auth/logout', { schema: { response: { 200: statusAnswer({}) } } }, async (request) => {
+    const user = signedIn(request);
+    const token = tokenFromHeader(request.headers.authorization);
+    const ended = token === undefined ? undefined : await deleteSession(db, token);
+    if (ended) app.sessions.ended({ userId: user.id, tokenHashes: [ended] });
+    return { status: true, message: 'Signed out' };
+  });
 
   api.delete(
     '/account/delete',
-    { ...auth, schema: { response: { 200: statusAnswer({}) } } },
+    { schema: { response: { 200: statusAnswer({}) } } },
     async (request) => {
       const user = signedIn(request);
       const tokenHashes = await deleteAccount(db, user.id);
-      ctx.sessions.ended({ userId: user.id, tokenHashes });
-      ctx.live.disconnectUser(user.id);
+      app.sessions.ended({ userId: user.id, tokenHashes });
+      app.live.disconnectUser(user.id);
       return { status: true, message: 'Your account has been deleted' };
     },
   );
@@ -154,7 +147,6 @@ export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): 
   api.patch(
     '/account/update-profile',
     {
-      ...auth,
       schema: {
         response: {
           200: statusAnswer({
@@ -203,7 +195,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): 
             podname: profile.podname,
             phone: profile.phone,
           },
-          picture && { stored: picture, url: `${ctx.urls.rest}/api/v1/pictures/${picture.id}` },
+          picture && { stored: picture, url: `${app.urls.rest}/api/v1/pictures/${picture.id}` },
         );
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
@@ -243,7 +235,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): 
 
   api.post(
     '/account/confirm-email',
-    { ...auth, schema: { body: confirmEmailBody, response: userAnswer } },
+    { schema: { body: confirmEmailBody, response: userAnswer } },
     async (request) => {
       const user = signedIn(request);
       const check = await checkUserCode(db, {
@@ -275,19 +267,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: BackendContext): 
     },
   );
 
-  api.get('/pictures/:id', { schema: { params: pictureParams } }, async (request, reply) => {
-    const picture = await findPicture(db, request.params.id);
-    if (!picture) throw notFound('No such picture');
-    return reply
-      .header('content-type', picture.mime)
-      .header('cache-control', 'public, max-age=86400, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(picture.data);
-  });
-
   api.patch(
     '/users/update-push-token',
-    { ...auth, schema: { body: pushTokenBody, response: { 200: statusAnswer({}) } } },
+    { schema: { body: pushTokenBody, response: { 200: statusAnswer({}) } } },
     async (request) => {
       const token = request.body.pushToken.trim();
       if (!token) throw badRequest('Invalid request: the push token is empty');

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { BackendContext } from '../../context';
-import { isUniqueViolation } from '../../db/database';
+import { isUniqueViolation, type Db } from '../../db/database';
 import type { User } from '../../db/schema';
 import { HttpError, badRequest, conflict } from '../../errors';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../auth/passwords';
@@ -99,25 +98,25 @@ function duplicateMessage(error: unknown): HttpError | undefined {
     : conflict('Email already in use');
 }
 
-export async function signedInAnswer(ctx: BackendContext, user: User, token: string) {
+export async function signedInAnswer(db: Db, user: User, token: string) {
   return {
     status: true,
     currentUser: toCurrentUser(user),
     token,
     userType: user.userType,
-    ...(await podcasterData(ctx.db, user.id)),
+    ...(await podcasterData(db, user.id)),
   };
 }
 
-export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const { settings, db } = ctx;
+export async function entranceRoutes(app: FastifyInstance): Promise<void> {
+  const { settings, db } = app;
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const limited = {
     rateLimit: { max: settings.rateLimit.entranceMax, timeWindow: settings.rateLimit.windowMs },
   };
   // A code sent without its address could be anyone's, so those guesses share one ceiling.
   const resetFailures =
-    ctx.cluster?.failureWindow(
+    app.cluster?.failureWindow(
       'passwordReset',
       settings.rateLimit.resetFailuresMax,
       resetFailureWindowMs,
@@ -202,7 +201,7 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
           passwordHash,
         });
         const token = await createSession(db, user.id, settings.sessions.rememberedDays);
-        return { ...(await signedInAnswer(ctx, user, token)), message: 'Account created' };
+        return { ...(await signedInAnswer(db, user, token)), message: 'Account created' };
       } catch (error) {
         throw duplicateMessage(error) ?? error;
       }
@@ -221,7 +220,7 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
       if (!user || !valid) throw new HttpError(401, 'Invalid email or password');
       const days = rememberMe ? settings.sessions.rememberedDays : settings.sessions.defaultDays;
       const token = await createSession(db, user.id, days);
-      return signedInAnswer(ctx, user, token);
+      return signedInAnswer(db, user, token);
     },
   );
 
@@ -269,9 +268,9 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
       const passwordHash = await hashPassword(request.body.password);
       // A new password ends every earlier sign-in.
       const { user, tokenHashes } = await setPassword(db, userId, passwordHash);
-      ctx.sessions.ended({ userId, tokenHashes });
+      app.sessions.ended({ userId, tokenHashes });
       const token = await createSession(db, user.id, settings.sessions.defaultDays);
-      return { ...(await signedInAnswer(ctx, user, token)), message: 'Password changed' };
+      return { ...(await signedInAnswer(db, user, token)), message: 'Password changed' };
     },
   );
 
@@ -282,12 +281,12 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
       const body = request.body;
       if (!body.emailAddress) throw badRequest('Your e-mail address is needed to sign in');
       const emailAddress = checkEmail(body.emailAddress);
-      const identity = await ctx.checkIdentity(body.identityToken, emailAddress);
+      const identity = await app.checkIdentity(body.identityToken, emailAddress);
 
       const existing = await findUserByEmail(db, emailAddress);
       if (existing) {
         const token = await createSession(db, existing.id, settings.sessions.rememberedDays);
-        return { ...(await signedInAnswer(ctx, existing, token)), status: 'login' };
+        return { ...(await signedInAnswer(db, existing, token)), status: 'login' };
       }
       const firstName = body.firstName?.trim() || identity.firstName.trim();
       const lastName = body.lastName?.trim() || identity.lastName.trim();
@@ -303,7 +302,7 @@ export async function entranceRoutes(app: FastifyInstance, ctx: BackendContext):
         });
         const token = await createSession(db, user.id, settings.sessions.rememberedDays);
         return {
-          ...(await signedInAnswer(ctx, user, token)),
+          ...(await signedInAnswer(db, user, token)),
           status: 'signup',
           message: 'Account created',
         };

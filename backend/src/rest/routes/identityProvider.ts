@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { BackendContext } from '../../context';
+import type { Settings } from '../../settings';
 import { isEmailAddress, normalizeEmail } from '../../accounts/users';
 import { issueLocalIdentityToken, localIdentityKeySet } from '../../auth/identity';
 import { escapeHtml } from '../../outside/site/html';
@@ -44,8 +44,8 @@ export function isAllowedRedirect(address: string): boolean {
   return ['tunehall:', 'exp:', 'exps:'].includes(url.protocol);
 }
 
-function requestProblem(ctx: BackendContext, request: AuthorizationRequest): string | undefined {
-  if (!request.client_id || !ctx.settings.identity.audiences.includes(request.client_id))
+function requestProblem(settings: Settings, request: AuthorizationRequest): string | undefined {
+  if (!request.client_id || !settings.identity.audiences.includes(request.client_id))
     return 'This app is not registered with the sign-in service.';
   if (!request.redirect_uri || !isAllowedRedirect(request.redirect_uri))
     return 'This return address is not allowed.';
@@ -148,10 +148,8 @@ function refusal(reply: FastifyReply, problem: string) {
  * "continue as" form, the published keys and the discovery document, so the app's real redirect
  * flow runs against it. Production points the app at Google instead.
  */
-export async function identityProviderRoutes(
-  app: FastifyInstance,
-  ctx: BackendContext,
-): Promise<void> {
+export async function identityProviderRoutes(app: FastifyInstance): Promise<void> {
+  const { settings, urls } = app;
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 10_000 },
@@ -161,9 +159,9 @@ export async function identityProviderRoutes(
   );
 
   app.get('/.well-known/openid-configuration', async () => {
-    const base = `${ctx.urls.rest}/identity`;
+    const base = `${urls.rest}/identity`;
     return {
-      issuer: ctx.settings.identity.issuer,
+      issuer: settings.identity.issuer,
       authorization_endpoint: `${base}/authorize`,
       jwks_uri: `${base}/.well-known/jwks.json`,
       response_types_supported: ['id_token'],
@@ -173,17 +171,17 @@ export async function identityProviderRoutes(
     };
   });
 
-  app.get('/.well-known/jwks.json', async () => localIdentityKeySet(ctx.settings));
+  app.get('/.well-known/jwks.json', async () => localIdentityKeySet(settings));
 
   app.get<{ Querystring: AuthorizationRequest }>('/authorize', async (request, reply) => {
-    const problem = requestProblem(ctx, request.query);
+    const problem = requestProblem(settings, request.query);
     if (problem) return refusal(reply, problem);
     return reply.type('text/html; charset=utf-8').send(chooserPage(request.query));
   });
 
   app.post<{ Body: ContinueForm }>('/authorize', async (request, reply) => {
     const form = typeof request.body === 'object' && request.body ? request.body : {};
-    const problem = requestProblem(ctx, form);
+    const problem = requestProblem(settings, form);
     if (problem) return refusal(reply, problem);
     const redirectUri = form.redirect_uri as string;
     const state = field(form.state, 500);
@@ -199,7 +197,7 @@ export async function identityProviderRoutes(
         .type('text/html; charset=utf-8')
         .send(chooserPage(form, 'Please enter a valid email address'));
     }
-    const idToken = await issueLocalIdentityToken(ctx.settings, {
+    const idToken = await issueLocalIdentityToken(settings, {
       emailAddress,
       firstName: field(form.firstName, 50),
       lastName: field(form.lastName, 50),
@@ -210,7 +208,7 @@ export async function identityProviderRoutes(
       answerAddress(redirectUri, {
         id_token: idToken,
         token_type: 'Bearer',
-        expires_in: String(ctx.settings.identity.tokenLifetimeSeconds),
+        expires_in: String(settings.identity.tokenLifetimeSeconds),
         ...(state ? { state } : {}),
       }),
     );

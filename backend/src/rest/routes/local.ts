@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { BackendContext } from '../../context';
 import { issueLocalIdentityToken } from '../../auth/identity';
 import { listOutbox } from '../../mail/outbox';
 import { isEmailAddress, normalizeEmail } from '../../accounts/users';
@@ -24,11 +23,7 @@ const identityBody = object(
  * Helpers for trying the system on one machine; registered only in local mode, and answered only
  * to callers on this machine, since they show everyone's codes and sign in as anyone.
  */
-export async function localRoutes(parent: FastifyInstance, ctx: BackendContext): Promise<void> {
-  await parent.register(async (app) => localOnlyRoutes(app, ctx));
-}
-
-async function localOnlyRoutes(scope: FastifyInstance, ctx: BackendContext): Promise<void> {
+export async function localRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<JsonSchemaToTsProvider>();
   // The peer's own address: forwarding headers are not trusted here.
   app.addHook('onRequest', async (request) => {
@@ -46,7 +41,7 @@ async function localOnlyRoutes(scope: FastifyInstance, ctx: BackendContext): Pro
       },
     },
     async (request) => {
-      const mails = await listOutbox(ctx.db, request.query.to);
+      const mails = await listOutbox(app.db, request.query.to);
       return {
         status: true,
         messages: mails.map((mail) => ({
@@ -76,11 +71,11 @@ async function localOnlyRoutes(scope: FastifyInstance, ctx: BackendContext): Pro
     async (request) => {
       const emailAddress = normalizeEmail(request.body.emailAddress);
       if (!isEmailAddress(emailAddress)) throw badRequest('Please enter a valid email address');
-      const identityToken = await issueLocalIdentityToken(ctx.settings, {
+      const identityToken = await issueLocalIdentityToken(app.settings, {
         ...request.body,
         emailAddress,
       });
-      return { status: true, identityToken, expiresIn: ctx.settings.identity.tokenLifetimeSeconds };
+      return { status: true, identityToken, expiresIn: app.settings.identity.tokenLifetimeSeconds };
     },
   );
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { BackendContext } from '../../context';
 import type { Bank, User } from '../../db/schema';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../../errors';
 import { checkUserCode, issueCode } from '../../auth/codes';
@@ -18,7 +17,8 @@ import {
   type ResolvedAccount,
 } from '../../payments/repository';
 import { findTunehall } from '../../tunehalls/records';
-import { perUserRateLimit, requireUser, signedIn } from '../plumbing';
+import { signedIn } from '../auth';
+import { perUserRateLimit } from '../plumbing';
 import { bankSchema, listOf, openRecord, paymentCheckSchema, statusAnswer } from '../recordSchemas';
 import {
   country,
@@ -114,10 +114,10 @@ const accountBody = object(
 const otpBody = object({ otp: requiredText(12) }, ['otp']);
 const bankAnswer = { 200: statusAnswer({ data: bankSchema }) };
 
-export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const { db, settings } = ctx;
+export async function moneyRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  const auth = { preHandler: requireUser(ctx) };
+  app.addHook('preHandler', app.requireUser);
   const codeLimited = perUserRateLimit(settings.rateLimit.codeMax, settings.rateLimit.windowMs);
 
   /** What a bank code confirms: the account, which limits count codes by. */
@@ -155,7 +155,6 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
   api.post(
     '/pay',
     {
-      ...auth,
       schema: {
         body: payBody,
         response: {
@@ -191,7 +190,7 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
         status: true,
         message: 'Authorization URL created',
         data: {
-          authorization_url: `${ctx.urls.site}/checkout/${reference}`,
+          authorization_url: `${app.urls.site}/checkout/${reference}`,
           access_code: reference,
           reference,
         },
@@ -202,7 +201,6 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
   api.post(
     '/mobile/verify',
     {
-      ...auth,
       schema: { body: verifyBody, response: { 200: statusAnswer({ data: paymentCheckSchema }) } },
     },
     async (request) => {
@@ -232,7 +230,6 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
   api.post(
     '/banks/list',
     {
-      ...auth,
       schema: { body: countryBody, response: { 200: statusAnswer({ data: listOf(openRecord) }) } },
     },
     async () => ({
@@ -245,7 +242,6 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
   api.post(
     '/banks/resolve',
     {
-      ...auth,
       schema: { body: resolveBody, response: { 200: statusAnswer({ data: openRecord }) } },
     },
     async (request) => {
@@ -261,7 +257,6 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
   api.post(
     '/settlements/create',
     {
-      ...auth,
       config: codeLimited,
       schema: {
         body: accountBody,
@@ -307,7 +302,7 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
 
   api.post(
     '/edit-bank',
-    { ...auth, config: codeLimited, schema: { body: accountBody, response: bankAnswer } },
+    { config: codeLimited, schema: { body: accountBody, response: bankAnswer } },
     async (request) => {
       const user = signedIn(request);
       const current = await bankOf(db, user.id);
@@ -326,7 +321,7 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
 
   api.post(
     '/verify-bank',
-    { ...auth, config: codeLimited, schema: { body: otpBody, response: bankAnswer } },
+    { config: codeLimited, schema: { body: otpBody, response: bankAnswer } },
     async (request) => {
       const user = signedIn(request);
       const current = await bankOf(db, user.id);
@@ -343,7 +338,7 @@ export async function moneyRoutes(app: FastifyInstance, ctx: BackendContext): Pr
     },
   );
 
-  api.get('/resend-otp', { ...auth, config: codeLimited }, async (request) => {
+  api.get('/resend-otp', { config: codeLimited }, async (request) => {
     const user = signedIn(request);
     const current = await bankOf(db, user.id);
     if (!current) throw notFound('You have no bank account to confirm');

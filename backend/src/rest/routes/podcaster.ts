@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { BackendContext } from '../../context';
 import { HttpError, badRequest, conflict } from '../../errors';
 import { issueCode } from '../../auth/codes';
 import { claimOf, claimWithCode, type PendingClaim } from '../../claims/repository';
@@ -9,7 +8,8 @@ import { sendMail } from '../../mail/outbox';
 import { findFeedOwner } from '../../claims/feedOwner';
 import { isEmailAddress, normalizeEmail } from '../../accounts/users';
 import { podcasterData, podcasterTunehalls } from '../../accounts/podcasterData';
-import { perUserRateLimit, requireUser, signedIn } from '../plumbing';
+import { signedIn } from '../auth';
+import { perUserRateLimit } from '../plumbing';
 import { listOf, openRecord, podcasterAnswer, statusAnswer } from '../recordSchemas';
 import { idValue, object, requiredText, text, toId } from '../schemas';
 
@@ -31,16 +31,15 @@ const verifyBody = object(
   ['podcastEmail', 'podcastId', 'otp'],
 );
 
-export async function podcasterRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const { db, settings } = ctx;
+export async function podcasterRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  const auth = { preHandler: requireUser(ctx) };
+  app.addHook('preHandler', app.requireUser);
   const codeLimited = perUserRateLimit(settings.rateLimit.codeMax, settings.rateLimit.windowMs);
 
   api.post(
     '/podcaster/claim',
     {
-      ...auth,
       config: codeLimited,
       schema: { body: claimBody, response: { 200: statusAnswer({}) } },
     },
@@ -54,7 +53,7 @@ export async function podcasterRoutes(app: FastifyInstance, ctx: BackendContext)
       if (existing?.userId === user.id) throw conflict('You have already claimed this podcast');
       if (existing) throw conflict('This podcast has already been claimed by another account');
 
-      const { podcast, ownerEmail } = await findFeedOwner(ctx, ctx.directoryUrl, podcastId);
+      const { podcast, ownerEmail } = await findFeedOwner(app, app.directoryUrl, podcastId);
       if (normalizeEmail(ownerEmail) !== podcastEmail) {
         throw badRequest("We couldn't link this podcast using this email address");
       }
@@ -95,7 +94,6 @@ export async function podcasterRoutes(app: FastifyInstance, ctx: BackendContext)
   api.post(
     '/podcaster/verify-otp',
     {
-      ...auth,
       config: codeLimited,
       schema: { body: verifyBody, response: { 200: podcasterAnswer } },
     },
@@ -115,7 +113,7 @@ export async function podcasterRoutes(app: FastifyInstance, ctx: BackendContext)
 
   api.get(
     '/podcaster/stat',
-    { ...auth, schema: { response: { 200: podcasterAnswer } } },
+    { schema: { response: { 200: podcasterAnswer } } },
     async (request) => ({
       status: true,
       ...(await podcasterData(db, signedIn(request).id)),
@@ -124,7 +122,7 @@ export async function podcasterRoutes(app: FastifyInstance, ctx: BackendContext)
 
   api.get(
     '/podcaster/get-tunehalls',
-    { ...auth, schema: { response: { 200: statusAnswer({ data: listOf(openRecord) }) } } },
+    { schema: { response: { 200: statusAnswer({ data: listOf(openRecord) }) } } },
     async (request) => ({
       status: true,
       data: await podcasterTunehalls(db, signedIn(request).id),

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { BackendContext } from '../../context';
 import { HttpError } from '../../errors';
 import {
   addRecent,
@@ -14,7 +13,7 @@ import {
   trending,
   type PodcastFields,
 } from '../../podcasts/repository';
-import { requireUser, signedIn } from '../plumbing';
+import { signedIn } from '../auth';
 import {
   listOf,
   podcastEntrySchema,
@@ -58,15 +57,14 @@ function podcastFields(body: PodcastBody): PodcastFields {
 
 const recentAnswer = { 200: statusAnswer({ myRecentPodcastList: listOf(recentPodcastSchema) }) };
 
-export async function podcastRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const { db } = ctx;
+export async function podcastRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  const auth = { preHandler: requireUser(ctx) };
+  app.addHook('preHandler', app.requireUser);
 
   api.get(
     '/trending/trending',
     {
-      ...auth,
       schema: { response: { 200: statusAnswer({ tuneHalls: listOf(podcastEntrySchema) }) } },
     },
     async () => ({ status: true, tuneHalls: await trending(db) }),
@@ -75,7 +73,6 @@ export async function podcastRoutes(app: FastifyInstance, ctx: BackendContext): 
   api.get(
     '/recommended/view',
     {
-      ...auth,
       schema: { response: { 200: statusAnswer({ recommended: listOf(podcastEntrySchema) }) } },
     },
     async (request) => ({
@@ -86,7 +83,7 @@ export async function podcastRoutes(app: FastifyInstance, ctx: BackendContext): 
 
   api.post(
     '/recentpodcast/add',
-    { ...auth, schema: { body: podcastBody, response: recentAnswer } },
+    { schema: { body: podcastBody, response: recentAnswer } },
     async (request) => {
       const user = signedIn(request);
       await addRecent(db, user.id, podcastFields(request.body));
@@ -94,19 +91,14 @@ export async function podcastRoutes(app: FastifyInstance, ctx: BackendContext): 
     },
   );
 
-  api.get(
-    '/recentpodcast/list',
-    { ...auth, schema: { response: recentAnswer } },
-    async (request) => ({
-      status: true,
-      myRecentPodcastList: await recentList(db, signedIn(request).id),
-    }),
-  );
+  api.get('/recentpodcast/list', { schema: { response: recentAnswer } }, async (request) => ({
+    status: true,
+    myRecentPodcastList: await recentList(db, signedIn(request).id),
+  }));
 
   api.post(
     '/subscription/add',
     {
-      ...auth,
       schema: { body: podcastBody, response: { 200: statusAnswer({ data: subscriptionSchema }) } },
     },
     async (request) => {
@@ -120,7 +112,6 @@ export async function podcastRoutes(app: FastifyInstance, ctx: BackendContext): 
   api.get(
     '/subscription/get/:id',
     {
-      ...auth,
       schema: { params: idParams, response: { 200: statusAnswer({ data: subscriptionSchema }) } },
     },
     async (request) => {
@@ -132,7 +123,7 @@ export async function podcastRoutes(app: FastifyInstance, ctx: BackendContext): 
 
   api.delete(
     '/subscription/delete/:id',
-    { ...auth, schema: { params: idParams, response: { 200: statusAnswer({}) } } },
+    { schema: { params: idParams, response: { 200: statusAnswer({}) } } },
     async (request) =>
       (await deleteSubscription(db, signedIn(request).id, Number(request.params.id)))
         ? { status: 'OK', message: 'Unsubscribed' }
@@ -141,14 +132,13 @@ export async function podcastRoutes(app: FastifyInstance, ctx: BackendContext): 
 
   api.get(
     '/subscription/my-list',
-    { ...auth, schema: { response: { 200: statusAnswer({ data: listOf(subscriptionSchema) }) } } },
+    { schema: { response: { 200: statusAnswer({ data: listOf(subscriptionSchema) }) } } },
     async (request) => ({ status: true, data: await subscriptionList(db, signedIn(request).id) }),
   );
 
   api.put(
     '/subscription/import',
     {
-      ...auth,
       schema: {
         body: importBody,
         response: {

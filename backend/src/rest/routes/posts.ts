@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { BackendContext } from '../../context';
 import type { Post } from '../../db/schema';
 import { badRequest, forbidden, notFound } from '../../errors';
 import { editPost, findPost, markPostDeleted, reportPost } from '../../posts/repository';
@@ -13,7 +12,7 @@ import {
   type PostWithPeople,
 } from '../../tunehalls/records';
 import { tallies } from '../../tunehalls/feedback';
-import { requireUser, signedIn } from '../plumbing';
+import { signedIn } from '../auth';
 import { openRecord, statusAnswer } from '../recordSchemas';
 import { idValue, object, text, toId } from '../schemas';
 
@@ -35,15 +34,15 @@ const flagBody = object(
   ['post'],
 );
 
-export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  const { db } = ctx;
+export async function postRoutes(app: FastifyInstance): Promise<void> {
+  const { db, live } = app;
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
-  const auth = { preHandler: requireUser(ctx) };
+  app.addHook('preHandler', app.requireUser);
 
   /** Edits and deletions reach the room live, under the position the change took. */
   async function announceChange(loaded: PostWithPeople, seq: number): Promise<void> {
     const counts = (await tallies(db, [loaded.post.id])).get(loaded.post.id) ?? {};
-    ctx.live.toRoom(loaded.post.tunehall, 'postChanged', {
+    live.toRoom(loaded.post.tunehall, 'postChanged', {
       thePost: toPostRecord(loaded, counts),
       seq,
       tunehallId: loaded.post.tunehall,
@@ -60,7 +59,6 @@ export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Pro
   api.post(
     '/tunehall/view',
     {
-      ...auth,
       schema: { body: viewBody, response: { 200: statusAnswer({ tunehall: openRecord }) } },
     },
     async (request) => {
@@ -72,7 +70,7 @@ export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Pro
 
   api.put(
     '/post/edit-post',
-    { ...auth, schema: { body: editBody, response: { 200: statusAnswer({ data: openRecord }) } } },
+    { schema: { body: editBody, response: { 200: statusAnswer({ data: openRecord }) } } },
     async (request) => {
       const user = signedIn(request);
       const post = await ownPost(user.id, toId(request.body.id));
@@ -95,7 +93,7 @@ export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Pro
 
   api.delete(
     '/post/delete-post',
-    { ...auth, schema: { body: deleteBody, response: { 200: statusAnswer({}) } } },
+    { schema: { body: deleteBody, response: { 200: statusAnswer({}) } } },
     async (request) => {
       const post = await ownPost(signedIn(request).id, toId(request.body.id));
       const seq = await markPostDeleted(db, post);
@@ -108,7 +106,6 @@ export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Pro
   api.post(
     '/post/flag',
     {
-      ...auth,
       schema: { body: flagBody, response: { 200: statusAnswer({ hidden: { type: 'boolean' } }) } },
     },
     async (request) => {
@@ -132,7 +129,7 @@ export async function postRoutes(app: FastifyInstance, ctx: BackendContext): Pro
         // The whole record goes with it, as with every change, so that applying it is enough.
         const loaded = await loadPost(db, post.id);
         const counts = (await tallies(db, [post.id])).get(post.id) ?? {};
-        ctx.live.toRoom(post.tunehall, 'flagged', {
+        live.toRoom(post.tunehall, 'flagged', {
           thePost: loaded
             ? toPostRecord(loaded, counts)
             : { id: post.id, tunehall: post.tunehall, status: 'hidden', seq: hiddenNow },
