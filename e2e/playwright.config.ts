@@ -14,8 +14,12 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Bounds for giving up, never waits: every step ends as soon as the page shows what it waits
+  // for. They are wide because the suite must pass beside a load on every core, where a first
+  // sign-in (the backend's password hash, then the signed-in screens' code fetched and parsed)
+  // took more than ten seconds to show the tabs.
+  timeout: 120_000,
+  expect: { timeout: 30_000 },
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
@@ -39,7 +43,8 @@ export default defineConfig({
       command: `npm run web:export:e2e -w mobile && node ../scripts/serve-web.mjs ../mobile/dist-e2e ${e2ePorts.web}`,
       url: e2eUrls.web,
       env: { ...expoEnv, ...e2eAppEnv },
-      timeout: 240_000,
+      // A first build on a fresh clone has no transform cache; on a busy machine it takes minutes.
+      timeout: 600_000,
       reuseExistingServer: false,
       stdout: 'ignore',
     },

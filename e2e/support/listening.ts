@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { demoListener } from './backend';
 import { expect } from './guard';
 import { e2eUrls } from './ports';
+import { signInThroughApp } from './signIn';
 
 export interface FeedEpisode {
   guid: string;
@@ -88,12 +89,9 @@ export function media(page: Page) {
   });
 }
 
-export async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByPlaceholder('Email').fill(demoListener.emailAddress);
-  await page.getByPlaceholder('Password').fill(demoListener.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
+/** Signs the demo listener in through the login screen. */
+export function signIn(page: Page): Promise<void> {
+  return signInThroughApp(page, demoListener.emailAddress, demoListener.password);
 }
 
 /** Opens an episode from its link, as a cold start of the app. */

@@ -3,6 +3,7 @@ import { expect, type Browser, type BrowserContext, type Page } from '@playwrigh
 import { signUp, uniqueEmail } from './backend';
 import { guardContext, type ContextGuard } from './guard';
 import { e2eUrls } from './ports';
+import { signInThroughApp } from './signIn';
 
 const api = `${e2eUrls.rest}/api/v1/`;
 
@@ -111,13 +112,7 @@ export async function subscribe(person: Person, podcastId: number): Promise<void
   if (response.status() !== 200) throw new Error(`subscribing failed: ${response.status()}`);
 }
 
-export async function signInPage(page: Page, emailAddress: string, password: string) {
-  await page.goto('/login');
-  await page.getByPlaceholder('Email').fill(emailAddress);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-}
+export const signInPage = signInThroughApp;
 
 /** A new account signed in in a browser context of its own. */
 export async function newPerson(browser: Browser, name: string): Promise<Person> {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signInFresh, test } from '../support/catalogueJourney';
+import { holdRequests } from '../support/hold';
 import { settled } from '../support/settle';
 
 const firstTopCard = (page: Page) =>
@@ -87,9 +88,7 @@ test('a search by part of a name opens the podcast from a suggestion and plays a
 
   await expect(page.getByTestId('episode-screen')).toBeVisible();
   await page.getByTestId('player-play').click();
-  await expect
-    .poll(async () => (await mediaTime(page))[0]?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(1);
+  await expect.poll(async () => (await mediaTime(page))[0]?.time ?? 0).toBeGreaterThan(1);
   await page.screenshot({ path: testInfo.outputPath('playing.png') });
 
   await page.getByRole('button', { name: 'Back' }).first().click();
@@ -152,12 +151,10 @@ test('the 600-episode podcast scrolls to its last episode, and a second open com
   expect(feedRequests()).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Back' }).first().click();
-  // No feed request may start before the cached list shows.
-  await page.route('**/feeds/1000003.xml', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    await route.continue();
-  });
+  // The feed's answer waits until the cached list has shown.
+  const feed = await holdRequests(page, '**/feeds/1000003.xml');
   await firstTopCard(page).click();
   await expect(page.getByTestId('episode-count')).toHaveText('500 episodes');
-  await expect(page.getByTestId('episode-count')).toHaveText('600 episodes', { timeout: 15_000 });
+  feed.release();
+  await expect(page.getByTestId('episode-count')).toHaveText('600 episodes');
 });

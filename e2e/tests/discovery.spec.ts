@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { demoListener } from '../support/backend';
 import { expect, guardContext, test } from '../support/guard';
+import { holdRequests } from '../support/hold';
 import { gradientPng } from '../support/png';
 import { e2eUrls } from '../support/ports';
 
@@ -96,13 +97,11 @@ test('a podcaster posts a picture snippet and a listener sees it and is counted'
   await expect(page.getByText('Preview Details')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('snippet-preview.png') });
 
-  // Slow the upload down a little so the progress ring can be seen.
-  await page.route(`${e2eUrls.media}/**/upload`, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    await route.continue();
-  });
+  // The upload waits until the progress ring has been seen.
+  const upload = await holdRequests(page, `${e2eUrls.media}/**/upload`);
   await page.getByRole('button', { name: 'Post' }).click();
   await expect(page.getByTestId('upload-progress')).toBeVisible();
+  upload.release();
   await expect(page.getByText('Snippet created successfully')).toBeVisible();
   await expect(page.getByText('Step 4 of 4')).toBeHidden();
   podcasterConsole.check();

@@ -105,7 +105,7 @@ test('a person signs in, plays an episode and posts in a room with the keyboard 
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByTestId('notification-row').filter({ hasText: episode.title }));
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('conversation-room')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('conversation-room')).toBeVisible();
 
   await tabTo(
     page,

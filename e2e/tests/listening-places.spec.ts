@@ -23,7 +23,7 @@ test('an episode played to its end plays again from 0', async ({ page, request }
   await play(page);
   await expect(playerButton(page, 'Pause')).toBeVisible();
   // The end: the button offers Play again, with the position at the episode's length.
-  await expect(playerButton(page, 'Play')).toBeVisible({ timeout: 15_000 });
+  await expect(playerButton(page, 'Play')).toBeVisible();
   const length = await page.getByTestId('player-duration').textContent();
   await expect(page.getByTestId('player-position')).toHaveText(length!);
 

@@ -71,7 +71,7 @@ test('with two queued, the second starts when the first finishes', async ({ page
   await openEpisode(page, listenLink(first!, first!.seconds - 3));
   await expect(page.getByTestId('open-queue')).toContainText('Queue 1');
   await play(page);
-  await expect(page.getByText(second!.title).first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(second!.title).first()).toBeVisible();
   await expect.poll(async () => (await media(page))?.src).toBe(second!.url);
   await expect.poll(async () => (await media(page))?.paused).toBe(false);
   await expect(page.getByTestId('open-queue')).toContainText('Queue 0');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { expect, test } from '../support/guard';
 import { media, playerButton, watchMedia } from '../support/listening';
 import { freshEpisode, newPerson, openRoom, postRow, signInExisting } from '../support/room';
@@ -35,6 +36,7 @@ test('a moment survives a reload, reaches a second browser and becomes a room po
 
   await page.getByRole('button', { name: 'Mark this moment' }).click();
   await page.getByLabel('Note for this moment').fill(note);
+  await expectAccessible(page);
   const stored = page.waitForResponse(
     (r) => /\/moments\//.test(r.url()) && r.request().method() === 'PUT' && r.ok(),
   );

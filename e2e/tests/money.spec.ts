@@ -121,7 +121,7 @@ test('the wallet marks a dropped connection and is current again once it is back
 
   hold = false;
   await sockets.at(-1)?.close();
-  await expect(page.getByTestId('wallet-connection-lost')).toBeHidden({ timeout: 20_000 });
+  await expect(page.getByTestId('wallet-connection-lost')).toBeHidden();
   await expect(balance).toHaveText(naira(before + 20_000));
 });
 

@@ -30,7 +30,6 @@ test('an OPML file another app wrote in UTF-16 imports its feeds', async ({ page
   await (await chooser).setFiles({ name: 'export.opml', mimeType: 'text/x-opml', buffer });
   await expect(page.getByTestId('opml-summary')).toContainText(
     '1 subscribed, 0 already subscribed, 0 could not be read',
-    { timeout: 30_000 },
   );
 });
 

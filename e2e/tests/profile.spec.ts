@@ -1,5 +1,6 @@
 import { newAccount, openMoreTab, signInThroughLogin } from '../support/accounts';
 import { expect, test } from '../support/guard';
+import { holdRequests } from '../support/hold';
 import { stripedPng } from '../support/png';
 
 test('editing the name and picture shows a progress bar, and both stay after a reload', async ({
@@ -26,14 +27,12 @@ test('editing the name and picture shows a progress bar, and both stay after a r
   await expect(page.getByTestId('profile-picture-image')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('edit-profile.png') });
 
-  // The answer waits a moment so the bar can be seen while the upload runs.
-  await page.route('**/api/v1/account/update-profile', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
-  });
+  // The answer waits until the bar has been seen while the upload runs.
+  const answer = await holdRequests(page, '**/api/v1/account/update-profile');
   await page.getByRole('button', { name: 'Update Profile' }).click();
   await expect(page.getByRole('progressbar', { name: 'Uploading your profile' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('uploading.png') });
+  answer.release();
   await expect(page.getByTestId('profile-first-name')).toHaveText('Chiamaka');
 
   // The reload keeps the account page; the More tab is the screen beneath it.

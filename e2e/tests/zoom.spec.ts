@@ -46,7 +46,7 @@ test('at 200% zoom the main screens fit the width and cut no text', async ({
 
   await firstEpisode.click();
   await expect(page.getByTestId('episode-screen')).toBeVisible();
-  await expect(page.getByTestId('conversation-room')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('conversation-room')).toBeVisible();
   await expect(page.getByTestId('room-input')).toBeVisible();
   await look(page, testInfo, 'episode', problems);
   // A post of its own: the row, its actions and the composer beneath it.

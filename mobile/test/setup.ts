@@ -1,3 +1,6 @@
+import { loadDevMessages, loadErrorMessages } from '@apollo/client/dev';
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
 // Each facility from its own module: the whole platform index would load every native module
 // before a test's own mocks of them take effect.
 import { installAudioPlayer } from '../src/platform/audioPlayer';
@@ -12,6 +15,20 @@ import {
   createMemoryFileSystem,
   createMemoryProtectedStore,
 } from './fakes';
+
+// Apollo's messages in full, so a query that goes wrong in a test says how.
+loadDevMessages();
+loadErrorMessages();
+
+// The app speaks the subscriptions-transport protocol its backend serves, and Apollo warns that
+// its link for it is deprecated each time one is made; that one warning stays out of the output.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('`WebSocketLink` uses the deprecated')) {
+    return;
+  }
+  warn(...args);
+};
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -44,3 +61,8 @@ beforeEach(() => {
   installVideoView(createFakeVideoViews().Component);
   installFileSystem(createMemoryFileSystem());
 });
+
+// Takes the screen down as soon as the test ends, ahead of the library's own cleanup, which first
+// waits a turn of the event loop: a library timer due in that turn (the tab bar's after a switch,
+// a list's next batch of rows) would otherwise draw a screen the test has finished with.
+afterEach(() => cleanupAsync());

@@ -16,10 +16,24 @@ jest.mock('../app/screens', () => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// The fields of the shows query the tests do not look at, as the backend answers them.
+const asked = {
+  artworkUrl: null,
+  description: '',
+  genre: 'Comedy',
+  createdAt: '2026-01-01T00:00:00Z',
+};
 const shows = [
-  { id: 1, name: 'No Owner', creatorName: 'A', artworkUrl: 'https://m/upload/a.jpg', user: null },
-  { id: 2, name: 'Exclusive Owner', creatorName: 'B', user: { isExclusive: true } },
-  { id: 3, name: 'Ordinary Owner', creatorName: 'C', user: { isExclusive: false } },
+  {
+    ...asked,
+    id: 1,
+    name: 'No Owner',
+    creatorName: 'A',
+    artworkUrl: 'https://m/upload/a.jpg',
+    user: null,
+  },
+  { ...asked, id: 2, name: 'Exclusive Owner', creatorName: 'B', user: { isExclusive: true } },
+  { ...asked, id: 3, name: 'Ordinary Owner', creatorName: 'C', user: { isExclusive: false } },
 ];
 
 async function openCategory(
@@ -28,7 +42,8 @@ async function openCategory(
   client = answeringClient({ show: shows }),
 ) {
   await renderCatalogueApp({ firstScreen: 'screen-Home', client });
-  act(() =>
+  // The screen asks the directory as it opens; its answer is taken in within the same act.
+  await act(async () =>
     probeNavigation.get(Routes.Home)?.navigate(Routes.Category, { categoryObj: { genreId, name } }),
   );
 }

@@ -308,6 +308,35 @@ describe('up next', () => {
     listening.removeFromQueue('id:ep-2');
     expect(JSON.parse(store.data.get(StorageKeys.UpNext) ?? '')).toEqual([]);
   });
+
+  it('plays the next episode when the finished one reports again while the server is asked', async () => {
+    const server = positionServer();
+    let answer: (() => void) | undefined;
+    const asked = new Promise<void>((resolve) => (answer = resolve));
+    let slow = false;
+    const { engine, listening, audio, open } = await build({
+      server: { ...server, list: () => (slow ? asked.then(server.list) : server.list()) },
+    });
+    await open(episode(1));
+    slow = true;
+    listening.addToQueue(episode(2));
+    await engine.togglePlay();
+    const finished = audio.latest()!;
+    const playedBefore = finished.calls.length;
+    finished.finish();
+    await settle();
+    // The browser's periodic report of the ended media, before the next one is made.
+    finished.tick();
+    await settle();
+    answer?.();
+    await settle();
+    const next = audio.latest()!;
+    expect(next.url).toBe(episode(2).url);
+    next.load(600_000);
+    await settle();
+    expect(next.calls).toContain('play');
+    expect(finished.calls.slice(playedBefore)).not.toContain('play');
+  });
 });
 
 describe('synced positions', () => {

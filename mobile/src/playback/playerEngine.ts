@@ -242,7 +242,8 @@ export class PlayerEngine {
     const kept = this.state.podPlayer.find((entry) => sameId(entry.id, episode.id))?.position ?? 0;
     // An episode left at its end plays again from the start.
     const saved = isFinishedAt(kept, readEpisodeDuration(episode.duration)) ? 0 : kept;
-    this.playWhenLoaded = options.autoplay === true;
+    // The episode being left still reports until it is let go; its reports must not take this.
+    this.playWhenLoaded = false;
     let restored = options.startAt ?? saved;
     if (options.startAt === undefined && this.hooks.startPosition) {
       restored = await this.hooks.startPosition(episode, saved).catch(() => saved);
@@ -274,6 +275,7 @@ export class PlayerEngine {
       await this.stopPodcast();
     }
     if (generation !== this.episodeGeneration) return;
+    this.playWhenLoaded = options.autoplay === true;
     if (format === 'audio') await this.loadNewPlaybackInstance(restored * 1000);
   };
 

@@ -181,7 +181,7 @@ describe('ConversationRoom', () => {
     expect(await screen.findByText('from the cache')).toBeTruthy();
 
     fake.answer('/api/v1/tunehall/join', () => joinReply([comment(2, 'from the server', 2)]));
-    fake.restore();
+    act(() => fake.restore());
     expect(await screen.findByText('from the server')).toBeTruthy();
     expect(screen.queryByText('from the cache')).toBeNull();
     expect(screen.getByTestId('members').props.children).toBe(2);
