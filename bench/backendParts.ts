@@ -1,5 +1,5 @@
 // `npm run bench -w backend` runs the backend's benchmarks one after another, each in a process of
-// its own (each ends its process); `-- fanout` (or two-nodes, sign-in, channel-cost, room-chaos) runs
+// its own (each ends its process); `-- fanout` (or joins, two-nodes, sign-in, channel-cost, room-chaos) runs
 // one alone.
 // The room's chaos run takes minutes, so only asking for it runs it.
 import { spawnSync } from 'node:child_process';
@@ -9,12 +9,13 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const parts: Record<string, string> = {
   fanout: 'fanout.ts',
+  joins: 'joins.ts',
   'two-nodes': 'twoNodes.ts',
   'sign-in': 'signInUnderResizes.ts',
   'channel-cost': 'roomChannelCost.ts',
   'room-chaos': 'roomChaos.ts',
 };
-const byDefault = ['fanout', 'two-nodes', 'sign-in', 'channel-cost'];
+const byDefault = ['fanout', 'joins', 'two-nodes', 'sign-in', 'channel-cost'];
 
 const only = process.argv[2];
 if (only !== undefined && !(only in parts)) {

@@ -3,6 +3,8 @@
 import { createSession } from '../../backend/src/accounts/sessions';
 import { insertUser } from '../../backend/src/accounts/users';
 import type { Db } from '../../backend/src/db/database';
+import { storePost } from '../../backend/src/tunehalls/posts';
+import { historyText } from './protocol';
 
 export async function insertBenchRoom(
   db: Db,
@@ -41,4 +43,30 @@ export async function insertBenchRoom(
     .returning('id')
     .executeTakeFirstOrThrow();
   return { tokens, tunehallId: room.id };
+}
+
+/** Earlier posts in the room, by the first user, as a join hands them out. */
+export async function insertHistory(db: Db, tunehallId: number, posts: number): Promise<void> {
+  if (posts === 0) return;
+  const author = await db
+    .selectFrom('user')
+    .selectAll()
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  for (let index = 0; index < posts; index += 1) {
+    await storePost(
+      db,
+      {
+        tunehall: tunehallId,
+        sender: author.id,
+        parent: null,
+        message: historyText(index),
+        clientId: '',
+        position: null,
+        at: Date.now(),
+      },
+      { author },
+    );
+  }
 }

@@ -53,3 +53,7 @@ export function readPostText(text: unknown): { sequence: number; sentAt: number 
 
 /** The Socket.IO room of a tunehall. */
 export const room = (tunehallId: number) => `tunehall:${tunehallId}`;
+
+/** The text of a room's earlier posts, the same on both sides of a comparison. */
+export const historyText = (index: number) =>
+  `An earlier post, number ${index}, about the episode — with a few words more to be typical`;

@@ -1,11 +1,12 @@
 // The product: the TuneHall backend with its live channel, a room and signed-in listeners.
 import { loadSettings } from '../../backend/src/settings';
 import { startBackend } from '../../backend/src/server';
-import { insertBenchRoom } from './benchRoom';
+import { insertBenchRoom, insertHistory } from './benchRoom';
 import type { ServerReady } from './protocol';
 
 const receivers = Number(process.argv[2] ?? 1000);
 const senders = Number(process.argv[3] ?? 5);
+const history = Number(process.argv[4] ?? 0);
 
 const settings = loadSettings({
   TUNEHALL_DATABASE_FILE: ':memory:',
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   const { db } = backend;
 
   const { tokens, tunehallId } = await insertBenchRoom(db, receivers + senders);
+  await insertHistory(db, tunehallId, history);
 
   const ready: ServerReady = {
     type: 'ready',

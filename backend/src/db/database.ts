@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql, type Dialect, type Transaction } from 'kysely';
+import {
+  Kysely,
+  SqliteDialect,
+  sql,
+  type Dialect,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely';
 import { trackChanges } from './changes';
 import { isPostgresUrl, postgresDialect, PostgresSchemaTypes } from './postgres';
 import { coreMigrations, type Migration } from './migrations';
@@ -26,7 +33,36 @@ function sqliteDialect(file: string): Dialect {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
-  return new SqliteDialect({ database: sqlite });
+  return new SqliteDialect({ database: reusingStatements(sqlite) });
+}
+
+/** Statements kept for reuse; the queries' texts are few, but `in` lists make more of them. */
+const keptStatements = 500;
+
+/**
+ * Kysely prepares every query afresh, and preparing costs more than running most of them: the
+ * same text is prepared once. SQLite prepares a kept statement again itself after a schema change.
+ */
+export function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      let statement = kept.get(text);
+      if (statement) {
+        // The most recently used stay longest.
+        kept.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= keptStatements) kept.delete(kept.keys().next().value as string);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /**

@@ -119,6 +119,10 @@ async function route(
         body = response.body;
       }
     }
+    const beside = ctx.live.release(key);
+    if (beside && response.statusCode === 200 && typeof body === 'object' && body !== null) {
+      body = { ...body, ...beside };
+    }
     return { body, statusCode: response.statusCode, headers: { 'content-type': type } };
   } finally {
     ctx.live.release(key);

@@ -31,6 +31,18 @@ export type MembersChanged = (tunehallId: number, userCount: number) => Promise<
  * arrival would otherwise send the count to everyone already there.
  */
 export const membersEveryMs = 250;
+/**
+ * Rooms larger than this hear their count less often, in proportion to their size, up to
+ * `membersAtMostEveryMs`: an announcement costs one send per socket, so a crowd arriving at once
+ * costs the same sends per second in a large room as in a small one.
+ */
+export const membersSmallRoom = 200;
+export const membersAtMostEveryMs = 5000;
+
+/** How long a room with this many members on the node waits between announcements. */
+export function membersInterval(members: number): number {
+  return Math.min(membersAtMostEveryMs, membersEveryMs * Math.max(1, members / membersSmallRoom));
+}
 
 interface Announcing {
   last: number;
@@ -46,7 +58,7 @@ export class LiveHub {
   /** tunehall id → user id → that user's sockets in the room. */
   readonly #presence = new Map<number, Map<number, Set<string>>>();
   /** Channel requests in flight, by the one-time key the router puts on them. */
-  readonly #requests = new Map<string, Socket>();
+  readonly #requests = new Map<string, { socket: Socket; beside?: Record<string, unknown> }>();
   #onMembersChanged: MembersChanged = async () => {};
   readonly #announcing = new Map<number, Announcing>();
   /** Flood control, per user over every socket of theirs. */
@@ -85,7 +97,7 @@ export class LiveHub {
       if (count === 0) this.#announcing.delete(tunehallId);
       await this.#onMembersChanged(tunehallId, count);
     };
-    const wait = state.last + membersEveryMs - Date.now();
+    const wait = state.last + membersInterval(this.memberCount(tunehallId)) - Date.now();
     if (wait <= 0) void announce();
     else state.timer = setTimeout(() => void announce(), wait);
   }
@@ -93,16 +105,29 @@ export class LiveHub {
   /** Registers a request coming over `socket`; the key is valid until `release`. */
   beginRequest(socket: Socket): string {
     const key = newReference(24);
-    this.#requests.set(key, socket);
+    this.#requests.set(key, { socket });
     return key;
   }
 
-  release(key: string): void {
+  /** Ends the request; answers the members its route handed over beside the answer, if any. */
+  release(key: string): Record<string, unknown> | undefined {
+    const request = this.#requests.get(key);
     this.#requests.delete(key);
+    return request?.beside;
   }
 
   socketForRequest(key: unknown): Socket | undefined {
-    return typeof key === 'string' ? this.#requests.get(key) : undefined;
+    return typeof key === 'string' ? this.#requests.get(key)?.socket : undefined;
+  }
+
+  /**
+   * Members of a channel request's answer handed over as they are, not written out and read back:
+   * the router adds them to a successful answer. For large parts shared by many answers.
+   */
+  answerBeside(key: unknown, members: Record<string, unknown>): void {
+    const request = typeof key === 'string' ? this.#requests.get(key) : undefined;
+    if (!request) throw new Error('Only a channel request can be answered beside');
+    request.beside = { ...request.beside, ...members };
   }
 
   /** Rooms with members on this node. */
