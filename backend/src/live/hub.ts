@@ -44,6 +44,15 @@ export function membersInterval(members: number): number {
   return Math.min(membersAtMostEveryMs, membersEveryMs * Math.max(1, members / membersSmallRoom));
 }
 
+/** How a node asks the others for the users a room has on them (`serverSideEmit`). */
+export const roomUsersEvent = 'tunehall:roomUsers';
+
+/** A room's question to the other nodes in flight, and the one waiting to follow it. */
+interface Asking {
+  running?: Promise<unknown[]>;
+  queued?: Promise<unknown[]>;
+}
+
 interface Announcing {
   last: number;
   timer?: ReturnType<typeof setTimeout>;
@@ -61,6 +70,7 @@ export class LiveHub {
   readonly #requests = new Map<string, { socket: Socket; beside?: Record<string, unknown> }>();
   #onMembersChanged: MembersChanged = async () => {};
   readonly #announcing = new Map<number, Announcing>();
+  readonly #asking = new Map<number, Asking>();
   /** Flood control, per user over every socket of theirs. */
   readonly posts: FloodWindow;
   readonly reactions: FloodWindow;
@@ -75,6 +85,14 @@ export class LiveHub {
   attach(io: Server, onMembersChanged: MembersChanged): void {
     this.#io = io;
     this.#onMembersChanged = onMembersChanged;
+    if (!this.#shared) return;
+    // Only the users' ids travel: asking for the sockets themselves would carry each one's
+    // handshake, which in a large room is megabytes for every count.
+    io.on(roomUsersEvent, (tunehallId: unknown, answer: unknown) => {
+      if (typeof answer !== 'function') return;
+      const users = typeof tunehallId === 'number' ? this.#presence.get(tunehallId) : undefined;
+      (answer as (ids: number[]) => void)([...(users?.keys() ?? [])]);
+    });
   }
 
   /** Stops the announcements still waiting (the channel is closing). */
@@ -148,8 +166,43 @@ export class LiveHub {
   /** Users in the room on every node. */
   async members(tunehallId: number): Promise<number> {
     if (!this.#shared || !this.#io) return this.memberCount(tunehallId);
-    const sockets = await this.#io.in(tunehallRoom(tunehallId)).fetchSockets();
-    return new Set(sockets.map((socket) => Number(socket.data.userId))).size;
+    const elsewhere = await this.#usersElsewhere(tunehallId);
+    // This node's part is read after the answers, so that it is never older than they are.
+    const users = new Set(this.#presence.get(tunehallId)?.keys());
+    for (const answer of elsewhere) {
+      if (!Array.isArray(answer)) continue;
+      for (const id of answer) if (typeof id === 'number') users.add(id);
+    }
+    return users.size;
+  }
+
+  /**
+   * The other nodes' users of the room, asked after the call. Many counts at once share the
+   * asking: with a question in flight, callers share the one that follows it.
+   */
+  #usersElsewhere(tunehallId: number): Promise<unknown[]> {
+    const io = this.#io as Server;
+    const state = this.#asking.get(tunehallId) ?? {};
+    this.#asking.set(tunehallId, state);
+    const ask = (): Promise<unknown[]> => {
+      const asked = io.serverSideEmitWithAck(roomUsersEvent, tunehallId) as Promise<unknown[]>;
+      state.running = asked;
+      const settled = () => {
+        if (state.running === asked) state.running = undefined;
+        if (!state.running && !state.queued) this.#asking.delete(tunehallId);
+      };
+      asked.then(settled, settled);
+      return asked;
+    };
+    if (!state.running) return ask();
+    if (!state.queued) {
+      const after = () => {
+        state.queued = undefined;
+        return ask();
+      };
+      state.queued = state.running.then(after, after);
+    }
+    return state.queued;
   }
 
   isMember(socket: Socket, tunehallId: number): boolean {
@@ -175,7 +228,8 @@ export class LiveHub {
   async leave(socket: Socket, userId: number, tunehallId: number): Promise<number | undefined> {
     if (!this.isMember(socket, tunehallId)) return undefined;
     await socket.leave(tunehallRoom(tunehallId));
-    return this.#forget(socket.id, userId, tunehallId);
+    this.#forget(socket.id, userId, tunehallId);
+    return this.members(tunehallId);
   }
 
   /** Forgets a closed socket everywhere it was present. */
@@ -183,17 +237,16 @@ export class LiveHub {
     const rooms = [...this.#presence]
       .filter(([, users]) => users.get(userId)?.has(socketId))
       .map(([tunehallId]) => tunehallId);
-    for (const tunehallId of rooms) await this.#forget(socketId, userId, tunehallId);
+    for (const tunehallId of rooms) this.#forget(socketId, userId, tunehallId);
   }
 
-  async #forget(socketId: string, userId: number, tunehallId: number): Promise<number> {
+  #forget(socketId: string, userId: number, tunehallId: number): void {
     const users = this.#presence.get(tunehallId);
     const sockets = users?.get(userId);
     sockets?.delete(socketId);
     if (users && sockets && sockets.size === 0) users.delete(userId);
     if (users && users.size === 0) this.#presence.delete(tunehallId);
     this.#membersChanged(tunehallId);
-    return this.members(tunehallId);
   }
 
   toRoom(tunehallId: number, event: string, payload: unknown, options: RoomEmitOptions = {}): void {
