@@ -11,15 +11,23 @@ export async function insertBenchRoom(
   users: number,
 ): Promise<{ tokens: string[]; tunehallId: number }> {
   const tokens: string[] = [];
-  for (let index = 0; index < users; index += 1) {
-    const user = await insertUser(db, {
-      emailAddress: `bench${index}@bench.local`,
-      firstName: 'Bench',
-      lastName: String(index),
-      podname: `bench${index}`,
-      passwordHash: null,
-    });
-    tokens.push(await createSession(db, user.id, 1));
+  // A few at a time: on PostgreSQL, ten thousand one after another take a while.
+  const batch = 50;
+  for (let first = 0; first < users; first += batch) {
+    const indexes = Array.from({ length: Math.min(batch, users - first) }, (_, n) => first + n);
+    const made = await Promise.all(
+      indexes.map(async (index) => {
+        const user = await insertUser(db, {
+          emailAddress: `bench${index}@bench.local`,
+          firstName: 'Bench',
+          lastName: String(index),
+          podname: `bench${index}`,
+          passwordHash: null,
+        });
+        return createSession(db, user.id, 1);
+      }),
+    );
+    tokens.push(...made);
   }
   const stamp = new Date().toISOString();
   const room = await db

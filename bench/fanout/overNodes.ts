@@ -1,0 +1,82 @@
+// One fan-out round over real backend nodes on a shared PostgreSQL and Redis: a fresh database
+// with the room and its users, the nodes, the listeners spread over client processes and nodes,
+// and senders on the first node posting at a set rate.
+import { randomBytes } from 'node:crypto';
+import { openDatabase } from '../../backend/src/db/database';
+import { newPostgresDatabase } from '../../backend/test/engines/database';
+import type { RunningEngine } from '../../backend/test/engines/servers';
+import { insertBenchRoom } from './benchRoom';
+import { collect, joinSenders } from './posting';
+import { next, sleep, start, stop } from './processes';
+import type { ClientStart } from './protocol';
+import type { Round } from './rounds';
+
+export interface NodesRun {
+  postgres: RunningEngine;
+  redis: RunningEngine;
+  nodes: number;
+  receivers: number;
+  clientProcesses: number;
+  postsPerSecond: number;
+  posts: number;
+  warmUpPosts: number;
+  settleMs: number;
+  drainMs: number;
+}
+
+// Senders enough that a slow moment bunching their posts stays within the per-user flood rule.
+const senderCount = 10;
+
+/** A fresh database with the room and its signed-in users; answers their tokens. */
+async function prepare(server: string, users: number) {
+  const url = await newPostgresDatabase(server);
+  const db = await openDatabase(url);
+  const { tokens, tunehallId } = await insertBenchRoom(db, users);
+  await db.destroy();
+  return { url, tokens, tunehallId };
+}
+
+/** The round, and how long the listeners took to connect and join (ms). */
+export async function roundOverNodes(run: NodesRun): Promise<{ round: Round; joinMs: number }> {
+  const { receivers, clientProcesses, posts } = run;
+  const { url, tokens, tunehallId } = await prepare(run.postgres.url, receivers + senderCount);
+  const env = {
+    TUNEHALL_DATABASE_URL: url,
+    TUNEHALL_REDIS_URL: run.redis.url,
+    TUNEHALL_REDIS_PREFIX: `bench:${randomBytes(4).toString('hex')}:`,
+  };
+  const nodes = Array.from({ length: run.nodes }, () => start('clusterNode.ts', { env }));
+  const urls = (
+    await Promise.all(nodes.map((node) => next<{ type: 'ready'; url: string }>(node, 'ready')))
+  ).map((ready) => ready.url);
+  const receiverTokens = tokens.slice(0, receivers);
+  const clients = Array.from({ length: clientProcesses }, () => start('client.ts'));
+  await Promise.all(clients.map((client) => next(client, 'loaded')));
+  const began = performance.now();
+  await Promise.all(
+    clients.map((client, index) => {
+      const message: ClientStart = {
+        type: 'start',
+        target: 'tunehall',
+        url: urls[index % urls.length] as string,
+        tokens: receiverTokens.filter((_, n) => n % clientProcesses === index),
+        tunehallId,
+        posts,
+      };
+      client.send(message);
+      return next(client, 'ready');
+    }),
+  );
+  const joinMs = performance.now() - began;
+  const senders = await joinSenders(urls[0] as string, tokens.slice(receivers), tunehallId);
+  await sleep(run.settleMs);
+  await senders.atRate(-run.warmUpPosts, run.warmUpPosts, run.postsPerSecond);
+  await sleep(1000);
+  const refused = await senders.atRate(0, posts, run.postsPerSecond);
+  await sleep(run.drainMs);
+
+  const round = await collect(clients, posts, receivers, refused);
+  senders.close();
+  await Promise.all([...clients, ...nodes].map(stop));
+  return { round, joinMs };
+}

@@ -1,0 +1,87 @@
+// The posting side of the fan-out benchmarks over real nodes: signed-in senders in the room,
+// numbered posts sent at a set rate, and the listeners' reports pooled into one round.
+import type { ChildProcess } from 'node:child_process';
+import type { Socket } from 'socket.io-client';
+import { connect, next, sleep } from './processes';
+import { now, postText, type ClientReport } from './protocol';
+import type { Round } from './rounds';
+
+const ask = (socket: Socket, url: string, token: string, data: unknown) =>
+  new Promise<{ statusCode: number }>((resolve) =>
+    socket.emit('post', { method: 'POST', url, headers: { authorization: token }, data }, resolve),
+  );
+
+export interface Senders {
+  /** Sends `count` posts at `perSecond`, numbered from `first`; answers how many were refused. */
+  atRate(first: number, count: number, perSecond: number): Promise<number>;
+  close(): void;
+}
+
+/** Connects the senders to `url` and joins them to the bench room. */
+export async function joinSenders(url: string, tokens: string[], tunehallId: number) {
+  const sockets = await Promise.all(tokens.map((token) => connect(url, token)));
+  await Promise.all(
+    sockets.map((socket, index) =>
+      ask(socket, '/api/v1/tunehall/join', tokens[index] as string, {
+        podcastId: 1,
+        episodeId: 'bench-1',
+      }),
+    ),
+  );
+  const send = async (sequence: number) => {
+    // Turn by turn, so that each sender keeps within the per-user flood rule.
+    const index = (((sequence % sockets.length) + sockets.length) % sockets.length) as number;
+    const answer = await ask(
+      sockets[index] as Socket,
+      '/api/v1/post/add-post',
+      tokens[index] as string,
+      {
+        message: postText(sequence, now()),
+        tunehall: tunehallId,
+        clientId: String(500000 + sequence).padStart(6, '0'),
+      },
+    );
+    return answer.statusCode === 200;
+  };
+  const senders: Senders = {
+    async atRate(first, count, perSecond) {
+      const began = now();
+      const answers: Promise<boolean>[] = [];
+      for (let index = 0; index < count; index += 1) {
+        const wait = began + (index * 1000) / perSecond - now();
+        if (wait > 0) await sleep(wait);
+        answers.push(send(first + index));
+      }
+      return (await Promise.all(answers)).filter((ok) => !ok).length;
+    },
+    close() {
+      for (const socket of sockets) socket.disconnect();
+    },
+  };
+  return senders;
+}
+
+/** Asks every client process for its report and pools them into one round. */
+export async function collect(
+  clients: ChildProcess[],
+  posts: number,
+  receivers: number,
+  refused: number,
+): Promise<Round> {
+  const reports = await Promise.all(
+    clients.map((client) => {
+      const answer = next<ClientReport>(client, 'report');
+      client.send({ type: 'report' });
+      return answer;
+    }),
+  );
+  const latencies = new Float64Array(reports.flatMap((report) => report.latencies));
+  const delivered = reports.reduce((sum, report) => sum + report.delivered, 0);
+  return {
+    latencies,
+    // A refused post was never in the room: only confirmed ones count as lost.
+    lost: (posts - refused) * receivers - delivered,
+    doubled: reports.reduce((sum, report) => sum + report.duplicates, 0),
+    refused,
+  };
+}
