@@ -1,12 +1,22 @@
 // The reference: a bare Socket.IO server that relays each post to a room, nothing else.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createAdapter } from '@socket.io/redis-adapter';
+import { Redis } from 'ioredis';
 import { Server } from 'socket.io';
 import { historyText, room, type ServerReady } from './protocol';
 
 const tunehallId = 1;
 const http = createServer();
 const io = new Server(http, { serveClient: false });
+// Over several nodes, the rooms go through Redis as the product's do.
+const redisUrl = process.env.TUNEHALL_REDIS_URL;
+if (redisUrl) {
+  const pub = new Redis(redisUrl);
+  io.adapter(
+    createAdapter(pub, pub.duplicate(), { key: `${process.env.TUNEHALL_REDIS_PREFIX}bare` }),
+  );
+}
 let ids = 0;
 
 // The room's earlier posts, held in memory, in the shape a join answer hands them out.

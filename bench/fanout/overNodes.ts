@@ -8,10 +8,12 @@ import type { RunningEngine } from '../../backend/test/engines/servers';
 import { insertBenchRoom } from './benchRoom';
 import { collect, joinSenders } from './posting';
 import { next, sleep, start, stop } from './processes';
-import type { ClientStart } from './protocol';
+import type { ClientStart, Target } from './protocol';
 import type { Round } from './rounds';
 
 export interface NodesRun {
+  /** The product's nodes, or bare Socket.IO relays sharing the same Redis. */
+  target?: Target;
   postgres: RunningEngine;
   redis: RunningEngine;
   nodes: number;
@@ -39,13 +41,23 @@ async function prepare(server: string, users: number) {
 /** The round, and how long the listeners took to connect and join (ms). */
 export async function roundOverNodes(run: NodesRun): Promise<{ round: Round; joinMs: number }> {
   const { receivers, clientProcesses, posts } = run;
-  const { url, tokens, tunehallId } = await prepare(run.postgres.url, receivers + senderCount);
+  const target = run.target ?? 'tunehall';
+  const { url, tokens, tunehallId } =
+    target === 'tunehall'
+      ? await prepare(run.postgres.url, receivers + senderCount)
+      : {
+          url: '',
+          tokens: Array.from({ length: receivers + senderCount }, () => ''),
+          tunehallId: 1,
+        };
   const env = {
     TUNEHALL_DATABASE_URL: url,
     TUNEHALL_REDIS_URL: run.redis.url,
     TUNEHALL_REDIS_PREFIX: `bench:${randomBytes(4).toString('hex')}:`,
   };
-  const nodes = Array.from({ length: run.nodes }, () => start('clusterNode.ts', { env }));
+  const nodes = Array.from({ length: run.nodes }, () =>
+    start(target === 'tunehall' ? 'clusterNode.ts' : 'bareServer.ts', { env }),
+  );
   const urls = (
     await Promise.all(nodes.map((node) => next<{ type: 'ready'; url: string }>(node, 'ready')))
   ).map((ready) => ready.url);
@@ -57,7 +69,7 @@ export async function roundOverNodes(run: NodesRun): Promise<{ round: Round; joi
     clients.map((client, index) => {
       const message: ClientStart = {
         type: 'start',
-        target: 'tunehall',
+        target,
         url: urls[index % urls.length] as string,
         tokens: receiverTokens.filter((_, n) => n % clientProcesses === index),
         tunehallId,
@@ -68,7 +80,7 @@ export async function roundOverNodes(run: NodesRun): Promise<{ round: Round; joi
     }),
   );
   const joinMs = performance.now() - began;
-  const senders = await joinSenders(urls[0] as string, tokens.slice(receivers), tunehallId);
+  const senders = await joinSenders(urls[0] as string, tokens.slice(receivers), tunehallId, target);
   await sleep(run.settleMs);
   await senders.atRate(-run.warmUpPosts, run.warmUpPosts, run.postsPerSecond);
   await sleep(1000);

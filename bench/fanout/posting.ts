@@ -3,7 +3,7 @@
 import type { ChildProcess } from 'node:child_process';
 import type { Socket } from 'socket.io-client';
 import { connect, next, sleep } from './processes';
-import { now, postText, type ClientReport } from './protocol';
+import { now, postText, type ClientReport, type Target } from './protocol';
 import type { Round } from './rounds';
 
 const ask = (socket: Socket, url: string, token: string, data: unknown) =>
@@ -17,9 +17,26 @@ export interface Senders {
   close(): void;
 }
 
-/** Connects the senders to `url` and joins them to the bench room. */
-export async function joinSenders(url: string, tokens: string[], tunehallId: number) {
+/** Connects the senders to `url` and joins them to the bench room (the bare server: none). */
+export async function joinSenders(
+  url: string,
+  tokens: string[],
+  tunehallId: number,
+  target: Target = 'tunehall',
+) {
   const sockets = await Promise.all(tokens.map((token) => connect(url, token)));
+  if (target === 'bare') {
+    let sent = 0;
+    return atRate(async (sequence) => {
+      const socket = sockets[sent++ % sockets.length] as Socket;
+      const clientId = String(500000 + sequence).padStart(6, '0');
+      const message = postText(sequence, now());
+      const answer = await new Promise<{ statusCode: number }>((resolve) =>
+        socket.emit('send', { message, clientId }, resolve),
+      );
+      return answer.statusCode === 200;
+    }, sockets);
+  }
   await Promise.all(
     sockets.map((socket, index) =>
       ask(socket, '/api/v1/tunehall/join', tokens[index] as string, {
@@ -43,7 +60,11 @@ export async function joinSenders(url: string, tokens: string[], tunehallId: num
     );
     return answer.statusCode === 200;
   };
-  const senders: Senders = {
+  return atRate(send, sockets);
+}
+
+function atRate(send: (sequence: number) => Promise<boolean>, sockets: Socket[]): Senders {
+  return {
     async atRate(first, count, perSecond) {
       const began = now();
       const answers: Promise<boolean>[] = [];
@@ -58,7 +79,6 @@ export async function joinSenders(url: string, tokens: string[], tunehallId: num
       for (const socket of sockets) socket.disconnect();
     },
   };
-  return senders;
 }
 
 /** Asks every client process for its report and pools them into one round. */
