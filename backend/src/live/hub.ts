@@ -44,6 +44,9 @@ export function membersInterval(members: number): number {
   return Math.min(membersAtMostEveryMs, membersEveryMs * Math.max(1, members / membersSmallRoom));
 }
 
+/** The events of a room's changes, whose `seq` is the room position of the change. */
+const roomChanges = new Set(['chat', 'postChanged', 'flagged', 'feedback']);
+
 /** How a node asks the others for the users a room has on them (`serverSideEmit`). */
 export const roomUsersEvent = 'tunehall:roomUsers';
 
@@ -71,6 +74,8 @@ export class LiveHub {
   #onMembersChanged: MembersChanged = async () => {};
   readonly #announcing = new Map<number, Announcing>();
   readonly #asking = new Map<number, Asking>();
+  /** The latest room position this node sent to each room itself. */
+  readonly #announced = new Map<number, number>();
   /** Flood control, per user over every socket of theirs. */
   readonly posts: FloodWindow;
   readonly reactions: FloodWindow;
@@ -245,12 +250,27 @@ export class LiveHub {
     const sockets = users?.get(userId);
     sockets?.delete(socketId);
     if (users && sockets && sockets.size === 0) users.delete(userId);
-    if (users && users.size === 0) this.#presence.delete(tunehallId);
+    if (users && users.size === 0) {
+      this.#presence.delete(tunehallId);
+      this.#announced.delete(tunehallId);
+    }
     this.#membersChanged(tunehallId);
+  }
+
+  /**
+   * Whether this node's sockets in the room hold the position already: this node sent the room an
+   * event at it or later itself, which reaches them without passing through another node.
+   */
+  heardHere(tunehallId: number, seq: number): boolean {
+    return seq <= (this.#announced.get(tunehallId) ?? 0);
   }
 
   toRoom(tunehallId: number, event: string, payload: unknown, options: RoomEmitOptions = {}): void {
     if (!this.#io) return;
+    const seq = (payload as { seq?: unknown } | null)?.seq;
+    if (roomChanges.has(event) && typeof seq === 'number' && this.#presence.has(tunehallId)) {
+      this.#announced.set(tunehallId, Math.max(seq, this.#announced.get(tunehallId) ?? 0));
+    }
     let target = this.#io.to(tunehallRoom(tunehallId));
     if (options.exceptSocketId) target = target.except(options.exceptSocketId);
     for (const userId of options.exceptUserIds ?? []) target = target.except(userRoom(userId));
