@@ -4,7 +4,8 @@
 // room (and answers with the same posts, held in memory) are timed the same way in alternating
 // rounds, on loopback only.
 import { spread, spreadText } from './measure';
-import type { ClientStart, ServerReady, Target } from './fanout/protocol';
+import { joinListeners } from './fanout/listeners';
+import type { ServerReady, Target } from './fanout/protocol';
 import { next, start, stop } from './fanout/processes';
 import { runBounded } from './fanout/rounds';
 
@@ -23,27 +24,16 @@ async function measure(target: Target, history: number): Promise<number> {
   const ready = await next<ServerReady>(server, 'ready');
   const tokens =
     target === 'tunehall' ? ready.receiverTokens : Array.from({ length: receivers }, () => '');
-  const clients = Array.from({ length: clientProcesses }, () => start('client.ts'));
-  // The client processes load their modules before the clock starts.
-  await Promise.all(clients.map((client) => next(client, 'loaded')));
-  const began = performance.now();
-  await Promise.all(
-    clients.map((client, index) => {
-      const message: ClientStart = {
-        type: 'start',
-        target,
-        url: ready.url,
-        tokens: tokens.filter((_, n) => n % clientProcesses === index),
-        tunehallId: ready.tunehallId,
-        posts: 0,
-      };
-      client.send(message);
-      return next(client, 'ready');
-    }),
-  );
-  const took = performance.now() - began;
+  const { clients, joinMs } = await joinListeners({
+    target,
+    urls: [ready.url],
+    tokens,
+    processes: clientProcesses,
+    tunehallId: ready.tunehallId,
+    posts: 0,
+  });
   await Promise.all([...clients, server].map(stop));
-  return took;
+  return joinMs;
 }
 
 async function main(): Promise<void> {

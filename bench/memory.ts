@@ -3,7 +3,8 @@
 // module and stand-in server, on SQLite, as on a developer's machine. Both run under the same
 // TypeScript loader, so its own share is on both sides.
 import { spread, spreadText, type Spread } from './measure';
-import type { ClientStart, MemoryReport, ServerReady, Target } from './fanout/protocol';
+import { joinListeners } from './fanout/listeners';
+import type { MemoryReport, ServerReady, Target } from './fanout/protocol';
 import { next, sleep, start, stop } from './fanout/processes';
 import { runBounded } from './fanout/rounds';
 
@@ -30,21 +31,14 @@ async function measure(target: Target): Promise<{ idle: number; perThousand: num
   const idle = await rss(server);
   const tokens =
     target === 'tunehall' ? ready.receiverTokens : Array.from({ length: receivers }, () => '');
-  const clients = Array.from({ length: clientProcesses }, () => start('client.ts'));
-  await Promise.all(
-    clients.map((client, index) => {
-      const message: ClientStart = {
-        type: 'start',
-        target,
-        url: ready.url,
-        tokens: tokens.filter((_, n) => n % clientProcesses === index),
-        tunehallId: ready.tunehallId,
-        posts: 0,
-      };
-      client.send(message);
-      return next(client, 'ready');
-    }),
-  );
+  const { clients } = await joinListeners({
+    target,
+    urls: [ready.url],
+    tokens,
+    processes: clientProcesses,
+    tunehallId: ready.tunehallId,
+    posts: 0,
+  });
   await sleep(settleMs);
   const joined = await rss(server);
   await Promise.all([...clients, server].map(stop));

@@ -8,7 +8,8 @@ import type { RunningEngine } from '../../backend/test/engines/servers';
 import { insertBenchRoom } from './benchRoom';
 import { collect, joinSenders } from './posting';
 import { next, sleep, start, stop } from './processes';
-import type { ClientStart, Target } from './protocol';
+import { joinListeners } from './listeners';
+import type { Target } from './protocol';
 import type { Round } from './rounds';
 
 export interface NodesRun {
@@ -61,25 +62,14 @@ export async function roundOverNodes(run: NodesRun): Promise<{ round: Round; joi
   const urls = (
     await Promise.all(nodes.map((node) => next<{ type: 'ready'; url: string }>(node, 'ready')))
   ).map((ready) => ready.url);
-  const receiverTokens = tokens.slice(0, receivers);
-  const clients = Array.from({ length: clientProcesses }, () => start('client.ts'));
-  await Promise.all(clients.map((client) => next(client, 'loaded')));
-  const began = performance.now();
-  await Promise.all(
-    clients.map((client, index) => {
-      const message: ClientStart = {
-        type: 'start',
-        target,
-        url: urls[index % urls.length] as string,
-        tokens: receiverTokens.filter((_, n) => n % clientProcesses === index),
-        tunehallId,
-        posts,
-      };
-      client.send(message);
-      return next(client, 'ready');
-    }),
-  );
-  const joinMs = performance.now() - began;
+  const { clients, joinMs } = await joinListeners({
+    target,
+    urls,
+    tokens: tokens.slice(0, receivers),
+    processes: clientProcesses,
+    tunehallId,
+    posts,
+  });
   const senders = await joinSenders(urls[0] as string, tokens.slice(receivers), tunehallId, target);
   await sleep(run.settleMs);
   await senders.atRate(-run.warmUpPosts, run.warmUpPosts, run.postsPerSecond);
