@@ -1,7 +1,7 @@
 // `npm run bench -w backend` runs the backend's benchmarks one after another, each in a process of
-// its own (each ends its process); `-- fanout` (or two-nodes, sign-in, channel-cost, room-chaos) runs
+// its own (each ends its process); `-- fanout` (or joins, memory, two-nodes, sign-in, channel-cost, room-chaos, room-scale) runs
 // one alone.
-// The room's chaos run takes minutes, so only asking for it runs it.
+// The room's chaos and scale runs take minutes, so only asking for them runs them.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,12 +9,15 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const parts: Record<string, string> = {
   fanout: 'fanout.ts',
+  joins: 'joins.ts',
+  memory: 'memory.ts',
   'two-nodes': 'twoNodes.ts',
   'sign-in': 'signInUnderResizes.ts',
   'channel-cost': 'roomChannelCost.ts',
   'room-chaos': 'roomChaos.ts',
+  'room-scale': 'roomScale.ts',
 };
-const byDefault = ['fanout', 'two-nodes', 'sign-in', 'channel-cost'];
+const byDefault = ['fanout', 'joins', 'memory', 'two-nodes', 'sign-in', 'channel-cost'];
 
 const only = process.argv[2];
 if (only !== undefined && !(only in parts)) {

@@ -1,18 +1,55 @@
 // The reference: a bare Socket.IO server that relays each post to a room, nothing else.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createAdapter } from '@socket.io/redis-adapter';
+import { Redis } from 'ioredis';
 import { Server } from 'socket.io';
-import { room, type ServerReady } from './protocol';
+import { answerMemoryQuestions, historyText, room, type ServerReady } from './protocol';
 
 const tunehallId = 1;
 const http = createServer();
 const io = new Server(http, { serveClient: false });
+// Over several nodes, the rooms go through Redis as the product's do.
+const redisUrl = process.env.TUNEHALL_REDIS_URL;
+if (redisUrl) {
+  const pub = new Redis(redisUrl);
+  io.adapter(
+    createAdapter(pub, pub.duplicate(), { key: `${process.env.TUNEHALL_REDIS_PREFIX}bare` }),
+  );
+}
 let ids = 0;
+
+// The room's earlier posts, held in memory, in the shape a join answer hands them out.
+const history = Number(process.argv[4] ?? 0);
+const comments = Array.from({ length: history }, () => {
+  ids += 1;
+  const at = Date.now();
+  return {
+    id: ids,
+    clientId: '',
+    message: historyText(ids - 1),
+    tunehall: tunehallId,
+    parent: null,
+    position: null,
+    createdAt: at,
+    updatedAt: at,
+    seq: ids,
+    imageUrl: '',
+    postType: 'text',
+    status: 'active',
+    isEdited: false,
+    isDeleted: false,
+    sender: { id: 1, podname: 'sender', userPicUrl: '', firstName: 'Bench' },
+    senderPodname: 'sender',
+    senderPicUrl: '',
+    feedback: [],
+  };
+});
 
 io.on('connection', (socket) => {
   socket.on('join', (_request: unknown, ack: (answer: unknown) => void) => {
     void socket.join(room(tunehallId));
-    ack({ statusCode: 200 });
+    ack({ statusCode: 200, body: { status: true, seq: ids, comments } });
   });
   socket.on('send', (data: { message: string; clientId: string }, ack: (a: unknown) => void) => {
     ids += 1;
@@ -52,4 +89,5 @@ http.listen(0, '127.0.0.1', () => {
   };
   process.send?.(ready);
 });
+answerMemoryQuestions();
 process.on('disconnect', () => process.exit(0));

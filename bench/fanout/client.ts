@@ -85,6 +85,8 @@ process.on('message', (message: ClientStart | { type: 'report' }) => {
   };
   process.send?.(report);
 });
+// Told once the modules are loaded, so that a timed start does not count the loading.
+process.send?.({ type: 'loaded' });
 process.on('disconnect', () => {
   for (const socket of sockets) socket.disconnect();
   process.exit(0);

@@ -15,7 +15,14 @@ export function start(
   { args = [], env = {} }: { args?: string[]; env?: Record<string, string> } = {},
 ): ChildProcess {
   const child = fork(path.join(here, file), args, {
-    execArgv: ['--import', 'tsx'],
+    // `TUNEHALL_BENCH_PROFILE=DIR` writes each child's CPU profile into DIR.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.TUNEHALL_BENCH_PROFILE
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.TUNEHALL_BENCH_PROFILE}`]
+        : []),
+    ],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import { dbChanges } from './changes';
-import { runMigrations, type Db } from './database';
+import { reusingStatements, runMigrations, type Db } from './database';
 import { openTestDatabase } from '../../test/engines/database';
 
 let db: Db | undefined;
@@ -141,5 +142,50 @@ describe('migrations', () => {
       .select(sql<number>`count(*)`.as('count'))
       .executeTakeFirstOrThrow();
     expect(count).toBe(0);
+  });
+});
+
+describe('statements kept for reuse (SQLite)', () => {
+  it('answers each query by its own parameters, across a schema change and beyond the kept', async () => {
+    const sqlite = new SQLite(':memory:');
+    const kept = new Kysely<{ t: { id: number; word: string; extra?: string } }>({
+      dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    });
+    try {
+      await sql`create table t (id integer primary key, word text not null)`.execute(kept);
+      for (const [id, word] of [
+        [1, 'one'],
+        [2, 'two'],
+      ] as const) {
+        await kept.insertInto('t').values({ id, word }).execute();
+      }
+      const byId = (id: number) =>
+        kept.selectFrom('t').selectAll().where('id', '=', id).executeTakeFirst();
+      expect(await byId(1)).toEqual({ id: 1, word: 'one' });
+      expect(await byId(2)).toEqual({ id: 2, word: 'two' });
+
+      // A statement kept from before the change sees the new column.
+      await sql`alter table t add column extra text not null default 'x'`.execute(kept);
+      expect(await byId(1)).toEqual({ id: 1, word: 'one', extra: 'x' });
+
+      // More distinct texts than are kept (`in` lists of every length): each still answers right.
+      for (let length = 1; length <= 600; length += 1) {
+        const ids = Array.from({ length }, (_, n) => (n % 2) + 1);
+        const rows = await kept.selectFrom('t').select('id').where('id', 'in', ids).execute();
+        expect(rows.map((row) => row.id)).toEqual(length === 1 ? [1] : [1, 2]);
+      }
+      expect(await byId(2)).toEqual({ id: 2, word: 'two', extra: 'x' });
+
+      // A rolled-back transaction leaves nothing, and the connection goes on.
+      await expect(
+        kept.transaction().execute(async (trx) => {
+          await trx.insertInto('t').values({ id: 3, word: 'three' }).execute();
+          await trx.insertInto('t').values({ id: 3, word: 'again' }).execute();
+        }),
+      ).rejects.toThrow();
+      expect(await byId(3)).toBeUndefined();
+    } finally {
+      await kept.destroy();
+    }
   });
 });

@@ -1,9 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql, type Dialect, type Transaction } from 'kysely';
+import {
+  Kysely,
+  SqliteDialect,
+  sql,
+  type Dialect,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely';
 import { trackChanges } from './changes';
-import { isPostgresUrl, postgresDialect, PostgresSchemaTypes } from './postgres';
 import { coreMigrations, type Migration } from './migrations';
 import type { Database } from './schema';
 
@@ -17,6 +23,8 @@ export interface OpenDatabaseOptions {
   migrations?: Migration[];
 }
 
+export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
+
 /** The advisory lock the migrations run under on PostgreSQL (any number, the same on every node). */
 const migrationLock = 7_210_021;
 
@@ -26,7 +34,36 @@ function sqliteDialect(file: string): Dialect {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
-  return new SqliteDialect({ database: sqlite });
+  return new SqliteDialect({ database: reusingStatements(sqlite) });
+}
+
+/** Statements kept for reuse; the queries' texts are few, but `in` lists make more of them. */
+const keptStatements = 500;
+
+/**
+ * Kysely prepares every query afresh, and preparing costs more than running most of them: the
+ * same text is prepared once. SQLite prepares a kept statement again itself after a schema change.
+ */
+export function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      let statement = kept.get(text);
+      if (statement) {
+        // The most recently used stay longest.
+        kept.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= keptStatements) kept.delete(kept.keys().next().value as string);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /**
@@ -37,9 +74,10 @@ export async function openDatabase(
   location: string,
   options: OpenDatabaseOptions = {},
 ): Promise<Db> {
-  const postgres = isPostgresUrl(location);
+  // PostgreSQL's driver is loaded only for PostgreSQL: a SQLite backend does not carry it.
+  const postgres = isPostgresUrl(location) ? await import('./postgres') : undefined;
   const db = new Kysely<Database>({
-    dialect: trackChanges(postgres ? postgresDialect(location) : sqliteDialect(location)),
+    dialect: trackChanges(postgres ? postgres.postgresDialect(location) : sqliteDialect(location)),
   });
   try {
     // The migrations are written in SQLite's types; on PostgreSQL they are translated.
@@ -49,7 +87,10 @@ export async function openDatabase(
       await db.connection().execute(async (connection) => {
         await sql`select pg_advisory_lock(${migrationLock})`.execute(connection);
         try {
-          await runMigrations(connection.withPlugin(new PostgresSchemaTypes()), migrations);
+          await runMigrations(
+            connection.withPlugin(new postgres.PostgresSchemaTypes()),
+            migrations,
+          );
         } finally {
           await sql`select pg_advisory_unlock(${migrationLock})`.execute(connection);
         }

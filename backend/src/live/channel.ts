@@ -119,6 +119,10 @@ async function route(
         body = response.body;
       }
     }
+    const beside = ctx.live.release(key);
+    if (beside && response.statusCode === 200 && typeof body === 'object' && body !== null) {
+      body = { ...body, ...beside };
+    }
     return { body, statusCode: response.statusCode, headers: { 'content-type': type } };
   } finally {
     ctx.live.release(key);
@@ -146,13 +150,16 @@ export function attachLiveChannel(
     }
   });
   // Each node tells its own sockets the latest position of their rooms, read from the database:
-  // an event lost on the way between nodes is noticed within one beat.
+  // an event lost on the way between nodes is noticed within one beat. A room that this node sent
+  // the latest position itself has nothing to learn, and a busy room's posts need not queue
+  // behind a beat to every socket.
   const beat = setInterval(() => {
     const rooms = ctx.live.localRooms();
     if (rooms.length === 0) return;
     latestPositions(ctx.db, rooms).then(
       (latest) => {
         for (const [tunehallId, seq] of latest) {
+          if (ctx.live.heardHere(tunehallId, seq)) continue;
           ctx.live.toLocalRoom(tunehallId, 'roomPosition', { tunehallId, seq });
         }
       },

@@ -31,6 +31,30 @@ export type MembersChanged = (tunehallId: number, userCount: number) => Promise<
  * arrival would otherwise send the count to everyone already there.
  */
 export const membersEveryMs = 250;
+/**
+ * Rooms larger than this hear their count less often, in proportion to their size, up to
+ * `membersAtMostEveryMs`: an announcement costs one send per socket, so a crowd arriving at once
+ * costs the same sends per second in a large room as in a small one.
+ */
+export const membersSmallRoom = 200;
+export const membersAtMostEveryMs = 5000;
+
+/** How long a room with this many members on the node waits between announcements. */
+export function membersInterval(members: number): number {
+  return Math.min(membersAtMostEveryMs, membersEveryMs * Math.max(1, members / membersSmallRoom));
+}
+
+/** The events of a room's changes, whose `seq` is the room position of the change. */
+const roomChanges = new Set(['chat', 'postChanged', 'flagged', 'feedback']);
+
+/** How a node asks the others for the users a room has on them (`serverSideEmit`). */
+export const roomUsersEvent = 'tunehall:roomUsers';
+
+/** A room's question to the other nodes in flight, and the one waiting to follow it. */
+interface Asking {
+  running?: Promise<unknown[]>;
+  queued?: Promise<unknown[]>;
+}
 
 interface Announcing {
   last: number;
@@ -46,9 +70,12 @@ export class LiveHub {
   /** tunehall id → user id → that user's sockets in the room. */
   readonly #presence = new Map<number, Map<number, Set<string>>>();
   /** Channel requests in flight, by the one-time key the router puts on them. */
-  readonly #requests = new Map<string, Socket>();
+  readonly #requests = new Map<string, { socket: Socket; beside?: Record<string, unknown> }>();
   #onMembersChanged: MembersChanged = async () => {};
   readonly #announcing = new Map<number, Announcing>();
+  readonly #asking = new Map<number, Asking>();
+  /** The latest room position this node sent to each room itself. */
+  readonly #announced = new Map<number, number>();
   /** Flood control, per user over every socket of theirs. */
   readonly posts: FloodWindow;
   readonly reactions: FloodWindow;
@@ -63,6 +90,14 @@ export class LiveHub {
   attach(io: Server, onMembersChanged: MembersChanged): void {
     this.#io = io;
     this.#onMembersChanged = onMembersChanged;
+    if (!this.#shared) return;
+    // Only the users' ids travel: asking for the sockets themselves would carry each one's
+    // handshake, which in a large room is megabytes for every count.
+    io.on(roomUsersEvent, (tunehallId: unknown, answer: unknown) => {
+      if (typeof answer !== 'function') return;
+      const users = typeof tunehallId === 'number' ? this.#presence.get(tunehallId) : undefined;
+      (answer as (ids: number[]) => void)([...(users?.keys() ?? [])]);
+    });
   }
 
   /** Stops the announcements still waiting (the channel is closing). */
@@ -85,7 +120,7 @@ export class LiveHub {
       if (count === 0) this.#announcing.delete(tunehallId);
       await this.#onMembersChanged(tunehallId, count);
     };
-    const wait = state.last + membersEveryMs - Date.now();
+    const wait = state.last + membersInterval(this.memberCount(tunehallId)) - Date.now();
     if (wait <= 0) void announce();
     else state.timer = setTimeout(() => void announce(), wait);
   }
@@ -93,16 +128,29 @@ export class LiveHub {
   /** Registers a request coming over `socket`; the key is valid until `release`. */
   beginRequest(socket: Socket): string {
     const key = newReference(24);
-    this.#requests.set(key, socket);
+    this.#requests.set(key, { socket });
     return key;
   }
 
-  release(key: string): void {
+  /** Ends the request; answers the members its route handed over beside the answer, if any. */
+  release(key: string): Record<string, unknown> | undefined {
+    const request = this.#requests.get(key);
     this.#requests.delete(key);
+    return request?.beside;
   }
 
   socketForRequest(key: unknown): Socket | undefined {
-    return typeof key === 'string' ? this.#requests.get(key) : undefined;
+    return typeof key === 'string' ? this.#requests.get(key)?.socket : undefined;
+  }
+
+  /**
+   * Members of a channel request's answer handed over as they are, not written out and read back:
+   * the router adds them to a successful answer. For large parts shared by many answers.
+   */
+  answerBeside(key: unknown, members: Record<string, unknown>): void {
+    const request = typeof key === 'string' ? this.#requests.get(key) : undefined;
+    if (!request) throw new Error('Only a channel request can be answered beside');
+    request.beside = { ...request.beside, ...members };
   }
 
   /** Rooms with members on this node. */
@@ -123,8 +171,43 @@ export class LiveHub {
   /** Users in the room on every node. */
   async members(tunehallId: number): Promise<number> {
     if (!this.#shared || !this.#io) return this.memberCount(tunehallId);
-    const sockets = await this.#io.in(tunehallRoom(tunehallId)).fetchSockets();
-    return new Set(sockets.map((socket) => Number(socket.data.userId))).size;
+    const elsewhere = await this.#usersElsewhere(tunehallId);
+    // This node's part is read after the answers, so that it is never older than they are.
+    const users = new Set(this.#presence.get(tunehallId)?.keys());
+    for (const answer of elsewhere) {
+      if (!Array.isArray(answer)) continue;
+      for (const id of answer) if (typeof id === 'number') users.add(id);
+    }
+    return users.size;
+  }
+
+  /**
+   * The other nodes' users of the room, asked after the call. Many counts at once share the
+   * asking: with a question in flight, callers share the one that follows it.
+   */
+  #usersElsewhere(tunehallId: number): Promise<unknown[]> {
+    const io = this.#io as Server;
+    const state = this.#asking.get(tunehallId) ?? {};
+    this.#asking.set(tunehallId, state);
+    const ask = (): Promise<unknown[]> => {
+      const asked = io.serverSideEmitWithAck(roomUsersEvent, tunehallId) as Promise<unknown[]>;
+      state.running = asked;
+      const settled = () => {
+        if (state.running === asked) state.running = undefined;
+        if (!state.running && !state.queued) this.#asking.delete(tunehallId);
+      };
+      asked.then(settled, settled);
+      return asked;
+    };
+    if (!state.running) return ask();
+    if (!state.queued) {
+      const after = () => {
+        state.queued = undefined;
+        return ask();
+      };
+      state.queued = state.running.then(after, after);
+    }
+    return state.queued;
   }
 
   isMember(socket: Socket, tunehallId: number): boolean {
@@ -150,7 +233,8 @@ export class LiveHub {
   async leave(socket: Socket, userId: number, tunehallId: number): Promise<number | undefined> {
     if (!this.isMember(socket, tunehallId)) return undefined;
     await socket.leave(tunehallRoom(tunehallId));
-    return this.#forget(socket.id, userId, tunehallId);
+    this.#forget(socket.id, userId, tunehallId);
+    return this.members(tunehallId);
   }
 
   /** Forgets a closed socket everywhere it was present. */
@@ -158,21 +242,35 @@ export class LiveHub {
     const rooms = [...this.#presence]
       .filter(([, users]) => users.get(userId)?.has(socketId))
       .map(([tunehallId]) => tunehallId);
-    for (const tunehallId of rooms) await this.#forget(socketId, userId, tunehallId);
+    for (const tunehallId of rooms) this.#forget(socketId, userId, tunehallId);
   }
 
-  async #forget(socketId: string, userId: number, tunehallId: number): Promise<number> {
+  #forget(socketId: string, userId: number, tunehallId: number): void {
     const users = this.#presence.get(tunehallId);
     const sockets = users?.get(userId);
     sockets?.delete(socketId);
     if (users && sockets && sockets.size === 0) users.delete(userId);
-    if (users && users.size === 0) this.#presence.delete(tunehallId);
+    if (users && users.size === 0) {
+      this.#presence.delete(tunehallId);
+      this.#announced.delete(tunehallId);
+    }
     this.#membersChanged(tunehallId);
-    return this.members(tunehallId);
+  }
+
+  /**
+   * Whether this node's sockets in the room hold the position already: this node sent the room an
+   * event at it or later itself, which reaches them without passing through another node.
+   */
+  heardHere(tunehallId: number, seq: number): boolean {
+    return seq <= (this.#announced.get(tunehallId) ?? 0);
   }
 
   toRoom(tunehallId: number, event: string, payload: unknown, options: RoomEmitOptions = {}): void {
     if (!this.#io) return;
+    const seq = (payload as { seq?: unknown } | null)?.seq;
+    if (roomChanges.has(event) && typeof seq === 'number' && this.#presence.has(tunehallId)) {
+      this.#announced.set(tunehallId, Math.max(seq, this.#announced.get(tunehallId) ?? 0));
+    }
     let target = this.#io.to(tunehallRoom(tunehallId));
     if (options.exceptSocketId) target = target.except(options.exceptSocketId);
     for (const userId of options.exceptUserIds ?? []) target = target.except(userRoom(userId));

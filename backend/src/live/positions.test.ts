@@ -9,7 +9,15 @@ import {
   type TestAccount,
   type TestBackend,
 } from '../../test/harness';
-import { addPost, enterRoom, episodeRecord, joinRoom, type InRoom } from '../../test/fixtures';
+import {
+  addPost,
+  enterRoom,
+  episodeRecord,
+  joinRoom,
+  placeRoom,
+  type InRoom,
+} from '../../test/fixtures';
+import { nextPosition } from '../tunehalls/sequence';
 
 let t: TestBackend;
 let ada: TestAccount;
@@ -243,11 +251,33 @@ describe('joining while the room is busy', () => {
 });
 
 describe('the heartbeat', () => {
+  /** A change whose event came through another node and was lost on the way. */
+  const changedElsewhere = (tunehallId: number) => nextPosition(t.backend.db, tunehallId);
+
   it("names the room's latest position to its members", async () => {
     const a = await enterRoom(t, ada);
     await addPost(a, 'one');
-    await addPost(a, 'two');
+    await changedElsewhere(a.tunehallId);
     const beat = await nextEvent(a.socket, 'roomPosition');
     expect(beat).toEqual({ tunehallId: a.tunehallId, seq: 2 });
+  });
+
+  it('leaves out a room whose latest position this node sent its members itself', async () => {
+    const a = await enterRoom(t, ada);
+    const b = await enterRoom(t, ben);
+    await addPost(a, 'one');
+    await addPost(b, 'two');
+    // The same socket in a second room, whose position moved without an event.
+    const other = episodeRecord({ episodeId: '1000001-ep-6' });
+    const otherId = await placeRoom(t, other);
+    await channelRequest(a.socket, 'post', '/api/v1/tunehall/join', ada.token, other);
+    await changedElsewhere(otherId);
+    const beats = record(a.socket, 'roomPosition');
+    // Two beats of the other room: anything the first beat said of the first room came before.
+    await expect
+      .poll(() => beats.filter((beat) => beat.tunehallId === otherId).length, { timeout: 8000 })
+      .toBeGreaterThanOrEqual(2);
+    expect(beats.filter((beat) => beat.tunehallId === a.tunehallId)).toEqual([]);
+    expect(beats.at(-1)).toEqual({ tunehallId: otherId, seq: 1 });
   });
 });

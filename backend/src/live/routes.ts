@@ -9,10 +9,8 @@ import {
   loadPost,
   loadPosts,
   reactionKinds,
-  toCommentRecord,
   toPostRecord,
   toTunehallRecord,
-  type FeedbackRow,
   type PostWithPeople,
 } from '../tunehalls/records';
 import {
@@ -21,18 +19,11 @@ import {
   findByEpisode,
   openRoom,
   roomsCreatedSince,
-  settlementIdOf,
   subscribersOf,
 } from '../tunehalls/tunehalls';
-import {
-  changedSince,
-  findByClientId,
-  resendWindowMs,
-  roomHistory,
-  storePost,
-} from '../tunehalls/posts';
+import { changedSince, findByClientId, resendWindowMs, storePost } from '../tunehalls/posts';
 import { changedAfter, latestPosition } from '../tunehalls/sequence';
-import { addFeedback, feedbackOfPosts, reactionCounts, tallies } from '../tunehalls/feedback';
+import { addFeedback, reactionCounts, tallies } from '../tunehalls/feedback';
 import { trustedEpisode } from '../tunehalls/episodeFacts';
 import { AttemptWindow } from '../auth/attempts';
 import { postText } from '../posts/text';
@@ -49,6 +40,7 @@ import {
   type IdValue,
 } from '../rest/schemas';
 import { floodMessage } from './flood';
+import { RoomPasts } from './roomPast';
 
 /** Header that carries the router's one-time key for a request that came over the channel. */
 export const liveRequestHeader = 'x-tunehall-live';
@@ -155,6 +147,7 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
     return socket;
   }
 
+  const pasts = new RoomPasts(db, joinHistoryLimit);
   const refusedOpenings = new AttemptWindow<number>(settings.limits.roomsPerHour, hourMs);
 
   async function tunehallFor(body: JoinBody, user: User): Promise<Tunehall> {
@@ -234,23 +227,15 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
       // position reaches the socket as an event, and every one up to it is in the history.
       const seq = await latestPosition(db, tunehall.id);
 
-      const posts = await roomHistory(db, tunehall.id, joinHistoryLimit);
-      const feedback = await feedbackOfPosts(
-        db,
-        posts.map((p) => p.post.id),
+      const { comments, reactionsBy, settlementId } = await pasts.past(
+        tunehall.id,
+        tunehall.owner,
+        seq,
       );
-      const byPost = new Map<number, FeedbackRow[]>();
-      for (const row of feedback) byPost.set(row.post, [...(byPost.get(row.post) ?? []), row]);
-      const authorOf = new Map(posts.map((p) => [p.post.id, p.post.sender]));
+      // The posts, shared by everyone joining at this position, go to the socket as they are.
+      live.answerBeside(request.headers[liveRequestHeader], { comments });
       // The user's own reactions, with `sender` the reacted post's author as the app keeps them.
-      const feedbackList = feedback
-        .filter((row) => row.sender === user.id)
-        .map((row) => ({
-          feedbackType: row.feedbackType,
-          post: row.post,
-          sender: authorOf.get(row.post),
-        }));
-      const settlementId = await settlementIdOf(db, tunehall.owner);
+      const feedbackList = reactionsBy.get(user.id) ?? [];
       // At or after `since`: a change in the same millisecond as the newest seen is not lost.
       const changes =
         since === undefined
@@ -261,7 +246,6 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
         status: true,
         theTunehall: { ...toTunehallRecord(tunehall), userCount },
         seq,
-        comments: posts.map((p) => toCommentRecord(p, byPost.get(p.post.id) ?? [])),
         feedbackList,
         ...(settlementId !== undefined ? { settlementId } : {}),
         ...(changes ? { changes } : {}),

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
+import { createSession } from '../../src/accounts/sessions';
+import { insertUser } from '../../src/accounts/users';
 import { openDatabase, type Db } from '../../src/db/database';
 import { GRAPHQL_PATH } from '../../src/graphql/server';
 import { episodeRecord, makeHost, placeRoom } from '../fixtures';
@@ -326,5 +328,43 @@ describe.skipIf(!testPostgres() || !testRedis())('two backend nodes', () => {
     }
     expect(logins.slice(0, entranceLimit)).not.toContain(429);
     expect(logins.at(-1)).toBe(429);
+  });
+
+  it('count a crowd arriving on both nodes: each answer holds everyone in before it', async () => {
+    // Accounts written straight into the database: the sign-up limit is not what is counted.
+    const crowd = await Promise.all(
+      Array.from({ length: 16 }, async (_, n) => {
+        const user = await insertUser(db, {
+          emailAddress: `crowd${n}@example.com`,
+          firstName: 'Crowd',
+          lastName: String(n),
+          podname: `crowd${n}`,
+          passwordHash: null,
+        });
+        return { token: await createSession(db, user.id, 1), user } as unknown as TestAccount;
+      }),
+    );
+    const on = (n: number) => (n % 2 === 0 ? a : b);
+    const sockets = await Promise.all(crowd.map((account, n) => connect(on(n), account)));
+    // One after another: every count names all who are in, on either node.
+    for (let n = 0; n < 8; n += 1) {
+      const answer = await join(sockets[n] as Socket, crowd[n] as TestAccount);
+      expect(answer.theTunehall.userCount).toBe(n + 1);
+    }
+    // All at once, with a second socket of a user already in: never fewer than were in before.
+    const again = await connect(b, crowd[0] as TestAccount);
+    const counts = await Promise.all([
+      ...crowd.slice(8).map(async (account, n) => {
+        const answer = await join(sockets[8 + n] as Socket, account);
+        return answer.theTunehall.userCount as number;
+      }),
+      join(again, crowd[0] as TestAccount).then((answer) => answer.theTunehall.userCount as number),
+    ]);
+    for (const count of counts) {
+      expect(count).toBeGreaterThanOrEqual(9);
+      expect(count).toBeLessThanOrEqual(16);
+    }
+    const heard = record(sockets[1] as Socket, 'members');
+    await expect.poll(() => heard.at(-1)?.userCount).toBe(16);
   });
 });
