@@ -1,5 +1,5 @@
 // `npm run bench -w backend` runs the backend's benchmarks one after another, each in a process of
-// its own (each ends its process); `-- fanout` (or joins, memory, two-nodes, sign-in, channel-cost, room-chaos, room-scale) runs
+// its own (each ends its process); `-- fanout` (or joins, two-nodes, sign-in, channel-cost, room-chaos, room-scale) runs
 // one alone.
 // The room's chaos and scale runs take minutes, so only asking for them runs them.
 import { spawnSync } from 'node:child_process';
@@ -10,14 +10,13 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const parts: Record<string, string> = {
   fanout: 'fanout.ts',
   joins: 'joins.ts',
-  memory: 'memory.ts',
   'two-nodes': 'twoNodes.ts',
   'sign-in': 'signInUnderResizes.ts',
   'channel-cost': 'roomChannelCost.ts',
   'room-chaos': 'roomChaos.ts',
   'room-scale': 'roomScale.ts',
 };
-const byDefault = ['fanout', 'joins', 'memory', 'two-nodes', 'sign-in', 'channel-cost'];
+const byDefault = ['fanout', 'joins', 'two-nodes', 'sign-in', 'channel-cost'];
 
 const only = process.argv[2];
 if (only !== undefined && !(only in parts)) {

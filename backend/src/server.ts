@@ -12,7 +12,7 @@ import { SessionEvents } from './accounts/sessionEvents';
 import { buildRestApp, fastifyOptions } from './rest/app';
 import { isLoopbackHost } from './loopback';
 import type { Settings } from './settings';
-import type { Cluster } from './cluster/cluster';
+import { Cluster } from './cluster/cluster';
 import { postsPerSecond, reactionsPerSecond } from './live/flood';
 import { FeedReader } from './remote/feedReader';
 import { DirectoryLookups } from './claims/feedOwner';
@@ -121,11 +121,7 @@ export async function startBackend(
   };
 
   try {
-    // Redis's client and adapter are loaded only when nodes share one.
-    if (settings.redisUrl) {
-      const { Cluster: Shared } = await import('./cluster/cluster');
-      cluster = await Shared.connect(settings.redisUrl, settings.redisPrefix);
-    }
+    if (settings.redisUrl) cluster = await Cluster.connect(settings.redisUrl, settings.redisPrefix);
     // Nobody is in a room before the channel opens, unless other nodes hold rooms open.
     if (!cluster || (await cluster.otherNodes()) === 0) {
       await db.updateTable('tunehall').set({ userCount: 0 }).where('userCount', '!=', 0).execute();

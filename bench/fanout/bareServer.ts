@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { Server } from 'socket.io';
-import { answerMemoryQuestions, historyText, room, type ServerReady } from './protocol';
+import { historyText, room, type ServerReady } from './protocol';
 
 const tunehallId = 1;
 const http = createServer();
@@ -89,5 +89,4 @@ http.listen(0, '127.0.0.1', () => {
   };
   process.send?.(ready);
 });
-answerMemoryQuestions();
 process.on('disconnect', () => process.exit(0));

@@ -57,18 +57,3 @@ export const room = (tunehallId: number) => `tunehall:${tunehallId}`;
 /** The text of a room's earlier posts, the same on both sides of a comparison. */
 export const historyText = (index: number) =>
   `An earlier post, number ${index}, about the episode — with a few words more to be typical`;
-
-/** A server child's resident memory, asked by `{ type: 'memory' }`. */
-export interface MemoryReport {
-  type: 'memory';
-  rss: number;
-}
-
-/** Answers the parent's memory questions with this process's resident memory. */
-export function answerMemoryQuestions(): void {
-  process.on('message', (message: { type?: string }) => {
-    if (message.type !== 'memory') return;
-    const report: MemoryReport = { type: 'memory', rss: process.memoryUsage().rss };
-    process.send?.(report);
-  });
-}

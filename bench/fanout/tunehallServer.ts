@@ -2,13 +2,11 @@
 import { loadSettings } from '../../backend/src/settings';
 import { startBackend } from '../../backend/src/server';
 import { insertBenchRoom, insertHistory } from './benchRoom';
-import { answerMemoryQuestions, type ServerReady } from './protocol';
+import type { ServerReady } from './protocol';
 
 const receivers = Number(process.argv[2] ?? 1000);
 const senders = Number(process.argv[3] ?? 5);
 const history = Number(process.argv[4] ?? 0);
-/** `full`: every module and stand-in server, as the backend runs on a developer's machine. */
-const full = process.argv[5] === 'full';
 
 const settings = loadSettings({
   TUNEHALL_DATABASE_FILE: ':memory:',
@@ -24,7 +22,7 @@ const settings = loadSettings({
 });
 async function main(): Promise<void> {
   // Only the REST backend with its live channel: the stand-ins play no part in a room's traffic.
-  const backend = await startBackend(settings, full ? {} : { extensions: [] });
+  const backend = await startBackend(settings, { extensions: [] });
   const { db } = backend;
 
   const { tokens, tunehallId } = await insertBenchRoom(db, receivers + senders);
@@ -38,7 +36,6 @@ async function main(): Promise<void> {
     tunehallId,
   };
   process.send?.(ready);
-  answerMemoryQuestions();
   process.on('disconnect', () => {
     void backend.close().finally(() => process.exit(0));
   });

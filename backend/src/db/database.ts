@@ -10,6 +10,7 @@ import {
   type Transaction,
 } from 'kysely';
 import { trackChanges } from './changes';
+import { isPostgresUrl, postgresDialect, PostgresSchemaTypes } from './postgres';
 import { coreMigrations, type Migration } from './migrations';
 import type { Database } from './schema';
 
@@ -22,8 +23,6 @@ export interface OpenDatabaseOptions {
   /** Migrations run after the backend's own, in list order. */
   migrations?: Migration[];
 }
-
-export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
 
 /** The advisory lock the migrations run under on PostgreSQL (any number, the same on every node). */
 const migrationLock = 7_210_021;
@@ -74,10 +73,9 @@ export async function openDatabase(
   location: string,
   options: OpenDatabaseOptions = {},
 ): Promise<Db> {
-  // PostgreSQL's driver is loaded only for PostgreSQL: a SQLite backend does not carry it.
-  const postgres = isPostgresUrl(location) ? await import('./postgres') : undefined;
+  const postgres = isPostgresUrl(location);
   const db = new Kysely<Database>({
-    dialect: trackChanges(postgres ? postgres.postgresDialect(location) : sqliteDialect(location)),
+    dialect: trackChanges(postgres ? postgresDialect(location) : sqliteDialect(location)),
   });
   try {
     // The migrations are written in SQLite's types; on PostgreSQL they are translated.
@@ -87,10 +85,7 @@ export async function openDatabase(
       await db.connection().execute(async (connection) => {
         await sql`select pg_advisory_lock(${migrationLock})`.execute(connection);
         try {
-          await runMigrations(
-            connection.withPlugin(new postgres.PostgresSchemaTypes()),
-            migrations,
-          );
+          await runMigrations(connection.withPlugin(new PostgresSchemaTypes()), migrations);
         } finally {
           await sql`select pg_advisory_unlock(${migrationLock})`.execute(connection);
         }

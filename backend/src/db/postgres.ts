@@ -13,6 +13,8 @@ import {
   type UnknownRow,
 } from 'kysely';
 
+export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
+
 const int8 = 20;
 const numeric = 1700;
 

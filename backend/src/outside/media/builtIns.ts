@@ -1,4 +1,4 @@
-import { loadSharp } from '../sharpOnDemand';
+import sharp from 'sharp';
 
 import { defaultAvatar, sampleVideo, snippetPicture, SNIPPET_PICTURES } from '../samples';
 import type { ResourceType } from './store';
@@ -29,7 +29,7 @@ export function builtInAssets(sampleCacheDir: string | undefined): Map<string, B
     format,
     load: once(async () => {
       const bytes = await load();
-      const meta = await (await loadSharp())(bytes).metadata();
+      const meta = await sharp(bytes).metadata();
       return { bytes, width: meta.width ?? 0, height: meta.height ?? 0 };
     }),
   });

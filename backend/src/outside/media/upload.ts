@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { loadSharp } from '../sharpOnDemand';
+import sharp from 'sharp';
 
 import { AttemptWindow } from '../../auth/attempts';
 import { readMp4FileInfo } from './mp4';
@@ -139,11 +139,11 @@ type Classified =
 /** What the uploaded bytes are, judged by their content, never by the name or declared type. */
 async function classify(path: string): Promise<Classified | undefined> {
   try {
-    const meta = await (await loadSharp())(path, { limitInputPixels: 100_000_000 }).metadata();
+    const meta = await sharp(path, { limitInputPixels: 100_000_000 }).metadata();
     const format = meta.format && SHARP_FORMATS[meta.format];
     if (format && meta.width && meta.height) {
       // Decode it all once, so a damaged picture is refused now rather than when served.
-      await (await loadSharp())(path, { limitInputPixels: 100_000_000 }).stats();
+      await sharp(path, { limitInputPixels: 100_000_000 }).stats();
       const turned = (meta.orientation ?? 1) >= 5;
       return {
         resourceType: 'image',

@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { loadSharp } from '../sharpOnDemand';
+import sharp from 'sharp';
 
 import { sampleAudioWav } from './audio';
 import { renderPicture, type PictureSpec } from './pictures';
@@ -51,13 +51,13 @@ export function snippetPicture(index: number): Promise<Buffer> {
 }
 
 /** The neutral avatar used for users without a picture (PNG, 400 by 400). */
-export async function defaultAvatar(): Promise<Buffer> {
+export function defaultAvatar(): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
 <rect width="400" height="400" fill="#D9DEE5"/>
 <circle cx="200" cy="160" r="78" fill="#9AA4B2"/>
 <path d="M60 400c0-86 63-146 140-146s140 60 140 146z" fill="#9AA4B2"/>
 </svg>`;
-  return (await loadSharp())(Buffer.from(svg)).png().toBuffer();
+  return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
 export interface SampleFiles {

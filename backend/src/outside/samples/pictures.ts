@@ -1,4 +1,4 @@
-import { loadSharp } from '../sharpOnDemand';
+import sharp from 'sharp';
 
 import { hashText, seededRandom } from './random';
 
@@ -118,7 +118,7 @@ export async function renderPicture(
   height = width,
   format: PictureFormat = 'jpeg',
 ): Promise<Buffer> {
-  const image = (await loadSharp())(Buffer.from(pictureSvg(spec, width, height)));
+  const image = sharp(Buffer.from(pictureSvg(spec, width, height)));
   return format === 'png' ? image.png().toBuffer() : image.jpeg({ quality: 86 }).toBuffer();
 }
 
@@ -128,7 +128,7 @@ export async function renderPictureRgba(
   width: number,
   height: number,
 ): Promise<Buffer> {
-  return (await loadSharp())(Buffer.from(pictureSvg(spec, width, height)))
+  return sharp(Buffer.from(pictureSvg(spec, width, height)))
     .ensureAlpha()
     .raw()
     .toBuffer();

@@ -1,7 +1,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { loadSharp } from '../sharpOnDemand';
+import sharp from 'sharp';
 
 import { moveIndexToFront } from '../media/mp4';
 import { renderPictureRgba } from './pictures';
@@ -100,9 +100,7 @@ async function encode(): Promise<SampleVideo> {
   for (let i = 0; i < FPS * SECONDS; i++) {
     paintFrame(background, frame, i);
     if (i === FPS) {
-      poster = await (
-        await loadSharp()
-      )(frame, { raw: { width: WIDTH, height: HEIGHT, channels: 4 } })
+      poster = await sharp(frame, { raw: { width: WIDTH, height: HEIGHT, channels: 4 } })
         .jpeg({ quality: 85 })
         .toBuffer();
     }
