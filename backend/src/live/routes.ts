@@ -40,6 +40,7 @@ import { postText } from '../posts/text';
 import { maxMessageLength } from '../rest/routes/posts';
 import { requireUser, signedIn } from '../rest/plumbing';
 import { idParams, idValue, numberOrText, object, text, toId, type IdValue } from '../rest/schemas';
+import { olderPostsRoute } from '../tunehalls/olderRoute';
 import { floodMessage } from './flood';
 
 /** Header that carries the router's one-time key for a request that came over the channel. */
@@ -299,6 +300,8 @@ export async function liveRoutes(app: FastifyInstance, ctx: BackendContext): Pro
       };
     },
   );
+
+  olderPostsRoute(app, { db, channelRequest, memberTunehall, postRecords });
 
   app.post<{ Body: AddPostBody }>(
     '/post/add-post',

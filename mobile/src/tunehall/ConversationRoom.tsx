@@ -116,6 +116,7 @@ function EpisodeRoom(props: ConversationRoomProps) {
   );
   const session = useRoomChannel(props, { onLivePost });
   const { channel, messages, roomId, owner, isLive, settlementState } = session;
+  const { loadOlder, atNewest, olderLoading } = session;
   const actions = usePostActions(session, props.draft);
   const [showSupport, setShowSupport] = useState(false);
   const [hasDonated, setHasDonated] = useState<Donation>({});
@@ -161,7 +162,9 @@ function EpisodeRoom(props: ConversationRoomProps) {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const current = latestRef.current.player;
       const offset = event.nativeEvent.contentOffset.y;
+      const wasAtBottom = atBottomRef.current;
       atBottomRef.current = offset <= nearBottom;
+      if (atBottomRef.current && !wasAtBottom) atNewest();
       if (
         current.playerThumbnailSize !== 'min' &&
         !current.isLoading &&
@@ -172,7 +175,7 @@ function EpisodeRoom(props: ConversationRoomProps) {
         current.updateplayerThumbnailSize('min');
       }
     },
-    [latestRef, listHeight],
+    [atNewest, latestRef, listHeight],
   );
   const onScrollEndDrag = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -246,6 +249,10 @@ function EpisodeRoom(props: ConversationRoomProps) {
         scrollEventThrottle={100}
         initialNumToRender={12}
         windowSize={7}
+        // Inverted, the end is the top: the oldest post held, and the page before it is asked.
+        onEndReached={loadOlder}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={olderLoading ? olderLoadingRow : null}
         contentContainerStyle={grouped.length === 0 ? styles.emptyList : styles.list}
         ListEmptyComponent={
           <View style={styles.welcome} testID="room-welcome">
@@ -322,6 +329,7 @@ function EpisodeRoom(props: ConversationRoomProps) {
 const styles = StyleSheet.create({
   room: { flex: 1, backgroundColor: colors.white },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  olderLoading: { alignItems: 'center', paddingVertical: 12 },
   list: { paddingVertical: 8 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   welcome: { alignItems: 'center', padding: 24, transform: [{ scaleY: -1 }] },
@@ -346,3 +354,10 @@ const styles = StyleSheet.create({
   bannerName: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.text },
   bannerAmount: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.text },
 });
+
+// Drawn at the top of the inverted list while older posts are on their way.
+const olderLoadingRow = (
+  <View style={styles.olderLoading} testID="room-older-loading">
+    <ActivityIndicator color={colors.primary} accessibilityLabel="Loading older posts" />
+  </View>
+);
