@@ -17,7 +17,7 @@ import { sameFields } from '../state/stateStore';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
-import { newPostAnnouncement } from './announcement';
+import { newPostAnnouncement, readsAlong } from './announcement';
 import { useChat, useChatControls } from './ChatContext';
 import { DeleteDialog, ReportDialog } from './dialogs';
 import { DrawnIcon } from '../ui/DrawnIcon';
@@ -33,7 +33,11 @@ import { useLatest } from './useLatest';
 import { useRoomChannel, type RoomChannelOptions } from './useRoomChannel';
 import type { PostRecord } from './types';
 
-export type ConversationRoomProps = RoomChannelOptions & { draft?: PostDraft };
+export type ConversationRoomProps = RoomChannelOptions & {
+  draft?: PostDraft;
+  /** Someone else's post came while the list shows the newest: the person reads along. */
+  onReadingAlong?(): void;
+};
 
 // The list is inverted: an offset this close to 0 still shows the newest posts.
 const nearBottom = 80;
@@ -101,15 +105,12 @@ function EpisodeRoom(props: ConversationRoomProps) {
 
   const [announcement, setAnnouncement] = useState<Announcement | undefined>(undefined);
   const atBottomRef = useRef(true);
-  const meRef = useLatest({ podname, id: user.id });
+  const meRef = useLatest({ podname, id: user.id, onReadingAlong: props.onReadingAlong });
   const onLivePost = useCallback(
     (post: PostRecord, isNew: boolean) => {
-      const text = newPostAnnouncement({
-        post,
-        isNew,
-        atBottom: atBottomRef.current,
-        me: meRef.current,
-      });
+      const arrival = { post, isNew, atBottom: atBottomRef.current, me: meRef.current };
+      if (readsAlong(arrival)) meRef.current.onReadingAlong?.();
+      const text = newPostAnnouncement(arrival);
       if (text) setAnnouncement((last) => ({ text, count: (last?.count ?? 0) + 1 }));
     },
     [meRef],
