@@ -39,6 +39,7 @@ import {
   type Body,
   type IdValue,
 } from '../rest/schemas';
+import { olderPostsRoute } from '../tunehalls/olderRoute';
 import { floodMessage } from './flood';
 import { RoomPasts } from './roomPast';
 
@@ -298,6 +299,8 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
+
+  olderPostsRoute(app, { db, memberTunehall, postRecords });
 
   api.post(
     '/post/add-post',

@@ -117,6 +117,9 @@ export async function findByClientId(
   return row ? loadPost(db, row.id) : undefined;
 }
 
+// A room's posts are read newest first by id: a post's id is drawn inside the transaction that
+// holds the room's counter row, so ids follow the positions the posts were made at (`madeSeq`).
+
 /** The room's newest posts, oldest first. */
 export function roomHistory(
   db: Queryable,
@@ -124,6 +127,16 @@ export function roomHistory(
   newest: number,
 ): Promise<PostWithPeople[]> {
   return loadPosts(db, { tunehall, newest });
+}
+
+/** The room's posts made before the post `beforeId`, the newest `count` of them, oldest first. */
+export function postsBefore(
+  db: Queryable,
+  tunehall: number,
+  beforeId: number,
+  count: number,
+): Promise<PostWithPeople[]> {
+  return loadPosts(db, { tunehall, newest: count, beforeId });
 }
 
 /** Posts of a room created or changed at or after a time (ms), in the order they changed. */

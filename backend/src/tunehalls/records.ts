@@ -135,6 +135,8 @@ export interface PostFilter {
   tunehall?: number;
   /** The newest this many by id, answered oldest first. */
   newest?: number;
+  /** Only posts with a lower id, with `newest`. */
+  beforeId?: number;
   /** Posts changed at or after this time (ms), in the order of their last change. */
   changedFrom?: number;
   /** At most this many, with `changedFrom`. */
@@ -154,6 +156,7 @@ export async function loadPosts(db: Queryable, filter: PostFilter): Promise<Post
     ]);
   if (filter.ids) query = query.where('post.id', 'in', filter.ids.length ? filter.ids : [-1]);
   if (filter.tunehall !== undefined) query = query.where('post.tunehall', '=', filter.tunehall);
+  if (filter.beforeId !== undefined) query = query.where('post.id', '<', filter.beforeId);
   let rows;
   if (filter.changedFrom !== undefined) {
     query = query

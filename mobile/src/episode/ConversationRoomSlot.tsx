@@ -12,6 +12,8 @@ export interface ConversationRoomProps {
   setTunehallId(id: string | number): void;
   /** A post to start in the composer, anchored at its own time. */
   draft?: PostDraft;
+  /** Someone else's post came while the room shows its newest posts. */
+  onReadingAlong?(): void;
 }
 
 /** The episode's live conversation, below the player. */

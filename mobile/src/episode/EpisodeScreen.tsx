@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
@@ -99,6 +99,12 @@ export function EpisodeScreen() {
   // give their room to the conversation.
   const collapsed = thumbnailSize === 'min';
   const setCollapsed = (next: boolean) => updateplayerThumbnailSize(next ? 'min' : 'max');
+  // On a phone, reading along as posts come in wants the room too, unless the person expanded
+  // the player by hand: then it stays until they collapse it. (Tablets have the room already.)
+  const keptOpen = useRef(false);
+  const onReadingAlong = useCallback(() => {
+    if (!keptOpen.current && !isTablet) updateplayerThumbnailSize('min');
+  }, [updateplayerThumbnailSize]);
   // Writing in the room wants the room: a focused composer collapses the player. (Phones also
   // collapse it with the keyboard; a browser may show none.)
   const onRoomFocus = (event: { target?: unknown }) => {
@@ -109,7 +115,10 @@ export function EpisodeScreen() {
   };
   const collapseControl = (
     <Pressable
-      onPress={() => setCollapsed(!collapsed)}
+      onPress={() => {
+        keptOpen.current = collapsed;
+        setCollapsed(!collapsed);
+      }}
       style={styles.action}
       accessibilityRole="button"
       accessibilityLabel={collapsed ? 'Expand the player' : 'Collapse the player'}
@@ -194,6 +203,7 @@ export function EpisodeScreen() {
           setUsersLength={setUsersLength}
           setTunehallId={setTunehallId}
           draft={draft}
+          onReadingAlong={onReadingAlong}
         />
       </View>
       {isIOS && keyboardHeight > 0 ? (

@@ -2,7 +2,7 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import { AccessibilityInfo, Pressable, Text } from 'react-native';
+import { AccessibilityInfo, FlatList, Pressable, Text } from 'react-native';
 
 import { createFakeLiveChannel, type FakeLiveChannel } from '../../test/fakeLiveChannel';
 import { fileSystem } from '../platform/fileSystem';
@@ -92,6 +92,8 @@ function Away() {
   );
 }
 
+const readingAlong = jest.fn();
+
 function RoomScreen() {
   const navigation = useNavigation<{
     navigate(name: string): void;
@@ -109,6 +111,7 @@ function RoomScreen() {
         navigation={navigation}
         setUsersLength={setMembers}
         setTunehallId={() => undefined}
+        onReadingAlong={readingAlong}
       />
     </>
   );
@@ -340,9 +343,12 @@ describe('ConversationRoom', () => {
       });
     expect(region()).toHaveTextContent('');
 
+    readingAlong.mockClear();
     live(2, 'fresh news', 'sam', 2);
     expect(region()).toHaveTextContent('New post from sam: fresh news');
     expect(announce).toHaveBeenLastCalledWith('New post from sam: fresh news');
+    // The person reads along: the episode screen gives the room more space.
+    expect(readingAlong).toHaveBeenCalledTimes(1);
 
     live(3, 'my own words', 'lara', 1);
     await scrollTo(600);
@@ -353,10 +359,12 @@ describe('ConversationRoom', () => {
     expect(screen.getByText('while reading above')).toBeTruthy();
     expect(region()).toHaveTextContent('New post from sam: fresh news');
     expect(announce).toHaveBeenCalledTimes(1);
+    expect(readingAlong).toHaveBeenCalledTimes(1);
 
     live(5, 'back at the bottom', 'sam', 2);
     expect(region()).toHaveTextContent('New post from sam: back at the bottom');
     expect(announce).toHaveBeenCalledTimes(2);
+    expect(readingAlong).toHaveBeenCalledTimes(2);
   });
 
   it('sends one reaction per kind and post, and takes the server counts without smile', async () => {
@@ -565,6 +573,63 @@ describe('delivery', () => {
     act(() => fake.emit('roomPosition', { tunehallId: 70, seq: 7 }));
     act(() => fake.emit('roomPosition', { tunehallId: 71, seq: 99 }));
     expect(fake.requests('/api/v1/tunehall/changes')).toHaveLength(3);
+  });
+
+  describe('older posts', () => {
+    const history = Array.from({ length: 200 }, (_, at) => numbered(at + 101, `post ${at + 101}`));
+    const olderPage = (ids: number[], more: boolean) => ({
+      status: true,
+      tunehallId: 70,
+      posts: ids.map((id) => ({ ...chatEvent(id, `post ${id}`).thePost, feedback: {} })),
+      feedbackList: [],
+      more,
+    });
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const oldestShown = () => (list().props.data as PostRecord[]).at(-1)?.message;
+    const scrolledToTop = () => act(() => list().props.onEndReached());
+
+    it('pages them in from the top of the list, one page at a time, until the first', async () => {
+      const fake = createFakeLiveChannel();
+      fake.answer('/api/v1/tunehall/join', () => joinReply(history, { seq: 300 }));
+      renderRoom(fake);
+      expect(await screen.findByText('post 300')).toBeTruthy();
+      scrolledToTop();
+      scrolledToTop();
+      expect(fake.held('/api/v1/tunehall/older').map((request) => request.body)).toEqual([
+        { tunehallId: 70, before: 101 },
+      ]);
+      expect(screen.getByTestId('room-older-loading')).toBeTruthy();
+      act(() => fake.held('/api/v1/tunehall/older')[0]?.reply(olderPage([99, 100], true)));
+      expect(screen.queryByTestId('room-older-loading')).toBeNull();
+      expect(oldestShown()).toBe('post 99');
+      scrolledToTop();
+      act(() => fake.held('/api/v1/tunehall/older')[1]?.reply(olderPage([98], false)));
+      expect(oldestShown()).toBe('post 98');
+      scrolledToTop();
+      expect(fake.requests('/api/v1/tunehall/older')).toHaveLength(2);
+    });
+
+    it('asks nothing when the join answered the whole room, and drops a page of a room left', async () => {
+      const fake = createFakeLiveChannel();
+      let answer = [numbered(1, 'the only post')];
+      fake.answer('/api/v1/tunehall/join', () => joinReply(answer, { seq: 1 }));
+      renderRoom(fake);
+      expect(await screen.findByText('the only post')).toBeTruthy();
+      scrolledToTop();
+      expect(fake.requests('/api/v1/tunehall/older')).toHaveLength(0);
+
+      answer = history;
+      fireEvent.press(screen.getByText('Leave the room'));
+      fireEvent.press(await screen.findByText('Back to the room'));
+      expect(await screen.findByText('post 300')).toBeTruthy();
+      scrolledToTop();
+      const [late] = fake.held('/api/v1/tunehall/older');
+      fireEvent.press(screen.getByText('Leave the room'));
+      fireEvent.press(await screen.findByText('Back to the room'));
+      await settle();
+      act(() => late?.reply(olderPage([99, 100], true)));
+      expect(oldestShown()).toBe('post 101');
+    });
   });
 
   it('shows edits, deletions and hidings of other people live, quotes included', async () => {

@@ -17,7 +17,7 @@ import { sameFields } from '../state/stateStore';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
-import { newPostAnnouncement } from './announcement';
+import { newPostAnnouncement, readsAlong } from './announcement';
 import { useChat, useChatControls } from './ChatContext';
 import { DeleteDialog, ReportDialog } from './dialogs';
 import { DrawnIcon } from '../ui/DrawnIcon';
@@ -33,7 +33,11 @@ import { useLatest } from './useLatest';
 import { useRoomChannel, type RoomChannelOptions } from './useRoomChannel';
 import type { PostRecord } from './types';
 
-export type ConversationRoomProps = RoomChannelOptions & { draft?: PostDraft };
+export type ConversationRoomProps = RoomChannelOptions & {
+  draft?: PostDraft;
+  /** Someone else's post came while the list shows the newest: the person reads along. */
+  onReadingAlong?(): void;
+};
 
 // The list is inverted: an offset this close to 0 still shows the newest posts.
 const nearBottom = 80;
@@ -101,21 +105,19 @@ function EpisodeRoom(props: ConversationRoomProps) {
 
   const [announcement, setAnnouncement] = useState<Announcement | undefined>(undefined);
   const atBottomRef = useRef(true);
-  const meRef = useLatest({ podname, id: user.id });
+  const meRef = useLatest({ podname, id: user.id, onReadingAlong: props.onReadingAlong });
   const onLivePost = useCallback(
     (post: PostRecord, isNew: boolean) => {
-      const text = newPostAnnouncement({
-        post,
-        isNew,
-        atBottom: atBottomRef.current,
-        me: meRef.current,
-      });
+      const arrival = { post, isNew, atBottom: atBottomRef.current, me: meRef.current };
+      if (readsAlong(arrival)) meRef.current.onReadingAlong?.();
+      const text = newPostAnnouncement(arrival);
       if (text) setAnnouncement((last) => ({ text, count: (last?.count ?? 0) + 1 }));
     },
     [meRef],
   );
   const session = useRoomChannel(props, { onLivePost });
   const { channel, messages, roomId, owner, isLive, settlementState } = session;
+  const { loadOlder, atNewest, olderLoading } = session;
   const actions = usePostActions(session, props.draft);
   const [showSupport, setShowSupport] = useState(false);
   const [hasDonated, setHasDonated] = useState<Donation>({});
@@ -161,7 +163,9 @@ function EpisodeRoom(props: ConversationRoomProps) {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const current = latestRef.current.player;
       const offset = event.nativeEvent.contentOffset.y;
+      const wasAtBottom = atBottomRef.current;
       atBottomRef.current = offset <= nearBottom;
+      if (atBottomRef.current && !wasAtBottom) atNewest();
       if (
         current.playerThumbnailSize !== 'min' &&
         !current.isLoading &&
@@ -172,7 +176,7 @@ function EpisodeRoom(props: ConversationRoomProps) {
         current.updateplayerThumbnailSize('min');
       }
     },
-    [latestRef, listHeight],
+    [atNewest, latestRef, listHeight],
   );
   const onScrollEndDrag = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -246,6 +250,10 @@ function EpisodeRoom(props: ConversationRoomProps) {
         scrollEventThrottle={100}
         initialNumToRender={12}
         windowSize={7}
+        // Inverted, the end is the top: the oldest post held, and the page before it is asked.
+        onEndReached={loadOlder}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={olderLoading ? olderLoadingRow : null}
         contentContainerStyle={grouped.length === 0 ? styles.emptyList : styles.list}
         ListEmptyComponent={
           <View style={styles.welcome} testID="room-welcome">
@@ -322,6 +330,7 @@ function EpisodeRoom(props: ConversationRoomProps) {
 const styles = StyleSheet.create({
   room: { flex: 1, backgroundColor: colors.white },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  olderLoading: { alignItems: 'center', paddingVertical: 12 },
   list: { paddingVertical: 8 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   welcome: { alignItems: 'center', padding: 24, transform: [{ scaleY: -1 }] },
@@ -346,3 +355,10 @@ const styles = StyleSheet.create({
   bannerName: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.text },
   bannerAmount: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.text },
 });
+
+// Drawn at the top of the inverted list while older posts are on their way.
+const olderLoadingRow = (
+  <View style={styles.olderLoading} testID="room-older-loading">
+    <ActivityIndicator color={colors.primary} accessibilityLabel="Loading older posts" />
+  </View>
+);

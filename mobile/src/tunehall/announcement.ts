@@ -21,16 +21,30 @@ function shortened(text: string): string {
 }
 
 /**
+ * Someone else's new post came while the person sees the newest posts: they read along. One's
+ * own posts, posts already shown, hidden or deleted ones, and posts arriving while the person
+ * reads further up are not that.
+ */
+export function readsAlong({ post, isNew, atBottom, me }: Arrival): boolean {
+  if (!isNew || !atBottom || post.isDeleted || post.status === 'hidden') return false;
+  const podname = post.senderPodname ?? '';
+  if (podname !== '' && podname === me.podname) return false;
+  return !(
+    post.sender !== undefined &&
+    me.id !== undefined &&
+    String(post.sender) === String(me.id)
+  );
+}
+
+/**
  * What a screen reader says about a post that arrived live, or nothing: one's own posts, posts
  * already shown, hidden or deleted ones, and posts arriving while the person reads further up
  * are left unsaid.
  */
-export function newPostAnnouncement({ post, isNew, atBottom, me }: Arrival): string | undefined {
-  if (!isNew || !atBottom || post.isDeleted || post.status === 'hidden') return undefined;
+export function newPostAnnouncement(arrival: Arrival): string | undefined {
+  if (!readsAlong(arrival)) return undefined;
+  const { post } = arrival;
   const podname = post.senderPodname ?? '';
-  if (podname !== '' && podname === me.podname) return undefined;
-  if (post.sender !== undefined && me.id !== undefined && String(post.sender) === String(me.id))
-    return undefined;
   const message = shortened(post.message ?? '');
   const what = message !== '' ? message : post.imageUrl ? 'a picture' : '';
   if (what === '') return undefined;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type MutableRefObject } from 'react';
+import { useCallback, useRef, useState, type MutableRefObject } from 'react';
 
 import type { LiveChannel } from './liveChannel';
 import { confirmPost, isPending, positionOf } from './roomLogic';
@@ -6,14 +6,17 @@ import {
   changeArrived,
   fetchFailed,
   initialSync,
+  olderArrived,
+  olderFailed,
   pageArrived,
   type ChangesPage,
+  type OlderAsk,
   type RoomChange,
   type SyncState,
   type SyncStep,
 } from './roomSync';
 import { retryDelayMs, sendAttempts } from './sending';
-import type { PostRecord } from './types';
+import type { FeedbackEntry, PostRecord } from './types';
 import type { RoomState } from './useRoomChannel';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -23,6 +26,8 @@ export interface RoomDeliveryOptions {
   channel: LiveChannel | undefined;
   listRef: MutableRefObject<PostRecord[]>;
   roomRef: MutableRefObject<RoomState>;
+  /** The person's own reactions, which pages of older posts add to. */
+  feedbackListRef: MutableRefObject<FeedbackEntry[]>;
   commit(next: PostRecord[]): void;
   updateCache(): void;
 }
@@ -36,9 +41,12 @@ export function useRoomDelivery({
   channel,
   listRef,
   roomRef,
+  feedbackListRef,
   commit,
   updateCache,
 }: RoomDeliveryOptions) {
+  // A page of older posts is on its way: the list shows a loading row.
+  const [olderLoading, setOlderLoading] = useState(false);
   const syncRef = useRef<SyncState>(initialSync);
   // Posts sent on this connection and not answered yet: never sent a second time meanwhile.
   const inFlightRef = useRef(new Set<string>());
@@ -49,6 +57,8 @@ export function useRoomDelivery({
       const run = (step: SyncStep) => {
         syncRef.current = step.sync;
         if (step.posts !== listRef.current) commit(step.posts);
+        setOlderLoading(step.sync.older.asked !== undefined);
+        if (step.olderAsk !== undefined) askOlder(step.olderAsk);
         const after = step.fetchAfter;
         if (after === undefined) return;
         const entry = roomRef.current.entry;
@@ -74,9 +84,41 @@ export function useRoomDelivery({
         // Not sent (the channel is away): the rejoin after it comes back fetches again.
         if (!sent) syncRef.current = fetchFailed(syncRef.current, after);
       };
+      const askOlder = (ask: OlderAsk) => {
+        const entry = roomRef.current.entry;
+        const sent = channel?.post(
+          '/api/v1/tunehall/older',
+          { tunehallId: roomRef.current.id, before: ask.before },
+          (answer, statusCode) => {
+            // A page for a room left meanwhile is not this room's.
+            if (entry !== roomRef.current.entry) return;
+            if (statusCode === 200 && isRecord(answer) && Array.isArray(answer.posts)) {
+              const own = Array.isArray(answer.feedbackList)
+                ? answer.feedbackList.filter(
+                    (entry): entry is FeedbackEntry =>
+                      isRecord(entry) && typeof entry.feedbackType === 'string',
+                  )
+                : [];
+              if (own.length > 0) feedbackListRef.current = [...feedbackListRef.current, ...own];
+              run(
+                olderArrived(syncRef.current, listRef.current, ask, {
+                  posts: answer.posts.filter(isRecord) as PostRecord[],
+                  more: answer.more === true,
+                }),
+              );
+            } else {
+              run({ sync: olderFailed(syncRef.current, ask), posts: listRef.current });
+            }
+          },
+        );
+        if (!sent) {
+          syncRef.current = olderFailed(syncRef.current, ask);
+          setOlderLoading(false);
+        }
+      };
       run(first);
     },
-    [channel, commit, listRef, roomRef, updateCache],
+    [channel, commit, feedbackListRef, listRef, roomRef, updateCache],
   );
 
   /** A numbered change of this room; a server that numbers nothing is followed as it comes. */
@@ -172,5 +214,5 @@ export function useRoomDelivery({
     retryTimers.current.clear();
   }, []);
 
-  return { syncRef, inFlightRef, follow, changed, transmit, resend, stopRetries };
+  return { syncRef, inFlightRef, follow, changed, transmit, resend, stopRetries, olderLoading };
 }

@@ -88,6 +88,38 @@ it('sorts newest first, with equal times in the reverse of their order', () => {
   expect(newestFirst(list).map((post) => post.id)).toEqual(['b', 'c', 'a']);
 });
 
+describe('the room’s order', () => {
+  it.each([
+    [
+      'two posts sent at once, stamped the other way round from their commits',
+      [
+        { id: 'made first', madeSeq: 7, createdAt: 1002 },
+        { id: 'made second', madeSeq: 8, createdAt: 1001 },
+      ],
+      ['made second', 'made first'],
+    ],
+    [
+      'a post still being sent, whatever its time, above the confirmed ones',
+      [
+        { clientId: '123456', createdAt: 5 },
+        { id: 'confirmed', madeSeq: 3, createdAt: 9 },
+      ],
+      ['123456', 'confirmed'],
+    ],
+    [
+      'posts stored before rooms numbered changes, below by their time',
+      [
+        { id: 'old', createdAt: 1 },
+        { id: 'numbered', madeSeq: 1, createdAt: 0 },
+        { id: 'older', createdAt: 0 },
+      ],
+      ['numbered', 'old', 'older'],
+    ],
+  ] as [string, PostRecord[], string[]][])('puts %s', (_name, list, order) => {
+    expect(newestFirst(list).map((post) => post.id ?? post.clientId)).toEqual(order);
+  });
+});
+
 describe('merging what the server lists', () => {
   const shown: PostRecord[] = [
     { clientId: '000111', senderPodname: 'me', message: 'waiting', createdAt: 30 },

@@ -96,9 +96,28 @@ export function commentToPost(comment: CommentRecord): PostRecord {
   return post;
 }
 
-/** Sorted by time ascending (stable), then reversed: newest first. */
+const madeAt = (post: PostRecord): number =>
+  typeof post.madeSeq === 'number' && Number.isFinite(post.madeSeq) && post.madeSeq > 0
+    ? post.madeSeq
+    : 0;
+
+/**
+ * The room's order, newest first, the same on every phone: posts still being sent on top (by
+ * their time), then by the position each was made at in the room; posts without one (stored
+ * before rooms numbered their changes) below them by time. Arrival times do not decide: two
+ * posts sent at once are stamped before they are committed, possibly the other way round.
+ */
+export function byPosition(a: PostRecord, b: PostRecord): number {
+  const pendingA = isPending(a);
+  if (pendingA !== isPending(b)) return pendingA ? -1 : 1;
+  const made = madeAt(b) - madeAt(a);
+  if (made !== 0 && !pendingA) return made;
+  return (b.createdAt ?? 0) - (a.createdAt ?? 0);
+}
+
+/** Sorted oldest first in the room's order (stable), then reversed: newest first. */
 export function newestFirst(posts: readonly PostRecord[]): PostRecord[] {
-  return [...posts].sort((a, b) => (a.createdAt ?? 0) - (b.createdAt ?? 0)).reverse();
+  return [...posts].sort((a, b) => byPosition(b, a)).reverse();
 }
 
 export function millisOf(value: unknown): number {

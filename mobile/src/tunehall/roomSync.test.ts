@@ -8,8 +8,14 @@ import {
   initialSync,
   joinAnswered,
   joinSent,
+  olderArrived,
+  olderWanted,
+  backAtNewest,
+  heldPostsLimit,
   pageArrived,
   type ChangesPage,
+  type OlderAsk,
+  type OlderPage,
   type RoomChange,
   type SyncState,
   type SyncStep,
@@ -174,7 +180,8 @@ describe('applying a change', () => {
     const mine: PostRecord = { clientId: '123456', sender: 7, message: 'mine', createdAt: 5000 };
     const theirs = post(9, 9, { clientId: '123456', sender: 8, message: 'theirs' });
     const both = applyChange([mine], { kind: 'post', seq: 9, post: theirs, isNew: true });
-    expect(both.map((p) => p.message)).toEqual(['theirs', 'mine']);
+    // Still being sent, it will take the room's next position: it stays on top until then.
+    expect(both.map((p) => p.message)).toEqual(['mine', 'theirs']);
     const confirmed = applyChange(both, {
       kind: 'post',
       seq: 10,
@@ -195,7 +202,8 @@ describe('applying a change', () => {
       isNew: false,
     });
     expect(applyChange(list, changed(3), 3)).toBe(list);
-    expect(ids(applyChange(list, changed(4), 3))).toEqual([2, 1, 0]);
+    // In the room's order, by the position it was made at, whatever its time.
+    expect(ids(applyChange(list, changed(4), 3))).toEqual([2, 0, 1]);
     const unknownEdit = applyChange(list, { kind: 'hidden', seq: 7, id: 0 });
     expect(unknownEdit).toBe(list);
   });
@@ -212,20 +220,24 @@ type Step =
   | { t: 'drop'; i: number }
   | { t: 'dup'; i: number }
   | { t: 'reconnect' }
-  | { t: 'beat' };
+  | { t: 'beat' }
+  | { t: 'up' }
+  | { t: 'down' };
 
 type Outbound =
   | { type: 'event'; change: RoomChange }
-  | { type: 'answer'; seq: number; posts: PostRecord[] }
+  | { type: 'answer'; seq: number; posts: PostRecord[]; complete: boolean }
   | { type: 'ack'; change: RoomChange; clientId: string }
   | { type: 'page'; after: number; page: ChangesPage }
+  | { type: 'older'; ask: OlderAsk; page: OlderPage }
   | { type: 'beat'; seq: number };
 
 type Inbound =
   | { type: 'join' }
   | { type: 'history'; seq: number }
   | { type: 'add'; clientId: string; message: string }
-  | { type: 'fetch'; after: number };
+  | { type: 'fetch'; after: number }
+  | { type: 'older'; ask: OlderAsk };
 
 const me = 1;
 const historyLimit = 2;
@@ -249,6 +261,8 @@ class World {
   madeAt = new Map<number, number>();
 
   constructor() {
+    // A room with a history longer than the join answers, so that older pages are read.
+    for (let made = 0; made < 5; made += 1) this.serverOp('post', 0);
     this.connect();
   }
 
@@ -266,7 +280,10 @@ class World {
   #create(sender: number, message: string, clientId: string): RoomChange {
     const id = this.nextId;
     this.nextId += 1;
-    this.posts.set(id, { id, sender, message, clientId, createdAt: id * 1000, feedback: {} });
+    // Stamped on arrival, before the commit that numbers it: posts sent at once may be stamped
+    // in the other order than their positions.
+    const createdAt = id * 1000 + (((id * 7919) % 7) - 3) * 500;
+    this.posts.set(id, { id, sender, message, clientId, createdAt, feedback: {} });
     const created = this.#record(id, { madeSeq: this.latest + 1 });
     this.madeAt.set(id, this.latest);
     return { kind: 'post', seq: created.seq as number, post: created, isNew: true };
@@ -311,6 +328,7 @@ class World {
         type: 'answer',
         seq: request.seq,
         posts: newest.slice(0, historyLimit).map((p) => ({ ...p })),
+        complete: newest.length < historyLimit,
       });
     } else if (request.type === 'add') {
       const known = this.byClientId.get(request.clientId);
@@ -329,6 +347,22 @@ class World {
       const change = this.#create(me, request.message, request.clientId);
       this.byClientId.set(request.clientId, (change as { post: PostRecord }).post.id as number);
       this.outbound.push({ type: 'ack', change, clientId: request.clientId });
+    } else if (request.type === 'older') {
+      if (!this.member) return;
+      const before = [...this.posts.values()]
+        .filter((p) => Number(p.id) < request.ask.before)
+        .sort((a, b) => Number(b.id) - Number(a.id));
+      this.outbound.push({
+        type: 'older',
+        ask: request.ask,
+        page: {
+          posts: before
+            .slice(0, pageLimit)
+            .reverse()
+            .map((p) => ({ ...p })),
+          more: before.length > pageLimit,
+        },
+      });
     } else if (this.member) {
       const changed = [...this.posts.values()]
         .filter((p) => (p.seq as number) > request.after)
@@ -348,6 +382,7 @@ class World {
     this.sync = step.sync;
     this.list = step.posts;
     if (step.fetchAfter !== undefined) this.inbound.push({ type: 'fetch', after: step.fetchAfter });
+    if (step.olderAsk !== undefined) this.inbound.push({ type: 'older', ask: step.olderAsk });
   }
 
   #transmit(pending: PostRecord) {
@@ -367,6 +402,8 @@ class World {
     } else if (item.type === 'beat') this.#apply(heardPosition(this.sync, this.list, item.seq));
     else if (item.type === 'page')
       this.#apply(pageArrived(this.sync, this.list, item.after, item.page));
+    else if (item.type === 'older')
+      this.#apply(olderArrived(this.sync, this.list, item.ask, item.page));
     else {
       if (this.firstWindow === undefined) {
         const oldest = item.posts.length ? Math.min(...item.posts.map((p) => Number(p.id))) : 0;
@@ -410,6 +447,8 @@ class World {
     else if (step.t === 'serve') this.serve(step.i);
     else if (step.t === 'reconnect') this.connect();
     else if (step.t === 'beat') this.beat();
+    else if (step.t === 'up') this.#apply(olderWanted(this.sync, this.list));
+    else if (step.t === 'down') this.#apply(backAtNewest(this.sync, this.list));
     else if (step.t === 'drop' || step.t === 'dup') {
       const events = this.outbound.filter((item) => item.type === 'event');
       const item = events[step.i % Math.max(events.length, 1)];
@@ -447,6 +486,8 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ t: fc.constant('dup' as const), i: fc.nat(20) }) },
   { weight: 1, arbitrary: fc.constant({ t: 'reconnect' as const }) },
   { weight: 1, arbitrary: fc.constant({ t: 'beat' as const }) },
+  { weight: 2, arbitrary: fc.constant({ t: 'up' as const }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'down' as const }) },
 );
 
 const shape = (p: PostRecord) => ({
@@ -464,18 +505,157 @@ it('ends with the server’s list, each post once and in order, whatever the int
       for (const step of steps) world.run(step);
       world.settle();
 
-      // The first answer holds the room's newest posts; everything made after it arrives too.
+      // The first answer holds the room's newest posts, and pages of older ones go on from its
+      // oldest without a gap; everything made after it arrives too. All in the room's order.
       const window = world.firstWindow ?? { id: 0, seq: 0 };
-      const expected = [...world.posts.values()]
-        .filter(
-          (p) => Number(p.id) >= window.id || (world.madeAt.get(Number(p.id)) ?? 0) > window.seq,
-        )
-        .sort((a, b) => (b.createdAt as number) - (a.createdAt as number));
+      const reached = Math.min(window.id, ...world.list.map((p) => Number(p.id ?? Infinity)));
+      const inOrder = (list: PostRecord[]) =>
+        list.sort(
+          (a, b) => (world.madeAt.get(Number(b.id)) ?? 0) - (world.madeAt.get(Number(a.id)) ?? 0),
+        );
+      const expected = inOrder(
+        [...world.posts.values()].filter(
+          (p) => Number(p.id) >= reached || (world.madeAt.get(Number(p.id)) ?? 0) > window.seq,
+        ),
+      );
       expect(world.list.map(shape)).toEqual(expected.map(shape));
+      // Scrolled up page after page, the list ends at the room's first post.
+      for (let page = 0; page < 100 && !world.sync.older.first; page += 1) {
+        world.run({ t: 'up' });
+        world.settle();
+      }
+      expect(world.list.map(shape)).toEqual(inOrder([...world.posts.values()]).map(shape));
       // Every post written on the phone was stored once.
       const mine = [...world.posts.values()].filter((p) => p.sender === me);
       expect(mine).toHaveLength(world.sent);
     }),
     { numRuns: 300 },
   );
+});
+
+describe('older posts', () => {
+  // The room holds posts 1–6; the join answered the newest two, of a longer history.
+  const start = () => {
+    const step = joinAnswered(joinSent(initialSync), [], {
+      seq: 6,
+      posts: [post(5, 5), post(6, 6)],
+      complete: false,
+    });
+    return olderWanted(step.sync, step.posts);
+  };
+  const page = (...posts: PostRecord[]): OlderPage => ({ posts, more: posts[0]?.id !== 1 });
+
+  it('pages back from the oldest post held and stops at the room’s first', () => {
+    const asked = start();
+    expect(asked.olderAsk?.before).toBe(5);
+    // Asked once while the page is on its way.
+    expect(olderWanted(asked.sync, asked.posts).olderAsk).toBeUndefined();
+    const first = olderArrived(
+      asked.sync,
+      asked.posts,
+      { before: 5, ask: 1 },
+      page(post(3, 3), post(4, 4)),
+    );
+    expect(ids(first.posts)).toEqual([6, 5, 4, 3]);
+    const next = olderWanted(first.sync, first.posts);
+    expect(next.olderAsk?.before).toBe(3);
+    const last = olderArrived(
+      next.sync,
+      next.posts,
+      { before: 3, ask: 2 },
+      page(post(1, 1), post(2, 2)),
+    );
+    expect(ids(last.posts)).toEqual([6, 5, 4, 3, 2, 1]);
+    expect(last.sync.older.first).toBe(true);
+    expect(olderWanted(last.sync, last.posts).olderAsk).toBeUndefined();
+  });
+
+  it('asks nothing of a room whose join answer was the whole room, nor before the answer', () => {
+    const whole = joinAnswered(joinSent(initialSync), [], {
+      seq: 1,
+      posts: [post(1, 1)],
+      complete: true,
+    });
+    expect(olderWanted(whole.sync, whole.posts).olderAsk).toBeUndefined();
+    expect(olderWanted(joinSent(initialSync), [post(6, 6)]).olderAsk).toBeUndefined();
+  });
+
+  const edit = (id: number, seq: number): RoomChange => ({
+    kind: 'post',
+    seq,
+    post: post(id, seq, { madeSeq: id, message: 'edited' }),
+    isNew: false,
+  });
+  it.each([
+    ['a live post comes in', chat(7, 7), [7, 6, 5, 4, 3], 'post 4'],
+    ['a post of the page is edited after the page was read', edit(4, 7), [6, 5, 4, 3], 'edited'],
+    ['the page’s post comes live too', { ...edit(4, 7), post: post(4, 4) }, [6, 5, 4, 3], 'post 4'],
+  ] as const)(
+    'merges the page by id when, while it is on its way, %s',
+    (_name, change, list, four) => {
+      const asked = start();
+      const during = changeArrived(asked.sync, asked.posts, change);
+      const done = olderArrived(
+        during.sync,
+        during.posts,
+        { before: 5, ask: 1 },
+        page(post(3, 3), post(4, 4)),
+      );
+      expect(ids(done.posts)).toEqual(list);
+      expect(done.posts.find((p) => p.id === 4)?.message).toBe(four);
+    },
+  );
+
+  it('drops a page of the connection that went and asks again once the room is joined again', () => {
+    const asked = start();
+    const rejoining = joinSent(asked.sync);
+    const stale = olderArrived(
+      rejoining,
+      asked.posts,
+      { before: 5, ask: 1 },
+      page(post(3, 3), post(4, 4)),
+    );
+    expect(ids(stale.posts)).toEqual([6, 5]);
+    const again = joinAnswered(stale.sync, stale.posts, {
+      seq: 6,
+      posts: [post(5, 5), post(6, 6)],
+    });
+    expect(again.olderAsk?.before).toBe(5);
+  });
+
+  it('keeps the older pages while they are read, and lets them go back at the newest', () => {
+    const many = Array.from({ length: heldPostsLimit }, (_, at) => post(1000 + at, 1000 + at));
+    let step = joinAnswered(joinSent(initialSync), [], { seq: 1299, posts: many });
+    step = olderWanted(step.sync, step.posts);
+    step = olderArrived(
+      step.sync,
+      step.posts,
+      { before: 1000, ask: 1 },
+      page(post(998, 998), post(999, 999)),
+    );
+    // A live post while reading further up drops nothing.
+    step = changeArrived(step.sync, step.posts, chat(1300, 1300));
+    expect(step.posts).toHaveLength(heldPostsLimit + 3);
+    expect(step.posts.at(-1)?.id).toBe(998);
+    step = backAtNewest(step.sync, step.posts);
+    expect(step.posts).toHaveLength(heldPostsLimit);
+    expect([step.posts[0]?.id, step.posts.at(-1)?.id]).toEqual([1300, 1001]);
+    expect(olderWanted(step.sync, step.posts).olderAsk?.before).toBe(1001);
+  });
+
+  it('drops the late page of an ask given up back at the newest, once a new one is out', () => {
+    const given = start();
+    const back = backAtNewest(given.sync, given.posts);
+    const renewed = olderWanted(back.sync, back.posts);
+    expect(renewed.olderAsk).toEqual({ before: 5, ask: 2 });
+    const late = olderArrived(renewed.sync, renewed.posts, { before: 5, ask: 1 }, page(post(4, 4)));
+    expect(late.posts).toBe(renewed.posts);
+    const edited = { ...post(4, 7), message: 'edited', madeSeq: 4 };
+    const done = olderArrived(late.sync, late.posts, { before: 5, ask: 2 }, page(edited));
+    expect(done.posts.map((p) => [p.id, p.message])).toEqual([
+      [6, 'post 6'],
+      [5, 'post 5'],
+      [4, 'edited'],
+    ]);
+  });
 });

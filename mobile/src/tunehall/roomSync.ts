@@ -1,4 +1,10 @@
-import { applyFeedbackEvent, isPending, newestFirst, type FeedbackEvent } from './roomLogic';
+import {
+  applyFeedbackEvent,
+  byPosition,
+  isPending,
+  newestFirst,
+  type FeedbackEvent,
+} from './roomLogic';
 import type { Id, PostRecord } from './types';
 
 // Keeps a room's list whole and in order from the room's numbered changes (docs/live-protocol.md):
@@ -7,6 +13,21 @@ import type { Id, PostRecord } from './types';
 
 /** The posts held in memory at most, besides the ones still being sent. */
 export const heldPostsLimit = 300;
+
+/**
+ * The posts held at most while older pages are shown: the person reads far up, so live posts
+ * join the newest end without pushing out what they read; back at the newest, the bound holds.
+ */
+export const readingPostsLimit = 5000;
+
+/** The join answer's list holds the room's newest this many posts (docs/live-protocol.md). */
+export const joinHistorySize = 200;
+
+/** A join answer's list shorter than the server's limit is the whole room. */
+export const isWholeRoom = (posts: readonly unknown[]) => posts.length < joinHistorySize;
+
+/** Changes kept for posts on their way in a page of older posts, at most. */
+const stashLimit = 1000;
 
 /** One numbered change of the room, from an event, an add-post answer or a fetched page. */
 export type RoomChange =
@@ -19,6 +40,40 @@ export type RoomChange =
     }
   | { kind: 'hidden'; seq: number; id: Id }
   | { kind: 'feedback'; seq: number; feedback: FeedbackEvent };
+
+/** One ask for a page of older posts: the id of the oldest post held, and the ask's number. */
+export interface OlderAsk {
+  before: number;
+  ask: number;
+}
+
+/** Posts older than the newest ones, paged from the server as the person scrolls up to them. */
+export interface OlderState {
+  /** The page of older posts on its way. */
+  asked: OlderAsk | undefined;
+  /** Pages asked for so far: each ask has its own number, so a late page is told apart. */
+  asks: number;
+  /** The person reached the oldest post held and waits for older ones. */
+  wanted: boolean;
+  /** The list holds the room's first post: there is nothing older to ask for. */
+  first: boolean;
+  /** Confirmed posts kept: the bound, or the reading limit while older pages are shown. */
+  keep: number;
+  /**
+   * Changes that came while a page was on its way, of posts the list did not show: the page may
+   * have been read before them, so they are applied after it.
+   */
+  stash: RoomChange[];
+}
+
+export const initialOlder: OlderState = {
+  asked: undefined,
+  asks: 0,
+  wanted: false,
+  first: false,
+  keep: heldPostsLimit,
+  stash: [],
+};
 
 export interface SyncState {
   /** The highest position whose changes the list holds without a gap; none before a join. */
@@ -36,6 +91,7 @@ export interface SyncState {
    * at or before it that the list does not show is older than the list and is not brought in.
    */
   floor: number | undefined;
+  older: OlderState;
 }
 
 export interface SyncStep {
@@ -43,6 +99,8 @@ export interface SyncStep {
   posts: PostRecord[];
   /** Fetch the room's changes after this position. */
   fetchAfter?: number;
+  /** Fetch this page of older posts. */
+  olderAsk?: OlderAsk;
 }
 
 export const initialSync: SyncState = {
@@ -52,6 +110,7 @@ export const initialSync: SyncState = {
   latest: 0,
   fetching: undefined,
   floor: undefined,
+  older: initialOlder,
 };
 
 const sameId = (a: Id | undefined, b: Id | undefined) =>
@@ -91,18 +150,43 @@ function requote(posts: PostRecord[], changed: PostRecord): PostRecord[] {
 }
 
 /** Newest first; the oldest confirmed posts past the limit go (pending ones always stay). */
-function bounded(posts: PostRecord[]): PostRecord[] {
-  const confirmed = posts.filter((post) => !isPending(post));
-  if (confirmed.length <= heldPostsLimit) return posts;
-  const keep = new Set(confirmed.slice(0, heldPostsLimit));
-  return posts.filter((post) => isPending(post) || keep.has(post));
+function bounded(posts: PostRecord[], limit: number): PostRecord[] {
+  let confirmed = 0;
+  for (const post of posts) if (!isPending(post)) confirmed += 1;
+  if (confirmed <= limit) return posts;
+  let over = confirmed - limit;
+  const kept = posts.slice();
+  for (let at = kept.length - 1; at >= 0 && over > 0; at -= 1) {
+    if (isPending(kept[at] as PostRecord)) continue;
+    kept.splice(at, 1);
+    over -= 1;
+  }
+  return kept;
+}
+
+/**
+ * The post put in its place in a list that is in the room's order; a new post mostly goes on
+ * top, so this looks at a few rows, not the whole list. Among posts the order cannot tell apart
+ * it goes below, as `newestFirst` would put it.
+ */
+function inOrder(posts: readonly PostRecord[], post: PostRecord): PostRecord[] {
+  let at = 0;
+  while (at < posts.length && byPosition(post, posts[at] as PostRecord) >= 0) at += 1;
+  const next = posts.slice();
+  next.splice(at, 0, post);
+  return next;
 }
 
 /**
  * Applies one change to the list, whatever its position: a change older than the copy shown
  * (by the post's own `seq`) changes nothing, so applying a change twice or late is harmless.
  */
-export function applyChange(posts: PostRecord[], change: RoomChange, floor?: number): PostRecord[] {
+export function applyChange(
+  posts: PostRecord[],
+  change: RoomChange,
+  floor?: number,
+  keep = heldPostsLimit,
+): PostRecord[] {
   if (change.kind === 'post') {
     // A record read after its change may already hold a later one: its own position says so.
     const post = { ...change.post, seq: Math.max(change.seq, seqOf(change.post)) };
@@ -116,13 +200,13 @@ export function applyChange(posts: PostRecord[], change: RoomChange, floor?: num
       let deduped = next.filter(
         (other, index) => index === at || !(sameId(other.id, post.id) || isOwnCopy(other, post)),
       );
-      // A confirmation dates the post by the server's clock: it may move.
-      if (shown.createdAt !== post.createdAt) deduped = newestFirst(deduped);
+      // A confirmation gives the post its place in the room's order: it may move.
+      if (isPending(shown) || shown.createdAt !== post.createdAt) deduped = newestFirst(deduped);
       return requote(deduped, post);
     }
     const madeAt = typeof post.madeSeq === 'number' ? post.madeSeq : 0;
     if (!change.isNew && floor !== undefined && madeAt <= floor) return posts;
-    return bounded(newestFirst([post, ...posts]));
+    return bounded(inOrder(posts, post), keep);
   }
   const at = posts.findIndex((shown) =>
     sameId(shown.id, change.kind === 'hidden' ? change.id : change.feedback.messageId),
@@ -142,6 +226,32 @@ export function applyChange(posts: PostRecord[], change: RoomChange, floor?: num
   return next;
 }
 
+const shows = (posts: readonly PostRecord[], id: Id | undefined) =>
+  posts.some((shown) => sameId(shown.id, id));
+
+const changedId = (change: RoomChange): Id | undefined =>
+  change.kind === 'post'
+    ? change.post.id
+    : change.kind === 'hidden'
+      ? change.id
+      : change.feedback.messageId;
+
+/**
+ * Applies a change with the room's bounds. While a page of older posts is on its way, a change
+ * of a post the list does not show waits for the page, which may bring the post read before it.
+ */
+function applyHeld(
+  sync: SyncState,
+  posts: PostRecord[],
+  change: RoomChange,
+): [PostRecord[], SyncState] {
+  const next = applyChange(posts, change, sync.floor, sync.older.keep);
+  if (next !== posts || sync.older.asked === undefined || shows(posts, changedId(change)))
+    return [next, sync];
+  const stash = [...sync.older.stash, change].slice(-stashLimit);
+  return [next, { ...sync, older: { ...sync.older, stash } }];
+}
+
 function withBuffered(buffer: readonly RoomChange[], change: RoomChange): RoomChange[] {
   if (buffer.some((waiting) => waiting.seq === change.seq)) return [...buffer];
   return [...buffer, change].sort((a, b) => a.seq - b.seq);
@@ -152,14 +262,15 @@ function drain(sync: SyncState, posts: PostRecord[]): SyncStep {
   if (sync.held === undefined || sync.joining) return { sync, posts };
   let held = sync.held;
   let list = posts;
+  let kept = sync;
   const rest: RoomChange[] = [];
   for (const change of sync.buffer) {
     if (change.seq <= held + 1) {
-      list = applyChange(list, change, sync.floor);
+      [list, kept] = applyHeld(kept, list, change);
       held = Math.max(held, change.seq);
     } else rest.push(change);
   }
-  const next: SyncState = { ...sync, held, buffer: rest, latest: Math.max(sync.latest, held) };
+  const next: SyncState = { ...kept, held, buffer: rest, latest: Math.max(sync.latest, held) };
   const behind = rest.length > 0 || next.latest > held;
   if (behind && next.fetching === undefined) {
     return { sync: { ...next, fetching: held }, posts: list, fetchAfter: held };
@@ -167,16 +278,25 @@ function drain(sync: SyncState, posts: PostRecord[]): SyncStep {
   return { sync: next, posts: list };
 }
 
-/** The join went out: changes from now on wait for its answer; a fetch in flight is forgotten. */
+/**
+ * The join went out: changes from now on wait for its answer; fetches in flight are forgotten
+ * (their answers belong to a connection that is gone).
+ */
 export function joinSent(sync: SyncState): SyncState {
-  return { ...sync, joining: true, fetching: undefined };
+  return {
+    ...sync,
+    joining: true,
+    fetching: undefined,
+    older: { ...sync.older, asked: undefined, stash: [] },
+  };
 }
 
 /** A numbered change arrived (an event or the answer to this phone's own post). */
 export function changeArrived(sync: SyncState, posts: PostRecord[], change: RoomChange): SyncStep {
   const latest = Math.max(sync.latest, change.seq);
   if (sync.held !== undefined && change.seq <= sync.held) {
-    return { sync: { ...sync, latest }, posts: applyChange(posts, change, sync.floor) };
+    const [list, kept] = applyHeld({ ...sync, latest }, posts, change);
+    return { sync: kept, posts: list };
   }
   return drain({ ...sync, latest, buffer: withBuffered(sync.buffer, change) }, posts);
 }
@@ -185,6 +305,8 @@ export interface JoinAnswer {
   seq: number;
   /** The room's newest posts, as post records. */
   posts: PostRecord[];
+  /** The list is the whole room (shorter than the answer's limit): nothing older to page. */
+  complete?: boolean;
 }
 
 /**
@@ -218,7 +340,12 @@ export function joinAnswered(sync: SyncState, posts: PostRecord[], answer: JoinA
   // On a first join the answer stands for every change up to its position: those either show in
   // its list or concern posts older than it, which a late copy would only bring back stale.
   const buffer = first ? sync.buffer.filter((change) => change.seq > answer.seq) : sync.buffer;
-  return drain(
+  // A short first answer is the whole room. A page of older posts the person waited for when
+  // the channel went is asked for again.
+  const older: OlderState = first
+    ? { ...initialOlder, first: answer.complete === true }
+    : sync.older;
+  const step = drain(
     {
       ...sync,
       joining: false,
@@ -227,9 +354,11 @@ export function joinAnswered(sync: SyncState, posts: PostRecord[], answer: JoinA
       floor: first ? answer.seq : sync.floor,
       latest: Math.max(sync.latest, answer.seq),
       fetching: undefined,
+      older,
     },
-    bounded(list),
+    bounded(list, older.keep),
   );
+  return older.wanted ? { ...step, ...askOlder(step.sync, step.posts) } : step;
 }
 
 /** The heartbeat named the room's latest position. */
@@ -253,12 +382,13 @@ export function pageArrived(
 ): SyncStep {
   if (sync.fetching !== after || sync.held === undefined || sync.joining) return { sync, posts };
   let list = posts;
+  let kept = sync;
   for (const post of page.changes) {
-    list = applyChange(list, { kind: 'post', seq: seqOf(post), post, isNew: false }, sync.floor);
+    [list, kept] = applyHeld(kept, list, { kind: 'post', seq: seqOf(post), post, isNew: false });
   }
   const held = Math.max(sync.held, page.upTo);
   const latest = Math.max(sync.latest, page.latest, held);
-  const next: SyncState = { ...sync, held, latest, fetching: undefined };
+  const next: SyncState = { ...kept, held, latest, fetching: undefined };
   if (page.more) return { sync: { ...next, fetching: held }, posts: list, fetchAfter: held };
   return drain(next, list);
 }
@@ -266,4 +396,115 @@ export function pageArrived(
 /** The fetch got no usable answer: the next heartbeat or change asks again. */
 export function fetchFailed(sync: SyncState, after: number): SyncState {
   return sync.fetching === after ? { ...sync, fetching: undefined } : sync;
+}
+
+/** The id a page of older posts is asked before: the oldest confirmed post's, if it has one. */
+function oldestId(posts: readonly PostRecord[]): number | undefined {
+  for (let at = posts.length - 1; at >= 0; at -= 1) {
+    const post = posts[at] as PostRecord;
+    if (isPending(post)) continue;
+    const id = Number(post.id);
+    return Number.isSafeInteger(id) && id >= 1 ? id : undefined;
+  }
+  return undefined;
+}
+
+/** Asks for the page before the oldest post held, unless one is on its way or none is older. */
+function askOlder(sync: SyncState, posts: PostRecord[]): SyncStep {
+  const older = sync.older;
+  if (sync.held === undefined || sync.joining || older.first || older.asked !== undefined)
+    return { sync, posts };
+  const before = oldestId(posts);
+  if (before === undefined)
+    return { sync: { ...sync, older: { ...older, wanted: false, first: true } }, posts };
+  const ask = { before, ask: older.asks + 1 };
+  return {
+    sync: { ...sync, older: { ...older, asked: ask, asks: ask.ask, stash: [] } },
+    posts,
+    olderAsk: ask,
+  };
+}
+
+/** The person scrolled to the oldest post held: the page before it, once the room has joined. */
+export function olderWanted(sync: SyncState, posts: PostRecord[]): SyncStep {
+  // Before the first answer the list is the few newest posts only: the answer brings more.
+  if (sync.older.first || sync.held === undefined) return { sync, posts };
+  return askOlder({ ...sync, older: { ...sync.older, wanted: true } }, posts);
+}
+
+export interface OlderPage {
+  /** Oldest first, as the server answers. */
+  posts: PostRecord[];
+  /** Older posts remain before these. */
+  more: boolean;
+}
+
+/**
+ * A page of older posts came. Merged by id (a copy already shown stays unless the page's is
+ * newer by its own `seq`), then the changes that came while it was on its way; a page of an
+ * ask no longer awaited (the room was joined again, or the person went back down) is dropped.
+ */
+export function olderArrived(
+  sync: SyncState,
+  posts: PostRecord[],
+  ask: OlderAsk,
+  page: OlderPage,
+): SyncStep {
+  const older = sync.older;
+  if (older.asked?.ask !== ask.ask || sync.held === undefined) return { sync, posts };
+  let list = posts;
+  const unseen: PostRecord[] = [];
+  for (const post of page.posts) {
+    if (post.id === undefined || post.id === null) continue;
+    const copy = { ...post, seq: Math.max(seqOf(post), 0) };
+    const at = list.findIndex((shown) => sameId(shown.id, post.id));
+    if (at < 0) {
+      if (!unseen.some((other) => sameId(other.id, post.id))) unseen.push(copy);
+      continue;
+    }
+    const shown = list[at] as PostRecord;
+    if (seqOf(shown) >= copy.seq) continue;
+    list = list.slice();
+    list[at] = { ...shown, ...copy };
+  }
+  if (unseen.length > 0) list = newestFirst([...list, ...unseen]);
+  const keep = readingPostsLimit;
+  list = bounded(list, keep);
+  let next: SyncState = {
+    ...sync,
+    older: { ...older, asked: undefined, wanted: false, first: !page.more, keep, stash: [] },
+  };
+  for (const change of older.stash) [list, next] = applyHeld(next, list, change);
+  return { sync: next, posts: list };
+}
+
+/** The page of older posts got no usable answer: the next scroll to the top asks again. */
+export function olderFailed(sync: SyncState, ask: OlderAsk): SyncState {
+  if (sync.older.asked?.ask !== ask.ask) return sync;
+  return { ...sync, older: { ...sync.older, asked: undefined, wanted: false, stash: [] } };
+}
+
+/**
+ * The person is back at the newest posts: the older pages they read go again, down to the
+ * bound, and a page still on its way is not waited for.
+ */
+export function backAtNewest(sync: SyncState, posts: PostRecord[]): SyncStep {
+  const older = sync.older;
+  if (older.keep === heldPostsLimit && older.asked === undefined && !older.wanted)
+    return { sync, posts };
+  const list = bounded(posts, heldPostsLimit);
+  return {
+    sync: {
+      ...sync,
+      older: {
+        ...older,
+        asked: undefined,
+        wanted: false,
+        first: older.first && list === posts,
+        keep: heldPostsLimit,
+        stash: [],
+      },
+    },
+    posts: list,
+  };
 }

@@ -20,7 +20,15 @@ import {
   type FeedbackEvent,
 } from './roomLogic';
 import { useRoomDelivery } from './roomDelivery';
-import { heardPosition, initialSync, joinAnswered, joinSent } from './roomSync';
+import {
+  backAtNewest,
+  heardPosition,
+  initialSync,
+  isWholeRoom,
+  joinAnswered,
+  joinSent,
+  olderWanted,
+} from './roomSync';
 import type { FeedbackEntry, Id, JoinReply, PostRecord } from './types';
 import { useLatest } from './useLatest';
 
@@ -145,13 +153,26 @@ export function useRoomChannel(
   );
   const updateCache = useCallback(() => writeCache(50, false, true), [writeCache]);
 
-  const { syncRef, inFlightRef, follow, changed, transmit, resend, stopRetries } = useRoomDelivery({
-    channel,
-    listRef,
-    roomRef,
-    commit,
-    updateCache,
-  });
+  const { syncRef, inFlightRef, follow, changed, transmit, resend, stopRetries, olderLoading } =
+    useRoomDelivery({
+      channel,
+      listRef,
+      roomRef,
+      feedbackListRef,
+      commit,
+      updateCache,
+    });
+
+  /** The person scrolled up to the oldest post held. */
+  const loadOlder = useCallback(
+    () => follow(olderWanted(syncRef.current, listRef.current)),
+    [follow, syncRef],
+  );
+  /** The person is back at the newest posts: what they read further up may go. */
+  const atNewest = useCallback(
+    () => follow(backAtNewest(syncRef.current, listRef.current)),
+    [follow, syncRef],
+  );
 
   const onJoinReply = useCallback(
     (answer: unknown, entry: number) => {
@@ -182,6 +203,7 @@ export function useRoomChannel(
         joinAnswered(syncRef.current, listRef.current, {
           seq: typeof reply.seq === 'number' ? reply.seq : 0,
           posts: converted,
+          complete: isWholeRoom(reply.comments),
         }),
       );
       setRoomId(tunehall.id);
@@ -410,6 +432,9 @@ export function useRoomChannel(
     updateCache,
     transmit,
     resend,
+    loadOlder,
+    atNewest,
+    olderLoading,
   };
 }
 
