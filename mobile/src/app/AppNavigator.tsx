@@ -30,6 +30,7 @@ import {
 import { screenFor as appScreenFor } from './screens';
 import { tabStackScreens, type TopBar } from '../navigation/stackScreens';
 import { GraphqlReady } from './graphqlReady';
+import { createPaneStackNavigator } from './paneStack';
 import { PlayerReady } from './playerReady';
 import { AddressKeeper, ListenLinkOpener, TabBar } from './signedInParts';
 
@@ -89,7 +90,7 @@ export function createRootNavigator({
   const AuthSwitch = createSwitchNavigator();
   const AppStack = createNativeStackNavigator();
   const Tabs = createBottomTabNavigator();
-  const TabStack = createNativeStackNavigator();
+  const TabStack = createPaneStackNavigator();
 
   function TabStackNavigator({ stack }: { stack: TabStackName }) {
     return (
