@@ -19,19 +19,25 @@ async function episodeTitle(page: Page): Promise<string> {
   return ((await play.getAttribute('aria-label')) ?? '').replace(/^(Play|Pause) /, '');
 }
 
-async function openPodcastAndEpisode(page: Page, request: Parameters<typeof newAccount>[0]) {
+/** A new person opens a podcast from Home and plays one of its episodes (the first unless named). */
+async function openPodcastAndEpisode(
+  page: Page,
+  request: Parameters<typeof newAccount>[0],
+  podcast = '1000003',
+  episode?: string,
+) {
   const account = await newAccount(request, 'Panes');
   await signInThroughLogin(page, account.emailAddress, account.password);
-  await page.getByTestId('top-grid').getByTestId('podcast-card-1000003').click();
+  await page.getByTestId('top-grid').getByTestId(`podcast-card-${podcast}`).click();
   await expect(page.getByTestId('episode-count')).toBeVisible();
-  await expect.poll(() => pathOf(page)).toBe('/home/podcast/1000003');
-  await page
-    .getByTestId('episode-list')
-    .getByRole('button', { name: /^Play / })
-    .first()
-    .click();
+  await expect.poll(() => pathOf(page)).toBe(`/home/podcast/${podcast}`);
+  const plays = page.getByTestId('episode-list');
+  await (
+    episode
+      ? plays.getByRole('button', { name: `Play ${episode}`, exact: true })
+      : plays.getByRole('button', { name: /^Play / }).first()
+  ).click();
   await expect(page.getByTestId('episode-screen')).toBeVisible();
-  await expect(page.getByTestId('player-duration')).not.toHaveText('00:00:00');
 }
 
 /** The podcast's episodes on the left, the episode with its room on the right, side by side. */
@@ -55,6 +61,7 @@ test.describe('a 1440×900 window', () => {
     request,
   }, testInfo) => {
     await openPodcastAndEpisode(page, request);
+    await expect(page.getByTestId('player-duration')).not.toHaveText('00:00:00');
     await expectBothPanes(page);
     await expect.poll(() => pathOf(page)).toMatch(/^\/home\/episode\/.+/);
     const first = pathOf(page);
@@ -98,6 +105,33 @@ test.describe('a 1440×900 window', () => {
     await page.goForward();
     await expectBothPanes(page);
     expect(pathOf(page)).toBe(second);
+  });
+});
+
+test.describe('a 1440×900 window with a video', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('draws the video over its episode’s pane, beside the list', async ({
+    page,
+    request,
+  }, testInfo) => {
+    await openPodcastAndEpisode(
+      page,
+      request,
+      '1000001',
+      'Ep. 3: Behind the curtain at the national theatre',
+    );
+    await expect(page.getByTestId('video-surface-top')).toBeVisible();
+    await expect(page.getByTestId('podcast-tracks')).toBeVisible();
+    const list = await boxOf(page.getByTestId('podcast-tracks'));
+    const episode = await boxOf(page.getByTestId('episode-screen'));
+    const video = await boxOf(page.getByTestId('video-surface-top'));
+    expect(video.left).toBe(episode.left);
+    expect(video.right).toBe(episode.right);
+    expect(video.left).toBeGreaterThanOrEqual(list.right);
+    // The list's own top bar is not covered: its Back stays in reach.
+    await expect(page.getByTestId('podcast-tracks')).toBeInViewport();
+    await page.screenshot({ path: testInfo.outputPath('desktop-video-two-panes.png') });
   });
 });
 

@@ -12,7 +12,9 @@ import {
   useIsFocused,
   useLinkBuilder,
   useNavigationBuilder,
+  type Descriptor as NavigatorDescriptor,
   type ParamListBase,
+  type RouteProp,
   type StackActionHelpers,
   type StackNavigationState,
   type StackRouterOptions,
@@ -21,6 +23,7 @@ import type {
   createNativeStackNavigator,
   NativeStackNavigationEventMap,
   NativeStackNavigationOptions,
+  NativeStackNavigationProp,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
 import React, { useContext, useEffect } from 'react';
@@ -37,16 +40,11 @@ import {
 } from '../navigation/panes';
 import { colors } from '../ui/theme';
 
-type Descriptors = ReturnType<
-  typeof useNavigationBuilder<
-    StackNavigationState<ParamListBase>,
-    StackRouterOptions,
-    StackActionHelpers<ParamListBase>,
-    NativeStackNavigationOptions,
-    NativeStackNavigationEventMap
-  >
->['descriptors'];
-type Descriptor = Descriptors[string];
+type Descriptor = NavigatorDescriptor<
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp<ParamListBase>,
+  RouteProp<ParamListBase>
+>;
 
 /** Where a route is drawn: the whole column, one of two panes, or not at all. */
 export type ScenePlace = 'whole' | 'list' | 'detail' | 'hidden';
@@ -131,39 +129,22 @@ const Scene = React.memo(function Scene({
  * an episode (or its room) opened from a list is drawn beside that list. The navigation state
  * is the stack's own either way, so addresses, reload, Back and Forward do not see the panes.
  */
-function PaneStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps) {
+function PaneStackNavigator(props: NativeStackNavigatorProps) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   const { width } = useWindowDimensions();
   const split = paneSplit(state.routes, state.index, twoPanesIn(width));
   const shownHere = useIsFocused();
-  useReportTwoPanes(state.key, shownHere && split !== undefined);
   const widths = paneWidths(Math.min(width, twoPaneMaxWidth));
+  useReportTwoPanes(
+    state.key,
+    shownHere && split ? { left: widths.list, width: widths.detail } : undefined,
+  );
 
   // A press on the focused tab goes back to its first screen, as the native stack does.
   useEffect(() => {

@@ -52,14 +52,24 @@ export function paneWidths(columnWidth: number): { list: number; detail: number 
   return { list, detail: columnWidth - list };
 }
 
-// The stacks showing two panes just now, by navigator key; the column widens while any does.
-const splitStacks = new Set<string>();
-const listeners = new Set<() => void>();
+/** Where the right pane sits in the column, for what draws over the episode (its video). */
+export interface DetailPane {
+  left: number;
+  width: number;
+}
 
-function setSplit(key: string, shown: boolean): void {
-  if (splitStacks.has(key) === shown) return;
-  if (shown) splitStacks.add(key);
+// The stacks showing two panes just now, by navigator key, with their right pane; the column
+// widens while any does.
+const splitStacks = new Map<string, DetailPane>();
+const listeners = new Set<() => void>();
+let shownPane: DetailPane | undefined;
+
+function setSplit(key: string, pane: DetailPane | undefined): void {
+  const kept = splitStacks.get(key);
+  if (kept?.left === pane?.left && kept?.width === pane?.width) return;
+  if (pane) splitStacks.set(key, pane);
   else splitStacks.delete(key);
+  shownPane = splitStacks.values().next().value;
   for (const listener of listeners) listener();
 }
 
@@ -68,20 +78,27 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Whether some stack shows two panes: the column then holds both. */
-export function useTwoPanesShown(): boolean {
+/** The right pane while a stack shows two, undefined for one screen at a time. */
+export function useDetailPane(): DetailPane | undefined {
   return useSyncExternalStore(
     subscribe,
-    () => splitStacks.size > 0,
-    () => false,
+    () => shownPane,
+    () => undefined,
   );
 }
 
-/** A stack says whether it shows two panes; it stops counting when it goes. */
-export function useReportTwoPanes(key: string, shown: boolean): void {
+/** Whether some stack shows two panes: the column then holds both. */
+export function useTwoPanesShown(): boolean {
+  return useDetailPane() !== undefined;
+}
+
+/** A stack says where its right pane is while it shows two; it stops counting when it goes. */
+export function useReportTwoPanes(key: string, pane: DetailPane | undefined): void {
+  const left = pane?.left;
+  const width = pane?.width;
   // Before the browser paints, so the column and the panes change in the same frame.
   useLayoutEffect(() => {
-    setSplit(key, shown);
-  }, [key, shown]);
-  useEffect(() => () => setSplit(key, false), [key]);
+    setSplit(key, left !== undefined && width !== undefined ? { left, width } : undefined);
+  }, [key, left, width]);
+  useEffect(() => () => setSplit(key, undefined), [key]);
 }
