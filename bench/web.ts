@@ -1,15 +1,18 @@
 // The web app against a bare Expo app with React Navigation's stack and tabs (bench/bare), both
 // exported by the same expo CLI with the same settings and served compressed by the same
 // server, each loaded three times in Chromium over a throttled link. Prints the largest parts
-// of the app's first download and the ratios app/bare.
+// of the app's first download and the ratios app/bare; then a signed-in person's return (stored
+// sign-in, warm service worker and cache) until Home has its data, against the bare app's return.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { e2eUrls } from '../e2e/support/ports';
+import { startBenchApp } from './benchApp';
 import { bundleParts } from './bundleModules';
 
 const repo = path.resolve(__dirname, '..');
@@ -74,13 +77,35 @@ interface Load {
   byKind: Map<string, number>;
 }
 
-async function load(browser: Browser, url: string, subject: Subject): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** A page over the throttled link; a first visit also goes without the browser's cache. */
+async function throttledPage(context: BrowserContext, firstVisit: boolean) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (firstVisit) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
+  return { page, cdp };
+}
+
+/** What shows a screen is drawn: an element, or a text on the page. */
+type Drawn = { selector: string } | { text: string };
+
+/** When the screen is first drawn, in the page's own clock (from the start of its navigation). */
+async function drawnAt(page: Page, drawn: Drawn): Promise<number> {
+  const at = await page.waitForFunction(
+    (wanted) =>
+      ('selector' in wanted
+        ? document.querySelector(wanted.selector) !== null
+        : document.body.innerText.includes(wanted.text)) && performance.now(),
+    drawn,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return Number(await at.jsonValue());
+}
+
+async function load(browser: Browser, url: string, subject: Subject): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const { page, cdp } = await throttledPage(context, true);
   let transferredBytes = 0;
   const kindOf = new Map<string, string>();
   const byKind = new Map<string, number>();
@@ -101,17 +126,13 @@ async function load(browser: Browser, url: string, subject: Subject): Promise<Lo
   });
 
   await page.goto(url, { waitUntil: 'load' });
-  const firstScreen = await page.waitForFunction(
-    (text) => document.body.innerText.includes(text) && performance.now(),
-    subject.firstScreenText,
-    { polling: 'raf', timeout: 60_000 },
-  );
+  const firstScreen = await drawnAt(page, { text: subject.firstScreenText });
   await page.waitForLoadState('networkidle');
   const fetched = await Promise.all(scripts);
   const result = {
     jsGzipBytes: fetched.reduce((sum, script) => sum + script.gzip, 0),
     transferredBytes,
-    firstScreen: Number(await firstScreen.jsonValue()),
+    firstScreen,
     scripts: fetched.map((script) => new URL(script.url).pathname),
     byKind,
   };
@@ -208,10 +229,87 @@ export async function webBench(): Promise<void> {
         )}x${goal ? `  (goal ${goal})` : ''}   min–max app ${spread('app')}, bare ${spread('bare')}`,
       );
     }
+    await returningBench(browser, addresses.get('bare') ?? '');
   } finally {
     await browser?.close();
     for (const server of servers) server.kill('SIGTERM');
     await rm(work, { recursive: true, force: true });
+  }
+}
+
+// What a returning person waits for: Home with its podcasts, and the bare app's one screen.
+const homeCard = '[data-testid="top-grid"] [data-testid^="podcast-card-"]';
+const homeDrawn: Drawn = { selector: homeCard };
+const bareDrawn: Drawn = { text: 'Home' };
+
+/** A signed-in person of the app, their sign-in stored and the service worker warm. */
+async function returningApp(browser: Browser): Promise<BrowserContext> {
+  const stamp = Date.now().toString(36);
+  const account = { emailAddress: `return.${stamp}@example.com`, password: 'bench-password-1' };
+  const signUp = await fetch(`${e2eUrls.rest}/api/v1/entrance/signup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      ...account,
+      firstName: 'Bench',
+      lastName: 'Mark',
+      podname: `ret${stamp}`,
+    }),
+  });
+  if (signUp.status !== 200) throw new Error(`sign-up failed: ${signUp.status}`);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(`${e2eUrls.web}/login`);
+  await page.getByPlaceholder('Email').fill(account.emailAddress);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForSelector(homeCard);
+  // Once the worker controls the page, a visit through it keeps every script it fetches.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.reload();
+  await page.waitForSelector(homeCard);
+  await page.close();
+  return context;
+}
+
+/** Opens `url` again in a context that has been there before, until `selector` is drawn. */
+async function returnTo(context: BrowserContext, url: string, drawn: Drawn): Promise<number> {
+  const { page } = await throttledPage(context, false);
+  await page.goto(url, { waitUntil: 'commit' });
+  const at = await drawnAt(page, drawn);
+  await page.close();
+  return at;
+}
+
+/** The returning person's figure, the app served with its backend against the bare app. */
+async function returningBench(browser: Browser, bareUrl: string): Promise<void> {
+  const app = await startBenchApp();
+  try {
+    const appContext = await returningApp(app.browser);
+    const bareContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const warm = await bareContext.newPage();
+    await warm.goto(bareUrl);
+    await drawnAt(warm, bareDrawn);
+    await warm.close();
+    const times = { app: [] as number[], bare: [] as number[] };
+    for (let run = 0; run < runs; run += 1) {
+      times.app.push(await returnTo(appContext, `${e2eUrls.web}/`, homeDrawn));
+      times.bare.push(await returnTo(bareContext, bareUrl, bareDrawn));
+    }
+    await appContext.close();
+    await bareContext.close();
+    const spread = (values: number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
+    console.log(
+      `  ${'returning, Home drawn'.padEnd(24)} app ${ms(median(times.app)).padStart(8)}  bare ${ms(
+        median(times.bare),
+      ).padStart(
+        8,
+      )}  ${(median(times.app) / median(times.bare)).toFixed(2)}x   min–max app ${spread(
+        times.app,
+      )}, bare ${spread(times.bare)}`,
+    );
+  } finally {
+    await app.stop();
   }
 }
 

@@ -31,12 +31,12 @@ const shellFiles = filesUnder(root)
   );
 const shell = ['/', ...scripts, ...shellFiles];
 
-// The app waits for its fonts before the first screen; fetched along with the scripts rather
-// than after them, they cost no round trip of their own. The rarer letters' files ("-ext") are
-// fetched only when a text needs them, so they are kept but not preloaded.
-const fonts = shellFiles.filter(
-  (url) => /\.(ttf|woff2?)$/.test(url) && !/-ext\.[0-9a-f]+\.woff2$/.test(url),
-);
+// The app waits for the fonts its first screen draws; fetched along with the scripts rather than
+// after them, they cost no round trip of their own. The other letters' files ("-common", "-ext")
+// and the icon sets the first screen does not use are fetched only when a text needs them
+// (mobile/src/platform/fonts.web.ts), so they are kept but not preloaded.
+const onDemand = /(-common|-ext|\/(material-community|entypo|antdesign))\.[0-9a-f]+\.woff2$/;
+const fonts = shellFiles.filter((url) => /\.(ttf|woff2?)$/.test(url) && !onDemand.test(url));
 const preloads = fonts
   .map((url) => {
     const type = url.endsWith('.ttf') ? 'font/ttf' : `font/${path.extname(url).slice(1)}`;

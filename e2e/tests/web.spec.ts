@@ -29,13 +29,25 @@ test('the build is served compressed, hashed files cached for a year and the she
   expect(warnings).toEqual([]);
   // Only the subset icon fonts and Lato reach the browser, never the whole icon fonts.
   expect(fonts.filter((font) => !/\/fonts\/(icons|lato)\//.test(font))).toEqual([]);
-  expect(fonts.filter((font) => font.includes('/fonts/icons/'))).toHaveLength(4);
-  // Lato's rarer letters come only once a text on screen holds one.
-  expect(fonts.filter((font) => font.includes('-ext.'))).toEqual([]);
+  // The first screen fetches only what it draws: Lato's basic letters and its one icon set.
+  expect(fonts.filter((font) => font.includes('/fonts/icons/'))).toEqual([
+    expect.stringMatching(/\/ionicons\.[0-9a-f]+\.woff2$/),
+  ]);
+  // The index page has the browser fetch those along with the scripts, and nothing else.
+  const index = await (await request.get('/')).text();
+  const preloaded = [...index.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((match) =>
+    (match[1] ?? '').replace(/^.*\/|\.[0-9a-f]+\.woff2$/g, ''),
+  );
+  expect(preloaded.sort()).toEqual(['Lato-Bold', 'Lato-Regular', 'ionicons']);
+  // Lato's other letters come only once a text on screen holds one: é and then ọ̀.
+  expect(fonts.filter((font) => /-(common|ext)\./.test(font))).toEqual([]);
   await page.getByPlaceholder('Email').fill('adébáyọ̀@example.com');
   await expect
-    .poll(() => fonts.filter((font) => /\/Lato-Regular-ext\./.test(font)))
-    .toHaveLength(1);
+    .poll(() => fonts.filter((font) => /\/Lato-Regular-(common|ext)\./.test(font)).sort())
+    .toEqual([
+      expect.stringMatching(/\/Lato-Regular-common\./),
+      expect.stringMatching(/\/Lato-Regular-ext\./),
+    ]);
 
   const cases = [
     { path: '/', type: 'text/html', cache: 'no-cache' },

@@ -26,10 +26,11 @@ const tableFile = path.join(mobile, 'src/ui/iconCodepoints.ts');
 // Lato for the web as WOFF2 with the Latin letters, accents and marks the app's texts and its
 // users' names need (Yoruba's dotted letters and tone marks included), punctuation and ₦. Without
 // hinting instructions, which today's renderers do without: 40% fewer bytes a face. Each face in
-// two files: the first screen waits for the common letters; the browser fetches the rest only
-// when a text on screen holds one of them (src/platform/fontFaces.ts names the same ranges).
+// three files: the first screen waits for the basic letters only; the browser fetches the others
+// when a text on screen holds one of theirs (src/platform/fontFaces.ts names the same ranges).
 const latoParts = [
-  { suffix: '', ranges: latoRanges.common },
+  { suffix: '', ranges: latoRanges.basic },
+  { suffix: '-common', ranges: latoRanges.common },
   { suffix: '-ext', ranges: latoRanges.extended },
 ] as const;
 const latoFaces = [

@@ -21,7 +21,8 @@ import { podcastIdOf } from '../catalogue/podcastEpisodes';
 import { addressOf, addressParams } from '../navigation/addresses';
 import { placeOfApp, placeOfState, type RouteLike } from '../navigation/linking';
 import { Routes } from '../navigation/routes';
-import { screenRecords, type ScreenRecord } from '../navigation/screenRecords';
+import { isDetailRoute } from '../navigation/panes';
+import { screenRecords, type BeneathRoute, type ScreenRecord } from '../navigation/screenRecords';
 import type { PlayerState } from '../playback/playerEngine';
 import { PlayerControlsContext, PlayerStoreContext } from '../playback/playerContext';
 import type { EpisodeDescriptor, PodcastItem } from '../model/types';
@@ -35,16 +36,27 @@ interface Leaf {
   params?: Params;
   /** The key of the navigator whose route this is, for setting its parameters. */
   navigatorKey?: string;
+  /** The routes beneath it in its navigator, past the first. */
+  beneath: BeneathRoute[];
 }
 
 function leafOf(state: AnyState | undefined): Leaf | undefined {
   let current = state;
   let leaf: Leaf | undefined;
   while (current) {
-    const route = current.routes[current.index ?? current.routes.length - 1] as
+    const index = current.index ?? current.routes.length - 1;
+    const route = current.routes[index] as
       { key?: string; name: string; params?: Params; state?: AnyState } | undefined;
     if (!route) break;
-    leaf = { key: route.key, name: route.name, params: route.params, navigatorKey: current.key };
+    leaf = {
+      key: route.key,
+      name: route.name,
+      params: route.params,
+      navigatorKey: current.key,
+      beneath: current.routes
+        .slice(1, index)
+        .map((below) => ({ name: below.name, params: below.params as Params | undefined })),
+    };
     current = route.state;
   }
   return leaf;
@@ -186,6 +198,8 @@ export function AddressKeeper({ children }: { children?: ReactNode }) {
     if (source) record.podcast = (state.activePodcast ?? state.podcastItem) as Params | undefined;
     if (source === 'podcast') record.podcast = state.podcastItem as Params | undefined;
     if (source === 'episode') record.episode = episodeOf(state) as Params | undefined;
+    // A wide window draws the list it was opened from beside it again.
+    if (isDetailRoute(leaf.name) && leaf.beneath.length > 0) record.beneath = leaf.beneath;
     screenRecords.keep(address, record);
   }, [rootState, store, controls, navigation, player]);
 

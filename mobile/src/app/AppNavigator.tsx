@@ -1,69 +1,20 @@
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import {
   NavigationContainer,
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
 import React, { type ComponentType } from 'react';
 
-import { isWeb } from '../platform/device';
 import { AuthLoading } from '../user/AuthLoading';
-import { colors } from '../ui/theme';
 import { createSwitchNavigator } from './createSwitchNavigator';
-import { HeaderBar, HeaderBarFrame } from '../navigation/HeaderBar';
-import { headerHeight } from '../navigation/layout';
-import { PlatformTopBar } from '../navigation/PlatformTopBar';
 import { linking } from '../navigation/linking';
-import {
-  appStackRoutes,
-  authRoutes,
-  mainTabsScreen,
-  Routes,
-  tabStacks,
-  type RouteName,
-  type TabStackName,
-} from '../navigation/routes';
+import { authRoutes, Routes, type RouteName } from '../navigation/routes';
 import { screenFor as appScreenFor } from './screens';
-import { tabStackScreens, type TopBar } from '../navigation/stackScreens';
 import { GraphqlReady } from './graphqlReady';
 import { PlayerReady } from './playerReady';
-import { AddressKeeper, ListenLinkOpener, TabBar } from './signedInParts';
-
-function topBarOptions(topBar: TopBar): NativeStackNavigationOptions {
-  switch (topBar.kind) {
-    case 'none':
-      return { headerShown: false };
-    case 'platform':
-      return {
-        headerShown: true,
-        header: ({ navigation, back }) => (
-          <PlatformTopBar
-            title={topBar.title}
-            onBack={back ? () => navigation.goBack() : undefined}
-          />
-        ),
-      };
-    case 'bar': {
-      const height = topBar.height === 53 ? 53 : headerHeight;
-      return {
-        headerShown: true,
-        headerBackVisible: false,
-        header: () => (
-          <HeaderBarFrame height={height} shadow={topBar.shadow !== false}>
-            <HeaderBar {...topBar.options} />
-          </HeaderBarFrame>
-        ),
-      };
-    }
-  }
-}
-
-// The browser's Back returns to the tab shown before; a phone's back key leaves the first screen.
-const tabBackBehavior = isWeb ? 'history' : 'none';
+import { signedInStackFor } from './signedInStack';
+import { TabBar } from './signedInParts';
 
 type AuthRoute = (typeof authRoutes)[number];
 
@@ -87,70 +38,13 @@ export function createRootNavigator({
 }: NavigatorOptions = {}): ComponentType {
   const RootSwitch = createSwitchNavigator();
   const AuthSwitch = createSwitchNavigator();
-  const AppStack = createNativeStackNavigator();
-  const Tabs = createBottomTabNavigator();
-  const TabStack = createNativeStackNavigator();
-
-  function TabStackNavigator({ stack }: { stack: TabStackName }) {
-    return (
-      <TabStack.Navigator screenOptions={{ contentStyle: { backgroundColor: colors.white } }}>
-        {tabStackScreens[stack].map((screen) => (
-          <TabStack.Screen
-            key={screen.name}
-            name={screen.name}
-            component={screenFor(screen.name)}
-            options={topBarOptions(screen.topBar)}
-          />
-        ))}
-      </TabStack.Navigator>
-    );
-  }
-
-  const stackComponents = Object.fromEntries(
-    tabStacks.map((stack) => {
-      const Component = () => <TabStackNavigator stack={stack} />;
-      Component.displayName = stack;
-      return [stack, Component];
-    }),
-  ) as unknown as Record<TabStackName, ComponentType>;
-
-  function TabNavigator() {
-    return (
-      <Tabs.Navigator
-        backBehavior={tabBackBehavior}
-        screenOptions={{ headerShown: false }}
-        tabBar={tabBar}
-      >
-        {tabStacks.map((stack) => (
-          <Tabs.Screen key={stack} name={stack} component={stackComponents[stack]} />
-        ))}
-      </Tabs.Navigator>
-    );
-  }
+  const SignedInStack = signedInStackFor({ screenFor, tabBar, gate: PlayerReady });
 
   function SignedInArea() {
     return (
       <GraphqlReady>
-        <PlayerReady>
-          <SignedInStack />
-        </PlayerReady>
+        <SignedInStack />
       </GraphqlReady>
-    );
-  }
-
-  function SignedInStack() {
-    return (
-      <>
-        <ListenLinkOpener />
-        <AddressKeeper>
-          <AppStack.Navigator screenOptions={{ headerShown: false }}>
-            <AppStack.Screen name={mainTabsScreen} component={TabNavigator} />
-            {appStackRoutes.map((route) => (
-              <AppStack.Screen key={route} name={route} component={screenFor(route)} />
-            ))}
-          </AppStack.Navigator>
-        </AddressKeeper>
-      </>
     );
   }
 

@@ -15,8 +15,9 @@ import { hideLaunchScreen } from '../platform/webShell';
 import { AppContainer } from './AppNavigator';
 import { ContentColumn } from './ContentColumn';
 import { graphqlAtStart, LoadedGraphqlSession } from './graphqlHolder';
-import { Holders } from './holders';
+import { AppHolders } from './appHolders';
 import { NetworkWatcher } from './NetworkWatcher';
+import { prefetchSignedInArea } from './signedInStack';
 import { StartupProblem, type StartupProblemKind } from './StartupProblem';
 
 /** Asks the platform once whether the internet is reachable. */
@@ -66,6 +67,10 @@ export async function hasStoredSignIn(): Promise<boolean> {
  * else works); the offline screen is for a first start with nothing stored.
  */
 export async function loadFonts(): Promise<StartOutcome> {
+  // A returning person goes on to the signed-in area: its code comes while the check runs.
+  void hasStoredSignIn().then((stored) => {
+    if (stored) prefetchSignedInArea();
+  });
   try {
     // Cache-first queries made by the first screens must see the stored snapshot.
     await Promise.all([loadAppFonts(), graphqlAtStart, screenRecords.load()]);
@@ -114,10 +119,10 @@ export default function AppRoot() {
   }
   return (
     <ContentColumn>
-      <Holders>
+      <AppHolders>
         <LoadedGraphqlSession />
         <AppShell />
-      </Holders>
+      </AppHolders>
     </ContentColumn>
   );
 }

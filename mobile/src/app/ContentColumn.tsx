@@ -1,18 +1,21 @@
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { twoPaneMaxWidth, useTwoPanesShown } from '../navigation/panes';
 import { contentMaxWidth, contentWidthIn } from '../platform/device';
 
 /**
  * The app in a readable column on a wide web window, centred on a quiet background, rather than
- * a phone's layout stretched across a desktop; elsewhere it fills the window.
+ * a phone's layout stretched across a desktop; elsewhere it fills the window. While a list and
+ * an episode share it in two panes, the column is wide enough for both.
  */
 export function ContentColumn({ children }: { children: React.ReactNode }) {
   const { width } = useWindowDimensions();
+  const twoPanes = useTwoPanesShown();
   if (contentWidthIn(width) === width) return <View style={styles.fill}>{children}</View>;
   return (
     <View style={styles.page}>
-      <View style={styles.column} testID="content-column">
+      <View style={[styles.column, twoPanes ? styles.twoPanes : null]} testID="content-column">
         {children}
       </View>
     </View>
@@ -33,4 +36,5 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.35,
     shadowRadius: 8,
   },
+  twoPanes: { maxWidth: twoPaneMaxWidth },
 });

@@ -1,12 +1,11 @@
 // The signed-in area's code, fetched on the web as one chunk when that area first opens: its
-// screens, the tab bar with the mini player and the listening log, the listen link opener, the
-// GraphQL client and the player engine.
+// navigators and menu host, its screens, the tab bar with the mini player and the listening log,
+// the GraphQL client and the player engine.
 // One chunk, because code that two chunks share is moved into the first download; a screen
 // behind the sign-in is exported here and named in screens.ts with `signedIn('Name')`.
 export { appGraphql } from '../services/graphql/client';
 export { TabBar } from './TabBar';
 export { createPlayerSession } from '../playback/playerSession';
-export { ListenLinkOpener } from '../playback/ListenLinkOpener';
 export { EditProfile } from '../accounts/EditProfile';
 export { Browse } from '../catalogue/Browse';
 export { Category } from '../catalogue/Category';
@@ -29,4 +28,5 @@ export { ChatScreen } from '../tunehall/ChatScreen';
 export { NotificationsScreen } from '../tunehall/NotificationsScreen';
 export { TunehallDetail } from '../tunehall/TunehallDetail';
 export { TunehallList } from '../tunehall/TunehallList';
-export { AddressKeeper } from './AddressKeeper';
+export { createSignedInStack } from './signedInNavigator';
+export { MenuHost } from './menuHost';

@@ -5,7 +5,14 @@ type Params = Record<string, unknown>;
 
 /** Where a signed-in screen sits: in a tab's stack, or in the App stack above the tabs. */
 export type Place =
-  | { kind: 'tab'; stack: TabStackName; route: RouteName; params?: Params }
+  | {
+      kind: 'tab';
+      stack: TabStackName;
+      route: RouteName;
+      params?: Params;
+      /** Screens between the tab's first and this one, when they are to be drawn again. */
+      beneath?: readonly { name: RouteName; params?: Params }[];
+    }
   | { kind: 'appStack'; route: (typeof appStackRoutes)[number]; params?: Params };
 
 /** The tabs' own parts of an address; a tab's first screen is at the tab's address alone. */

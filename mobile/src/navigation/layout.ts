@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { contentWidthIn, isTablet } from '../platform/device';
@@ -25,7 +26,15 @@ export function tabBarHeightFor(count: number, width: number): number {
   return tabBarHeight * Math.ceil(count / tabsPerRow(count, width));
 }
 
-/** The width the screens have: the window's, or on a wide web window the column's. */
+/** The width of the pane a screen is drawn in, beside another; undefined for a whole column. */
+export const PaneWidthContext = createContext<number | undefined>(undefined);
+
+/**
+ * The width the screens have: the window's, on a wide web window the column's, and in one of
+ * two panes that pane's.
+ */
 export function useContentWidth(): number {
-  return contentWidthIn(useWindowDimensions().width);
+  const pane = useContext(PaneWidthContext);
+  const { width } = useWindowDimensions();
+  return pane ?? contentWidthIn(width);
 }

@@ -5,8 +5,11 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
+import { Dimensions } from 'react-native';
+
 import { appLinkPrefixes } from '../platform/deepLinks';
 import { addressOf, placeOf, type Place } from './addresses';
+import { isDetailRoute, twoPanesIn } from './panes';
 import {
   appStackRoutes,
   authRoutes,
@@ -45,11 +48,26 @@ type Params = Record<string, unknown>;
 // their screen directly; before that they go through the start-up check.
 let signedInShown = false;
 
-/** The place with the parameters kept for its address added (the objects an address cannot hold). */
-export function withRecords(place: Place, address: string): Place {
-  const kept = screenRecords.get(address)?.params;
-  if (!kept) return place;
-  return { ...place, params: { ...kept, ...place.params } } as Place;
+/**
+ * The place with the parameters kept for its address added (the objects an address cannot hold).
+ * An episode in a window wide enough for two panes also gets the list it was opened from back.
+ */
+export function withRecords(
+  place: Place,
+  address: string,
+  wide: boolean = twoPanesIn(Dimensions.get('window').width),
+): Place {
+  const record = screenRecords.get(address);
+  const kept = record?.params;
+  const withParams = kept ? ({ ...place, params: { ...kept, ...place.params } } as Place) : place;
+  if (withParams.kind !== 'tab' || !isDetailRoute(place.route) || !wide) {
+    return withParams;
+  }
+  const stack = tabStackScreens[withParams.stack].map((screen) => screen.name as string);
+  const beneath = (record?.beneath ?? []).filter(
+    (route) => stack.indexOf(route.name) > 0 && route.name !== place.route,
+  ) as { name: RouteName; params?: Params }[];
+  return beneath.length > 0 ? { ...withParams, beneath } : withParams;
 }
 
 /** The navigation state that shows a signed-in screen, its tab's first screen beneath it. */
@@ -71,7 +89,7 @@ export function appStateOf(place: Place): State {
   const stackRoutes =
     place.route === first
       ? [{ name: place.route, params: place.params }]
-      : [{ name: first }, { name: place.route, params: place.params }];
+      : [{ name: first }, ...(place.beneath ?? []), { name: place.route, params: place.params }];
   return {
     routes: [
       {

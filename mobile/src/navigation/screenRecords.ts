@@ -9,6 +9,23 @@ export interface ScreenRecord {
   params?: Record<string, unknown>;
   podcast?: Record<string, unknown>;
   episode?: Record<string, unknown>;
+  /** The screens beneath it in its stack, past the tab's first: the list beside an episode. */
+  beneath?: BeneathRoute[];
+}
+
+export interface BeneathRoute {
+  name: string;
+  params?: Record<string, unknown>;
+}
+
+function beneathOf(value: unknown): BeneathRoute[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const routes = value.flatMap((route: unknown) =>
+    isRecord(route) && typeof route.name === 'string'
+      ? [{ name: route.name, params: isRecord(route.params) ? route.params : undefined }]
+      : [],
+  );
+  return routes.length > 0 ? routes : undefined;
 }
 
 /** The most recent addresses kept; older ones are dropped first. */
@@ -30,11 +47,12 @@ function readRecords(text: string | null): Map<string, ScreenRecord> {
   if (!Array.isArray(parsed)) return records;
   for (const entry of parsed) {
     if (!Array.isArray(entry) || typeof entry[0] !== 'string' || !isRecord(entry[1])) continue;
-    const { params, podcast, episode } = entry[1];
+    const { params, podcast, episode, beneath } = entry[1];
     records.set(entry[0], {
       params: isRecord(params) ? params : undefined,
       podcast: isRecord(podcast) ? podcast : undefined,
       episode: isRecord(episode) ? episode : undefined,
+      beneath: beneathOf(beneath),
     });
   }
   return records;

@@ -1,8 +1,9 @@
 /** The code points of each part of the web's Lato files, first to last (both inclusive). */
 export const latoRanges = {
-  /** Letters, digits and punctuation of English and the Latin-1 languages, ₦, € and ™. */
+  /** English letters, digits and punctuation: all the first screens write. */
+  basic: [[0x20, 0x7e]],
+  /** The Latin-1 languages' letters, typographic punctuation, ₦, € and ™. */
   common: [
-    [0x20, 0x7e],
     [0xa0, 0xff],
     [0x2000, 0x206f],
     [0x20a6, 0x20a6],

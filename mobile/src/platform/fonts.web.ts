@@ -10,13 +10,26 @@ interface Face {
   onDemand?: true;
 }
 
+const basic = unicodeRange(latoRanges.basic);
 const common = unicodeRange(latoRanges.common);
 const extended = unicodeRange(latoRanges.extended);
 
 /* eslint-disable @typescript-eslint/no-require-imports -- on the web a font file is its address */
 const faces: Face[] = [
-  { family: 'Lato', address: require('../assets/fonts/lato/Lato-Regular.woff2'), range: common },
-  { family: 'LatoBold', address: require('../assets/fonts/lato/Lato-Bold.woff2'), range: common },
+  { family: 'Lato', address: require('../assets/fonts/lato/Lato-Regular.woff2'), range: basic },
+  { family: 'LatoBold', address: require('../assets/fonts/lato/Lato-Bold.woff2'), range: basic },
+  {
+    family: 'Lato',
+    address: require('../assets/fonts/lato/Lato-Regular-common.woff2'),
+    range: common,
+    onDemand: true,
+  },
+  {
+    family: 'LatoBold',
+    address: require('../assets/fonts/lato/Lato-Bold-common.woff2'),
+    range: common,
+    onDemand: true,
+  },
   {
     family: 'Lato',
     address: require('../assets/fonts/lato/Lato-Regular-ext.woff2'),
@@ -29,15 +42,22 @@ const faces: Face[] = [
     range: extended,
     onDemand: true,
   },
+  // Login's password eye is the first screen's one icon; the other sets come when drawn.
   { family: iconFontFamily('ionicons'), address: require('../assets/fonts/icons/ionicons.woff2') },
   {
     family: iconFontFamily('material-community'),
     address: require('../assets/fonts/icons/material-community.woff2'),
+    onDemand: true,
   },
-  { family: iconFontFamily('entypo'), address: require('../assets/fonts/icons/entypo.woff2') },
+  {
+    family: iconFontFamily('entypo'),
+    address: require('../assets/fonts/icons/entypo.woff2'),
+    onDemand: true,
+  },
   {
     family: iconFontFamily('antdesign'),
     address: require('../assets/fonts/icons/antdesign.woff2'),
+    onDemand: true,
   },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -54,9 +74,9 @@ const added = new Set<string>();
 /**
  * Loads the two text families and the icon sets' subset fonts (only the glyphs the icon table
  * names; all made by scripts/build-web-fonts.ts) through the browser's own font loading, which
- * needs no loader library in the first download. The rarer Latin letters are only declared, for
- * the browser to fetch when a text needs them. A face that failed (offline) is fetched again on
- * the next call.
+ * needs no loader library in the first download. Only what the first screen draws is waited
+ * for; the other Latin letters and icon sets are only declared, for the browser to fetch when a
+ * text needs them. A face that failed (offline) is fetched again on the next call.
  */
 export async function loadAppFonts(): Promise<void> {
   await Promise.all(

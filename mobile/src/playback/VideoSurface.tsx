@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { headerHeight, tabBarHeightFor } from '../navigation/layout';
+import { useDetailPane } from '../navigation/panes';
 import { Routes, tabStacks } from '../navigation/routes';
 import type { PlaybackInstance, PlaybackStatus } from '../platform/audioPlayer';
 import { backKey } from '../platform/backHandler';
@@ -132,6 +133,8 @@ export function VideoSurface() {
   const player = { ...shown, ...chrome, ...usePlayerControls() };
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
+  // Beside a list on a desktop window, the video keeps to the episode's pane.
+  const pane = useDetailPane();
   const [imageError, setImageError] = useState(false);
   const [playbackError, setPlaybackError] = useState(false);
   const [viewGeneration, setViewGeneration] = useState(0);
@@ -206,12 +209,12 @@ export function VideoSurface() {
         },
         !visible && styles.hidden,
       ]
-    : [styles.topFrame, { paddingTop: insets.top }, !visible && styles.hidden];
+    : [styles.topFrame, { paddingTop: insets.top }, pane, !visible && styles.hidden];
   const boxStyle = miniShowing
     ? styles.miniBox
     : compact
       ? styles.compactBox
-      : [styles.fullBox, { width: window.width }];
+      : [styles.fullBox, { width: pane?.width ?? window.width }];
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="video-surface">
@@ -271,7 +274,13 @@ export function VideoSurface() {
             ) : null}
           </View>
           {!miniShowing && visible ? (
-            <View style={compact ? [styles.text, { width: window.width - 104 }] : styles.text}>
+            <View
+              style={
+                compact
+                  ? [styles.text, { width: (pane?.width ?? window.width) - 104 }]
+                  : styles.text
+              }
+            >
               <Text numberOfLines={1} style={styles.artist}>
                 {player.artistName}
               </Text>
