@@ -44,6 +44,18 @@ describe('the house rules', () => {
       code: "import { View, Text } from 'react-native';\nexport const a = [View, Text];\n",
       refused: /ui\/Text/,
     },
+    {
+      name: 'a whole icon font in a screen',
+      file: 'mobile/src/catalogue/Probe.tsx',
+      code: "import Ionicons from '@expo/vector-icons/Ionicons';\nexport const a = Ionicons;\n",
+      refused: /ui\/Icon/,
+    },
+    {
+      name: 'the whole icon fonts in the platform layer',
+      file: 'mobile/src/platform/Probe.ts',
+      code: "import { Ionicons } from '@expo/vector-icons';\nexport const a = Ionicons.font;\n",
+      refused: /ui\/Icon/,
+    },
   ])('refuses $name', async ({ file, code, refused }) => {
     const messages = await ruleMessages(file, code);
     expect(messages).toEqual([expect.stringMatching(refused)]);
