@@ -21,6 +21,7 @@ import { discoveryFeed } from './discoveryFeed';
 import { phoneBundle } from './phoneBundle';
 import { podcastPage } from './podcastPage';
 import { roomOpen } from './roomOpen';
+import { startTime } from './startTime';
 import { togetherBench } from './together';
 import { togetherChromium } from './togetherChromium';
 import { webBench } from './web';
@@ -140,8 +141,8 @@ async function cache(): Promise<void> {
   row(`pure JS, ${megabytes(size)}`, [pureSide!, referenceSide!]);
 }
 
-// `npm run bench -- web` (or feeds, cache, podcast, discovery, room, phone, together, abuse) runs one
-// alone.
+// `npm run bench -- web` (or feeds, cache, podcast, discovery, room, phone, start, together,
+// abuse) runs one alone.
 async function main(only: string | undefined): Promise<void> {
   const wanted = (name: string) => !only || only === name;
   if (wanted('feeds')) await feeds();
@@ -151,6 +152,7 @@ async function main(only: string | undefined): Promise<void> {
   if (wanted('room')) await roomOpen();
   if (wanted('web')) await webBench();
   if (wanted('phone')) await phoneBundle();
+  if (wanted('start')) await startTime();
   if (wanted('together')) {
     togetherBench();
     await togetherChromium();

@@ -15,6 +15,7 @@ const appParts = [
   'room',
   'web',
   'phone',
+  'start',
   'together',
   'abuse',
 ];
