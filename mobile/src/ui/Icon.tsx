@@ -18,7 +18,8 @@ export interface IconProps {
 
 /**
  * Draws from the subset icon fonts that hold only the icon table's glyphs (loaded by the
- * platform's fonts), so no whole icon font nor its glyph map ships with the app.
+ * platform's fonts: WOFF2 on the web, TrueType on phones), so no whole icon font nor its glyph
+ * map ships with the app on any platform.
  */
 export function Icon({ name, size = 24, color, style, testID }: IconProps) {
   const [family] = glyphOf(name);
