@@ -93,8 +93,16 @@ function layerRules() {
     importNames: ['Text'],
     message: "Draw text with the app's own Text from src/ui/Text, which enlarges it on tablets.",
   };
+  // An icon font package ships its whole fonts and glyph maps; the app's Icon draws from subsets.
+  const wholeIconFonts = {
+    group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+    message: 'Draw icons with src/ui/Icon: its subset fonts hold only the glyphs the app uses.',
+  };
   const rule = (...patterns) => ({
-    '@typescript-eslint/no-restricted-imports': ['error', { paths: [nativeText], patterns }],
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { paths: [nativeText], patterns: [...patterns, wholeIconFonts] },
+    ],
   });
   const textWrapper = ['mobile/src/ui/Text.tsx'];
   const tests = ['mobile/src/**/*.test.{ts,tsx}'];

@@ -18,8 +18,10 @@ import { compare, megabytes, ratioText, spreadText, type Compared } from './meas
 import { generateShowNotesFeed } from './showNotesFeed';
 import { abuseBench } from './abuse';
 import { discoveryFeed } from './discoveryFeed';
+import { phoneBundle } from './phoneBundle';
 import { podcastPage } from './podcastPage';
 import { roomOpen } from './roomOpen';
+import { startTime } from './startTime';
 import { togetherBench } from './together';
 import { togetherChromium } from './togetherChromium';
 import { webBench } from './web';
@@ -139,7 +141,8 @@ async function cache(): Promise<void> {
   row(`pure JS, ${megabytes(size)}`, [pureSide!, referenceSide!]);
 }
 
-// `npm run bench -- web` (or feeds, cache, podcast, discovery, room, together, abuse) runs one alone.
+// `npm run bench -- web` (or feeds, cache, podcast, discovery, room, phone, start, together,
+// abuse) runs one alone.
 async function main(only: string | undefined): Promise<void> {
   const wanted = (name: string) => !only || only === name;
   if (wanted('feeds')) await feeds();
@@ -148,6 +151,8 @@ async function main(only: string | undefined): Promise<void> {
   if (wanted('discovery')) await discoveryFeed();
   if (wanted('room')) await roomOpen();
   if (wanted('web')) await webBench();
+  if (wanted('phone')) await phoneBundle();
+  if (wanted('start')) await startTime();
   if (wanted('together')) {
     togetherBench();
     await togetherChromium();

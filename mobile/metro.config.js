@@ -31,9 +31,19 @@ const popupMenuSources = path.join(
   path.dirname(require.resolve('react-native-popup-menu/package.json')),
   'src/index.js',
 );
+// The phones' resolver takes a package's main entry, and graphql-tag's (CommonJS) reads `graphql`
+// whole, which kept every part of it (validation, execution, schemas: 200 KB) in the phone bundle.
+// Its ES module imports only the parser.
+const graphqlTagModule = path.join(
+  path.dirname(require.resolve('graphql-tag/package.json')),
+  'lib/index.js',
+);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'react-native-popup-menu') {
     return { type: 'sourceFile', filePath: popupMenuSources };
+  }
+  if (platform !== 'web' && moduleName === 'graphql-tag') {
+    return { type: 'sourceFile', filePath: graphqlTagModule };
   }
   const file = apolloContext.exec(moduleName)?.[1];
   if (file) {

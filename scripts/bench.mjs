@@ -7,7 +7,18 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The app's comparisons, chosen by `bench/run.ts`; the rest are the backend's (`bench/backendParts.ts`). */
-const appParts = ['feeds', 'cache', 'podcast', 'discovery', 'room', 'web', 'together', 'abuse'];
+const appParts = [
+  'feeds',
+  'cache',
+  'podcast',
+  'discovery',
+  'room',
+  'web',
+  'phone',
+  'start',
+  'together',
+  'abuse',
+];
 
 function run(workspace, script, args = []) {
   const result = spawnSync('npx', ['tsx', script, ...args], {

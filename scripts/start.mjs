@@ -1,6 +1,7 @@
 // `npm start`: the seeded local backend and the web app together, until Ctrl-C, SIGTERM or SIGHUP.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -68,9 +69,15 @@ function run(name, command, args, options = {}) {
   return child;
 }
 
-function runToEnd(command, args) {
+function runToEnd(command, args, options = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit', detached: true });
+    const child = spawn(command, args, {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+      detached: true,
+      ...options,
+    });
     children.push(child);
     child.on('exit', (code) => {
       children.splice(children.indexOf(child), 1);
@@ -118,22 +125,35 @@ setInterval(() => {
   if (process.ppid !== parent) void stop(0);
 }, 500).unref();
 
-const hasBackend = existsSync(path.join(root, 'backend', 'src', 'main.ts'));
+// The tools run straight from their packages: an npm or npx layer in between costs a second of
+// start-up each on a busy machine.
+const require = createRequire(import.meta.url);
+const expoCli = require.resolve('expo/bin/cli');
+const tsxCli = path.join(path.dirname(require.resolve('tsx/package.json')), 'dist', 'cli.mjs');
+const backendFolder = path.join(root, 'backend');
+
+// The web app's server first: the login page needs no backend, and Metro takes longest to start.
+run(
+  'web',
+  process.execPath,
+  [expoCli, 'start', '--web', '--port', String(webPort), '--localhost'],
+  {
+    cwd: path.join(root, 'mobile'),
+  },
+);
+
+const hasBackend = existsSync(path.join(backendFolder, 'src', 'main.ts'));
 if (hasBackend) {
   const database = path.resolve(
-    root,
-    'backend',
+    backendFolder,
     process.env.TUNEHALL_DATABASE_FILE ?? '.data/tunehall.db',
   );
   if (!existsSync(database)) {
     console.log('Seeding the local database (first start)…');
-    await runToEnd('npm', ['run', 'seed', '-w', 'backend']);
+    await runToEnd(process.execPath, [tsxCli, 'src/seed/cli.ts'], { cwd: backendFolder });
   }
-  run('backend', 'npm', ['start', '-w', 'backend']);
+  run('backend', process.execPath, [tsxCli, 'src/main.ts'], { cwd: backendFolder });
 }
-run('web', 'npx', ['expo', 'start', '--web', '--port', String(webPort), '--localhost'], {
-  cwd: path.join(root, 'mobile'),
-});
 
 const column = Math.max(...servers.map(([, label]) => label.length)) + 2;
 console.log(`

@@ -29,9 +29,9 @@ function PlainList() {
       data={rows}
       keyExtractor={(row) => String(row.id)}
       renderItem={({ item }) => <Row row={item} />}
-      initialNumToRender={10}
-      maxToRenderPerBatch={6}
-      windowSize={12}
+      initialNumToRender={3}
+      maxToRenderPerBatch={3}
+      windowSize={7}
     />
   );
 }

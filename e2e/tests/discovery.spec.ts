@@ -137,12 +137,21 @@ test('a podcaster posts a picture snippet and a listener sees it and is counted'
   await listener.close();
 });
 
-test('a video snippet plays in view and stops when scrolled away', async ({ page }) => {
+test('a video snippet plays in view and stops when scrolled away', async ({ page, request }) => {
+  // Cards far from the view are sketches without their controls: the newest video snippet is
+  // brought into view, where it plays by itself.
+  const { discoveryPost } = await graphql<{ discoveryPost: { id: number; mediaUrl: string }[] }>(
+    request,
+    await tokenOf(request, demoListener),
+    '{ discoveryPost(order_by: { createdAt: desc }) { id mediaUrl } }',
+  );
+  const newestVideo = discoveryPost.find((post) => post.mediaUrl.endsWith('.mp4'));
+  if (!newestVideo) throw new Error('the seed has no video snippet');
   await signIn(page, demoListener);
   await page.getByRole('tab', { name: 'Discover' }).click();
-  const play = page.getByRole('button', { name: /^Play the snippet for/ }).first();
-  await play.click();
-  const video = page.locator('video').first();
+  const card = page.getByTestId(`snippet-${newestVideo.id}`);
+  await card.scrollIntoViewIfNeeded();
+  const video = card.locator('video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.muted)).toBe(true);
   await page.mouse.move(200, 400);
   for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 700);

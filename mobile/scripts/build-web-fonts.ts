@@ -1,6 +1,7 @@
 // Makes the web's fonts: Lato as WOFF2, and the icon fonts: for each icon set the app's icon
-// table draws from, a WOFF2 subset holding only the glyphs the table names (a few kilobytes
-// instead of up to 1.3 MB), and the table of their code points. Run it after changing src/ui/iconTable.ts:
+// table draws from, a subset holding only the glyphs the table names (a few kilobytes instead of
+// up to 1.3 MB), as WOFF2 for the web and TrueType for the phones, and the table of their code
+// points. Run it after changing src/ui/iconTable.ts:
 //   npm run icons:web -w mobile
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -20,7 +21,8 @@ const sources: Record<Family, string> = {
   antdesign: 'AntDesign',
 };
 const mobile = path.resolve(__dirname, '..');
-const fontFile = (family: Family) => path.join(mobile, 'src/assets/fonts/icons', `${family}.woff2`);
+const fontFile = (family: Family, extension: 'woff2' | 'ttf') =>
+  path.join(mobile, 'src/assets/fonts/icons', `${family}.${extension}`);
 const tableFile = path.join(mobile, 'src/ui/iconCodepoints.ts');
 
 // Lato for the web as WOFF2 with the Latin letters, accents and marks the app's texts and its
@@ -58,7 +60,15 @@ async function build(): Promise<Map<string, Buffer | string>> {
   for (const [family, points] of used) {
     const whole = readFileSync(path.join(vendor, '../Fonts', `${sources[family]}.ttf`));
     const text = String.fromCodePoint(...[...points].sort((a, b) => a - b));
-    outputs.set(fontFile(family), await subsetFont(whole, text, { targetFormat: 'woff2' }));
+    outputs.set(
+      fontFile(family, 'woff2'),
+      await subsetFont(whole, text, { targetFormat: 'woff2' }),
+    );
+    // Android and iOS load TrueType only.
+    outputs.set(
+      fontFile(family, 'ttf'),
+      await subsetFont(whole, text, { targetFormat: 'truetype' }),
+    );
   }
   for (const [source, name] of latoFaces) {
     const whole = readFileSync(require.resolve(source));
@@ -76,7 +86,7 @@ async function build(): Promise<Map<string, Buffer | string>> {
     '// Made by scripts/build-web-fonts.ts from the icon table; do not edit.',
     "import type { IconName } from './iconTable';",
     '',
-    '/** The code point of each icon in its set’s subset font (the web’s icon fonts). */',
+    '/** The code point of each icon in its set’s subset font. */',
     'export const iconCodepoints: Record<IconName, number> = {',
     ...rows,
     '};',

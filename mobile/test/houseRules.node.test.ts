@@ -75,6 +75,18 @@ describe('the house rules', () => {
       code: "import { usePlayer } from '../playback/playerContext';\nexport const a = usePlayer;\n",
       refused: /Shared layers import no feature.*out of playback\//,
     },
+    {
+      name: 'a whole icon font in a screen',
+      file: 'mobile/src/catalogue/Probe.tsx',
+      code: "import Ionicons from '@expo/vector-icons/Ionicons';\nexport const a = Ionicons;\n",
+      refused: /ui\/Icon/,
+    },
+    {
+      name: 'the whole icon fonts in the platform layer',
+      file: 'mobile/src/platform/Probe.ts',
+      code: "import { Ionicons } from '@expo/vector-icons';\nexport const a = Ionicons.font;\n",
+      refused: /ui\/Icon/,
+    },
   ])('refuses $name', async ({ file, code, refused, rule = restrictedImports }) => {
     const messages = await ruleMessages(file, code, rule);
     expect(messages).toEqual([expect.stringMatching(refused)]);

@@ -21,6 +21,7 @@ import { colors, fonts } from '../ui/theme';
 import { useUserContext } from '../user/UserContext';
 import { episodeOf, podcastItemOf } from './episode';
 import {
+  cardsAhead,
   fetchFailed,
   initialFeedState,
   loadMore,
@@ -28,6 +29,7 @@ import {
   pageSize,
   showStoredCopy,
   takeInPage,
+  wholeCardsAfter,
   type FeedState,
 } from './feedState';
 import { PlusGlyph } from './glyphs';
@@ -48,6 +50,9 @@ const viewability = {
   minimumViewTime: 500,
   waitForInteraction: true,
 };
+/** Any part of a card in view, at once: the cards to draw whole. */
+const nearView = { itemVisiblePercentThreshold: 1 };
+const noCards: ReadonlySet<number> = new Set();
 
 export function DiscoveryScreen() {
   const client = useApolloClient();
@@ -62,6 +67,8 @@ export function DiscoveryScreen() {
   const [activePost, setActivePostState] = useState<DiscoveryPost | undefined>(undefined);
   const [autoPlayPostId, setAutoPlayPostIdState] = useState(0);
   const [isVideoMuted, setIsVideoMuted] = useState(true);
+  // The cards near the view are drawn whole; the rest the list makes ahead are sketches.
+  const [wholeCards, setWholeCards] = useState(noCards);
 
   // Handlers read the latest values through refs so that the cards' callbacks never change.
   const latest = useRef({ feed, activePost, autoPlayPostId, player, userId });
@@ -226,6 +233,28 @@ export function DiscoveryScreen() {
     [client, fetchPage],
   );
 
+  const onCardsNearView = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    const indices = viewableItems.map((token) => token.index ?? -1);
+    setWholeCards((whole) => wholeCardsAfter(whole, latest.current.feed.posts ?? [], indices));
+  }, []);
+  // The list takes its viewability settings once, when it is made; the handlers read the latest.
+  const viewHandlers = useRef({ onViewableItemsChanged, onCardsNearView });
+  useLayoutEffect(() => {
+    viewHandlers.current = { onViewableItemsChanged, onCardsNearView };
+  });
+  const [viewabilityPairs] = useState(() => [
+    {
+      viewabilityConfig: viewability,
+      onViewableItemsChanged: (info: { viewableItems: ViewToken[]; changed: ViewToken[] }) =>
+        viewHandlers.current.onViewableItemsChanged(info),
+    },
+    {
+      viewabilityConfig: nearView,
+      onViewableItemsChanged: (info: { viewableItems: ViewToken[] }) =>
+        viewHandlers.current.onCardsNearView(info),
+    },
+  ]);
+
   // The list reports what is in view only after the person first scrolled or touched it; a
   // mouse wheel on the web is no drag, so every scroll counts as that first interaction.
   const listRef = useRef<FlatList<DiscoveryPost>>(null);
@@ -234,9 +263,10 @@ export function DiscoveryScreen() {
   const toggleVideoAudio = useCallback(() => setIsVideoMuted((muted) => !muted), []);
 
   const renderItem = useCallback(
-    ({ item }: { item: DiscoveryPost }) => (
+    ({ item, index }: { item: DiscoveryPost; index: number }) => (
       <SnippetCard
         post={item}
+        sketch={index > cardsAhead && !wholeCards.has(item.id)}
         isAutoPlay={item.id === autoPlayPostId}
         isVideoMuted={isVideoMuted}
         openViewer={setActivePost}
@@ -245,7 +275,15 @@ export function DiscoveryScreen() {
         setAutoPlayPostId={setAutoPlayPostId}
       />
     ),
-    [autoPlayPostId, isVideoMuted, openEpisode, setActivePost, setAutoPlayPostId, toggleVideoAudio],
+    [
+      autoPlayPostId,
+      isVideoMuted,
+      openEpisode,
+      setActivePost,
+      setAutoPlayPostId,
+      toggleVideoAudio,
+      wholeCards,
+    ],
   );
 
   let body: React.ReactNode;
@@ -276,13 +314,12 @@ export function DiscoveryScreen() {
         keyExtractor={(post) => String(post.id)}
         renderItem={renderItem}
         extraData={autoPlayPostId}
-        initialNumToRender={10}
-        maxToRenderPerBatch={6}
-        windowSize={12}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={7}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.4}
-        viewabilityConfig={viewability}
-        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfigCallbackPairs={viewabilityPairs}
         refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={onRefresh} />}
         ListFooterComponent={
           feed.loadingMore ? (

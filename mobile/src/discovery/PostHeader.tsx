@@ -12,6 +12,8 @@ interface PostHeaderProps {
   createdAt?: string | null;
   /** White text for the full-screen viewer, without the date. */
   inViewer?: boolean;
+  /** The initials in place of the art, as a card far from the view is drawn. */
+  sketch?: boolean;
 }
 
 const avatarGround = '#dbe7f5';
@@ -21,10 +23,15 @@ function initialsOf(name: string): string {
   return (words[0]?.[0] ?? '?').toUpperCase() + (words[1]?.[0] ?? '').toUpperCase();
 }
 
-export function PostHeader({ tunehall, createdAt, inViewer = false }: PostHeaderProps) {
+export function PostHeader({
+  tunehall,
+  createdAt,
+  inViewer = false,
+  sketch = false,
+}: PostHeaderProps) {
   const podcast = tunehall?.name ?? '';
   const episode = tunehall?.podcastName ?? '';
-  const art = tunehall?.artworkUrl100 || tunehall?.artworkUrl600 || '';
+  const art = sketch ? '' : tunehall?.artworkUrl100 || tunehall?.artworkUrl600 || '';
   const textColor = inViewer ? styles.light : undefined;
   return (
     <View style={styles.row}>

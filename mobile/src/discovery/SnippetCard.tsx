@@ -16,6 +16,8 @@ import type { DiscoveryPost, SnippetTunehall } from './types';
 
 export interface SnippetCardProps {
   post: DiscoveryPost;
+  /** Far from the view: drawn as a sketch of the same size, without pictures or controls. */
+  sketch: boolean;
   isAutoPlay: boolean;
   isVideoMuted: boolean;
   openViewer(post: DiscoveryPost): void;
@@ -24,7 +26,26 @@ export interface SnippetCardProps {
   setAutoPlayPostId(id: number): void;
 }
 
-function SnippetCardView({
+/**
+ * A card the list made ahead of the view: its names, caption and boxes at their full size, so that
+ * nothing moves when it becomes the whole card, but none of its pictures, glyphs or buttons.
+ */
+function SnippetSketch({ post }: { post: DiscoveryPost }) {
+  return (
+    <View style={styles.card} testID={`snippet-${post.id}`}>
+      <PostHeader tunehall={post.tunehall} createdAt={post.createdAt} sketch />
+      <View style={[styles.media, { height: mediaHeightFor(post.caption, window.width) }]} />
+      {post.caption ? <Text style={styles.caption}>{post.caption}</Text> : null}
+      <View style={[styles.actions, styles.sketchActions]} />
+    </View>
+  );
+}
+
+function SnippetCardView(props: SnippetCardProps) {
+  return props.sketch ? <SnippetSketch post={props.post} /> : <WholeCard {...props} />;
+}
+
+function WholeCard({
   post,
   isAutoPlay,
   isVideoMuted,
@@ -198,6 +219,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 10,
   },
+  // One row of 44-point buttons, as the whole card's actions on a phone's width.
+  sketchActions: { minHeight: 64 },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

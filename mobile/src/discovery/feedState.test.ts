@@ -6,6 +6,7 @@ import {
   nextAutoPlay,
   showStoredCopy,
   takeInPage,
+  wholeCardsAfter,
   type FeedState,
 } from './feedState';
 import type { DiscoveryPost } from './types';
@@ -107,5 +108,24 @@ describe('the card that plays after the cards in view change', () => {
     [0, [3], [], 3], // nothing played: the first in view
   ])('playing %p with %p in view, %p new: %p', (playing, viewable, entered, plays) => {
     expect(nextAutoPlay(playing, viewable, entered)).toBe(plays);
+  });
+});
+
+describe('cards drawn whole', () => {
+  const list = posts(11, 6); // ids 11..16 at indices 0..5
+  it.each([
+    ['the cards in view, one before and one after', [], [2, 3], [12, 13, 14, 15]],
+    ['nothing before the first card', [], [0], [11, 12]],
+    ['nothing past the last card', [], [5], [15, 16]],
+    ['nothing for indices the list no longer holds', [], [9, -1], []],
+    ['cards drawn whole stay so when they leave the view', [11, 12], [4], [11, 12, 14, 15, 16]],
+  ])('%s', (_, before, inView, after) => {
+    const next = wholeCardsAfter(new Set(before), list, inView);
+    expect([...next].sort((a, b) => a - b)).toEqual(after);
+  });
+
+  it('keeps the same set when no card is new, so the feed does not redraw', () => {
+    const whole = new Set([12, 13, 14]);
+    expect(wholeCardsAfter(whole, list, [2])).toBe(whole);
   });
 });

@@ -102,3 +102,29 @@ export function nextAutoPlay(
   if (viewable.includes(playing)) return undefined;
   return viewable[0] ?? 0;
 }
+
+/** Cards past the last one in view that are drawn whole, so each is ready as it scrolls in. */
+export const cardsAhead = 1;
+
+/**
+ * The ids of the cards drawn whole once the cards at `inView` (indices into `posts`) are in
+ * view: those, one before and `cardsAhead` after, added to the ones already drawn whole (a card
+ * once drawn stays so, and nothing moves). The same set when none is new.
+ */
+export function wholeCardsAfter(
+  whole: ReadonlySet<number>,
+  posts: readonly Pick<DiscoveryPost, 'id'>[],
+  inView: readonly number[],
+): ReadonlySet<number> {
+  let next: Set<number> | undefined;
+  for (const index of inView) {
+    if (posts[index] === undefined) continue;
+    for (let near = index - 1; near <= index + cardsAhead; near += 1) {
+      const id = posts[near]?.id;
+      if (id === undefined || whole.has(id) || next?.has(id)) continue;
+      next ??= new Set(whole);
+      next.add(id);
+    }
+  }
+  return next ?? whole;
+}

@@ -1,11 +1,10 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { iconFontFamily } from '../platform/iconFontFamily';
+import { iconCodepoints } from './iconCodepoints';
 import { glyphOf, type IconName } from './iconTable';
+import { Text } from './Text';
 
 export { glyphOf, type IconName } from './iconTable';
 
@@ -17,32 +16,28 @@ export interface IconProps {
   testID?: string;
 }
 
-/** Phones draw from the whole icon fonts; the web has its own subset (Icon.web.tsx). */
+/**
+ * Draws from the subset icon fonts that hold only the icon table's glyphs (loaded by the
+ * platform's fonts: WOFF2 on the web, TrueType on phones), so no whole icon font nor its glyph
+ * map ships with the app on any platform.
+ */
 export function Icon({ name, size = 24, color, style, testID }: IconProps) {
-  const [family, glyph] = glyphOf(name);
+  const [family] = glyphOf(name);
   // An icon is a picture of the control or text beside it, which carries the name; the glyph
-  // itself (a private-use character on the web) is hidden from screen readers.
-  const common = {
-    size,
-    color,
-    style,
-    testID,
-    'aria-hidden': true,
-    importantForAccessibility: 'no',
-  } as const;
-  switch (family) {
-    case 'ionicons':
-      return <Ionicons name={glyph as keyof typeof Ionicons.glyphMap} {...common} />;
-    case 'material-community':
-      return (
-        <MaterialCommunityIcons
-          name={glyph as keyof typeof MaterialCommunityIcons.glyphMap}
-          {...common}
-        />
-      );
-    case 'entypo':
-      return <Entypo name={glyph as keyof typeof Entypo.glyphMap} {...common} />;
-    case 'antdesign':
-      return <AntDesign name={glyph as keyof typeof AntDesign.glyphMap} {...common} />;
-  }
+  // itself (a private-use character) is hidden from screen readers.
+  return (
+    <Text
+      selectable={false}
+      testID={testID}
+      aria-hidden
+      importantForAccessibility="no"
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: iconFontFamily(family), fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {String.fromCodePoint(iconCodepoints[name])}
+    </Text>
+  );
 }

@@ -1,7 +1,7 @@
 // Made by scripts/build-web-fonts.ts from the icon table; do not edit.
 import type { IconName } from './iconTable';
 
-/** The code point of each icon in its set’s subset font (the web’s icon fonts). */
+/** The code point of each icon in its set’s subset font. */
 export const iconCodepoints: Record<IconName, number> = {
   'md-home': 0xf382,
   'ios-recording': 0xf511,
