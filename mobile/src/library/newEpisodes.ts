@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { StateStore } from '../state/stateStore';
 
 /** One item of a subscription's feed, as far as the check needs it. */
@@ -6,6 +7,8 @@ export interface FeedEpisode {
   id: string;
   title: string;
   url?: string;
+  /** What the player needs of it, for an automatic download; never stored with the finds. */
+  episode?: EpisodeDescriptor;
 }
 
 /** A subscription to check. */
@@ -14,6 +17,8 @@ export interface WatchedPodcast {
   name: string;
   /** Absent when the subscription does not name it; the directory knows it then. */
   feedUrl?: string;
+  /** The subscription's own record, for the downloads list's name and art. */
+  record?: PodcastItem;
 }
 
 export interface NewEpisode {
@@ -135,8 +140,15 @@ export interface NewEpisodeDeps {
   /** The feed's episodes; throws when the feed cannot be read. */
   episodesOf: (podcast: WatchedPodcast) => Promise<FeedEpisode[]>;
   store: KeyValueStore;
-  /** Told of each podcast's new episodes once they are stored. */
-  onFound?: (podcast: WatchedPodcast, fresh: NewEpisode[], options: SubscriptionOptions) => void;
+  /** Told of each podcast's new episodes once they are stored, with their feed items. */
+  onFound?: (
+    podcast: WatchedPodcast,
+    fresh: NewEpisode[],
+    options: SubscriptionOptions,
+    items: FeedEpisode[],
+  ) => void;
+  /** Told when a subscription's options change. */
+  onOptions?: (podcastId: string, options: SubscriptionOptions) => void;
   now?: () => number;
 }
 
@@ -193,6 +205,7 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
       options: { ...state.options, [podcastId]: { ...this.optionsFor(podcastId), ...change } },
     }));
     this.save();
+    this.deps.onOptions?.(podcastId, this.optionsFor(podcastId));
   }
 
   /** The new episodes are no longer news once the person has seen the list. */
@@ -225,19 +238,19 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
     if (!this.subscribed.has(podcast.podcastId)) return;
     const now = this.deps.now?.() ?? Date.now();
     let fresh: NewEpisode[] = [];
+    let items: FeedEpisode[] = [];
     this.update((state) => {
       const compared = compareFeed(state.seen[podcast.podcastId], episodes);
       const listed = new Set(state.found.map((entry) => entry.episodeId));
-      fresh = compared.fresh
-        .filter((episode) => !listed.has(episode.id))
-        .map((episode) => ({
-          podcastId: podcast.podcastId,
-          podcastName: podcast.name,
-          episodeId: episode.id,
-          title: episode.title,
-          url: episode.url,
-          foundAt: now,
-        }));
+      items = compared.fresh.filter((episode) => !listed.has(episode.id));
+      fresh = items.map((episode) => ({
+        podcastId: podcast.podcastId,
+        podcastName: podcast.name,
+        episodeId: episode.id,
+        title: episode.title,
+        url: episode.url,
+        foundAt: now,
+      }));
       if (!compared.seen) return state;
       return {
         ...state,
@@ -246,7 +259,9 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
       };
     });
     this.save();
-    if (fresh.length > 0) this.deps.onFound?.(podcast, fresh, this.optionsFor(podcast.podcastId));
+    if (fresh.length > 0) {
+      this.deps.onFound?.(podcast, fresh, this.optionsFor(podcast.podcastId), items);
+    }
   }
 
   private save(): void {
