@@ -5,6 +5,7 @@ import { badRequest, conflict } from '../errors';
 import { requireUser, signedIn } from '../rest/plumbing';
 import { object } from '../rest/schemas';
 import { historyRoutes } from './historyRoutes';
+import { newEpisodeRoutes } from './newEpisodeRoutes';
 import {
   countMoments,
   deleteMoment,
@@ -209,4 +210,5 @@ export async function libraryRoutes(app: FastifyInstance, ctx: BackendContext): 
   );
 
   await historyRoutes(app, ctx);
+  await newEpisodeRoutes(app, ctx);
 }
