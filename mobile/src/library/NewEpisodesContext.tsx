@@ -9,9 +9,11 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { network } from '../platform/network';
 import { presentNotification } from '../platform/notifications';
 import { DirectoryApi } from '../services/directoryApi';
+import { NewEpisodesApi } from '../services/newEpisodesApi';
 import type { SubscriptionItem } from '../session/types';
 import { useUser } from '../user/UserContext';
 import { AutoDownloads, wantedOf } from './autoDownloads';
+import { isSignedIn } from './LibraryContext';
 import { playerEvents } from './playerEvents';
 import {
   NewEpisodeStore,
@@ -84,6 +86,7 @@ function watcherOf(given: NewEpisodeStore | undefined): {
     new NewEpisodeStore({
       episodesOf: feedEpisodes,
       store: keyValueStore,
+      remote: NewEpisodesApi,
       onFound: (podcast, fresh, chosen, items) => {
         if (chosen.notify) void announce(podcast, fresh);
         if (!chosen.download) return;
@@ -112,14 +115,22 @@ export function NewEpisodesProvider({
   const subscriptions = useUser((holder) => holder.subscriptionList);
   const { store, downloads } = useMemo(() => watcherOf(given), [given]);
 
+  const user = useUser((holder) => holder.user);
+  const signedIn = isSignedIn(user);
+  useEffect(() => store.setSignedIn(signedIn), [store, signedIn]);
+
   useEffect(() => {
-    const stopNetwork = network.subscribe(() => void downloads.resume());
+    const stopNetwork = network.subscribe((status) => {
+      void downloads.resume();
+      // Finds and "seen" marks made offline go out when the network returns.
+      if (status.isInternetReachable) void store.sync();
+    });
     const stopPlayer = playerEvents.onDownloader(() => void downloads.resume());
     return () => {
       stopNetwork();
       stopPlayer();
     };
-  }, [downloads]);
+  }, [downloads, store]);
 
   const watched = useMemo(() => watchedOf(subscriptions), [subscriptions]);
   const latest = useRef(watched);

@@ -87,7 +87,7 @@ describe('readStoredState', () => {
   it.each([null, '', 'not json', '[1,2]', '"text"', '{"seen":5,"found":{},"options":[]}'])(
     'reads %p as nothing stored',
     (text) => {
-      expect(readStoredState(text)).toEqual({ seen: {}, found: [], options: {} });
+      expect(readStoredState(text)).toEqual({ seen: {}, found: [], options: {}, outbox: [] });
     },
   );
 

@@ -1,6 +1,14 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { EpisodeDescriptor, PodcastItem } from '../playback/types';
 import { StateStore } from '../state/stateStore';
+import { SerialRuns } from './serialRuns';
+import {
+  outboxLimit,
+  readSharedFinds,
+  shareOf,
+  withServerFinds,
+  type SharedFind,
+} from './sharedFinds';
 
 /** One item of a subscription's feed, as far as the check needs it. */
 export interface FeedEpisode {
@@ -52,6 +60,8 @@ export interface NewEpisodesState {
   /** Newest find first. */
   found: NewEpisode[];
   options: Record<string, SubscriptionOptions>;
+  /** Finds and "seen" marks not yet taken by the backend, oldest first. */
+  outbox: SharedFind[];
 }
 
 export const storageKey = 'NewEpisodes';
@@ -59,7 +69,7 @@ export const storageKey = 'NewEpisodes';
 export const seenLimit = 1000;
 const foundLimit = 200;
 
-const emptyState: NewEpisodesState = { seen: {}, found: [], options: {} };
+const emptyState: NewEpisodesState = { seen: {}, found: [], options: {}, outbox: [] };
 
 /**
  * The feed's episodes that were not seen before, and the ids to remember. The first read of a
@@ -133,7 +143,7 @@ export function readStoredState(text: string | null): NewEpisodesState {
       if (read) options[podcastId] = read;
     }
   }
-  return { seen, found, options };
+  return { seen, found, options, outbox: readSharedFinds(record.outbox).slice(-outboxLimit) };
 }
 
 export interface NewEpisodeDeps {
@@ -149,6 +159,11 @@ export interface NewEpisodeDeps {
   ) => void;
   /** Told when a subscription's options change. */
   onOptions?: (podcastId: string, options: SubscriptionOptions) => void;
+  /** The person's finds on the backend, so the list follows them across devices. */
+  remote?: {
+    list(): Promise<SharedFind[]>;
+    send(finds: readonly SharedFind[]): Promise<SharedFind[]>;
+  };
   now?: () => number;
 }
 
@@ -163,9 +178,27 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
   private wanted: WatchedPodcast[] | undefined;
   private subscribed = new Set<string>();
   private writes: Promise<void> = Promise.resolve();
+  private signedIn = false;
+  private readonly syncs = new SerialRuns(() => this.syncOnce());
 
   constructor(private readonly deps: NewEpisodeDeps) {
     super(emptyState);
+  }
+
+  /** Finds go to the backend only for a signed-in person; signing in brings theirs in. */
+  setSignedIn(signedIn: boolean): void {
+    const was = this.signedIn;
+    this.signedIn = signedIn;
+    if (signedIn && !was) void this.sync();
+  }
+
+  /**
+   * Sends what waits and takes the backend's list; one at a time, with one more after a run
+   * if asked meanwhile. A failure keeps everything for the next time.
+   */
+  sync(): Promise<void> {
+    if (!this.signedIn || !this.deps.remote) return Promise.resolve();
+    return this.syncs.request();
   }
 
   load(): Promise<void> {
@@ -176,6 +209,7 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
           seen: { ...stored.seen, ...state.seen },
           found: [...state.found, ...stored.found],
           options: { ...stored.options, ...state.options },
+          outbox: [...stored.outbox, ...state.outbox].slice(-outboxLimit),
         }));
       },
       () => undefined,
@@ -210,7 +244,43 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
 
   /** The new episodes are no longer news once the person has seen the list. */
   clear(): void {
-    this.update((state) => (state.found.length === 0 ? state : { ...state, found: [] }));
+    const seenAt = this.now();
+    this.update((state) =>
+      state.found.length === 0
+        ? state
+        : {
+            ...state,
+            found: [],
+            outbox: [...state.outbox, ...state.found.map((entry) => shareOf(entry, seenAt))].slice(
+              -outboxLimit,
+            ),
+          },
+    );
+    this.save();
+    void this.sync();
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  private async syncOnce(): Promise<void> {
+    await this.load();
+    const remote = this.deps.remote;
+    if (!remote) return;
+    const sending = this.getState().outbox;
+    let answer: SharedFind[];
+    try {
+      answer = sending.length > 0 ? await remote.send(sending) : await remote.list();
+    } catch {
+      return;
+    }
+    this.update((state) => {
+      // Changes made while sending wait for the next run.
+      const outbox = state.outbox.filter((entry) => !sending.includes(entry));
+      const merged = withServerFinds(state, answer, outbox, { found: foundLimit, seen: seenLimit });
+      return { ...state, ...merged, outbox };
+    });
     this.save();
   }
 
@@ -226,6 +296,7 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
       this.wanted = undefined;
       await Promise.all(podcasts.map((podcast) => this.checkOne(podcast)));
     }
+    void this.sync();
   }
 
   private async checkOne(podcast: WatchedPodcast): Promise<void> {
@@ -236,7 +307,7 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
       return; // An unreachable or unreadable feed is tried again at the next check.
     }
     if (!this.subscribed.has(podcast.podcastId)) return;
-    const now = this.deps.now?.() ?? Date.now();
+    const now = this.now();
     let fresh: NewEpisode[] = [];
     let items: FeedEpisode[] = [];
     this.update((state) => {
@@ -256,6 +327,7 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
         ...state,
         seen: { ...state.seen, [podcast.podcastId]: compared.seen },
         found: [...fresh, ...state.found].slice(0, foundLimit),
+        outbox: [...state.outbox, ...fresh.map((entry) => shareOf(entry))].slice(-outboxLimit),
       };
     });
     this.save();
