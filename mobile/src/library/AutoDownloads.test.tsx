@@ -9,6 +9,7 @@ import { installAudioPlayer } from '../platform/audioPlayer';
 import { installEpisodeDownloads } from '../platform/downloads';
 import { installNetworkState } from '../platform/network';
 import { DirectoryApi } from '../services/directoryApi';
+import { appNewEpisodeStore } from './NewEpisodesContext';
 
 jest.mock('../app/screens', () => {
   const React = require('react');
@@ -74,6 +75,8 @@ describe('automatic downloads of new episodes', () => {
     fireEvent.press(within(options).getByRole('radio', { name: 'Keep the newest 5' }));
     fireEvent.press(within(options).getByRole('switch', { name: 'Wi-Fi only' }));
     expect(within(options).queryByTestId('download-waits')).toBeNull();
+    // A check the system starts while the app is open goes through the app's own store.
+    expect(appNewEpisodeStore().optionsFor('1')).toMatchObject({ download: true, keep: 5 });
     await waitFor(async () =>
       expect((await stored()).options['1']).toEqual({
         notify: false,

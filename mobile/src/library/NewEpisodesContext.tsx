@@ -71,6 +71,14 @@ export function watchedOf(list: readonly SubscriptionItem[]): WatchedPodcast[] {
 
 const StoreContext = createContext<NewEpisodeStore | undefined>(undefined);
 
+/** The store of the app's holder while it is drawn. */
+let drawnStore: NewEpisodeStore | undefined;
+
+/** The app's own store while the app runs; one of its own for a check with the app closed. */
+export function appNewEpisodeStore(): NewEpisodeStore {
+  return drawnStore ?? watcherOf(undefined).store;
+}
+
 /**
  * The app's store of new episodes, announcing finds and handing them to automatic downloads as
  * each subscription asks; a prepared store (tests) gets the automatic downloads only.
@@ -118,6 +126,12 @@ export function NewEpisodesProvider({
   const user = useUser((holder) => holder.user);
   const signedIn = isSignedIn(user);
   useEffect(() => store.setSignedIn(signedIn), [store, signedIn]);
+  useEffect(() => {
+    drawnStore = store;
+    return () => {
+      if (drawnStore === store) drawnStore = undefined;
+    };
+  }, [store]);
 
   useEffect(() => {
     const stopNetwork = network.subscribe((status) => {
