@@ -185,11 +185,18 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
     super(emptyState);
   }
 
-  /** Finds go to the backend only for a signed-in person; signing in brings theirs in. */
+  /**
+   * Finds go to the backend only for a signed-in person; signing in brings theirs in, and
+   * signing out forgets this device's copy, so nothing of it is sent as the next person's.
+   */
   setSignedIn(signedIn: boolean): void {
     const was = this.signedIn;
     this.signedIn = signedIn;
     if (signedIn && !was) void this.sync();
+    if (!signedIn && was) {
+      this.update(() => emptyState);
+      this.save();
+    }
   }
 
   /**

@@ -181,6 +181,26 @@ describe('new episodes across devices', () => {
     expect([phone.ids(), laptop.ids()]).toEqual([[], []]);
   });
 
+  it('forgets this device’s finds and unsent marks at sign-out, so the next person gets none', async () => {
+    const server = findServer(async (work) => work());
+    let feed = ['a'];
+    const phone = device(server.remote, () => feed);
+    await phone.checker.check([show]);
+    feed = ['b', 'a'];
+    server.setOffline(true);
+    await phone.checker.check([show]);
+    phone.checker.clear();
+    phone.checker.setSignedIn(false);
+    await phone.checker.saved();
+    expect(readStoredState(phone.store.data[storageKey] ?? null)).toEqual(phone.checker.getState());
+    expect(phone.checker.getState()).toEqual({ seen: {}, found: [], options: {}, outbox: [] });
+
+    server.setOffline(false);
+    phone.checker.setSignedIn(true);
+    await phone.checker.sync();
+    expect(server.kept.size).toBe(0);
+  });
+
   it('sends nothing and asks nothing while signed out', async () => {
     const server = findServer(async (work) => work());
     const phone = device(server.remote, () => ['a'], false);
