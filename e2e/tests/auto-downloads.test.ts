@@ -1,6 +1,6 @@
 import { expect, test } from '../support/guard';
+import { addEpisodeAfterFirstCheck, subscribeFromSearch } from '../support/newEpisodes';
 import { media, playerButton, watchMedia } from '../support/listening';
-import { e2eUrls } from '../support/ports';
 import { newPerson } from '../support/room';
 
 // A podcast no other journey changes: the episode added here stays in its feed for the run.
@@ -15,12 +15,7 @@ test('a subscription downloads its new episode by itself, playable offline from 
   const { page, context } = person;
   await watchMedia(page);
   await page.reload();
-  await page.getByRole('tab', { name: 'Browse' }).click();
-  await page.getByPlaceholder('Search Podcasts').fill('mind matters');
-  await page.getByTestId('suggestion').filter({ hasText: 'Mind Matters' }).first().click();
-  await page.getByTestId('search-results').getByTestId(`podcast-card-${podcastId}`).click();
-  await page.getByRole('button', { name: /^Subscribe to / }).click();
-  await expect(page.getByRole('button', { name: /^Unsubscribe from / })).toBeVisible();
+  await subscribeFromSearch(page, { query: 'mind matters', name: 'Mind Matters', podcastId });
 
   const options = page.getByTestId('new-episode-options');
   await options.getByRole('switch', { name: 'Download new episodes' }).click();
@@ -39,15 +34,7 @@ test('a subscription downloads its new episode by itself, playable offline from 
   await expect(wifiOnly).toHaveAttribute('aria-checked', 'false');
   await expect(options.getByTestId('download-waits')).toHaveCount(0);
 
-  // The first check only learns the feed's episodes; the new one must come after it.
-  await page.waitForFunction(
-    (id) => JSON.parse(localStorage.getItem('NewEpisodes') ?? '{}').seen?.[id] !== undefined,
-    String(podcastId),
-  );
-  const added = await request.post(`${e2eUrls.feeds}/local/feeds/${podcastId}/episodes`, {
-    data: { title },
-  });
-  expect(added.status()).toBe(201);
+  await addEpisodeAfterFirstCheck(page, request, podcastId, title);
 
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.getByTestId('tab-bar').getByRole('tab', { name: 'Library' }).click();

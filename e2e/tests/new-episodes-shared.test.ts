@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/guard';
-import { e2eUrls } from '../support/ports';
+import { addEpisodeAfterFirstCheck, subscribeFromSearch } from '../support/newEpisodes';
 import { newPerson, signInExisting } from '../support/room';
 
 // A podcast no other journey changes: the episode added here stays in its feed for the run.
@@ -19,21 +19,8 @@ test('the New episodes count and "Mark as seen" follow the person to another dev
 }) => {
   const person = await newPerson(browser, 'Counter');
   const { page } = person;
-  await page.getByRole('tab', { name: 'Browse' }).click();
-  await page.getByPlaceholder('Search Podcasts').fill('fit in forty');
-  await page.getByTestId('suggestion').filter({ hasText: 'Fit in Forty' }).first().click();
-  await page.getByTestId('search-results').getByTestId(`podcast-card-${podcastId}`).click();
-  await page.getByRole('button', { name: /^Subscribe to / }).click();
-  await expect(page.getByRole('button', { name: /^Unsubscribe from / })).toBeVisible();
-  // The first check only learns the feed's episodes; the new one must come after it.
-  await page.waitForFunction(
-    (id) => JSON.parse(localStorage.getItem('NewEpisodes') ?? '{}').seen?.[id] !== undefined,
-    String(podcastId),
-  );
-  const added = await request.post(`${e2eUrls.feeds}/local/feeds/${podcastId}/episodes`, {
-    data: { title },
-  });
-  expect(added.status()).toBe(201);
+  await subscribeFromSearch(page, { query: 'fit in forty', name: 'Fit in Forty', podcastId });
+  await addEpisodeAfterFirstCheck(page, request, podcastId, title);
 
   const sent = findsSent(page);
   await page.getByRole('button', { name: 'Back' }).first().click();

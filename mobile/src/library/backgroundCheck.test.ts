@@ -1,24 +1,8 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import { createMemoryKeyValueStore as memoryStore } from '../../test/fakes';
 import type { SubscriptionItem } from '../session/types';
 import { runBackgroundCheck, type BackgroundCheckDeps } from './backgroundCheck';
 import { NewEpisodeStore, readStoredState, storageKey, type FeedEpisode } from './newEpisodes';
 import type { SharedFind } from './sharedFinds';
-
-function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
-  data: Record<string, string>;
-} {
-  const data = { ...initial };
-  return {
-    data,
-    getItem: async (key) => data[key] ?? null,
-    setItem: async (key, value) => {
-      data[key] = value;
-    },
-    removeItem: async (key) => {
-      delete data[key];
-    },
-  } as KeyValueStore & { data: Record<string, string> };
-}
 
 const subscriptions: SubscriptionItem[] = [
   { id: 1, podcastId: 1, name: 'Show One', feedUrl: 'http://f.test/1.xml' },

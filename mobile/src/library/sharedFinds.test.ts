@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { KeyValueStore } from '../platform/keyValueStore';
+import { createMemoryKeyValueStore as memoryStore } from '../../test/fakes';
 import { NewEpisodeStore, readStoredState, storageKey, type WatchedPodcast } from './newEpisodes';
 import { readSharedFinds, withServerFinds, type SharedFind } from './sharedFinds';
 
@@ -14,20 +14,6 @@ const find = (episodeId: string, foundAt: number, seenAt?: number): SharedFind =
   ...(seenAt === undefined ? {} : { seenAt }),
 });
 const news = ({ seenAt: _seen, ...entry }: SharedFind) => entry;
-
-function memoryStore(): KeyValueStore & { data: Record<string, string> } {
-  const data: Record<string, string> = {};
-  return {
-    data,
-    getItem: async (key) => data[key] ?? null,
-    setItem: async (key, value) => {
-      data[key] = value;
-    },
-    removeItem: async (key) => {
-      delete data[key];
-    },
-  } as KeyValueStore & { data: Record<string, string> };
-}
 
 /** The backend's rule: the first find stands, and the earliest "seen" of it wins. */
 function findServer(answer: (work: () => SharedFind[]) => Promise<SharedFind[]>) {
