@@ -88,7 +88,12 @@ function watcherOf(given: NewEpisodeStore | undefined): {
   downloads: AutoDownloads;
 } {
   const options = (podcastId: string) => store.optionsFor(podcastId);
-  const downloads = new AutoDownloads({ network, downloader: playerEvents.downloader, options });
+  const downloads = new AutoDownloads({
+    network,
+    store: keyValueStore,
+    downloader: playerEvents.downloader,
+    options,
+  });
   const store =
     given ??
     new NewEpisodeStore({

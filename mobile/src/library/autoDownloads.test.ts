@@ -1,12 +1,15 @@
 import * as fc from 'fast-check';
 
-import { createFakeNetwork } from '../../test/fakes';
+import { createFakeNetwork, createMemoryKeyValueStore as memoryStore } from '../../test/fakes';
+import type { KeyValueStore } from '../platform/keyValueStore';
 import type { ConnectionKind } from '../platform/network';
 import type { AutomaticDownload, DownloadEntry } from '../playback/listeningState';
 import type { EpisodeDescriptor } from '../playback/types';
 import {
   AutoDownloads,
+  autoDownloadsKey,
   beyondLimit,
+  readWaiting,
   wantedOf,
   type EpisodeDownloader,
   type WantedDownload,
@@ -64,6 +67,7 @@ function setup(
   options: Partial<SubscriptionOptions> = {},
   connection: ConnectionKind = 'wifi',
   gate?: () => Promise<void>,
+  store?: KeyValueStore,
 ) {
   const network = createFakeNetwork(true, connection);
   const files = memoryDownloader(gate);
@@ -71,6 +75,7 @@ function setup(
   let chosen: SubscriptionOptions = { ...defaultSubscriptionOptions, download: true, ...options };
   const auto = new AutoDownloads({
     network,
+    store,
     downloader: () => lent,
     options: () => chosen,
   });
@@ -135,6 +140,22 @@ describe('beyondLimit', () => {
     expect(
       beyondLimit([entry('first', auto(5)), entry('second', auto(5))], '7', 1, undefined),
     ).toEqual(['first']);
+  });
+});
+
+describe('readWaiting', () => {
+  it('keeps the well-formed entries of a damaged list and reads anything else as none', () => {
+    const good = wanted('a', 1);
+    const stored = [
+      good,
+      { ...good, episode: { url: 'file:///etc/passwd' } },
+      { ...good, automatic: { podcastId: 7, publishedAt: 1 } },
+      { ...good, automatic: undefined },
+      { ...good, podcast: null },
+      'text',
+    ];
+    expect(readWaiting(JSON.stringify(stored))).toEqual([good]);
+    for (const text of [null, '{not json', '{"a":1}', '7']) expect(readWaiting(text)).toEqual([]);
   });
 });
 
@@ -213,6 +234,19 @@ describe('AutoDownloads', () => {
     expect(files.fetched).toEqual(['a']);
   });
 
+  it('keeps what waits across a restart, with what was queued before the stored list was read', async () => {
+    const store = memoryStore();
+    const first = setup({}, 'cellular', undefined, store);
+    await first.auto.want([wanted('a', 1)]);
+    await first.auto.saved();
+
+    const again = setup({}, 'wifi', undefined, store);
+    await again.auto.want([wanted('b', 2), wanted('a', 1)]);
+    expect(again.files.kept()).toEqual(['a', 'b']);
+    await again.auto.saved();
+    expect(readWaiting(store.data[autoDownloadsKey] ?? null)).toEqual([]);
+  });
+
   it('ends with the newest of every find, each fetched once, whatever the order of finds and fetches', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -237,7 +271,12 @@ describe('AutoDownloads', () => {
               .then(() => auto.want(dates.map((date) => wanted(`e${date}`, date)))),
           );
           await s.waitFor(Promise.all(done));
-          await auto.resume();
+          // What was queued during a run goes in the next: let every run finish.
+          await s.waitFor(auto.resume());
+          do {
+            await s.waitAll();
+            for (let i = 0; i < 20; i += 1) await Promise.resolve();
+          } while (s.count() > 0);
           const all = episodes.map((episode) => episode.date).sort((a, b) => b - a);
           expect(new Set(files.fetched).size).toBe(files.fetched.length);
           expect(
