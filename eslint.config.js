@@ -181,6 +181,7 @@ const publicModules = {
     'ListeningLogger',
     'layoutAnimation',
     'listeningEngine',
+    'listeningState',
     'playbackSpeed',
     'playerChrome',
     'playerContext',

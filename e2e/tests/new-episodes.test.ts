@@ -1,5 +1,5 @@
 import { expect, test } from '../support/guard';
-import { e2eUrls } from '../support/ports';
+import { addEpisodeAfterFirstCheck, subscribeFromSearch } from '../support/newEpisodes';
 import { newPerson } from '../support/room';
 
 // A podcast no other journey changes: the episode added here stays in its feed for the run.
@@ -12,25 +12,16 @@ test('a new episode of a subscription shows first in the Library, counted on its
 }, testInfo) => {
   const person = await newPerson(browser, 'Newcomer');
   const { page } = person;
-  await page.getByRole('tab', { name: 'Browse' }).click();
-  await page.getByPlaceholder('Search Podcasts').fill('healthy habits');
-  await page.getByTestId('suggestion').filter({ hasText: 'Healthy Habits Daily' }).first().click();
-  await page.getByTestId('search-results').getByTestId(`podcast-card-${podcastId}`).click();
-  await page.getByRole('button', { name: /^Subscribe to / }).click();
-  await expect(page.getByRole('button', { name: /^Unsubscribe from / })).toBeVisible();
+  await subscribeFromSearch(page, {
+    query: 'healthy habits',
+    name: 'Healthy Habits Daily',
+    podcastId,
+  });
   const notify = page.getByRole('switch', { name: 'Notify me' });
   await notify.click();
   await expect(notify).toHaveAttribute('aria-checked', 'true');
 
-  // The first check only learns the feed's episodes; the new one must come after it.
-  await page.waitForFunction(
-    (id) => JSON.parse(localStorage.getItem('NewEpisodes') ?? '{}').seen?.[id] !== undefined,
-    String(podcastId),
-  );
-  const added = await request.post(`${e2eUrls.feeds}/local/feeds/${podcastId}/episodes`, {
-    data: { title },
-  });
-  expect(added.status()).toBe(201);
+  await addEpisodeAfterFirstCheck(page, request, podcastId, title);
 
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.getByTestId('tab-bar').getByRole('tab', { name: 'Library' }).click();

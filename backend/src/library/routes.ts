@@ -4,6 +4,7 @@ import { badRequest, conflict } from '../errors';
 import { signedIn } from '../rest/auth';
 import { object } from '../rest/schemas';
 import { historyRoutes } from './historyRoutes';
+import { newEpisodeRoutes } from './newEpisodeRoutes';
 import {
   countMoments,
   deleteMoment,
@@ -202,4 +203,5 @@ export async function libraryRoutes(app: FastifyInstance): Promise<void> {
   );
 
   await historyRoutes(app);
+  await newEpisodeRoutes(app);
 }

@@ -1,28 +1,8 @@
-import type { EpisodeDescriptor, PodcastItem } from '../model/types';
+import type { PodcastItem } from '../model/types';
 import { DirectoryApi, type DirectoryService } from '../services/directoryApi';
-import { episodeExtrasOf } from '../services/episodeExtrasApi';
 import { NETWORK_ERROR, ServiceError } from '../services/rest';
 import { CacheOperations, type CacheService } from '../shared/cacheOperations';
-import {
-  channelDescription,
-  channelItems,
-  enclosureUrl,
-  episodeGuid,
-  episodeImage,
-  firstText,
-  removeMarkup,
-  type FeedItem,
-} from '../model/feed';
-
-/** The item's show notes as plain text, for the episode screen's time links. */
-function episodeNotes(item: FeedItem): string | undefined {
-  const notes =
-    firstText(item, 'description') ??
-    firstText(item, 'content:encoded') ??
-    firstText(item, 'itunes:summary');
-  const plain = notes === undefined ? '' : removeMarkup(notes).trim();
-  return plain === '' ? undefined : plain;
-}
+import { channelDescription, channelItems, type FeedItem } from '../model/feed';
 
 /** The cache file holds at most this many episodes; a fresh fetch shows them all. */
 export const CACHED_EPISODES = 500;
@@ -112,24 +92,3 @@ export function createEpisodeSource(source: EpisodeSource = {}) {
 export type EpisodeSourceService = ReturnType<typeof createEpisodeSource>;
 
 export const podcastEpisodes: EpisodeSourceService = createEpisodeSource();
-
-/** The record handed to the player; absent for an item with nothing to play. */
-export function feedEpisodeFor(
-  item: FeedItem,
-  podcast: PodcastItem | undefined,
-  artistName: string,
-): EpisodeDescriptor | undefined {
-  const url = enclosureUrl(item);
-  if (!url) return undefined;
-  return {
-    releasedDate: firstText(item, 'pubDate') ?? new Date().toISOString(),
-    art: episodeImage(item) ?? podcast?.artworkUrl600 ?? podcast?.artworkUrl100,
-    artistName,
-    duration: firstText(item, 'itunes:duration'),
-    title: firstText(item, 'title'),
-    url,
-    id: episodeGuid(item),
-    description: episodeNotes(item),
-    extras: episodeExtrasOf(item),
-  };
-}

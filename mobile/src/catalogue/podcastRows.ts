@@ -1,6 +1,6 @@
 import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import { episodeGuid, firstText, isExplicit, type FeedItem } from '../model/feed';
-import { feedEpisodeFor } from './podcastEpisodes';
+import { feedEpisodeFor } from '../shared/feedEpisode';
 import type { HostedEpisode } from './showEpisodes';
 
 /** One episode row of the podcast page, from a feed item or a hosted episode. */

@@ -11,7 +11,7 @@ import { playerEvents } from '../playback/playerEvents';
 
 const LibraryStoreContext = createContext<LibraryStore | undefined>(undefined);
 
-function isSignedIn(user: UserRecord): boolean {
+export function isSignedIn(user: UserRecord): boolean {
   return Object.values(user).some((value) => value !== '' && value !== null && value !== undefined);
 }
 

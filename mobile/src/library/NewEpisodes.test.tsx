@@ -88,13 +88,36 @@ describe('new episodes in the app', () => {
 describe('feedEpisodes', () => {
   it('reads each item by guid, else its enclosure, and leaves out items with neither', async () => {
     feeds['https://f.example/9.xml'] = [
-      item('g', ' Titled '),
+      {
+        guid: ['g'],
+        title: [' Titled '],
+        pubDate: ['Fri, 02 Jan 2026 08:00:00 GMT'],
+        enclosure: [{ $: { url: 'https://f.example/g.mp3' } }],
+      } as FeedItem,
       { enclosure: [{ $: { url: 'https://f.example/e.mp3' } }] } as FeedItem,
       { title: ['Nothing to go by'] } as FeedItem,
     ];
+    // Each carries what the player needs of it, for an automatic download.
+    const played = (id: string, title: string, url: string, releasedDate?: string) =>
+      expect.objectContaining({ id, title, url, artistName: 'N', releasedDate });
     expect(await feedEpisodes({ podcastId: '9', name: 'N' })).toEqual([
-      { id: 'g', title: 'Titled', url: 'https://f.example/g.mp3' },
-      { id: 'https://f.example/e.mp3', title: 'Untitled episode', url: 'https://f.example/e.mp3' },
+      {
+        id: 'g',
+        title: 'Titled',
+        url: 'https://f.example/g.mp3',
+        episode: played('g', 'Titled', 'https://f.example/g.mp3', 'Fri, 02 Jan 2026 08:00:00 GMT'),
+      },
+      {
+        id: 'https://f.example/e.mp3',
+        title: 'Untitled episode',
+        url: 'https://f.example/e.mp3',
+        episode: played(
+          'https://f.example/e.mp3',
+          'Untitled episode',
+          'https://f.example/e.mp3',
+          undefined,
+        ),
+      },
     ]);
   });
 });

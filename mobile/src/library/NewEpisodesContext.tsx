@@ -2,13 +2,19 @@ import React, { createContext, useContext, useEffect, useMemo, useRef } from 're
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { channelItems, enclosureUrl, episodeGuid, firstText } from '../model/feed';
+import { feedEpisodeFor } from '../shared/feedEpisode';
 import { showToast } from '../notices/showToast';
 import { appActivity } from '../platform/appState';
 import { keyValueStore } from '../platform/keyValueStore';
+import { network } from '../platform/network';
 import { presentNotification } from '../platform/notifications';
 import { DirectoryApi } from '../services/directoryApi';
+import { NewEpisodesApi } from './newEpisodesApi';
 import type { SubscriptionItem } from '../session/types';
 import { useUser } from '../user/UserContext';
+import { AutoDownloads, wantedOf } from './autoDownloads';
+import { isSignedIn } from './LibraryContext';
+import { playerEvents } from '../playback/playerEvents';
 import {
   NewEpisodeStore,
   type FeedEpisode,
@@ -27,7 +33,12 @@ export async function feedEpisodes(podcast: WatchedPodcast): Promise<FeedEpisode
   return (channelItems(channel) ?? []).flatMap((item) => {
     const url = enclosureUrl(item);
     const id = episodeGuid(item) ?? url;
-    return id ? [{ id, title: firstText(item, 'title')?.trim() || 'Untitled episode', url }] : [];
+    if (!id) return [];
+    const title = firstText(item, 'title')?.trim() || 'Untitled episode';
+    const found = feedEpisodeFor(item, undefined, podcast.name);
+    // An undated item is dated by its find, not by the moment the feed was read.
+    const episode = found && { ...found, id, title, releasedDate: firstText(item, 'pubDate') };
+    return [{ id, title, url, ...(episode ? { episode } : {}) }];
   });
 }
 
@@ -53,11 +64,54 @@ export function watchedOf(list: readonly SubscriptionItem[]): WatchedPodcast[] {
         ? entry.feedUrl
         : undefined;
     const name = typeof entry.name === 'string' && entry.name !== '' ? entry.name : 'A podcast';
-    return [{ podcastId: String(podcastId), name, ...(feedUrl ? { feedUrl } : {}) }];
+    const record = { ...entry, podcastId };
+    return [{ podcastId: String(podcastId), name, record, ...(feedUrl ? { feedUrl } : {}) }];
   });
 }
 
 const StoreContext = createContext<NewEpisodeStore | undefined>(undefined);
+
+/** The store of the app's holder while it is drawn. */
+let drawnStore: NewEpisodeStore | undefined;
+
+/** The app's own store while the app runs; one of its own for a check with the app closed. */
+export function appNewEpisodeStore(): NewEpisodeStore {
+  return drawnStore ?? watcherOf(undefined).store;
+}
+
+/**
+ * The app's store of new episodes, announcing finds and handing them to automatic downloads as
+ * each subscription asks; a prepared store (tests) gets the automatic downloads only.
+ */
+function watcherOf(given: NewEpisodeStore | undefined): {
+  store: NewEpisodeStore;
+  downloads: AutoDownloads;
+} {
+  const options = (podcastId: string) => store.optionsFor(podcastId);
+  const downloads = new AutoDownloads({
+    network,
+    store: keyValueStore,
+    downloader: playerEvents.downloader,
+    options,
+  });
+  const store =
+    given ??
+    new NewEpisodeStore({
+      episodesOf: feedEpisodes,
+      store: keyValueStore,
+      remote: NewEpisodesApi,
+      onFound: (podcast, fresh, chosen, items) => {
+        if (chosen.notify) void announce(podcast, fresh);
+        if (!chosen.download) return;
+        const record = { ...podcast.record, podcastId: podcast.podcastId, name: podcast.name };
+        const foundAt = fresh[0]?.foundAt ?? Date.now();
+        void downloads.want(wantedOf(podcast.podcastId, record, items, chosen.keep, foundAt));
+      },
+      // A lower limit removes the older automatic downloads at once.
+      onOptions: (podcastId) => void downloads.prune(podcastId),
+    });
+  return { store, downloads };
+}
 
 /**
  * Watches the subscriptions for new episodes while the app is open: when the list changes, on an
@@ -71,19 +125,32 @@ export function NewEpisodesProvider({
   /** A prepared store (tests); the app's own otherwise. */
   store?: NewEpisodeStore;
 }) {
-  const store = useMemo(
-    () =>
-      given ??
-      new NewEpisodeStore({
-        episodesOf: feedEpisodes,
-        store: keyValueStore,
-        onFound: (podcast, fresh, options) => {
-          if (options.notify) void announce(podcast, fresh);
-        },
-      }),
-    [given],
-  );
   const subscriptions = useUser((holder) => holder.subscriptionList);
+  const { store, downloads } = useMemo(() => watcherOf(given), [given]);
+
+  const user = useUser((holder) => holder.user);
+  const signedIn = isSignedIn(user);
+  useEffect(() => store.setSignedIn(signedIn), [store, signedIn]);
+  useEffect(() => {
+    drawnStore = store;
+    return () => {
+      if (drawnStore === store) drawnStore = undefined;
+    };
+  }, [store]);
+
+  useEffect(() => {
+    const stopNetwork = network.subscribe((status) => {
+      void downloads.resume();
+      // Finds and "seen" marks made offline go out when the network returns.
+      if (status.isInternetReachable) void store.sync();
+    });
+    const stopPlayer = playerEvents.onDownloader(() => void downloads.resume());
+    return () => {
+      stopNetwork();
+      stopPlayer();
+    };
+  }, [downloads, store]);
+
   const watched = useMemo(() => watchedOf(subscriptions), [subscriptions]);
   const latest = useRef(watched);
 

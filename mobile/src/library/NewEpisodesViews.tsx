@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -6,6 +6,7 @@ import {
   SubscribeButton,
   type SubscribeButtonProps,
 } from '../shared/SubscribeButton';
+import { allowsDownload, network, type ConnectionKind } from '../platform/network';
 import { Text } from '../ui/Text';
 import { useUser } from '../user/UserContext';
 import { sectionHeading } from '../ui/textStyles';
@@ -85,6 +86,51 @@ function Toggle({
   );
 }
 
+export const keepChoices = [3, 5, 10] as const;
+
+/** What carries the connection now, following its changes. */
+function useConnection(): ConnectionKind | undefined {
+  const [kind, setKind] = useState<ConnectionKind | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void network.fetch().then(
+      (status) => live && setKind(status.connection),
+      () => undefined,
+    );
+    const stop = network.subscribe((status) => setKind(status.connection));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return kind;
+}
+
+/** The automatic downloads' limit: the newest 3, 5 or 10 episodes of the podcast. */
+function KeepChoice({ value, onChange }: { value: number; onChange: (keep: number) => void }) {
+  return (
+    <View style={styles.keep} accessibilityRole="radiogroup" accessibilityLabel="Episodes kept">
+      <Text style={styles.toggleText}>Keep the newest</Text>
+      {keepChoices.map((choice) => {
+        const selected = choice === value;
+        return (
+          <Pressable
+            key={choice}
+            onPress={() => onChange(choice)}
+            accessibilityRole="radio"
+            accessibilityLabel={`Keep the newest ${choice}`}
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
+            style={[styles.chip, selected && styles.chipOn]}
+          >
+            <Text style={[styles.chipText, selected && styles.chipTextOn]}>{String(choice)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 /** What a subscription asks for when new episodes arrive. */
 export function NewEpisodeOptions({ podcastId }: { podcastId: string }) {
   const options: SubscriptionOptions = useNewEpisodes(
@@ -92,7 +138,14 @@ export function NewEpisodeOptions({ podcastId }: { podcastId: string }) {
   );
   const { setOptions } = useNewEpisodeControls();
   const subscribed = useUser((holder) => isSubscribed(holder.subscriptionList, podcastId));
+  const connection = useConnection();
   if (!subscribed) return null;
+  // Said only where the connection is up but of no known kind, as in most browsers.
+  const waits =
+    options.download &&
+    connection !== undefined &&
+    connection !== 'none' &&
+    !allowsDownload(connection, options.wifiOnly);
   return (
     <View style={styles.options} testID="new-episode-options">
       <Toggle
@@ -100,6 +153,28 @@ export function NewEpisodeOptions({ podcastId }: { podcastId: string }) {
         value={options.notify}
         onChange={(notify) => setOptions(podcastId, { notify })}
       />
+      <Toggle
+        label="Download new episodes"
+        value={options.download}
+        onChange={(download) => setOptions(podcastId, { download })}
+      />
+      {options.download ? (
+        <>
+          <Toggle
+            label="Wi-Fi only"
+            value={options.wifiOnly}
+            onChange={(wifiOnly) => setOptions(podcastId, { wifiOnly })}
+          />
+          <KeepChoice value={options.keep} onChange={(keep) => setOptions(podcastId, { keep })} />
+          {waits ? (
+            <Text style={styles.hint} testID="download-waits">
+              {connection === 'unknown'
+                ? 'This device does not say whether it is on Wi-Fi, so new episodes download here only with "Wi-Fi only" off.'
+                : 'New episodes download once you are on Wi-Fi.'}
+            </Text>
+          ) : null}
+        </>
+      ) : null}
     </View>
   );
 }
@@ -136,6 +211,20 @@ const styles = StyleSheet.create({
   },
   boxOn: { backgroundColor: colors.primary },
   toggleText: { fontFamily: fonts.regular, fontSize: 14, color: colors.primary },
+  keep: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    minHeight: 44,
+    minWidth: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipOn: { backgroundColor: colors.primary },
+  chipText: { fontFamily: fonts.regular, fontSize: 14, color: colors.primary },
+  chipTextOn: { color: colors.white, fontFamily: fonts.bold, fontWeight: 'bold' },
+  hint: { flexBasis: '100%', fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
 });
 
 /** The podcast page's subscribe button, with the subscription's new-episode options under it. */

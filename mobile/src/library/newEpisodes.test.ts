@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { KeyValueStore } from '../platform/keyValueStore';
+import { createMemoryKeyValueStore as memoryStore } from '../../test/fakes';
 import {
   compareFeed,
   NewEpisodeStore,
@@ -17,22 +17,6 @@ const podcast = (id: string): WatchedPodcast => ({
   name: `Show ${id}`,
   feedUrl: `http://feeds.test/${id}.xml`,
 });
-
-function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
-  data: Record<string, string>;
-} {
-  const data = { ...initial };
-  return {
-    data,
-    getItem: async (key) => data[key] ?? null,
-    setItem: async (key, value) => {
-      data[key] = value;
-    },
-    removeItem: async (key) => {
-      delete data[key];
-    },
-  } as KeyValueStore & { data: Record<string, string> };
-}
 
 /** Feeds whose answers wait until the test lets each one go. */
 function heldFeeds(lists: Record<string, string[]>) {
@@ -87,7 +71,7 @@ describe('readStoredState', () => {
   it.each([null, '', 'not json', '[1,2]', '"text"', '{"seen":5,"found":{},"options":[]}'])(
     'reads %p as nothing stored',
     (text) => {
-      expect(readStoredState(text)).toEqual({ seen: {}, found: [], options: {} });
+      expect(readStoredState(text)).toEqual({ seen: {}, found: [], options: {}, outbox: [] });
     },
   );
 

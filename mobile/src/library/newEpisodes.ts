@@ -1,11 +1,22 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { EpisodeDescriptor, PodcastItem } from '../model/types';
 import { StateStore } from '../state/stateStore';
+import { SerialRuns } from './serialRuns';
+import {
+  outboxLimit,
+  readSharedFinds,
+  shareOf,
+  withServerFinds,
+  type SharedFind,
+} from './sharedFinds';
 
 /** One item of a subscription's feed, as far as the check needs it. */
 export interface FeedEpisode {
   id: string;
   title: string;
   url?: string;
+  /** What the player needs of it, for an automatic download; never stored with the finds. */
+  episode?: EpisodeDescriptor;
 }
 
 /** A subscription to check. */
@@ -14,6 +25,8 @@ export interface WatchedPodcast {
   name: string;
   /** Absent when the subscription does not name it; the directory knows it then. */
   feedUrl?: string;
+  /** The subscription's own record, for the downloads list's name and art. */
+  record?: PodcastItem;
 }
 
 export interface NewEpisode {
@@ -47,6 +60,8 @@ export interface NewEpisodesState {
   /** Newest find first. */
   found: NewEpisode[];
   options: Record<string, SubscriptionOptions>;
+  /** Finds and "seen" marks not yet taken by the backend, oldest first. */
+  outbox: SharedFind[];
 }
 
 export const storageKey = 'NewEpisodes';
@@ -54,7 +69,7 @@ export const storageKey = 'NewEpisodes';
 export const seenLimit = 1000;
 const foundLimit = 200;
 
-const emptyState: NewEpisodesState = { seen: {}, found: [], options: {} };
+const emptyState: NewEpisodesState = { seen: {}, found: [], options: {}, outbox: [] };
 
 /**
  * The feed's episodes that were not seen before, and the ids to remember. The first read of a
@@ -128,15 +143,27 @@ export function readStoredState(text: string | null): NewEpisodesState {
       if (read) options[podcastId] = read;
     }
   }
-  return { seen, found, options };
+  return { seen, found, options, outbox: readSharedFinds(record.outbox).slice(-outboxLimit) };
 }
 
 export interface NewEpisodeDeps {
   /** The feed's episodes; throws when the feed cannot be read. */
   episodesOf: (podcast: WatchedPodcast) => Promise<FeedEpisode[]>;
   store: KeyValueStore;
-  /** Told of each podcast's new episodes once they are stored. */
-  onFound?: (podcast: WatchedPodcast, fresh: NewEpisode[], options: SubscriptionOptions) => void;
+  /** Told of each podcast's new episodes once they are stored, with their feed items. */
+  onFound?: (
+    podcast: WatchedPodcast,
+    fresh: NewEpisode[],
+    options: SubscriptionOptions,
+    items: FeedEpisode[],
+  ) => void;
+  /** Told when a subscription's options change. */
+  onOptions?: (podcastId: string, options: SubscriptionOptions) => void;
+  /** The person's finds on the backend, so the list follows them across devices. */
+  remote?: {
+    list(): Promise<SharedFind[]>;
+    send(finds: readonly SharedFind[]): Promise<SharedFind[]>;
+  };
   now?: () => number;
 }
 
@@ -151,9 +178,34 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
   private wanted: WatchedPodcast[] | undefined;
   private subscribed = new Set<string>();
   private writes: Promise<void> = Promise.resolve();
+  private signedIn = false;
+  private readonly syncs = new SerialRuns(() => this.syncOnce());
 
   constructor(private readonly deps: NewEpisodeDeps) {
     super(emptyState);
+  }
+
+  /**
+   * Finds go to the backend only for a signed-in person; signing in brings theirs in, and
+   * signing out forgets this device's copy, so nothing of it is sent as the next person's.
+   */
+  setSignedIn(signedIn: boolean): void {
+    const was = this.signedIn;
+    this.signedIn = signedIn;
+    if (signedIn && !was) void this.sync();
+    if (!signedIn && was) {
+      this.update(() => emptyState);
+      this.save();
+    }
+  }
+
+  /**
+   * Sends what waits and takes the backend's list; one at a time, with one more after a run
+   * if asked meanwhile. A failure keeps everything for the next time.
+   */
+  sync(): Promise<void> {
+    if (!this.signedIn || !this.deps.remote) return Promise.resolve();
+    return this.syncs.request();
   }
 
   load(): Promise<void> {
@@ -164,6 +216,7 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
           seen: { ...stored.seen, ...state.seen },
           found: [...state.found, ...stored.found],
           options: { ...stored.options, ...state.options },
+          outbox: [...stored.outbox, ...state.outbox].slice(-outboxLimit),
         }));
       },
       () => undefined,
@@ -193,11 +246,48 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
       options: { ...state.options, [podcastId]: { ...this.optionsFor(podcastId), ...change } },
     }));
     this.save();
+    this.deps.onOptions?.(podcastId, this.optionsFor(podcastId));
   }
 
   /** The new episodes are no longer news once the person has seen the list. */
   clear(): void {
-    this.update((state) => (state.found.length === 0 ? state : { ...state, found: [] }));
+    const seenAt = this.now();
+    this.update((state) =>
+      state.found.length === 0
+        ? state
+        : {
+            ...state,
+            found: [],
+            outbox: [...state.outbox, ...state.found.map((entry) => shareOf(entry, seenAt))].slice(
+              -outboxLimit,
+            ),
+          },
+    );
+    this.save();
+    void this.sync();
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  private async syncOnce(): Promise<void> {
+    await this.load();
+    const remote = this.deps.remote;
+    if (!remote) return;
+    const sending = this.getState().outbox;
+    let answer: SharedFind[];
+    try {
+      answer = sending.length > 0 ? await remote.send(sending) : await remote.list();
+    } catch {
+      return;
+    }
+    this.update((state) => {
+      // Changes made while sending wait for the next run.
+      const outbox = state.outbox.filter((entry) => !sending.includes(entry));
+      const merged = withServerFinds(state, answer, outbox, { found: foundLimit, seen: seenLimit });
+      return { ...state, ...merged, outbox };
+    });
     this.save();
   }
 
@@ -213,6 +303,7 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
       this.wanted = undefined;
       await Promise.all(podcasts.map((podcast) => this.checkOne(podcast)));
     }
+    void this.sync();
   }
 
   private async checkOne(podcast: WatchedPodcast): Promise<void> {
@@ -223,30 +314,33 @@ export class NewEpisodeStore extends StateStore<NewEpisodesState> {
       return; // An unreachable or unreadable feed is tried again at the next check.
     }
     if (!this.subscribed.has(podcast.podcastId)) return;
-    const now = this.deps.now?.() ?? Date.now();
+    const now = this.now();
     let fresh: NewEpisode[] = [];
+    let items: FeedEpisode[] = [];
     this.update((state) => {
       const compared = compareFeed(state.seen[podcast.podcastId], episodes);
       const listed = new Set(state.found.map((entry) => entry.episodeId));
-      fresh = compared.fresh
-        .filter((episode) => !listed.has(episode.id))
-        .map((episode) => ({
-          podcastId: podcast.podcastId,
-          podcastName: podcast.name,
-          episodeId: episode.id,
-          title: episode.title,
-          url: episode.url,
-          foundAt: now,
-        }));
+      items = compared.fresh.filter((episode) => !listed.has(episode.id));
+      fresh = items.map((episode) => ({
+        podcastId: podcast.podcastId,
+        podcastName: podcast.name,
+        episodeId: episode.id,
+        title: episode.title,
+        url: episode.url,
+        foundAt: now,
+      }));
       if (!compared.seen) return state;
       return {
         ...state,
         seen: { ...state.seen, [podcast.podcastId]: compared.seen },
         found: [...fresh, ...state.found].slice(0, foundLimit),
+        outbox: [...state.outbox, ...fresh.map((entry) => shareOf(entry))].slice(-outboxLimit),
       };
     });
     this.save();
-    if (fresh.length > 0) this.deps.onFound?.(podcast, fresh, this.optionsFor(podcast.podcastId));
+    if (fresh.length > 0) {
+      this.deps.onFound?.(podcast, fresh, this.optionsFor(podcast.podcastId), items);
+    }
   }
 
   private save(): void {

@@ -1,8 +1,14 @@
 import { networkStatusAdapter } from './adapters/networkStatus';
+import type { ConnectionKind } from './connectionKind';
+
+export type { ConnectionKind } from './connectionKind';
+export { allowsDownload } from './connectionKind';
 
 export interface NetworkStatus {
   /** null while the platform has not found out yet. */
   isInternetReachable: boolean | null;
+  /** Absent where the platform was not asked; 'unknown' where it does not tell. */
+  connection?: ConnectionKind;
 }
 
 export interface NetworkState {

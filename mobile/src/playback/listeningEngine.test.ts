@@ -512,6 +512,68 @@ describe('downloads', () => {
   });
 });
 
+describe('downloads of any episode', () => {
+  const auto = { podcastId: '11', publishedAt: 5 };
+  const markOf = (engine: PlayerEngine) =>
+    engine.getState().listening.downloads.map((entry) => [entry.episode.title, entry.automatic]);
+
+  it.each([
+    { name: 'by hand, then automatic', first: undefined, second: auto, mark: undefined },
+    { name: 'automatic, then by hand', first: auto, second: undefined, mark: undefined },
+    { name: 'automatic twice', first: auto, second: auto, mark: auto },
+  ])(
+    'fetches a file asked for twice at once ($name) only once',
+    async ({ first, second, mark }) => {
+      const { engine, listening, downloads } = await build();
+      const release = downloads.hold();
+      const one = listening.downloadEpisode(episode(3), podcastA, first);
+      const two = listening.downloadEpisode(episode(3), podcastA, second);
+      release();
+      expect(await Promise.all([one, two])).toEqual([true, true]);
+      expect(downloads.fetched).toEqual([episode(3).url]);
+      expect(markOf(engine)).toEqual([['Episode 3', mark]]);
+    },
+  );
+
+  it('keeps an automatic download for good once it is asked for by hand', async () => {
+    const { engine, listening, downloads, store } = await build();
+    await listening.downloadEpisode(episode(3), podcastA, auto);
+    expect(markOf(engine)).toEqual([['Episode 3', auto]]);
+    expect(await listening.downloadEpisode(episode(3), podcastA)).toBe(true);
+    expect(downloads.fetched).toHaveLength(1);
+    expect(markOf(engine)).toEqual([['Episode 3', undefined]]);
+    await settle();
+    expect(store.data.get(StorageKeys.EpisodeDownloads)).not.toContain('automatic');
+  });
+
+  it('leaves the current episode alone while another downloads, and follows its own fetch', async () => {
+    const { engine, listening, downloads, open } = await build();
+    await open(episode(1));
+    const release = downloads.hold();
+    const other = listening.downloadEpisode(episode(2), podcastA, auto);
+    const own = listening.downloadEpisode(episode(1), podcastA, auto);
+    expect(engine.getState().listening.download).toEqual({ status: 'downloading', percent: 50 });
+    // Opening an episode whose file is on its way shows it arriving.
+    await open(episode(2));
+    expect(engine.getState().listening.download).toEqual({ status: 'downloading' });
+    release();
+    await Promise.all([other, own]);
+    expect(engine.getState().listening.download).toEqual({ status: 'done' });
+    expect(markOf(engine)).toEqual([
+      ['Episode 2', auto],
+      ['Episode 1', auto],
+    ]);
+  });
+
+  it('answers false for a failed fetch or an episode without a file, keeping nothing', async () => {
+    const { engine, listening, downloads } = await build();
+    downloads.failNext('The episode could not be downloaded.');
+    expect(await listening.downloadEpisode(episode(4), podcastA, auto)).toBe(false);
+    expect(await listening.downloadEpisode({ id: 'x', title: 'No file' }, podcastA)).toBe(false);
+    expect(engine.getState().listening.downloads).toEqual([]);
+  });
+});
+
 describe('chapters', () => {
   const chapters: Chapter[] = [
     { startTime: 0, title: 'Welcome' },

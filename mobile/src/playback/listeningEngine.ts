@@ -8,7 +8,8 @@ import type { SyncedPosition } from '../services/positionApi';
 import { readEpisodeDuration } from '../ui/durations';
 import type { ListeningStorage, LocalPositions } from './listeningStorage';
 import { listeningStorage, localPositionLimit } from './listeningStorage';
-import type { DownloadEntry, DownloadState } from './listeningState';
+import { EpisodeFiles } from './episodeFiles';
+import type { AutomaticDownload } from './listeningState';
 import {
   emptySpeedMemory,
   maxRate,
@@ -81,10 +82,6 @@ export function podcastKeyOf(podcast: PodcastItem | undefined): string | undefin
   return id === undefined || id === null || id === '' ? undefined : String(id);
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'The download failed';
-}
-
 /**
  * Speed, sleep timer, up next, synced positions, downloads, chapters and transcripts, joined
  * to the player engine through its hooks; their state is the engine's `listening` field.
@@ -93,6 +90,7 @@ export class Listening {
   private readonly engine: PlayerEngine;
   private readonly storage: ListeningStorage;
   private readonly clock: Clock;
+  private readonly files: EpisodeFiles;
   private speeds = emptySpeedMemory;
   private rateOverride: number | undefined;
   private local: LocalPositions = { positions: [], unsent: [] };
@@ -108,6 +106,7 @@ export class Listening {
     this.engine = deps.engine;
     this.storage = listeningStorage(deps.store);
     this.clock = deps.clock ?? wallClock;
+    this.files = new EpisodeFiles(deps.engine, deps.downloads, this.storage);
   }
 
   private get state(): PlayerState {
@@ -148,7 +147,7 @@ export class Listening {
       unsent: [...new Set([...local.unsent, ...this.local.unsent])],
     };
     this.engine.setListening({ queue, downloads, rate: rateFor(speeds, this.podcastKey()) });
-    await Promise.all([this.sync(), this.refreshDownloads()]);
+    await Promise.all([this.sync(), this.files.refresh()]);
   }
 
   setSignedIn(signedIn: boolean): void {
@@ -309,7 +308,11 @@ export class Listening {
       transcript: undefined,
       notes: episode.description,
       extras: episode.extras,
-      download: kept ? { status: 'done' } : { status: 'none' },
+      download: kept
+        ? { status: 'done' }
+        : key !== undefined && this.files.isFetching(key)
+          ? { status: 'downloading' }
+          : { status: 'none' },
     });
     const { chaptersUrl } = episode.extras ?? {};
     if (chaptersUrl) {
@@ -487,56 +490,19 @@ export class Listening {
 
   // Downloads
 
-  private async refreshDownloads(): Promise<void> {
-    let stored: { key: string; bytes: number }[];
-    try {
-      stored = await this.deps.downloads.list();
-    } catch {
-      return;
-    }
-    const downloads = this.state.listening.downloads.flatMap((entry) => {
-      const file = stored.find((candidate) => candidate.key === entry.key);
-      return file ? [{ ...entry, bytes: file.bytes }] : [];
-    });
-    this.setDownloads(downloads);
-  }
-
-  private setDownloads(downloads: DownloadEntry[]): void {
-    this.engine.setListening({ downloads });
-    void this.storage.writeDownloads(downloads);
-  }
-
-  private setCurrentDownload(url: string, download: DownloadState): void {
-    if (this.state.url === url) this.engine.setListening({ download });
-  }
-
   /** Downloads the current episode, with progress in `listening.download`. */
   downloadCurrent = async (): Promise<void> => {
     const { id, url, title, artistName, art, releasedDate, duration } = this.state;
-    if (!url || this.state.listening.download.status === 'downloading') return;
+    if (!url) return;
     const episode: EpisodeDescriptor = { id, url, title, artistName, art, releasedDate, duration };
-    const podcast = this.state.activePodcast;
-    const key = downloadKeyOf(url);
-    this.setCurrentDownload(url, { status: 'downloading' });
-    try {
-      const stored = await this.deps.downloads.download({
-        key,
-        url,
-        onProgress: (percent) => this.setCurrentDownload(url, { status: 'downloading', percent }),
-      });
-      const others = this.state.listening.downloads.filter((entry) => entry.key !== key);
-      this.setDownloads([...others, { key, bytes: stored.bytes, episode, podcast }]);
-      this.setCurrentDownload(url, { status: 'done' });
-    } catch (error) {
-      this.setCurrentDownload(url, { status: 'failed', message: messageOf(error) });
-    }
+    await this.files.download(episode, this.state.activePodcast);
   };
 
-  removeDownload = async (key: string): Promise<void> => {
-    await this.deps.downloads.remove(key).catch(() => undefined);
-    this.setDownloads(this.state.listening.downloads.filter((entry) => entry.key !== key));
-    if (this.state.url && downloadKeyOf(this.state.url) === key) {
-      this.engine.setListening({ download: { status: 'none' } });
-    }
-  };
+  downloadEpisode = (
+    episode: EpisodeDescriptor,
+    podcast?: PodcastItem,
+    automatic?: AutomaticDownload,
+  ): Promise<boolean> => this.files.download(episode, podcast, automatic);
+
+  removeDownload = (key: string): Promise<void> => this.files.remove(key);
 }

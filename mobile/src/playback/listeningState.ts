@@ -11,6 +11,14 @@ export interface DownloadEntry {
   bytes: number;
   episode: EpisodeDescriptor;
   podcast?: PodcastItem;
+  /** Set for a file fetched because its podcast asks for new episodes; absent for one by hand. */
+  automatic?: AutomaticDownload;
+}
+
+export interface AutomaticDownload {
+  podcastId: string;
+  /** When the episode came out (or was found), for keeping the newest. */
+  publishedAt: number;
 }
 
 /** The current episode's file: not asked for, arriving, kept, or failed with a message. */

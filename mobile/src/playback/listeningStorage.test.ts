@@ -55,6 +55,25 @@ describe('stored listening records', () => {
     expect((await storage.readDownloads()).map((entry) => entry.key)).toEqual(['k1']);
   });
 
+  it('reads a damaged automatic mark as a download by hand, which nothing removes unasked', async () => {
+    const episode = { url: 'https://a.example/1.mp3' };
+    await AsyncStorage.setItem(
+      StorageKeys.EpisodeDownloads,
+      JSON.stringify([
+        { key: 'k1', bytes: 1, episode, automatic: { podcastId: '7', publishedAt: 5 } },
+        { key: 'k2', bytes: 1, episode, automatic: { podcastId: 7, publishedAt: 5 } },
+        { key: 'k3', bytes: 1, episode, automatic: { podcastId: '7' } },
+        { key: 'k4', bytes: 1, episode, automatic: 'yes' },
+      ]),
+    );
+    expect((await storage.readDownloads()).map((entry) => [entry.key, entry.automatic])).toEqual([
+      ['k1', { podcastId: '7', publishedAt: 5 }],
+      ['k2', undefined],
+      ['k3', undefined],
+      ['k4', undefined],
+    ]);
+  });
+
   it('writes what it reads back', async () => {
     const queue = [{ episode: { id: 'e1', url: 'https://a.example/1.mp3', title: 'One' } }];
     await storage.writeQueue(queue);

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { readPositions, type SyncedPosition } from '../services/positionApi';
 import { StorageKeys } from '../session/storageKeys';
-import type { DownloadEntry } from './listeningState';
+import type { AutomaticDownload, DownloadEntry } from './listeningState';
 import { readSpeedMemory, type SpeedMemory } from './playbackSpeed';
 import { readQueue, type QueuedEpisode } from './upNext';
 
@@ -50,17 +50,34 @@ function readLocalPositions(text: string | null): LocalPositions {
   return { positions, unsent };
 }
 
+function isAutomatic(value: unknown): value is AutomaticDownload {
+  const record = value as AutomaticDownload | null | undefined;
+  return (
+    typeof record === 'object' &&
+    record !== null &&
+    typeof record.podcastId === 'string' &&
+    Number.isFinite(record.publishedAt)
+  );
+}
+
 function readDownloadIndex(text: string | null): DownloadEntry[] {
   const parsed = parse(text);
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter(
-    (entry): entry is DownloadEntry =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      typeof (entry as DownloadEntry).key === 'string' &&
-      typeof (entry as DownloadEntry).bytes === 'number' &&
-      typeof (entry as DownloadEntry).episode?.url === 'string',
-  );
+  return parsed
+    .filter(
+      (entry): entry is DownloadEntry =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof (entry as DownloadEntry).key === 'string' &&
+        typeof (entry as DownloadEntry).bytes === 'number' &&
+        typeof (entry as DownloadEntry).episode?.url === 'string',
+    )
+    .map((entry) => {
+      // A damaged mark reads as a download by hand, which nothing removes unasked.
+      if (entry.automatic === undefined || isAutomatic(entry.automatic)) return entry;
+      const { automatic: _damaged, ...kept } = entry;
+      return kept;
+    });
 }
 
 /** The one owner of the up-next, speed, synced-position and download-list keys. */

@@ -19,6 +19,8 @@ export interface ListeningOperations {
   moveInQueue(from: number, to: number): void;
   playFromQueue(key: string): Promise<void>;
   downloadCurrent(): Promise<void>;
+  /** Keeps any episode's file (not only the current one's); resolves whether it is kept. */
+  downloadEpisode(episode: EpisodeDescriptor, podcast?: PodcastItem): Promise<boolean>;
   removeDownload(key: string): Promise<void>;
 }
 

@@ -21,6 +21,7 @@ export function operationsOf(engine: PlayerEngine, listening: Listening): Player
     moveInQueue: listening.moveInQueue,
     playFromQueue: listening.playFromQueue,
     downloadCurrent: listening.downloadCurrent,
+    downloadEpisode: (episode, podcast) => listening.downloadEpisode(episode, podcast),
     removeDownload: listening.removeDownload,
     setPodcast: engine.setPodcast,
     setPodcastItem: engine.setPodcastItem,
@@ -87,7 +88,20 @@ export class PlayerSession {
 
   /** Starts both; resolves once the saved positions are read, so a first episode finds them. */
   start(): Promise<void> {
-    void this.listening.start();
+    let stopped = false;
+    // Lent once the kept list is read, so no automatic download lands before it and is lost.
+    void this.listening.start().then(() => {
+      if (stopped) return;
+      this.stopLending = playerEvents.provideDownloader({
+        downloads: () => this.engine.getState().listening.downloads,
+        currentUrl: () => this.engine.getState().url,
+        download: this.listening.downloadEpisode,
+        remove: this.listening.removeDownload,
+      });
+    });
+    this.stopLending = () => {
+      stopped = true;
+    };
     this.stopWatchingActivity = appActivity.subscribe((activity) => {
       // A timer's listening time may have run out while the app was away.
       if (activity === 'active') this.listening.sleepTick();
@@ -99,12 +113,14 @@ export class PlayerSession {
 
   /** Saves the position and lets the player go. */
   stop(): void {
+    this.stopLending();
     this.stopWatchingActivity();
     this.listening.stop();
     void this.engine.dispose();
   }
 
   private stopWatchingActivity: () => void = () => undefined;
+  private stopLending: () => void = () => undefined;
 }
 
 /** The player holder's way in: the one call it makes into the engine's code once it is loaded. */

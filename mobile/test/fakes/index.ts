@@ -23,3 +23,4 @@ export { createFakeGoogleSignIn } from './googleSignIn';
 export { createFakeMailProgram } from './mailProgram';
 export { createFakeHaptics } from './haptics';
 export { createFakeOpeningLinks } from './openingLinks';
+export { createMemoryKeyValueStore } from './keyValueStore';

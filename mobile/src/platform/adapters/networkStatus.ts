@@ -1,14 +1,14 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { NetworkState } from '../network';
+import { connectionKindOf } from '../connectionKind';
+import type { NetworkState, NetworkStatus } from '../network';
+
+const statusOf = (state: NetInfoState): NetworkStatus => ({
+  isInternetReachable: state.isInternetReachable,
+  connection: connectionKindOf(state.type),
+});
 
 export const networkStatusAdapter: NetworkState = {
-  fetch: async () => {
-    const state = await NetInfo.fetch();
-    return { isInternetReachable: state.isInternetReachable };
-  },
-  subscribe: (listener) =>
-    NetInfo.addEventListener((state) =>
-      listener({ isInternetReachable: state.isInternetReachable }),
-    ),
+  fetch: async () => statusOf(await NetInfo.fetch()),
+  subscribe: (listener) => NetInfo.addEventListener((state) => listener(statusOf(state))),
 };

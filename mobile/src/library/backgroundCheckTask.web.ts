@@ -1,0 +1,2 @@
+// A closed page runs nothing; while it is open the app checks by itself.
+export function registerBackgroundCheck(): void {}
