@@ -132,16 +132,6 @@ const expoCli = require.resolve('expo/bin/cli');
 const tsxCli = path.join(path.dirname(require.resolve('tsx/package.json')), 'dist', 'cli.mjs');
 const backendFolder = path.join(root, 'backend');
 
-// The web app's server first: the login page needs no backend, and Metro takes longest to start.
-run(
-  'web',
-  process.execPath,
-  [expoCli, 'start', '--web', '--port', String(webPort), '--localhost'],
-  {
-    cwd: path.join(root, 'mobile'),
-  },
-);
-
 const hasBackend = existsSync(path.join(backendFolder, 'src', 'main.ts'));
 if (hasBackend) {
   const database = path.resolve(
@@ -154,6 +144,15 @@ if (hasBackend) {
   }
   run('backend', process.execPath, [tsxCli, 'src/main.ts'], { cwd: backendFolder });
 }
+
+run(
+  'web',
+  process.execPath,
+  [expoCli, 'start', '--web', '--port', String(webPort), '--localhost'],
+  {
+    cwd: path.join(root, 'mobile'),
+  },
+);
 
 const column = Math.max(...servers.map(([, label]) => label.length)) + 2;
 console.log(`
