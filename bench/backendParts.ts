@@ -1,6 +1,6 @@
 // `npm run bench -w backend` runs the backend's benchmarks one after another, each in a process of
-// its own (each ends its process); `-- fanout` (or two-nodes, sign-in, channel-cost, room-chaos) runs
-// one alone.
+// its own (each ends its process); `-- fanout` (or two-nodes, sign-in, channel-cost, memory,
+// room-chaos) runs one alone.
 // The room's chaos run takes minutes, so only asking for it runs it.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -13,8 +13,9 @@ const parts: Record<string, string> = {
   'sign-in': 'signInUnderResizes.ts',
   'channel-cost': 'roomChannelCost.ts',
   'room-chaos': 'roomChaos.ts',
+  memory: 'memory.ts',
 };
-const byDefault = ['fanout', 'two-nodes', 'sign-in', 'channel-cost'];
+const byDefault = ['fanout', 'two-nodes', 'sign-in', 'channel-cost', 'memory'];
 
 const only = process.argv[2];
 if (only !== undefined && !(only in parts)) {

@@ -1,0 +1,69 @@
+// Backend memory: a fresh server process measured idle and again with a thousand sockets joined to
+// one room (opened from client processes of their own), after a full collection each time. The
+// TuneHall backend as `npm start` runs it and the bare Socket.IO server of the fan-out benchmark,
+// in alternating rounds.
+import { sampleVideo } from '../backend/src/outside/samples';
+import { loadSettings } from '../backend/src/settings';
+import type { Target } from './fanout/protocol';
+import { runBounded } from './fanout/rounds';
+import { measureRound, type MemoryRound } from './memory/rounds';
+
+const sockets = 1000;
+const clientProcesses = 4;
+const roundsEach = 3;
+const runLimitMs = 240_000;
+
+const mib = (bytes: number) => bytes / 2 ** 20;
+
+interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const median =
+    sorted.length % 2
+      ? (sorted[middle] as number)
+      : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+  return { min: sorted[0] as number, median, max: sorted[sorted.length - 1] as number };
+}
+
+const figures: Record<string, (round: MemoryRound) => number> = {
+  'idle RSS': (round) => mib(round.idle.rss),
+  'idle heap used': (round) => mib(round.idle.heapUsed),
+  [`RSS per ${sockets} sockets`]: (round) => mib(round.full.rss - round.idle.rss),
+  [`heap per ${sockets} sockets`]: (round) => mib(round.full.heapUsed - round.idle.heapUsed),
+};
+
+const shown = ({ min, median, max }: Spread) =>
+  `${median.toFixed(1)} (${min.toFixed(1)}–${max.toFixed(1)})`.padStart(22);
+
+async function main(): Promise<void> {
+  console.log(
+    `Backend memory in MiB after a full collection, median (min–max) of ${roundsEach} alternating rounds ` +
+      `of fresh processes; sockets joined to one room from ${clientProcesses} client processes`,
+  );
+  // A first start with no sample video on disk encodes one in the measured process: made here
+  // beforehand, every round starts as a returning `npm start` does.
+  await sampleVideo({ cacheDir: loadSettings({}).sampleCacheDir });
+  const rounds: Record<Target, MemoryRound[]> = { bare: [], tunehall: [] };
+  for (let round = 0; round < roundsEach; round += 1) {
+    rounds.bare.push(await measureRound('bare', sockets, clientProcesses));
+    rounds.tunehall.push(await measureRound('tunehall', sockets, clientProcesses));
+  }
+  console.log(
+    `  ${''.padEnd(26)}${'bare Socket.IO'.padStart(22)}${'TuneHall'.padStart(22)}   TuneHall / bare`,
+  );
+  for (const [label, figure] of Object.entries(figures)) {
+    const bare = spread(rounds.bare.map(figure));
+    const tunehall = spread(rounds.tunehall.map(figure));
+    console.log(
+      `  ${label.padEnd(26)}${shown(bare)}${shown(tunehall)}   ${(tunehall.median / bare.median).toFixed(2)}x`,
+    );
+  }
+}
+
+runBounded('memory benchmark', runLimitMs, main);
