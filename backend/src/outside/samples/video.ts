@@ -1,11 +1,10 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import sharp from 'sharp';
-
 import { moveIndexToFront } from '../media/mp4';
 import { renderPictureRgba } from './pictures';
 import { SAMPLE_VIDEO_HEIGHT, SAMPLE_VIDEO_SECONDS, SAMPLE_VIDEO_WIDTH } from './videoFacts';
+import { loadSharp } from '../sharp';
 
 export interface SampleVideo {
   /** H.264 in an MP4 file, index first so it streams. */
@@ -100,6 +99,7 @@ async function encode(): Promise<SampleVideo> {
   for (let i = 0; i < FPS * SECONDS; i++) {
     paintFrame(background, frame, i);
     if (i === FPS) {
+      const sharp = await loadSharp();
       poster = await sharp(frame, { raw: { width: WIDTH, height: HEIGHT, channels: 4 } })
         .jpeg({ quality: 85 })
         .toBuffer();
