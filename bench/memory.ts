@@ -1,7 +1,8 @@
 // Backend memory: a fresh server process measured idle and again with a thousand sockets joined to
 // one room (opened from client processes of their own), after a full collection each time. The
 // TuneHall backend as `npm start` runs it and the bare Socket.IO server of the fan-out benchmark,
-// in alternating rounds.
+// in alternating rounds; and beside them the backend with V8's young generation capped, which
+// is what is left of its idle figure once start-up has grown that generation and left it empty.
 import { sampleVideo } from '../backend/src/outside/samples';
 import { loadSettings } from '../backend/src/settings';
 import type { Target } from './fanout/protocol';
@@ -14,6 +15,17 @@ const roundsEach = 3;
 const runLimitMs = 240_000;
 
 const mib = (bytes: number) => bytes / 2 ** 20;
+
+const setups: { label: string; short: string; target: Target; flags: string[] }[] = [
+  { label: 'bare Socket.IO', short: 'bare', target: 'bare', flags: [] },
+  { label: 'TuneHall', short: 'TuneHall', target: 'tunehall', flags: [] },
+  {
+    label: 'TuneHall, 4 MiB young',
+    short: 'capped',
+    target: 'tunehall',
+    flags: ['--max-semi-space-size=4'],
+  },
+];
 
 interface Spread {
   min: number;
@@ -49,19 +61,33 @@ async function main(): Promise<void> {
   // A first start with no sample video on disk encodes one in the measured process: made here
   // beforehand, every round starts as a returning `npm start` does.
   await sampleVideo({ cacheDir: loadSettings({}).sampleCacheDir });
-  const rounds: Record<Target, MemoryRound[]> = { bare: [], tunehall: [] };
+  const rounds = setups.map(() => [] as MemoryRound[]);
   for (let round = 0; round < roundsEach; round += 1) {
-    rounds.bare.push(await measureRound('bare', sockets, clientProcesses));
-    rounds.tunehall.push(await measureRound('tunehall', sockets, clientProcesses));
+    for (const [index, setup] of setups.entries()) {
+      rounds[index]?.push(await measureRound(setup.target, sockets, clientProcesses, setup.flags));
+    }
   }
   console.log(
-    `  ${''.padEnd(26)}${'bare Socket.IO'.padStart(22)}${'TuneHall'.padStart(22)}   TuneHall / bare`,
+    `  ${''.padEnd(24)}${setups.map((setup) => setup.label.padStart(22)).join('')}   ` +
+      setups
+        .slice(1)
+        .map((setup) => `${setup.short} / bare`)
+        .join('   '),
   );
   for (const [label, figure] of Object.entries(figures)) {
-    const bare = spread(rounds.bare.map(figure));
-    const tunehall = spread(rounds.tunehall.map(figure));
+    const [bare, ...others] = rounds.map((list) => spread(list.map(figure))) as [
+      Spread,
+      ...Spread[],
+    ];
     console.log(
-      `  ${label.padEnd(26)}${shown(bare)}${shown(tunehall)}   ${(tunehall.median / bare.median).toFixed(2)}x`,
+      `  ${label.padEnd(24)}${[bare, ...others].map(shown).join('')}   ` +
+        others
+          .map((other, index) =>
+            `${(other.median / bare.median).toFixed(2)}x`.padStart(
+              `${setups[index + 1]?.short ?? ''} / bare`.length,
+            ),
+          )
+          .join('   '),
     );
   }
 }

@@ -13,13 +13,16 @@ export interface MemoryRound {
   full: MemoryReport;
 }
 
-/** Starts this folder's server for the target with a collector the process may call. */
-export function startServer(target: Target, sockets: number): ChildProcess {
+/**
+ * Starts this folder's server for the target with a collector the process may call, and any
+ * further flags for node.
+ */
+export function startServer(target: Target, sockets: number, flags: string[] = []): ChildProcess {
   const child = fork(
     path.join(here, target === 'bare' ? 'bareServer.ts' : 'tunehallServer.ts'),
     [String(sockets)],
     {
-      execArgv: ['--expose-gc', '--import', 'tsx'],
+      execArgv: ['--expose-gc', ...flags, '--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     },
   );
@@ -64,8 +67,9 @@ export async function measureRound(
   target: Target,
   sockets: number,
   processes: number,
+  flags: string[] = [],
 ): Promise<MemoryRound> {
-  const server = startServer(target, sockets);
+  const server = startServer(target, sockets, flags);
   const ready = await next<ServerReady>(server, 'ready');
   const idle = await ask(server, { type: 'measure' });
   const clients = await fillRoom(target, ready, sockets, processes);
