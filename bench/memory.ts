@@ -1,5 +1,6 @@
-// Backend memory: a fresh server process measured idle and again with a thousand sockets joined to
-// one room (opened from client processes of their own), after a full collection each time. The
+// Backend memory: a fresh server process measured idle, again with a thousand sockets joined to one
+// room (opened from client processes of their own), and once more after the room heard a hundred
+// posts, after a full collection each time; with the server's processor time for the posts. The
 // TuneHall backend as `npm start` runs it and the bare Socket.IO server of the fan-out benchmark,
 // in alternating rounds; and beside them the backend with V8's young generation capped, which
 // is what is left of its idle figure once start-up has grown that generation and left it empty.
@@ -7,7 +8,7 @@ import { sampleVideo } from '../backend/src/outside/samples';
 import { loadSettings } from '../backend/src/settings';
 import type { Target } from './fanout/protocol';
 import { runBounded } from './fanout/rounds';
-import { measureRound, type MemoryRound } from './memory/rounds';
+import { measureRound, posts, type MemoryRound } from './memory/rounds';
 
 const sockets = 1000;
 const clientProcesses = 4;
@@ -48,6 +49,10 @@ const figures: Record<string, (round: MemoryRound) => number> = {
   'idle heap used': (round) => mib(round.idle.heapUsed),
   [`RSS per ${sockets} sockets`]: (round) => mib(round.full.rss - round.idle.rss),
   [`heap per ${sockets} sockets`]: (round) => mib(round.full.heapUsed - round.idle.heapUsed),
+  [`RSS after ${posts} posts`]: (round) => mib(round.busy.rss - round.idle.rss),
+  // Processor time between the two measures, the first one's collection left out.
+  'CPU ms/1000 deliveries': (round) =>
+    (round.busy.cpuBefore - round.full.cpuAfter) / 1000 / (round.delivered / 1000),
 };
 
 const shown = ({ min, median, max }: Spread) =>
@@ -56,7 +61,8 @@ const shown = ({ min, median, max }: Spread) =>
 async function main(): Promise<void> {
   console.log(
     `Backend memory in MiB after a full collection, median (min–max) of ${roundsEach} alternating rounds ` +
-      `of fresh processes; sockets joined to one room from ${clientProcesses} client processes`,
+      `of fresh processes; ${sockets} sockets joined to one room from ${clientProcesses} client ` +
+      `processes, then ${posts} posts heard by them (RSS above idle after, server CPU per delivery)`,
   );
   // A first start with no sample video on disk encodes one in the measured process: made here
   // beforehand, every round starts as a returning `npm start` does.
@@ -90,6 +96,13 @@ async function main(): Promise<void> {
           .join('   '),
     );
   }
+  for (const [index, setup] of setups.entries()) checkDelivered(setup.label, rounds[index] ?? []);
+}
+
+// Figures from rounds that lost deliveries would flatter the setup that lost them.
+function checkDelivered(label: string, list: MemoryRound[]): void {
+  const lost = list.reduce((sum, round) => sum + posts * sockets - round.delivered, 0);
+  if (lost !== 0) console.log(`  ${label}: ${lost} deliveries lost over its rounds`);
 }
 
 runBounded('memory benchmark', runLimitMs, main);

@@ -1,5 +1,6 @@
 // Runs inside a measured server process (started with `--expose-gc`): answers the parent's
-// questions about this process's memory, after a full collection so that garbage is not counted.
+// questions about this process's memory, after a full collection so that garbage is not counted,
+// and its processor time.
 import path from 'node:path';
 import { writeHeapSnapshot } from 'node:v8';
 
@@ -13,6 +14,9 @@ export interface MemoryReport {
   type: 'memory';
   rss: number;
   heapUsed: number;
+  /** The process's processor time (user and system) before and after the collection. */
+  cpuBefore: number;
+  cpuAfter: number;
   /** The snapshot written, if one was asked for. */
   file?: string;
 }
@@ -28,11 +32,24 @@ function collect(): void {
 export function answerMemoryQuestions(): void {
   process.on('message', (ask: MemoryAsk) => {
     if (ask.type !== 'measure' && ask.type !== 'snapshot') return;
+    const cpu = () => {
+      const { user, system } = process.cpuUsage();
+      return user + system;
+    };
+    const cpuBefore = cpu();
     collect();
+    const cpuAfter = cpu();
     const file =
       ask.type === 'snapshot' ? writeHeapSnapshot(path.resolve(ask.file ?? '.')) : undefined;
     const { rss, heapUsed } = process.memoryUsage();
-    const report: MemoryReport = { type: 'memory', rss, heapUsed, ...(file ? { file } : {}) };
+    const report: MemoryReport = {
+      type: 'memory',
+      rss,
+      heapUsed,
+      cpuBefore,
+      cpuAfter,
+      ...(file ? { file } : {}),
+    };
     process.send?.(report);
   });
 }

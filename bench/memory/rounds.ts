@@ -2,8 +2,16 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { children, next, start, stop } from '../fanout/processes';
-import type { ClientStart, ServerReady, Target } from '../fanout/protocol';
+import type { Socket } from 'socket.io-client';
+import { children, connect, next, sleep, start, stop } from '../fanout/processes';
+import {
+  now,
+  postText,
+  type ClientReport,
+  type ClientStart,
+  type ServerReady,
+  type Target,
+} from '../fanout/protocol';
 import type { MemoryAsk, MemoryReport } from './measured';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -11,7 +19,17 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export interface MemoryRound {
   idle: MemoryReport;
   full: MemoryReport;
+  /** After the room heard the posts. */
+  busy: MemoryReport;
+  /** Posts heard, summed over the room's sockets. */
+  delivered: number;
 }
+
+// The room's flood control allows five posts a second per user: 20 a second come from five.
+const senders = 5;
+const postsPerSecond = 20;
+export const posts = 100;
+const drainMs = 2000;
 
 /**
  * Starts this folder's server for the target with a collector the process may call, and any
@@ -20,7 +38,7 @@ export interface MemoryRound {
 export function startServer(target: Target, sockets: number, flags: string[] = []): ChildProcess {
   const child = fork(
     path.join(here, target === 'bare' ? 'bareServer.ts' : 'tunehallServer.ts'),
-    [String(sockets)],
+    [String(sockets), String(senders)],
     {
       execArgv: ['--expose-gc', ...flags, '--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -54,13 +72,57 @@ export async function fillRoom(
         url: ready.url,
         tokens: tokens.filter((_, n) => n % processes === index),
         tunehallId: ready.tunehallId,
-        posts: 1,
+        posts,
       };
       client.send(message);
       return next(client, 'ready');
     }),
   );
   return clients;
+}
+
+/** Sends the posts at the set rate from signed-in senders (TuneHall) or plain sockets (bare). */
+async function sendPosts(target: Target, ready: ServerReady): Promise<void> {
+  const tokens =
+    target === 'tunehall' ? ready.senderTokens : Array.from({ length: senders }, () => '');
+  const sockets = await Promise.all(tokens.map((token) => connect(ready.url, token)));
+  const call = (socket: Socket, event: string, data: unknown) =>
+    new Promise<unknown>((resolve) => socket.emit(event, data, resolve));
+  const bridged = (index: number, url: string, data: unknown) =>
+    call(sockets[index] as Socket, 'post', {
+      method: 'POST',
+      url,
+      headers: { authorization: tokens[index] },
+      data,
+    });
+  if (target === 'tunehall') {
+    await Promise.all(
+      sockets.map((_, index) =>
+        bridged(index, '/api/v1/tunehall/join', { podcastId: 1, episodeId: 'bench-1' }),
+      ),
+    );
+  }
+  const began = now();
+  const answers: Promise<unknown>[] = [];
+  for (let sequence = 0; sequence < posts; sequence += 1) {
+    const wait = began + (sequence * 1000) / postsPerSecond - now();
+    if (wait > 0) await sleep(wait);
+    const index = sequence % senders;
+    const message = postText(sequence, now());
+    const clientId = String(600000 + sequence);
+    answers.push(
+      target === 'bare'
+        ? call(sockets[index] as Socket, 'send', { message, clientId })
+        : bridged(index, '/api/v1/post/add-post', {
+            message,
+            tunehall: ready.tunehallId,
+            clientId,
+          }),
+    );
+  }
+  await Promise.all(answers);
+  await sleep(drainMs);
+  for (const socket of sockets) socket.disconnect();
 }
 
 export async function measureRound(
@@ -74,6 +136,20 @@ export async function measureRound(
   const idle = await ask(server, { type: 'measure' });
   const clients = await fillRoom(target, ready, sockets, processes);
   const full = await ask(server, { type: 'measure' });
+  await sendPosts(target, ready);
+  const busy = await ask(server, { type: 'measure' });
+  const reports = await Promise.all(
+    clients.map((client) => {
+      const answer = next<ClientReport>(client, 'report');
+      client.send({ type: 'report' });
+      return answer;
+    }),
+  );
   await Promise.all([...clients, server].map(stop));
-  return { idle, full };
+  return {
+    idle,
+    full,
+    busy,
+    delivered: reports.reduce((sum, report) => sum + report.delivered, 0),
+  };
 }

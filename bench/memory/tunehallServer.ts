@@ -1,5 +1,5 @@
 // The product as `npm start` runs it: every module and stand-in, a database file, a room and
-// signed-in listeners for it (written before the idle figure is taken; a thousand users' rows are
+// signed-in listeners and senders for it (written before the idle figure is taken; a thousand users' rows are
 // a few hundred kilobytes).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -11,6 +11,7 @@ import type { ServerReady } from '../fanout/protocol';
 import { answerMemoryQuestions } from './measured';
 
 const users = Number(process.argv[2] ?? 1000);
+const senders = Number(process.argv[3] ?? 0);
 const folder = mkdtempSync(path.join(os.tmpdir(), 'tunehall-memory-'));
 
 const settings = loadSettings({
@@ -29,12 +30,12 @@ const settings = loadSettings({
 async function main(): Promise<void> {
   answerMemoryQuestions();
   const backend = await startBackend(settings);
-  const { tokens, tunehallId } = await insertBenchRoom(backend.db, users);
+  const { tokens, tunehallId } = await insertBenchRoom(backend.db, users + senders);
   const ready: ServerReady = {
     type: 'ready',
     url: backend.urls.rest,
-    receiverTokens: tokens,
-    senderTokens: [],
+    receiverTokens: tokens.slice(0, users),
+    senderTokens: tokens.slice(users),
     tunehallId,
   };
   process.send?.(ready);
