@@ -13,7 +13,7 @@ import { measureRound, posts, type MemoryRound } from './memory/rounds';
 const sockets = 1000;
 const clientProcesses = 4;
 const roundsEach = 3;
-const runLimitMs = 240_000;
+const runLimitMs = 420_000;
 
 const mib = (bytes: number) => bytes / 2 ** 20;
 
