@@ -99,10 +99,16 @@ async function main(): Promise<void> {
   for (const [index, setup] of setups.entries()) checkDelivered(setup.label, rounds[index] ?? []);
 }
 
-// Figures from rounds that lost deliveries would flatter the setup that lost them.
+// Figures from rounds that lost or refused posts would flatter the setup that did.
 function checkDelivered(label: string, list: MemoryRound[]): void {
-  const lost = list.reduce((sum, round) => sum + posts * sockets - round.delivered, 0);
-  if (lost !== 0) console.log(`  ${label}: ${lost} deliveries lost over its rounds`);
+  const refused = list.reduce((sum, round) => sum + round.refused, 0);
+  const lost = list.reduce(
+    (sum, round) => sum + (posts - round.refused) * sockets - round.delivered,
+    0,
+  );
+  if (refused !== 0 || lost !== 0) {
+    console.log(`  ${label}: ${refused} posts refused, ${lost} deliveries lost over its rounds`);
+  }
 }
 
 runBounded('memory benchmark', runLimitMs, main);

@@ -23,13 +23,16 @@ export interface MemoryRound {
   busy: MemoryReport;
   /** Posts heard, summed over the room's sockets. */
   delivered: number;
+  /** Posts the server refused to relay. */
+  refused: number;
 }
 
 // The room's flood control allows five posts a second per user: 20 a second come from five.
 const senders = 5;
 const postsPerSecond = 20;
 export const posts = 100;
-const drainMs = 2000;
+// How long the room may take to hear the last post before its deliveries count as lost.
+const drainLimitMs = 20_000;
 
 /**
  * Starts this folder's server for the target with a collector the process may call, and any
@@ -82,12 +85,13 @@ export async function fillRoom(
 }
 
 /** Sends the posts at the set rate from signed-in senders (TuneHall) or plain sockets (bare). */
-async function sendPosts(target: Target, ready: ServerReady): Promise<void> {
+/** Answers how many of the posts the server refused. */
+async function sendPosts(target: Target, ready: ServerReady): Promise<number> {
   const tokens =
     target === 'tunehall' ? ready.senderTokens : Array.from({ length: senders }, () => '');
   const sockets = await Promise.all(tokens.map((token) => connect(ready.url, token)));
   const call = (socket: Socket, event: string, data: unknown) =>
-    new Promise<unknown>((resolve) => socket.emit(event, data, resolve));
+    new Promise<{ statusCode?: number }>((resolve) => socket.emit(event, data, resolve));
   const bridged = (index: number, url: string, data: unknown) =>
     call(sockets[index] as Socket, 'post', {
       method: 'POST',
@@ -103,7 +107,7 @@ async function sendPosts(target: Target, ready: ServerReady): Promise<void> {
     );
   }
   const began = now();
-  const answers: Promise<unknown>[] = [];
+  const answers: Promise<{ statusCode?: number }>[] = [];
   for (let sequence = 0; sequence < posts; sequence += 1) {
     const wait = began + (sequence * 1000) / postsPerSecond - now();
     if (wait > 0) await sleep(wait);
@@ -120,9 +124,21 @@ async function sendPosts(target: Target, ready: ServerReady): Promise<void> {
           }),
     );
   }
-  await Promise.all(answers);
-  await sleep(drainMs);
+  const refused = (await Promise.all(answers)).filter((answer) => answer.statusCode !== 200);
   for (const socket of sockets) socket.disconnect();
+  return refused.length;
+}
+
+/** Posts heard so far, summed over the client processes. */
+async function delivered(clients: ChildProcess[]): Promise<number> {
+  const reports = await Promise.all(
+    clients.map((client) => {
+      const answer = next<ClientReport>(client, 'report');
+      client.send({ type: 'report' });
+      return answer;
+    }),
+  );
+  return reports.reduce((sum, report) => sum + report.delivered, 0);
 }
 
 export async function measureRound(
@@ -136,20 +152,16 @@ export async function measureRound(
   const idle = await ask(server, { type: 'measure' });
   const clients = await fillRoom(target, ready, sockets, processes);
   const full = await ask(server, { type: 'measure' });
-  await sendPosts(target, ready);
+  const refused = await sendPosts(target, ready);
+  // Measured once the room has heard every post relayed, or when it is taking too long.
+  const expected = (posts - refused) * sockets;
+  const until = now() + drainLimitMs;
+  let heard = await delivered(clients);
+  while (heard < expected && now() < until) {
+    await sleep(100);
+    heard = await delivered(clients);
+  }
   const busy = await ask(server, { type: 'measure' });
-  const reports = await Promise.all(
-    clients.map((client) => {
-      const answer = next<ClientReport>(client, 'report');
-      client.send({ type: 'report' });
-      return answer;
-    }),
-  );
   await Promise.all([...clients, server].map(stop));
-  return {
-    idle,
-    full,
-    busy,
-    delivered: reports.reduce((sum, report) => sum + report.delivered, 0),
-  };
+  return { idle, full, busy, delivered: heard, refused };
 }
