@@ -2,8 +2,9 @@
 // room (opened from client processes of their own), and once more after the room heard a hundred
 // posts, after a full collection each time; with the server's processor time for the posts. The
 // TuneHall backend as `npm start` runs it and the bare Socket.IO server of the fan-out benchmark,
-// in alternating rounds; and beside them the backend with V8's young generation capped, which
-// is what is left of its idle figure once start-up has grown that generation and left it empty.
+// in alternating rounds; and beside them the backend's first start (it makes the sample video),
+// and the backend with V8's young generation capped, which is what is left of its idle figure
+// once start-up has grown that generation and left it empty.
 import { sampleVideo } from '../backend/src/outside/samples';
 import { loadSettings } from '../backend/src/settings';
 import type { Target } from './fanout/protocol';
@@ -17,9 +18,24 @@ const runLimitMs = 420_000;
 
 const mib = (bytes: number) => bytes / 2 ** 20;
 
-const setups: { label: string; short: string; target: Target; flags: string[] }[] = [
+interface Setup {
+  label: string;
+  short: string;
+  target: Target;
+  flags: string[];
+  args?: string[];
+}
+
+const setups: Setup[] = [
   { label: 'bare Socket.IO', short: 'bare', target: 'bare', flags: [] },
   { label: 'TuneHall', short: 'TuneHall', target: 'tunehall', flags: [] },
+  {
+    label: 'TuneHall, first start',
+    short: 'first',
+    target: 'tunehall',
+    flags: [],
+    args: ['first'],
+  },
   {
     label: 'TuneHall, 4 MiB young',
     short: 'capped',
@@ -70,7 +86,9 @@ async function main(): Promise<void> {
   const rounds = setups.map(() => [] as MemoryRound[]);
   for (let round = 0; round < roundsEach; round += 1) {
     for (const [index, setup] of setups.entries()) {
-      rounds[index]?.push(await measureRound(setup.target, sockets, clientProcesses, setup.flags));
+      rounds[index]?.push(
+        await measureRound(setup.target, sockets, clientProcesses, setup.flags, setup.args),
+      );
     }
   }
   console.log(

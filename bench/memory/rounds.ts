@@ -38,10 +38,15 @@ const drainLimitMs = 20_000;
  * Starts this folder's server for the target with a collector the process may call, and any
  * further flags for node.
  */
-export function startServer(target: Target, sockets: number, flags: string[] = []): ChildProcess {
+export function startServer(
+  target: Target,
+  sockets: number,
+  flags: string[] = [],
+  args: string[] = [],
+): ChildProcess {
   const child = fork(
     path.join(here, target === 'bare' ? 'bareServer.ts' : 'tunehallServer.ts'),
-    [String(sockets), String(senders)],
+    [String(sockets), String(senders), ...args],
     {
       execArgv: ['--expose-gc', ...flags, '--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -146,8 +151,9 @@ export async function measureRound(
   sockets: number,
   processes: number,
   flags: string[] = [],
+  args: string[] = [],
 ): Promise<MemoryRound> {
-  const server = startServer(target, sockets, flags);
+  const server = startServer(target, sockets, flags, args);
   const ready = await next<ServerReady>(server, 'ready');
   const idle = await ask(server, { type: 'measure' });
   const clients = await fillRoom(target, ready, sockets, processes);

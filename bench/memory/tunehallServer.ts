@@ -6,12 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadSettings } from '../../backend/src/settings';
 import { startBackend } from '../../backend/src/server';
+import { sampleVideo } from '../../backend/src/outside/samples';
 import { insertBenchRoom } from '../fanout/benchRoom';
 import type { ServerReady } from '../fanout/protocol';
 import { answerMemoryQuestions } from './measured';
 
 const users = Number(process.argv[2] ?? 1000);
 const senders = Number(process.argv[3] ?? 0);
+// A first start finds no sample video on disk and makes one before it is measured.
+const firstStart = process.argv[4] === 'first';
 const folder = mkdtempSync(path.join(os.tmpdir(), 'tunehall-memory-'));
 
 const settings = loadSettings({
@@ -25,11 +28,13 @@ const settings = loadSettings({
   TUNEHALL_FEEDS_PORT: '0',
   TUNEHALL_MEDIA_PORT: '0',
   TUNEHALL_SITE_PORT: '0',
+  ...(firstStart ? { TUNEHALL_SAMPLE_CACHE_DIR: path.join(folder, 'samples') } : {}),
 });
 
 async function main(): Promise<void> {
   answerMemoryQuestions();
   const backend = await startBackend(settings);
+  if (firstStart) await sampleVideo({ cacheDir: settings.sampleCacheDir });
   const { tokens, tunehallId } = await insertBenchRoom(backend.db, users + senders);
   const ready: ServerReady = {
     type: 'ready',
