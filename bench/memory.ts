@@ -9,6 +9,7 @@ import { sampleVideo } from '../backend/src/outside/samples';
 import { loadSettings } from '../backend/src/settings';
 import type { Target } from './fanout/protocol';
 import { runBounded } from './fanout/rounds';
+import { spread, type Spread } from './measure';
 import { measureRound, posts, type MemoryRound } from './memory/rounds';
 
 const sockets = 1000;
@@ -43,22 +44,6 @@ const setups: Setup[] = [
     flags: ['--max-semi-space-size=4'],
   },
 ];
-
-interface Spread {
-  min: number;
-  median: number;
-  max: number;
-}
-
-function spread(values: number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median =
-    sorted.length % 2
-      ? (sorted[middle] as number)
-      : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-  return { min: sorted[0] as number, median, max: sorted[sorted.length - 1] as number };
-}
 
 const figures: Record<string, (round: MemoryRound) => number> = {
   'idle RSS': (round) => mib(round.idle.rss),
