@@ -1,6 +1,6 @@
 // `npm run bench -w backend` runs the backend's benchmarks one after another, each in a process of
-// its own (each ends its process); `-- fanout` (or joins, two-nodes, sign-in, channel-cost, room-chaos, room-scale) runs
-// one alone.
+// its own (each ends its process); `-- fanout` (or joins, two-nodes, sign-in, channel-cost,
+// memory, room-chaos, room-scale) runs one alone.
 // The room's chaos and scale runs take minutes, so only asking for them runs them.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -15,8 +15,9 @@ const parts: Record<string, string> = {
   'channel-cost': 'roomChannelCost.ts',
   'room-chaos': 'roomChaos.ts',
   'room-scale': 'roomScale.ts',
+  memory: 'memory.ts',
 };
-const byDefault = ['fanout', 'joins', 'two-nodes', 'sign-in', 'channel-cost'];
+const byDefault = ['fanout', 'joins', 'two-nodes', 'sign-in', 'channel-cost', 'memory'];
 
 const only = process.argv[2];
 if (only !== undefined && !(only in parts)) {

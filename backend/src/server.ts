@@ -12,7 +12,7 @@ import { SessionEvents } from './accounts/sessionEvents';
 import { buildRestApp, fastifyOptions } from './rest/app';
 import { isLoopbackHost } from './loopback';
 import type { Settings } from './settings';
-import { Cluster } from './cluster/cluster';
+import type { Cluster } from './cluster/cluster';
 import { postsPerSecond, reactionsPerSecond } from './live/flood';
 import { FeedReader } from './remote/feedReader';
 import { DirectoryLookups } from './claims/feedOwner';
@@ -121,7 +121,11 @@ export async function startBackend(
   };
 
   try {
-    if (settings.redisUrl) cluster = await Cluster.connect(settings.redisUrl, settings.redisPrefix);
+    if (settings.redisUrl) {
+      // The Redis client and adapter are loaded only by a node that shares its rooms.
+      const { Cluster } = await import('./cluster/cluster');
+      cluster = await Cluster.connect(settings.redisUrl, settings.redisPrefix);
+    }
     // Nobody is in a room before the channel opens, unless other nodes hold rooms open.
     if (!cluster || (await cluster.otherNodes()) === 0) {
       await db.updateTable('tunehall').set({ userCount: 0 }).where('userCount', '!=', 0).execute();

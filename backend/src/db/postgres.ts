@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 import {
   ColumnDefinitionNode,
   DataTypeNode,
@@ -18,21 +18,27 @@ export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\/
 const int8 = 20;
 const numeric = 1700;
 
+// `pg` is loaded by a backend that opens a PostgreSQL database only: the default SQLite one has
+// no use for it.
+const loadPg = async (): Promise<typeof pg> => (await import('pg')).default;
+
 /**
  * The app's numbers are SQLite's 64-bit integers; `pg` hands PostgreSQL's `bigint` (and the
  * `numeric` of a sum) over as text, so they are read as numbers here. Millisecond stamps and
  * counters stay far below 2^53.
  */
-const types = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === int8 || oid === numeric) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
-  },
-} as pg.CustomTypesConfig;
+const typesOf = (driver: typeof pg) =>
+  ({
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === int8 || oid === numeric) return (value: string) => Number(value);
+      return driver.types.getTypeParser(oid, format);
+    },
+  }) as pg.CustomTypesConfig;
 
 /** The backend's connections: dropped ones are answered as failed queries, never as a crash. */
-export function postgresPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types });
+export async function postgresPool(url: string): Promise<pg.Pool> {
+  const driver = await loadPg();
+  const pool = new driver.Pool({ connectionString: url, max: 10, types: typesOf(driver) });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
   // Nor one dropped while a transaction holds it between two queries: the pool hears of an
@@ -43,7 +49,7 @@ export function postgresPool(url: string): pg.Pool {
 }
 
 export function postgresDialect(url: string): Dialect {
-  return new PostgresDialect({ pool: postgresPool(url) });
+  return new PostgresDialect({ pool: () => postgresPool(url) });
 }
 
 /** SQLite's column types in PostgreSQL's words: 64-bit integers, identity keys, bytes. */
@@ -83,7 +89,7 @@ export function shownLocation(location: string): string {
 
 /** Empties the database's schema, as removing the SQLite file does (`npm run seed`). */
 export async function emptyPostgres(url: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
+  const client = new (await loadPg()).Client({ connectionString: url });
   await client.connect();
   try {
     await client.query('drop schema if exists public cascade');

@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newPostgresDatabase, testPostgres } from '../../test/engines/database';
 import { postgresPool } from './postgres';
@@ -11,8 +11,8 @@ afterEach(async () => {
 describe.skipIf(!testPostgres())('a connection the database drops', () => {
   it('held between two queries of a transaction, ends neither the process nor the pool', async () => {
     const url = await newPostgresDatabase(testPostgres() as string);
-    const pool = postgresPool(url);
-    const admin = postgresPool(url);
+    const pool = await postgresPool(url);
+    const admin = await postgresPool(url);
     pools.push(pool, admin);
     const held = await pool.connect();
     await held.query('begin');

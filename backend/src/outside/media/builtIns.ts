@@ -1,8 +1,7 @@
-import sharp from 'sharp';
-
 import { defaultAvatar, sampleVideo, snippetPicture, SNIPPET_PICTURES } from '../samples';
 import type { ResourceType } from './store';
 import type { ImageFormat } from './transform';
+import { loadSharp } from '../sharp';
 
 export interface BuiltIn {
   resourceType: ResourceType;
@@ -29,6 +28,7 @@ export function builtInAssets(sampleCacheDir: string | undefined): Map<string, B
     format,
     load: once(async () => {
       const bytes = await load();
+      const sharp = await loadSharp();
       const meta = await sharp(bytes).metadata();
       return { bytes, width: meta.width ?? 0, height: meta.height ?? 0 };
     }),

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { loadSharp } from '../sharp';
 
 export type CropMode = 'scale' | 'fill' | 'fit' | 'limit';
 export type ImageFormat = 'jpg' | 'png' | 'webp' | 'gif';
@@ -93,6 +93,7 @@ export async function transformImage(
   format: ImageFormat,
 ): Promise<Buffer> {
   const animated = format === 'gif' || format === 'webp';
+  const sharp = await loadSharp();
   let image = sharp(input, { animated, limitInputPixels: 100_000_000 }).rotate();
   const { width, height } = transformation;
   if (width !== undefined || height !== undefined) {

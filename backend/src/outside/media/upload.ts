@@ -6,13 +6,13 @@ import { pipeline } from 'node:stream/promises';
 
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import sharp from 'sharp';
 
 import { AttemptWindow } from '../../auth/attempts';
 import { readMp4FileInfo } from './mp4';
 import type { MediaStore, ResourceType, StoredAsset } from './store';
 import type { ImageFormat } from './transform';
 import type { WorkQueue } from './workQueue';
+import { loadSharp } from '../sharp';
 
 // Unsigned uploads, answered like the hosted service: the preset is checked, the file is judged
 // by its content and stored under a generated id.
@@ -138,6 +138,7 @@ type Classified =
 
 /** What the uploaded bytes are, judged by their content, never by the name or declared type. */
 async function classify(path: string): Promise<Classified | undefined> {
+  const sharp = await loadSharp();
   try {
     const meta = await sharp(path, { limitInputPixels: 100_000_000 }).metadata();
     const format = meta.format && SHARP_FORMATS[meta.format];

@@ -1,11 +1,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import sharp from 'sharp';
-
 import { sampleAudioWav } from './audio';
 import { renderPicture, type PictureSpec } from './pictures';
 import { sampleVideo } from './video';
+import { loadSharp } from '../sharp';
 
 export {
   AUDIO_SAMPLE_RATE,
@@ -51,12 +50,13 @@ export function snippetPicture(index: number): Promise<Buffer> {
 }
 
 /** The neutral avatar used for users without a picture (PNG, 400 by 400). */
-export function defaultAvatar(): Promise<Buffer> {
+export async function defaultAvatar(): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
 <rect width="400" height="400" fill="#D9DEE5"/>
 <circle cx="200" cy="160" r="78" fill="#9AA4B2"/>
 <path d="M60 400c0-86 63-146 140-146s140 60 140 146z" fill="#9AA4B2"/>
 </svg>`;
+  const sharp = await loadSharp();
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 

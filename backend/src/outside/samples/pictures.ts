@@ -1,6 +1,5 @@
-import sharp from 'sharp';
-
 import { hashText, seededRandom } from './random';
+import { loadSharp } from '../sharp';
 
 export interface PictureSpec {
   /** Main text, wrapped over up to three lines. */
@@ -118,6 +117,7 @@ export async function renderPicture(
   height = width,
   format: PictureFormat = 'jpeg',
 ): Promise<Buffer> {
+  const sharp = await loadSharp();
   const image = sharp(Buffer.from(pictureSvg(spec, width, height)));
   return format === 'png' ? image.png().toBuffer() : image.jpeg({ quality: 86 }).toBuffer();
 }
@@ -128,6 +128,7 @@ export async function renderPictureRgba(
   width: number,
   height: number,
 ): Promise<Buffer> {
+  const sharp = await loadSharp();
   return sharp(Buffer.from(pictureSvg(spec, width, height)))
     .ensureAlpha()
     .raw()

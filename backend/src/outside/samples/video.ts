@@ -1,11 +1,11 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-
-import sharp from 'sharp';
 
 import { moveIndexToFront } from '../media/mp4';
 import { renderPictureRgba } from './pictures';
 import { SAMPLE_VIDEO_HEIGHT, SAMPLE_VIDEO_SECONDS, SAMPLE_VIDEO_WIDTH } from './videoFacts';
+import { loadSharp } from '../sharp';
 
 export interface SampleVideo {
   /** H.264 in an MP4 file, index first so it streams. */
@@ -64,21 +64,27 @@ function paintFrame(background: Buffer, frame: Buffer, index: number): void {
 type EncoderModule = typeof import('h264-mp4-encoder');
 
 /**
- * Loads the encoder only when a video must be made. Its start-up code installs process-wide
- * handlers that turn any unhandled rejection into an abort; they are taken off again so the
- * rest of the backend keeps Node's own behaviour.
+ * Loads the encoder only when a video must be made, and drops it from the module cache at once:
+ * the module keeps its encoder, with a 16 MiB heap, for as long as it is loaded, and a process
+ * makes the sample once. Its start-up code installs process-wide handlers that turn any
+ * unhandled rejection into an abort; they are taken off again so the rest of the backend keeps
+ * Node's own behaviour.
  */
-async function loadEncoder(): Promise<EncoderModule> {
+function loadEncoder(): EncoderModule {
   const exceptions = new Set(process.listeners('uncaughtException'));
   const rejections = new Set(process.listeners('unhandledRejection'));
-  const loaded = await import('h264-mp4-encoder');
+  // A require of its own, whose module keeps the encoder among its children, goes with it.
+  const require = createRequire(import.meta.url);
+  const file = require.resolve('h264-mp4-encoder');
+  const loaded = require(file) as EncoderModule & { default?: EncoderModule };
+  delete require.cache[file];
   for (const listener of process.listeners('uncaughtException')) {
     if (!exceptions.has(listener)) process.off('uncaughtException', listener);
   }
   for (const listener of process.listeners('unhandledRejection')) {
     if (!rejections.has(listener)) process.off('unhandledRejection', listener);
   }
-  return (loaded as { default?: EncoderModule }).default ?? loaded;
+  return loaded.default ?? loaded;
 }
 
 async function encode(): Promise<SampleVideo> {
@@ -87,7 +93,7 @@ async function encode(): Promise<SampleVideo> {
     WIDTH,
     HEIGHT,
   );
-  const encoder = await (await loadEncoder()).createH264MP4Encoder();
+  const encoder = await loadEncoder().createH264MP4Encoder();
   encoder.width = WIDTH;
   encoder.height = HEIGHT;
   encoder.frameRate = FPS;
@@ -100,6 +106,7 @@ async function encode(): Promise<SampleVideo> {
   for (let i = 0; i < FPS * SECONDS; i++) {
     paintFrame(background, frame, i);
     if (i === FPS) {
+      const sharp = await loadSharp();
       poster = await sharp(frame, { raw: { width: WIDTH, height: HEIGHT, channels: 4 } })
         .jpeg({ quality: 85 })
         .toBuffer();
