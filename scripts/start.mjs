@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -130,6 +130,7 @@ setInterval(() => {
 const require = createRequire(import.meta.url);
 const expoCli = require.resolve('expo/bin/cli');
 const tsxCli = path.join(path.dirname(require.resolve('tsx/package.json')), 'dist', 'cli.mjs');
+const tsxLoader = pathToFileURL(require.resolve('tsx')).href;
 const backendFolder = path.join(root, 'backend');
 
 const hasBackend = existsSync(path.join(backendFolder, 'src', 'main.ts'));
@@ -142,7 +143,9 @@ if (hasBackend) {
     console.log('Seeding the local database (first start)…');
     await runToEnd(process.execPath, [tsxCli, 'src/seed/cli.ts'], { cwd: backendFolder });
   }
-  run('backend', process.execPath, [tsxCli, 'src/main.ts'], { cwd: backendFolder });
+  // tsx as a loader inside the backend's own process: its command would stay in front as a
+  // second, idle Node process.
+  run('backend', process.execPath, ['--import', tsxLoader, 'src/main.ts'], { cwd: backendFolder });
 }
 
 run(
