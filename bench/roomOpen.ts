@@ -1,15 +1,18 @@
 // Time to the first drawn content of the conversation room in Chromium: a room with 500 posts
 // (in its encrypted cache and on the server) against an empty room, side by side in one run.
+// Then the cost of one new post arriving in a room of 10,000 posts against one of 200: from the
+// post's frame reaching the page to its row in the page, over alternating rounds.
 // It builds the web app and starts its own backend on the journeys' ports (E2E_PORT_BASE).
 import { randomBytes } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { e2eUrls } from '../e2e/support/ports';
 import { encryptWithSalt, SALT_LENGTH } from '../mobile/src/shared/cacheCipher';
 import { episodeKeyOf } from '../mobile/src/tunehall/roomLogic';
 import { benchDatabase, signedInPage, startBenchApp } from './benchApp';
+import { measureUpdates } from './roomUpdate';
 
 const api = `${e2eUrls.rest}/api/v1/`;
 const postCount = 500;
@@ -125,8 +128,9 @@ async function openOnce(
     },
     { key: episodeKeyOf(episode.episodeId), file: cacheFile },
   );
-  // A fresh page each time, so the six newest in memory do not answer first.
-  await page.reload();
+  // A fresh page each time, so the six newest in memory do not answer first; at Home, since a
+  // reload would keep the room's own address.
+  await page.goto(`${e2eUrls.web}/`);
   await page.getByTestId('tab-bar').waitFor();
   await page.getByTestId('header-bell').filter({ visible: true }).click();
   const row = page
@@ -199,7 +203,62 @@ export async function roomOpen(): Promise<void> {
     console.log(
       `  ${postCount} posts vs empty room  ${ours.toFixed(0)} ms vs ${reference.toFixed(0)} ms  ratio ${(ours / reference).toFixed(2)}x (median of ${runs})`,
     );
+
+    await updates(app.browser, { emailAddress, password, id });
   } finally {
     await app.stop();
   }
+}
+/** One new post's cost in a room of 10,000 posts against one of 200, each open in a page. */
+async function updates(
+  browser: Browser,
+  person: { emailAddress: string; password: string; id: number },
+): Promise<void> {
+  const stamp = Date.now().toString(36);
+  const rooms = [
+    { label: '10,000 posts', count: 10_000 },
+    { label: '200 posts', count: 200 },
+  ].map(({ label, count }) => ({
+    label,
+    episode: { episodeId: `bench-update-room-${count}-${stamp}`, title: `A room of ${count}` },
+    count,
+  }));
+  for (const room of rooms) fillRoom(room.episode, person.id, room.count);
+  await measureUpdates(browser, {
+    rooms,
+    podcastId,
+    signUp: (index) =>
+      rest('POST', 'entrance/signup', {
+        emailAddress: `poster${index}.${stamp}@example.com`,
+        password: 'bench-password-1',
+        firstName: 'Poster',
+        lastName: `Number ${index}`,
+        podname: `poster${index}${stamp}`,
+      }).then(() =>
+        rest<{ token: string }>('PUT', 'entrance/login', {
+          emailAddress: `poster${index}.${stamp}@example.com`,
+          password: 'bench-password-1',
+          rememberMe: true,
+        }),
+      ),
+    openRoom: async (page, episode) => {
+      await page.goto(`${e2eUrls.web}/login`);
+      await page.getByPlaceholder('Email').fill(person.emailAddress);
+      await page.getByPlaceholder('Password').fill(person.password);
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByTestId('tab-bar').waitFor();
+      await page.evaluate(
+        (stored) => localStorage.setItem('notifications', JSON.stringify(stored)),
+        [notification(episode)],
+      );
+      await page.goto(`${e2eUrls.web}/`);
+      await page.getByTestId('tab-bar').waitFor();
+      await page.getByTestId('header-bell').filter({ visible: true }).click();
+      await page
+        .getByTestId('notification-row')
+        .filter({ hasText: episode.title, visible: true })
+        .click();
+      await page.getByTestId('post-row').filter({ visible: true }).first().waitFor();
+    },
+  });
 }
