@@ -85,6 +85,15 @@ export async function userForToken(
   token: string | undefined,
   events?: SessionEvents,
 ): Promise<User | undefined> {
+  return (await sessionForToken(db, token, events))?.user;
+}
+
+/** `userForToken`, with when the session runs out (ms since the epoch). */
+export async function sessionForToken(
+  db: Queryable,
+  token: string | undefined,
+  events?: SessionEvents,
+): Promise<{ user: User; expiresAt: number } | undefined> {
   if (!token) return undefined;
   const row = await db
     .selectFrom('session')
@@ -99,5 +108,5 @@ export async function userForToken(
     await deleteExpiredSessions(db, events);
     return undefined;
   }
-  return user;
+  return { user, expiresAt: Date.parse(sessionExpiresAt) };
 }

@@ -2,7 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import type { BackendContext } from '../context';
-import { tokenFromHeader, userForToken } from '../accounts/sessions';
+import { sessionForToken, tokenFromHeader } from '../accounts/sessions';
 import { sessionKeyOf } from '../accounts/sessionEvents';
 import { setUserCount } from '../tunehalls/tunehalls';
 import { latestPositions } from '../tunehalls/sequence';
@@ -188,17 +188,13 @@ export function attachLiveChannel(
     try {
       const auth = socket.handshake.auth as Record<string, unknown> | undefined;
       const token = tokenFromHeader(auth?.token ?? socket.handshake.headers.authorization);
-      const user = await userForToken(ctx.db, token);
-      if (!user) {
+      const session = await sessionForToken(ctx.db, token);
+      if (!session) {
         next(new Error('unauthorized'));
         return;
       }
+      const { user, expiresAt } = session;
       const sessionKey = sessionKeyOf(token as string);
-      const expiresAt = await sessionExpiry(ctx.db, sessionKey);
-      if (expiresAt === undefined) {
-        next(new Error('unauthorized'));
-        return;
-      }
       socket.data.userId = user.id;
       socket.data.sessionKey = sessionKey;
       socket.data.expiresAt = expiresAt;
