@@ -7,8 +7,9 @@ import { createFakeAppleSignIn, createFakeGoogleSignIn } from './fakes';
 
 // A wait for what a screen shows ends as soon as it shows; its bound only says when to give up.
 // The library's one second is shorter than a busy machine takes to transform and load a lazily
-// fetched screen the first time, so the bound stays well inside the test's own time.
-configure({ asyncUtilTimeout: 10_000 });
+// fetched screen the first time: a file's first screen took over 10 s with every core busy. The
+// bound stays inside the test's own time.
+configure({ asyncUtilTimeout: 25_000 });
 
 // The app draws nothing before its fonts are loaded, so no icon under test waits for its font
 // and draws itself again once the test has moved on.
