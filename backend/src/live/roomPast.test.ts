@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   channelRequest,
-  startTestBackend,
+  startWithAdaAndBen,
   type TestAccount,
   type TestBackend,
 } from '../../test/harness';
@@ -14,15 +14,8 @@ let t: TestBackend;
 let ada: TestAccount;
 let ben: TestAccount;
 
-beforeEach(async () => {
-  t = await startTestBackend();
-  ada = await t.signUp({ podname: 'ada' });
-  ben = await t.signUp({ podname: 'ben' });
-});
-
-afterEach(async () => {
-  await t.close();
-});
+beforeEach(async () => ({ t, ada, ben } = await startWithAdaAndBen()));
+afterEach(() => t.close());
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
