@@ -249,7 +249,7 @@ export function VideoSurface() {
                 }}
                 controls={false}
                 contentFit={miniShowing ? 'cover' : 'contain'}
-                style={styles.fill}
+                style={styles.picture}
                 onPlayer={onPlayer}
                 onStatus={onStatus}
                 onError={onError}
@@ -297,6 +297,9 @@ export function VideoSurface() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Sized by its box, not by the video: in a browser the picture is a <video> element, whose
+  // own height would win over `flex: 1` and run past the box (contain then keeps its aspect).
+  picture: { width: '100%', height: '100%' },
   topFrame: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.white },
   miniFrame: {
     position: 'absolute',

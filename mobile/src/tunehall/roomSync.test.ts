@@ -658,4 +658,55 @@ describe('older posts', () => {
       [4, 'edited'],
     ]);
   });
+  describe('after posts went off the far end', () => {
+    // Joined at post 1 of a longer room; posts 2–341 came live, so 2–41 went past the bound.
+    const filled = () => {
+      let step = joinAnswered(joinSent(initialSync), [], { seq: 1, posts: [post(1, 1)] });
+      for (let id = 2; id <= 341; id += 1)
+        step = changeArrived(step.sync, step.posts, chat(id, id));
+      return step;
+    };
+    // The person scrolled up and read back posts 32–41: the bound is lifted while they read.
+    const reading = () => {
+      const full = filled();
+      const asked = olderWanted(full.sync, full.posts);
+      const ask = asked.olderAsk as OlderAsk;
+      const older = Array.from({ length: 10 }, (_, at) => post(32 + at, 32 + at));
+      return olderArrived(asked.sync, asked.posts, ask, { posts: older, more: true });
+    };
+    const changed = (id: number, seq: number, extra: Partial<PostRecord>): RoomChange => ({
+      kind: 'post',
+      seq,
+      post: post(id, seq, { madeSeq: id, ...extra }),
+      isNew: false,
+    });
+
+    it.each([
+      ['an edit, at the bound', filled, { message: 'edited', isEdited: true }, 42],
+      ['a deletion, at the bound', filled, { message: '', isDeleted: true }, 42],
+      ['an edit, while older pages are read', reading, { message: 'edited', isEdited: true }, 32],
+      ['a deletion, while older pages are read', reading, { message: '', isDeleted: true }, 32],
+    ] as const)('does not bring back a post that went: %s', (_name, from, extra, oldest) => {
+      const before = from();
+      const step = changeArrived(before.sync, before.posts, changed(20, 342, extra));
+      expect(ids(step.posts)).toEqual(ids(before.posts));
+      expect(step.posts.at(-1)?.id).toBe(oldest);
+      // The next page is asked before the oldest post held, leaving no hole.
+      expect(olderWanted(step.sync, step.posts).olderAsk?.before).toBe(oldest);
+    });
+
+    it('still adds a post newer than the oldest held whose own event was folded', () => {
+      const before = reading();
+      const heard = heardPosition(before.sync, before.posts, 343);
+      expect(heard.fetchAfter).toBe(341);
+      const step = pageArrived(heard.sync, heard.posts, 341, {
+        changes: [post(342, 343, { madeSeq: 342, message: 'edited', isEdited: true })],
+        upTo: 343,
+        more: false,
+        latest: 343,
+      });
+      expect(ids(step.posts).slice(0, 2)).toEqual([342, 341]);
+      expect(step.posts).toHaveLength(before.posts.length + 1);
+    });
+  });
 });

@@ -87,8 +87,9 @@ export interface SyncState {
   /** The position a fetch in flight asks after. */
   fetching: number | undefined;
   /**
-   * The first join's position: its answer held the room's newest posts, so a changed post made
-   * at or before it that the list does not show is older than the list and is not brought in.
+   * A changed post made at or before this position that the list does not show is older than
+   * the list and is not brought in: the first join's position (its answer held the room's
+   * newest posts), raised to the newest post the bound let go off the far end.
    */
   floor: number | undefined;
   older: OlderState;
@@ -149,19 +150,30 @@ function requote(posts: PostRecord[], changed: PostRecord): PostRecord[] {
   return touched ? next : posts;
 }
 
-/** Newest first; the oldest confirmed posts past the limit go (pending ones always stay). */
-function bounded(posts: PostRecord[], limit: number): PostRecord[] {
+/**
+ * Newest first; the oldest confirmed posts past the limit go (pending ones always stay), and the
+ * floor rises to the newest of them: a later change of one must not bring it back below a hole.
+ */
+function bounded(
+  posts: PostRecord[],
+  limit: number,
+  floor: number | undefined,
+): [PostRecord[], number | undefined] {
   let confirmed = 0;
   for (const post of posts) if (!isPending(post)) confirmed += 1;
-  if (confirmed <= limit) return posts;
+  if (confirmed <= limit) return [posts, floor];
   let over = confirmed - limit;
+  let raised = floor;
   const kept = posts.slice();
   for (let at = kept.length - 1; at >= 0 && over > 0; at -= 1) {
-    if (isPending(kept[at] as PostRecord)) continue;
+    const post = kept[at] as PostRecord;
+    if (isPending(post)) continue;
+    if (typeof post.madeSeq === 'number' && Number.isFinite(post.madeSeq))
+      raised = Math.max(raised ?? post.madeSeq, post.madeSeq);
     kept.splice(at, 1);
     over -= 1;
   }
-  return kept;
+  return [kept, raised];
 }
 
 /**
@@ -187,13 +199,23 @@ export function applyChange(
   floor?: number,
   keep = heldPostsLimit,
 ): PostRecord[] {
+  return applyBounded(posts, change, floor, keep)[0];
+}
+
+/** `applyChange`, answering the floor too, raised by the posts the bound let go. */
+function applyBounded(
+  posts: PostRecord[],
+  change: RoomChange,
+  floor: number | undefined,
+  keep: number,
+): [PostRecord[], number | undefined] {
   if (change.kind === 'post') {
     // A record read after its change may already hold a later one: its own position says so.
     const post = { ...change.post, seq: Math.max(change.seq, seqOf(change.post)) };
     const at = posts.findIndex((shown) => sameId(shown.id, post.id) || isOwnCopy(shown, post));
     if (at >= 0) {
       const shown = posts[at] as PostRecord;
-      if (!isPending(shown) && seqOf(shown) >= change.seq) return posts;
+      if (!isPending(shown) && seqOf(shown) >= change.seq) return [posts, floor];
       const next = posts.slice();
       next[at] = { ...shown, ...post };
       // A confirmed copy may also stand at another place (a resend confirmed twice): once only.
@@ -202,28 +224,28 @@ export function applyChange(
       );
       // A confirmation gives the post its place in the room's order: it may move.
       if (isPending(shown) || shown.createdAt !== post.createdAt) deduped = newestFirst(deduped);
-      return requote(deduped, post);
+      return [requote(deduped, post), floor];
     }
     const madeAt = typeof post.madeSeq === 'number' ? post.madeSeq : 0;
-    if (!change.isNew && floor !== undefined && madeAt <= floor) return posts;
-    return bounded(inOrder(posts, post), keep);
+    if (!change.isNew && floor !== undefined && madeAt <= floor) return [posts, floor];
+    return bounded(inOrder(posts, post), keep, floor);
   }
   const at = posts.findIndex((shown) =>
     sameId(shown.id, change.kind === 'hidden' ? change.id : change.feedback.messageId),
   );
-  if (at < 0) return posts;
+  if (at < 0) return [posts, floor];
   const shown = posts[at] as PostRecord;
-  if (seqOf(shown) >= change.seq) return posts;
+  if (seqOf(shown) >= change.seq) return [posts, floor];
   const next = posts.slice();
   if (change.kind === 'hidden') {
     next[at] = { ...shown, status: 'hidden', message: '', seq: change.seq };
-    return requote(next, next[at] as PostRecord);
+    return [requote(next, next[at] as PostRecord), floor];
   }
   next[at] = {
     ...(applyFeedbackEvent([shown], change.feedback)[0] as PostRecord),
     seq: change.seq,
   };
-  return next;
+  return [next, floor];
 }
 
 const shows = (posts: readonly PostRecord[], id: Id | undefined) =>
@@ -245,11 +267,12 @@ function applyHeld(
   posts: PostRecord[],
   change: RoomChange,
 ): [PostRecord[], SyncState] {
-  const next = applyChange(posts, change, sync.floor, sync.older.keep);
+  const [next, floor] = applyBounded(posts, change, sync.floor, sync.older.keep);
+  const kept = floor === sync.floor ? sync : { ...sync, floor };
   if (next !== posts || sync.older.asked === undefined || shows(posts, changedId(change)))
-    return [next, sync];
+    return [next, kept];
   const stash = [...sync.older.stash, change].slice(-stashLimit);
-  return [next, { ...sync, older: { ...sync.older, stash } }];
+  return [next, { ...kept, older: { ...kept.older, stash } }];
 }
 
 function withBuffered(buffer: readonly RoomChange[], change: RoomChange): RoomChange[] {
@@ -345,18 +368,19 @@ export function joinAnswered(sync: SyncState, posts: PostRecord[], answer: JoinA
   const older: OlderState = first
     ? { ...initialOlder, first: answer.complete === true }
     : sync.older;
+  const [kept, floor] = bounded(list, older.keep, first ? answer.seq : sync.floor);
   const step = drain(
     {
       ...sync,
       joining: false,
       held,
       buffer,
-      floor: first ? answer.seq : sync.floor,
+      floor,
       latest: Math.max(sync.latest, answer.seq),
       fetching: undefined,
       older,
     },
-    bounded(list, older.keep),
+    kept,
   );
   return older.wanted ? { ...step, ...askOlder(step.sync, step.posts) } : step;
 }
@@ -469,9 +493,11 @@ export function olderArrived(
   }
   if (unseen.length > 0) list = newestFirst([...list, ...unseen]);
   const keep = readingPostsLimit;
-  list = bounded(list, keep);
+  let floor: number | undefined;
+  [list, floor] = bounded(list, keep, sync.floor);
   let next: SyncState = {
     ...sync,
+    floor,
     older: { ...older, asked: undefined, wanted: false, first: !page.more, keep, stash: [] },
   };
   for (const change of older.stash) [list, next] = applyHeld(next, list, change);
@@ -492,10 +518,11 @@ export function backAtNewest(sync: SyncState, posts: PostRecord[]): SyncStep {
   const older = sync.older;
   if (older.keep === heldPostsLimit && older.asked === undefined && !older.wanted)
     return { sync, posts };
-  const list = bounded(posts, heldPostsLimit);
+  const [list, floor] = bounded(posts, heldPostsLimit, sync.floor);
   return {
     sync: {
       ...sync,
+      floor,
       older: {
         ...older,
         asked: undefined,
