@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 
 import { badRequest } from '../errors';
 import { signedIn } from '../rest/auth';
@@ -29,7 +30,18 @@ const sessionProperties = {
 const sessionSchema = {
   type: 'object',
   additionalProperties: false,
-  required: Object.keys(sessionProperties),
+  required: [
+    'id',
+    'episodeId',
+    'episodeTitle',
+    'podcastId',
+    'podcastName',
+    'startedAt',
+    'updatedAt',
+    'listened',
+    'savedBySpeed',
+    'savedBySkipping',
+  ],
   properties: sessionProperties,
 } as const;
 
@@ -66,14 +78,15 @@ export function implausible(session: StoredSession, now: number): string | undef
 /** The signed-in person's listening sessions: read and written under the token's user only. */
 export async function historyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.get(
+  api.get(
     '/listening-history',
     { schema: { response: { 200: sessionsAnswer } } },
     async (request) => ({ sessions: await sessionsOf(db, signedIn(request).id) }),
   );
 
-  app.put<{ Body: { sessions: StoredSession[] } }>(
+  api.put(
     '/listening-history',
     {
       schema: { body: sessionsBody, response: { 200: sessionsAnswer } },
