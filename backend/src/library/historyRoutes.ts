@@ -4,6 +4,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import { badRequest } from '../errors';
 import { signedIn } from '../rest/auth';
 import { mergeSessions, sessionsOf, type StoredSession } from './historyRepository';
+import { everyKey } from './requiredKeys';
 
 const clockSlackMs = 5 * 60_000;
 /** Reports lag the wall clock a little (a status every second or so). */
@@ -30,18 +31,7 @@ const sessionProperties = {
 const sessionSchema = {
   type: 'object',
   additionalProperties: false,
-  required: [
-    'id',
-    'episodeId',
-    'episodeTitle',
-    'podcastId',
-    'podcastName',
-    'startedAt',
-    'updatedAt',
-    'listened',
-    'savedBySpeed',
-    'savedBySkipping',
-  ],
+  required: everyKey(sessionProperties),
   properties: sessionProperties,
 } as const;
 

@@ -17,6 +17,7 @@ import {
   saveMoment,
   savePodcastSetting,
 } from './repository';
+import { everyKey } from './requiredKeys';
 
 /** A change may be dated a little ahead of the server's clock, never far. */
 const clockSlackMs = 5 * 60_000;
@@ -42,18 +43,7 @@ const momentProperties = {
 const momentSchema = {
   type: 'object',
   additionalProperties: false,
-  required: [
-    'id',
-    'episodeId',
-    'episodeUrl',
-    'episodeTitle',
-    'podcastId',
-    'podcastName',
-    'art',
-    'position',
-    'note',
-    'createdAt',
-  ],
+  required: everyKey(momentProperties),
   properties: momentProperties,
 } as const;
 
