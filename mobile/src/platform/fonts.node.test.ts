@@ -70,7 +70,7 @@ describe('the phones’ Lato subsets', () => {
 
     it('keeps every letter and sign of the whole face in the ranges the app writes', () => {
       // Latin-1, Latin Extended, marks, Latin letters with marks, punctuation, ₦, € and ™.
-      const wanted = [
+      const ranges: [number, number][] = [
         [0x20, 0x7e],
         [0xa0, 0x24f],
         [0x300, 0x36f],
@@ -78,7 +78,10 @@ describe('the phones’ Lato subsets', () => {
         [0x2000, 0x206f],
         [0x20a6, 0x20ac],
         [0x2122, 0x2122],
-      ].flatMap(([first, last]) => Array.from({ length: last - first + 1 }, (_, i) => first + i));
+      ];
+      const wanted = ranges.flatMap(([first, last]) =>
+        Array.from({ length: last - first + 1 }, (_, i) => first + i),
+      );
       const dropped = wanted.filter((point) => glyphOf(whole, point) && !glyphOf(font, point));
       expect(dropped).toEqual([]);
     });
