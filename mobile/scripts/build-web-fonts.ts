@@ -1,4 +1,5 @@
-// Makes the web's fonts: Lato as WOFF2, and the icon fonts: for each icon set the app's icon
+// Makes the web's and the phones' fonts: Lato as WOFF2 for the web and as one TrueType subset a
+// face for the phones, and the icon fonts: for each icon set the app's icon
 // table draws from, a subset holding only the glyphs the table names (a few kilobytes instead of
 // up to 1.3 MB), as WOFF2 for the web and TrueType for the phones, and the table of their code
 // points. Run it after changing src/ui/iconTable.ts:
@@ -40,6 +41,17 @@ const latoFaces = [
   ['@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf', 'Lato-Bold'],
 ] as const;
 
+// Phones cannot fetch a part when a text needs it, so each of their faces holds all the parts.
+const phoneRanges = [...latoRanges.basic, ...latoRanges.common, ...latoRanges.extended];
+
+const textOf = (ranges: readonly (readonly [number, number])[]) => {
+  let text = '';
+  for (const [first, last] of ranges) {
+    for (let point = first; point <= last; point += 1) text += String.fromCodePoint(point);
+  }
+  return text;
+};
+
 function glyphMap(family: Family): Record<string, number> {
   const file = path.join(vendor, `${sources[family]}.json`);
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>;
@@ -72,14 +84,17 @@ async function build(): Promise<Map<string, Buffer | string>> {
   }
   for (const [source, name] of latoFaces) {
     const whole = readFileSync(require.resolve(source));
+    const latoFile = (file: string) => path.join(mobile, 'src/assets/fonts/lato', file);
     for (const { suffix, ranges } of latoParts) {
-      let text = '';
-      for (const [first, last] of ranges) {
-        for (let point = first; point <= last; point += 1) text += String.fromCodePoint(point);
-      }
-      const file = path.join(mobile, 'src/assets/fonts/lato', `${name}${suffix}.woff2`);
-      outputs.set(file, await subsetFont(whole, text, { targetFormat: 'woff2', noHinting: true }));
+      outputs.set(
+        latoFile(`${name}${suffix}.woff2`),
+        await subsetFont(whole, textOf(ranges), { targetFormat: 'woff2', noHinting: true }),
+      );
     }
+    outputs.set(
+      latoFile(`${name}.ttf`),
+      await subsetFont(whole, textOf(phoneRanges), { targetFormat: 'truetype', noHinting: true }),
+    );
   }
   const rows = [...codepoints].map(([name, point]) => `  '${name}': 0x${point.toString(16)},`);
   const table = [

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 
 import { badRequest } from '../errors';
 import { signedIn } from '../rest/auth';
 import { mergeSessions, sessionsOf, type StoredSession } from './historyRepository';
+import { everyKey } from './requiredKeys';
 
 const clockSlackMs = 5 * 60_000;
 /** Reports lag the wall clock a little (a status every second or so). */
@@ -29,7 +31,7 @@ const sessionProperties = {
 const sessionSchema = {
   type: 'object',
   additionalProperties: false,
-  required: Object.keys(sessionProperties),
+  required: everyKey(sessionProperties),
   properties: sessionProperties,
 } as const;
 
@@ -66,14 +68,15 @@ export function implausible(session: StoredSession, now: number): string | undef
 /** The signed-in person's listening sessions: read and written under the token's user only. */
 export async function historyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.get(
+  api.get(
     '/listening-history',
     { schema: { response: { 200: sessionsAnswer } } },
     async (request) => ({ sessions: await sessionsOf(db, signedIn(request).id) }),
   );
 
-  app.put<{ Body: { sessions: StoredSession[] } }>(
+  api.put(
     '/listening-history',
     {
       schema: { body: sessionsBody, response: { 200: sessionsAnswer } },

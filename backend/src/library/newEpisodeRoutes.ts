@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 
 import { badRequest } from '../errors';
 import { signedIn } from '../rest/auth';
-import { mergeNewEpisodes, newEpisodesOf, type StoredNewEpisode } from './newEpisodeRepository';
+import { mergeNewEpisodes, newEpisodesOf } from './newEpisodeRepository';
 
 const clockSlackMs = 5 * 60_000;
 const maxPerRequest = 500;
@@ -45,12 +46,13 @@ const episodesBody = {
  */
 export async function newEpisodeRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.get('/new-episodes', { schema: { response: { 200: episodesAnswer } } }, async (request) => ({
+  api.get('/new-episodes', { schema: { response: { 200: episodesAnswer } } }, async (request) => ({
     episodes: await newEpisodesOf(db, signedIn(request).id),
   }));
 
-  app.put<{ Body: { episodes: StoredNewEpisode[] } }>(
+  api.put(
     '/new-episodes',
     {
       schema: { body: episodesBody, response: { 200: episodesAnswer } },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 
 import { badRequest, conflict } from '../errors';
 import { signedIn } from '../rest/auth';
@@ -15,10 +16,8 @@ import {
   podcastSettingsOf,
   saveMoment,
   savePodcastSetting,
-  type StoredPodcastSetting,
-  type StoredEpisodeState,
-  type StoredMoment,
 } from './repository';
+import { everyKey } from './requiredKeys';
 
 /** A change may be dated a little ahead of the server's clock, never far. */
 const clockSlackMs = 5 * 60_000;
@@ -44,7 +43,7 @@ const momentProperties = {
 const momentSchema = {
   type: 'object',
   additionalProperties: false,
-  required: Object.keys(momentProperties),
+  required: everyKey(momentProperties),
   properties: momentProperties,
 } as const;
 
@@ -110,13 +109,14 @@ const inFuture = (at: number) => at > Date.now() + clockSlackMs;
  */
 export async function libraryRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   app.addHook('preHandler', app.requireUser);
 
-  app.get('/moments', { schema: { response: { 200: momentsAnswer } } }, async (request) => ({
+  api.get('/moments', { schema: { response: { 200: momentsAnswer } } }, async (request) => ({
     moments: await momentsOf(db, signedIn(request).id),
   }));
 
-  app.put<{ Params: { id: string }; Body: StoredMoment }>(
+  api.put(
     '/moments/:id',
     {
       schema: {
@@ -141,7 +141,7 @@ export async function libraryRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  api.delete(
     '/moments/:id',
     {
       schema: {
@@ -156,11 +156,11 @@ export async function libraryRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/episode-states', { schema: { response: { 200: statesAnswer } } }, async (request) => ({
+  api.get('/episode-states', { schema: { response: { 200: statesAnswer } } }, async (request) => ({
     states: await episodeStatesOf(db, signedIn(request).id),
   }));
 
-  app.put<{ Body: { states: StoredEpisodeState[] } }>(
+  api.put(
     '/episode-states',
     { schema: { body: statesBody, response: { 200: statesAnswer } } },
     async (request) => {
@@ -175,13 +175,13 @@ export async function libraryRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get(
+  api.get(
     '/podcast-settings',
     { schema: { response: { 200: settingsAnswer } } },
     async (request) => ({ settings: await podcastSettingsOf(db, signedIn(request).id) }),
   );
 
-  app.put<{ Params: { podcastId: string }; Body: StoredPodcastSetting }>(
+  api.put(
     '/podcast-settings/:podcastId',
     {
       schema: {
