@@ -14,6 +14,7 @@ import { Listener } from './chaos/listener';
 import { insertBenchRoom } from './fanout/benchRoom';
 import { next, sleep, start, stop } from './fanout/processes';
 import { runBounded } from './fanout/rounds';
+import { askChannel, type Ack } from './chaos/ask';
 
 const listenerCount = 8;
 /** Accounts per poster: the per-user flood rule allows five posts a second each. */
@@ -24,11 +25,6 @@ const accountRate = 2;
 const targetPosts = 10_400;
 const runLimitMs = 420_000;
 const room = { podcastId: 1, episodeId: 'bench-1' };
-
-interface Ack {
-  statusCode?: number;
-  body?: Record<string, unknown>;
-}
 
 const elapsed = (from: number) => `${((Date.now() - from) / 1000).toFixed(1)} s`;
 
@@ -74,19 +70,7 @@ class Account {
   }
 
   #ask(socket: Socket, url: string, data: unknown): Promise<Ack | undefined> {
-    return new Promise((resolve) => {
-      if (!socket.connected) {
-        resolve(undefined);
-        return;
-      }
-      socket
-        .timeout(5000)
-        .emit(
-          'post',
-          { method: 'post', url, headers: { authorization: this.token }, data },
-          (error: unknown, ack: Ack) => resolve(error ? undefined : ack),
-        );
-    });
+    return askChannel(socket, this.token, url, data, 5000);
   }
 
   /** Posts at its rate until `until()` says stop or the deadline passes. */

@@ -16,11 +16,7 @@ import {
   type SyncStep,
 } from '../../mobile/src/tunehall/roomSync';
 import type { CommentRecord, PostRecord } from '../../mobile/src/tunehall/types';
-
-interface Ack {
-  statusCode?: number;
-  body?: Record<string, unknown>;
-}
+import { askChannel, type Ack } from './ask';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -126,19 +122,7 @@ export class Listener {
   }
 
   #ask(socket: Socket, url: string, data: unknown): Promise<Ack | undefined> {
-    return new Promise((resolve) => {
-      if (!socket.connected) {
-        resolve(undefined);
-        return;
-      }
-      socket
-        .timeout(10_000)
-        .emit(
-          'post',
-          { method: 'post', url, headers: { authorization: this.token }, data },
-          (error: unknown, ack: Ack) => resolve(error ? undefined : ack),
-        );
-    });
+    return askChannel(socket, this.token, url, data, 10_000);
   }
 
   #listen(socket: Socket): void {
