@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createInterface } from 'node:readline';
+import { io, type Socket } from 'socket.io-client';
 import type { BackendUrls } from '../../src/context';
 
 const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'node.ts');
@@ -41,4 +42,24 @@ export async function startNode(env: Record<string, string>): Promise<BackendNod
     kill: () => end('SIGKILL'),
     stop: () => end('SIGTERM'),
   };
+}
+
+/** A live-channel socket to one node, connected; kept in `opened` for the test to close. */
+export async function connectTo(
+  node: BackendNode,
+  token: string,
+  opened: Socket[],
+): Promise<Socket> {
+  const socket = io(node.urls.rest, {
+    auth: { token },
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  opened.push(socket);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return socket;
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { openDatabase, type Db } from '../../src/db/database';
 import { episodeRecord, makeHost, placeRoom } from '../fixtures';
 import { channelRequest, nextEvent, type Json, type TestAccount } from '../harness';
 import { engineEnv, testPostgres, testRedis } from './database';
-import { startNode, type BackendNode } from './nodes';
+import { connectTo, startNode, type BackendNode } from './nodes';
 
 // Listening together with the host on one node and a listener on another.
 
@@ -47,17 +47,7 @@ async function signUp(node: BackendNode, podname: string): Promise<TestAccount> 
 }
 
 async function inRoom(node: BackendNode, account: TestAccount): Promise<Socket> {
-  const socket = io(node.urls.rest, {
-    auth: { token: account.token },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
+  const socket = await connectTo(node, account.token, sockets);
   const joined = await channelRequest(
     socket,
     'post',

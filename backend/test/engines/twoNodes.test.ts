@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { createSession } from '../../src/accounts/sessions';
 import { insertUser } from '../../src/accounts/users';
 import { openDatabase, type Db } from '../../src/db/database';
@@ -9,7 +9,7 @@ import { LegacySubscriptionClient } from '../graphql/fixture';
 import { GET_WALLET_DATA } from '../graphql/documents';
 import { channelRequest, record, settle, type Json, type TestAccount } from '../harness';
 import { engineEnv, testPostgres, testRedis } from './database';
-import { startNode, type BackendNode } from './nodes';
+import { connectTo, startNode, type BackendNode } from './nodes';
 
 // Two backend processes on one PostgreSQL and one Redis, as behind a load balancer.
 
@@ -85,20 +85,8 @@ const linkBank = (node: BackendNode, host: TestAccount) =>
     bankName: 'GTBank',
   });
 
-async function connect(node: BackendNode, account: TestAccount): Promise<Socket> {
-  const socket = io(node.urls.rest, {
-    auth: { token: account.token },
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-  });
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return socket;
-}
+const connect = (node: BackendNode, account: TestAccount): Promise<Socket> =>
+  connectTo(node, account.token, sockets);
 
 const join = async (socket: Socket, account: TestAccount, since?: string) => {
   const answer = await channelRequest(socket, 'post', '/api/v1/tunehall/join', account.token, {
