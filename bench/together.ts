@@ -4,12 +4,7 @@
 // once each change has settled, the time to settle after each change, and seek loops, against
 // the goals.
 import { defaultTuning, type SyncTuning } from '../mobile/src/together/syncController';
-import {
-  SimRoom,
-  seekLoops,
-  type HostAction,
-  type SimPlayerTraits,
-} from '../mobile/test/togetherSimulation';
+import { SimRoom, type HostAction, type SimPlayerTraits } from '../mobile/test/togetherSimulation';
 
 const followers = 100;
 /** Offset within which a follower counts as in step. */
@@ -116,7 +111,7 @@ function runRoom(seed: number, tuning: SyncTuning): RoomFigures {
     worstSettle: Math.max(...figures.map((f) => f.settleMax)),
     seeks: sum((f) => f.seekTimes.length),
     driftSeeks: sum((f) => f.controller.driftSeeks),
-    loops: sum((f) => seekLoops(f.seekTimes, room.changes)),
+    loops: sum((f) => room.seekLoops(f)),
   };
 }
 

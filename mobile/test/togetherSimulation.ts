@@ -8,6 +8,10 @@ import { HostReporter, rebase, type HostView } from '../src/together/hostReporte
 import { LeadTracker, leadPositionAt, type LeadSample } from '../src/together/lead';
 import { SyncController, type FollowerView, type SyncTuning } from '../src/together/syncController';
 
+/** The player's status reports, and the follower's own beat, milliseconds apart. */
+const REPORT_EVERY_MS = 1000;
+const TICK_MS = 250;
+
 /** A seeded random source (mulberry32), so a run can be repeated. */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
@@ -111,9 +115,9 @@ export class SimPlayer {
     };
     const report = () => {
       this.report();
-      clock.schedule(1000, report);
+      clock.schedule(REPORT_EVERY_MS, report);
     };
-    clock.schedule(random() * 1000, report);
+    clock.schedule(random() * REPORT_EVERY_MS, report);
   }
 
   local(): number {
@@ -235,6 +239,8 @@ export class SimRoom {
   private readonly reporter = new HostReporter();
   private stored: LeadSample | undefined;
   private seq = 0;
+  /** The host's clock uncertainty when each report was made, by its number. */
+  private readonly reportUncertainty = new Map<number, number>();
   private hostRate = 1;
   private laterPending = false;
 
@@ -257,9 +263,9 @@ export class SimRoom {
       this.pings(() => player.local(), follower.clock);
       const tick = () => {
         this.drive(follower);
-        this.clock.schedule(250, tick);
+        this.clock.schedule(TICK_MS, tick);
       };
-      this.clock.schedule(random() * 250, tick);
+      this.clock.schedule(random() * TICK_MS, tick);
       this.followers.push(follower);
     }
   }
@@ -322,6 +328,7 @@ export class SimRoom {
     const report = this.reporter.sample(view, now, offset);
     this.reporter.sent(report, view, now);
     this.seq += 1;
+    this.reportUncertainty.set(this.seq, this.hostClock.uncertainty ?? 0);
     const lead: LeadSample = { leadId: 'lead', startedAt: 0, leader: 1, seq: this.seq, ...report };
     // The backend keeps the newest report and passes only that on.
     this.clock.schedule(this.delay(), () => {
@@ -374,6 +381,29 @@ export class SimRoom {
     this.clock.schedule(500, beat);
   }
 
+  /**
+   * How long a host change may still be arriving: a seek or a start is confirmed by the host
+   * player's next report, up to a second later, then crosses two network hops and waits for a
+   * follower's tick.
+   */
+  get changeInFlightMs(): number {
+    return REPORT_EVERY_MS + 2 * this.options.network.delayMs[1] + TICK_MS;
+  }
+
+  /**
+   * How far the report `follower` now follows may have the host's clock wrong, ms: the host's
+   * estimate when it made the report, which a better one since does not mend.
+   */
+  leadUncertainty(follower: SimFollower): number {
+    const seq = follower.tracker.lead?.seq;
+    return (seq === undefined ? undefined : this.reportUncertainty.get(seq)) ?? 0;
+  }
+
+  /** Seeks of `follower` that no host change explains (see `seekLoops`). */
+  seekLoops(follower: SimFollower): number {
+    return seekLoops(follower.seekTimes, this.changes, this.changeInFlightMs);
+  }
+
   /** Each follower's true offset from the host now, seconds (positive: ahead). */
   offsets(): number[] {
     const host = this.host.truePosition();
@@ -388,14 +418,14 @@ export class SimRoom {
 
 /**
  * Seeks a follower sent within `windowMs` of its previous one with no host change that could
- * have caused the second: one after the first seek, or one whose report was still on its way
+ * have caused the second: one after the first seek, or one whose news was still on its way
  * (within `inFlightMs`) when the first was sent.
  */
 export function seekLoops(
   seekTimes: readonly number[],
   changes: readonly number[],
+  inFlightMs: number,
   windowMs = 3000,
-  inFlightMs = 500,
 ): number {
   let loops = 0;
   for (let i = 1; i < seekTimes.length; i += 1) {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { SimRoom, seekLoops, type HostAction } from '../../test/togetherSimulation';
+import { SimRoom, type HostAction } from '../../test/togetherSimulation';
 import type { LeadSample } from './lead';
 import { SyncController, defaultTuning, type FollowerView } from './syncController';
 
@@ -141,12 +141,13 @@ describe('SyncController, one step', () => {
 describe('SyncController in a simulated room', () => {
   /**
    * In step as far as the clocks can tell: each side's clock offset may be wrong by half its
-   * shortest round trip, which the host's speed (at most 2x) stretches; 60 ms for the rest.
+   * shortest round trip (the host's as it stood when it made the report followed), which the
+   * host's speed (at most 2x) stretches; 60 ms for the rest.
    */
   const inStep = (room: SimRoom) =>
     room.offsets().every((offset, i) => {
-      const unknown =
-        (room.hostClock.uncertainty ?? 0) + (room.followers[i]!.clock.uncertainty ?? 0);
+      const follower = room.followers[i]!;
+      const unknown = room.leadUncertainty(follower) + (follower.clock.uncertainty ?? 0);
       return Math.abs(offset) <= (unknown / 1000) * 2 + 0.06;
     });
 
@@ -199,7 +200,7 @@ describe('SyncController in a simulated room', () => {
           room.script(script);
           room.clock.runUntil(at + 20_000);
           for (const follower of room.followers) {
-            expect(seekLoops(follower.seekTimes, room.changes)).toBe(0);
+            expect(room.seekLoops(follower)).toBe(0);
           }
           expect(inStep(room)).toBe(true);
         },
