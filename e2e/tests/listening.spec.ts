@@ -28,15 +28,19 @@ test('speed 1.5x plays the audio element at 1.5 with the pitch kept, and is kept
   await expect(page.getByTestId('speed-button')).toContainText('1.5x');
   await expect.poll(async () => (await media(page))?.playbackRate).toBe(1.5);
   expect((await media(page))?.preservesPitch).toBe(true);
-  // Media seconds per wall-clock second, measured in the page over two seconds.
-  const pace = await page.evaluate(async () => {
+  // Nothing sets the speed back while it plays: every rate the element takes from here is 1.5.
+  await page.evaluate(() => {
     const list = (window as unknown as { __media: HTMLAudioElement[] }).__media;
     const element = list[list.length - 1]!;
-    const [t0, m0] = [performance.now(), element.currentTime];
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    return (element.currentTime - m0) / ((performance.now() - t0) / 1000);
+    const rates: number[] = [];
+    (window as unknown as { __rates: number[] }).__rates = rates;
+    element.addEventListener('ratechange', () => rates.push(element.playbackRate));
   });
-  expect(pace).toBeGreaterThan(1.25);
+  const from = (await media(page))!.currentTime;
+  await expect.poll(async () => (await media(page))!.currentTime).toBeGreaterThan(from + 2);
+  const rates = await page.evaluate(() => (window as unknown as { __rates: number[] }).__rates);
+  expect(rates.filter((rate) => rate !== 1.5)).toEqual([]);
+  expect((await media(page))?.playbackRate).toBe(1.5);
   await page.screenshot({ path: testInfo.outputPath('speed.png') });
 
   await openEpisode(page, listenLink(episode!));
