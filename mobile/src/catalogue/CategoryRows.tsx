@@ -1,12 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { PodcastItem } from '../model/types';
 import { DirectoryApi, type DirectoryPodcast } from '../services/directoryApi';
-import { Text } from '../ui/Text';
-import { colors, fonts } from '../ui/theme';
 import { categoryRows } from './categories';
-import { PodcastCard } from '../shared/PodcastCard';
+import { PodcastRow } from '../shared/PodcastRow';
 
 /** Eight category rows, searched one after another; a failure stops the ones after it. */
 export function CategoryRows({ open }: { open(record: PodcastItem): void }) {
@@ -32,41 +30,20 @@ export function CategoryRows({ open }: { open(record: PodcastItem): void }) {
   return (
     <View testID="category-rows">
       {categoryRows.map((row) => (
-        <View key={row.term}>
-          <Text style={styles.heading} accessibilityRole="header">
-            {row.heading}
-          </Text>
-          <FlatList
-            horizontal
-            data={lists[row.term] ?? []}
-            keyExtractor={(record, index) => String(record.collectionId ?? index)}
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.row}
-            renderItem={({ item }) => (
-              <PodcastCard
-                art={item.artworkUrl600 ?? item.artworkUrl100}
-                name={item.collectionName}
-                artistName={item.artistName}
-                width={130}
-                onPress={() => open(item as PodcastItem)}
-              />
-            )}
-          />
-        </View>
+        <PodcastRow
+          key={row.term}
+          heading={row.heading}
+          items={lists[row.term] ?? []}
+          keyOf={(record, index) => String(record.collectionId ?? index)}
+          card={(record) => ({
+            art: record.artworkUrl600 ?? record.artworkUrl100,
+            name: record.collectionName,
+            artistName: record.artistName,
+          })}
+          onOpen={(record) => open(record as PodcastItem)}
+          width={130}
+        />
       ))}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  heading: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 17,
-    color: colors.text,
-    marginHorizontal: 16,
-    marginTop: 16,
-    marginBottom: 8,
-  },
-  row: { paddingHorizontal: 16, gap: 12 },
-});

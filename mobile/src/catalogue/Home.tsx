@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -30,7 +29,7 @@ import { CountryPicker } from './CountryPicker';
 import { displayPodcast } from '../shared/display';
 import { ExclusiveShowList } from './ExclusiveShowList';
 import { homeLists, listsDiffer, type HomeLists } from './homeLists';
-import { PodcastCard } from '../shared/PodcastCard';
+import { PodcastRow, listedCard, listedKey } from '../shared/PodcastRow';
 import { PodcastGrid } from '../shared/PodcastGrid';
 
 export const NEW_PODCASTS_TEXT = 'New Podcasts available, touch to refresh';
@@ -267,28 +266,16 @@ const HomePage = memo(function HomePage(props: HomePageProps) {
             testID="home-loading"
           />
         ) : shown.trending.length > 0 ? (
-          <View testID="trending">
-            <Text style={styles.heading} accessibilityRole="header">
-              Trending
-            </Text>
-            <FlatList
-              horizontal
-              data={shown.trending}
-              keyExtractor={(entry, index) => String(entry.id ?? index)}
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.row}
-              renderItem={({ item }) => (
-                <PodcastCard
-                  art={item.artworkUrl100}
-                  name={item.name}
-                  artistName={item.artistName}
-                  nameLines={1}
-                  width={120}
-                  onPress={() => display(item as PodcastItem, false)}
-                />
-              )}
-            />
-          </View>
+          <PodcastRow
+            testID="trending"
+            heading="Trending"
+            items={shown.trending}
+            keyOf={listedKey}
+            card={listedCard}
+            onOpen={(item) => display(item as PodcastItem, false)}
+            nameLines={1}
+            width={120}
+          />
         ) : null}
         <ExclusiveShowList loading={loading} onLoaded={onHostedLoaded} home display={display} />
         {!hostedLoaded ? null : shown.top === undefined ? (

@@ -2,7 +2,6 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -26,7 +25,7 @@ import { hasStoredClaims } from '../session/podcasterData';
 import { useUserContext } from '../user/UserContext';
 import type { SubscriptionItem } from '../session/types';
 import { displayPodcast } from '../shared/display';
-import { PodcastCard } from '../shared/PodcastCard';
+import { PodcastRow, listedCard, listedKey } from '../shared/PodcastRow';
 import { PodcastGrid } from '../shared/PodcastGrid';
 import { MySnippets } from '../discovery/MySnippets';
 import { useLibraryControls } from './LibraryContext';
@@ -129,27 +128,15 @@ export function Library() {
       testID="library"
     >
       {recentPodcast.length > 0 ? (
-        <View testID="recommended">
-          <Text style={styles.heading} accessibilityRole="header">
-            Recommended
-          </Text>
-          <FlatList
-            horizontal
-            data={recentPodcast as PodcastItem[]}
-            keyExtractor={(entry, index) => String(entry.id ?? index)}
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.row}
-            renderItem={({ item }) => (
-              <PodcastCard
-                art={item.artworkUrl100}
-                name={item.name}
-                artistName={item.artistName}
-                width={110}
-                onPress={() => display(item)}
-              />
-            )}
-          />
-        </View>
+        <PodcastRow
+          testID="recommended"
+          heading="Recommended"
+          items={recentPodcast as PodcastItem[]}
+          keyOf={listedKey}
+          card={listedCard}
+          onOpen={display}
+          width={110}
+        />
       ) : null}
       <View style={styles.links}>
         <Pressable
