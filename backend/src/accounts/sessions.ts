@@ -88,19 +88,34 @@ export async function userForToken(
   return (await sessionForToken(db, token, events))?.user;
 }
 
-/** `userForToken`, with when the session runs out (ms since the epoch). */
+/** A standing session: its user, and when it runs out (ms since the epoch). */
+export interface StandingSession {
+  user: User;
+  expiresAt: number;
+}
+
+/** `userForToken`, with when the session runs out. */
 export async function sessionForToken(
   db: Queryable,
   token: string | undefined,
   events?: SessionEvents,
-): Promise<{ user: User; expiresAt: number } | undefined> {
+): Promise<StandingSession | undefined> {
   if (!token) return undefined;
+  return sessionForKey(db, hashSecret(token), events);
+}
+
+/** `sessionForToken` by the token's stored hash, for a caller that kept only the hash. */
+export async function sessionForKey(
+  db: Queryable,
+  tokenHash: string,
+  events?: SessionEvents,
+): Promise<StandingSession | undefined> {
   const row = await db
     .selectFrom('session')
     .innerJoin('user', 'user.id', 'session.userId')
     .selectAll('user')
     .select(['session.expiresAt as sessionExpiresAt'])
-    .where('session.tokenHash', '=', hashSecret(token))
+    .where('session.tokenHash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return undefined;
   const { sessionExpiresAt, ...user } = row;
