@@ -1,6 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import type { Server, Socket } from 'socket.io';
 import type { User } from '../db/schema';
-import { newReference } from '../auth/secrets';
 import { SlidingWindow, postsPerSecond, reactionsPerSecond } from './flood';
 
 export const tunehallRoom = (tunehallId: number) => `tunehall:${tunehallId}`;
@@ -144,7 +144,9 @@ export class LiveHub {
 
   /** Registers a request coming over `socket`; the key is valid until `release`. */
   beginRequest(socket: Socket, session: VerifiedSession): string {
-    const key = newReference(24);
+    // Unguessable and never leaves the process. A UUID draws on Node's entropy cache, filled in
+    // bulk, instead of asking OpenSSL for fresh bytes on every request.
+    const key = randomUUID();
     this.#requests.set(key, { socket, session });
     return key;
   }
