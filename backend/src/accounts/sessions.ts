@@ -1,5 +1,5 @@
 import type { Queryable } from '../db/database';
-import { nowIso } from '../db/database';
+import { nowIso, reusedQuery } from '../db/database';
 import type { User } from '../db/schema';
 import { hashSecret, newToken } from '../auth/secrets';
 import type { SessionEvents } from './sessionEvents';
@@ -104,19 +104,23 @@ export async function sessionForToken(
   return sessionForKey(db, hashSecret(token), events);
 }
 
+// Every signed-in request, over HTTP or the live channel, asks this.
+const sessionRow = reusedQuery((db: Queryable, tokenHash: string) =>
+  db
+    .selectFrom('session')
+    .innerJoin('user', 'user.id', 'session.userId')
+    .selectAll('user')
+    .select(['session.expiresAt as sessionExpiresAt'])
+    .where('session.tokenHash', '=', tokenHash),
+);
+
 /** `sessionForToken` by the token's stored hash, for a caller that kept only the hash. */
 export async function sessionForKey(
   db: Queryable,
   tokenHash: string,
   events?: SessionEvents,
 ): Promise<StandingSession | undefined> {
-  const row = await db
-    .selectFrom('session')
-    .innerJoin('user', 'user.id', 'session.userId')
-    .selectAll('user')
-    .select(['session.expiresAt as sessionExpiresAt'])
-    .where('session.tokenHash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await sessionRow(db, tokenHash);
   if (!row) return undefined;
   const { sessionExpiresAt, ...user } = row;
   if (sessionExpiresAt <= nowIso()) {
