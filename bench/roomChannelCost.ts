@@ -1,13 +1,12 @@
 // What one live-channel request costs, and what a socket that floods the channel costs everyone
-// else: the round trip of a request that reaches the routes, beside one refused by the socket's
-// budget before it costs a query; and a sign-in alone, beside one while a socket emits 20,000
+// else: the round trip of a request that reaches the routes, and of one that passes the sign-in
+// check too, beside one refused by the socket's budget before it costs a query; and a sign-in alone, beside one while a socket emits 20,000
 // requests as fast as it can. In-process backend on SQLite, loopback only, bounded in count and
 // time. Run with `npx tsx bench/roomChannelCost.ts`.
 import type { Socket } from 'socket.io-client';
 
 import { budgets } from '../backend/src/live/socketLimits';
 import { channelRequest, startTestBackend, type TestBackend } from '../backend/test/harness';
-import { milliseconds } from './measure';
 
 const roundTrips = 50;
 const floodEmits = 20_000;
@@ -30,8 +29,10 @@ function spread(times: number[]): Spread {
   };
 }
 
+// A round trip on loopback is a fraction of a millisecond.
+const ms = (value: number) => `${value.toFixed(3)} ms`;
 const text = ({ min, median, max }: Spread) =>
-  `${milliseconds(median).padStart(9)} (min ${milliseconds(min)}, max ${milliseconds(max)})`;
+  `${ms(median).padStart(9)} (min ${ms(min)}, max ${ms(max)})`;
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const started = process.hrtime.bigint();
@@ -39,23 +40,42 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
-/** One routed request's round trip, and one refused by the budget (on a fresh socket each). */
-async function requestCost(t: TestBackend, token: string): Promise<[number[], number[]]> {
-  const routed: number[] = [];
-  const refused: number[] = [];
+/** Round trips of one request, on a fresh socket whose budget covers them all. */
+async function roundTripsOf(
+  t: TestBackend,
+  token: string,
+  send: (socket: Socket) => Promise<unknown>,
+): Promise<number[]> {
   const socket = await t.connect(token);
-  for (let index = 0; index < roundTrips; index += 1) {
-    // A request of the kind "other" that the routes answer (404), a few a second.
-    routed.push(await timed(() => channelRequest(socket, 'get', '/api/v1/no-such', token)));
-  }
+  const times: number[] = [];
+  for (let index = 0; index < roundTrips; index += 1) times.push(await timed(() => send(socket)));
   socket.disconnect();
+  return times;
+}
+
+/**
+ * Round trips of requests of the kind "other" that the routes answer: one that no route takes
+ * (404), and one that a route refuses (400, a room named by no id) right after the sign-in
+ * check, without a query of its own. Beside them, one refused by the budget.
+ */
+async function requestCost(t: TestBackend, token: string): Promise<[number[], number[], number[]]> {
+  const routed = await roundTripsOf(t, token, (socket) =>
+    channelRequest(socket, 'get', '/api/v1/no-such', token),
+  );
+  const signedIn = await roundTripsOf(t, token, (socket) =>
+    channelRequest(socket, 'post', '/api/v1/tunehall/changes', token, {
+      tunehallId: 'none',
+      after: 0,
+    }),
+  );
+  const refused: number[] = [];
   const spent = await t.connect(token);
   // Spend the join budget, then time refusals (fewer than the disconnect needs).
   const join = () => channelRequest(spent, 'post', '/api/v1/tunehall/join', token, {});
   await Promise.all(Array.from({ length: budgets.membership.burst }, join));
   for (let index = 0; index < roundTrips; index += 1) refused.push(await timed(join));
   spent.disconnect();
-  return [routed, refused];
+  return [routed, signedIn, refused];
 }
 
 async function signIn(t: TestBackend, emailAddress: string): Promise<number> {
@@ -94,22 +114,28 @@ async function main(): Promise<void> {
     const listener = await t.signUp({ podname: 'listener', password: 'secret-pass' });
     const email = listener.user.emailAddress as string;
     const routed: number[] = [];
+    const signedIn: number[] = [];
     const refused: number[] = [];
     const alone: number[] = [];
     const flooded: number[] = [];
     for (let round = 0; round < rounds && Date.now() < deadline; round += 1) {
-      const [r, f] = await requestCost(t, flooder.token);
+      const [r, s, f] = await requestCost(t, flooder.token);
       routed.push(...r);
+      signedIn.push(...s);
       refused.push(...f);
       for (let index = 0; index < signIns; index += 1) alone.push(await signIn(t, email));
       flooded.push(...(await signInsUnderFlood(t, flooder.token, email)));
     }
-    const cost = [spread(routed), spread(refused)] as const;
+    const cost = [spread(routed), spread(signedIn), spread(refused)] as const;
     const signInTimes = [spread(alone), spread(flooded)] as const;
     console.log('One live-channel request, round trip on loopback (median over rounds)');
     console.log(`  routed to the routes     ${text(cost[0])}`);
-    console.log(`  refused by the budget    ${text(cost[1])}`);
-    console.log(`  ratio                    ${(cost[0].median / cost[1].median).toFixed(1)}x`);
+    console.log(`  past the sign-in check   ${text(cost[1])}`);
+    console.log(`  refused by the budget    ${text(cost[2])}`);
+    const toRefusal = (spent: Spread) => (spent.median / cost[2].median).toFixed(1);
+    console.log(
+      `  ratios to the refusal    ${toRefusal(cost[0])}x routed, ${toRefusal(cost[1])}x signed in`,
+    );
     console.log(`A sign-in, alone and while one socket emits ${floodEmits} requests`);
     console.log(`  alone                    ${text(signInTimes[0])}`);
     console.log(`  under the flood          ${text(signInTimes[1])}`);

@@ -1,5 +1,5 @@
 import type { Queryable } from '../db/database';
-import { nowIso } from '../db/database';
+import { nowIso, reusedQuery } from '../db/database';
 import type { User } from '../db/schema';
 import { hashSecret, newToken } from '../auth/secrets';
 import type { SessionEvents } from './sessionEvents';
@@ -88,20 +88,39 @@ export async function userForToken(
   return (await sessionForToken(db, token, events))?.user;
 }
 
-/** `userForToken`, with when the session runs out (ms since the epoch). */
+/** A standing session: its user, and when it runs out (ms since the epoch). */
+export interface StandingSession {
+  user: User;
+  expiresAt: number;
+}
+
+/** `userForToken`, with when the session runs out. */
 export async function sessionForToken(
   db: Queryable,
   token: string | undefined,
   events?: SessionEvents,
-): Promise<{ user: User; expiresAt: number } | undefined> {
+): Promise<StandingSession | undefined> {
   if (!token) return undefined;
-  const row = await db
+  return sessionForKey(db, hashSecret(token), events);
+}
+
+// Every signed-in request, over HTTP or the live channel, asks this.
+const sessionRow = reusedQuery((db: Queryable, tokenHash: string) =>
+  db
     .selectFrom('session')
     .innerJoin('user', 'user.id', 'session.userId')
     .selectAll('user')
     .select(['session.expiresAt as sessionExpiresAt'])
-    .where('session.tokenHash', '=', hashSecret(token))
-    .executeTakeFirst();
+    .where('session.tokenHash', '=', tokenHash),
+);
+
+/** `sessionForToken` by the token's stored hash, for a caller that kept only the hash. */
+export async function sessionForKey(
+  db: Queryable,
+  tokenHash: string,
+  events?: SessionEvents,
+): Promise<StandingSession | undefined> {
+  const [row] = await sessionRow(db, tokenHash);
   if (!row) return undefined;
   const { sessionExpiresAt, ...user } = row;
   if (sessionExpiresAt <= nowIso()) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { dbChanges } from './changes';
-import { reusingStatements, runMigrations, type Db } from './database';
+import { reusedQuery, reusingStatements, runMigrations, type Db } from './database';
 import { openTestDatabase } from '../../test/engines/database';
 
 let db: Db | undefined;
@@ -187,5 +187,61 @@ describe('statements kept for reuse (SQLite)', () => {
     } finally {
       await kept.destroy();
     }
+  });
+});
+
+describe('a reused query', () => {
+  const byAddress = reusedQuery((on: Db, emailAddress: string, userType: string) =>
+    on
+      .selectFrom('user')
+      .select(['emailAddress', 'firstName'])
+      .where('emailAddress', '=', emailAddress)
+      .where('userType', '=', userType),
+  );
+
+  it('answers each run by its own values, inside a transaction too', async () => {
+    db = await openTestDatabase();
+    await db
+      .insertInto('user')
+      .values([person('a@example.com'), person('b@example.com')])
+      .execute();
+    const open = db;
+    expect(await byAddress(open, 'a@example.com', 'listener')).toEqual([
+      { emailAddress: 'a@example.com', firstName: '' },
+    ]);
+    expect(await byAddress(open, 'b@example.com', 'listener')).toEqual([
+      { emailAddress: 'b@example.com', firstName: '' },
+    ]);
+    expect(await byAddress(open, 'b@example.com', 'podcaster')).toEqual([]);
+    await open.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('user')
+        .set({ firstName: 'Cy' })
+        .where('emailAddress', '=', 'b@example.com')
+        .execute();
+      expect(await byAddress(trx, 'b@example.com', 'listener')).toEqual([
+        { emailAddress: 'b@example.com', firstName: 'Cy' },
+      ]);
+    });
+    expect(await byAddress(open, 'a@example.com', 'listener')).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'a value used twice',
+      build: (on: Db, word: string) =>
+        on
+          .selectFrom('user')
+          .select('id')
+          .where('firstName', '=', word)
+          .where('lastName', '=', word),
+    },
+    {
+      name: 'a value left out',
+      build: (on: Db, _word: string) => on.selectFrom('user').select('id'),
+    },
+  ])('refuses a query with $name', async ({ build }) => {
+    db = await openTestDatabase();
+    await expect(reusedQuery(build)(db, 'Ada')).rejects.toThrow(/each value as one parameter/);
   });
 });

@@ -5,6 +5,8 @@ import {
   Kysely,
   SqliteDialect,
   sql,
+  type Compilable,
+  type CompiledQuery,
   type Dialect,
   type SqliteDatabase,
   type Transaction,
@@ -62,6 +64,37 @@ export function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
       kept.set(text, statement);
       return statement;
     },
+  };
+}
+
+/**
+ * A query of fixed shape, built and compiled once per database (or transaction) and run with new
+ * values in its parameters' places. Kysely builds and compiles every query afresh, which for a
+ * lookup by key costs about as much again as running it; worth keeping for the lookups that every
+ * request makes.
+ */
+export function reusedQuery<Row, Values extends unknown[]>(
+  build: (db: Queryable, ...values: Values) => Compilable<Row>,
+): (db: Queryable, ...values: Values) => Promise<Row[]> {
+  const compiled = new WeakMap<Queryable, { query: CompiledQuery<Row>; places: number[] }>();
+  return async (db, ...values) => {
+    let kept = compiled.get(db);
+    if (!kept) {
+      // Each value's place is found by a marker that only it can be.
+      const markers = values.map(() => ({}));
+      const query = build(db, ...(markers as Values)).compile();
+      const places = markers.map((marker) => query.parameters.indexOf(marker));
+      if (
+        places.some((at, index) => at < 0 || query.parameters.lastIndexOf(markers[index]) !== at)
+      ) {
+        throw new Error('A reused query must pass each value as one parameter');
+      }
+      kept = { query, places };
+      compiled.set(db, kept);
+    }
+    const parameters = [...kept.query.parameters];
+    kept.places.forEach((at, index) => (parameters[at] = values[index]));
+    return (await db.executeQuery<Row>({ ...kept.query, parameters })).rows;
   };
 }
 

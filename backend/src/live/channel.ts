@@ -2,15 +2,14 @@ import type { Server as HttpServer } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import type { BackendContext } from '../context';
-import { sessionForToken, tokenFromHeader } from '../accounts/sessions';
+import { sessionForKey, sessionForToken, tokenFromHeader } from '../accounts/sessions';
 import { sessionKeyOf } from '../accounts/sessionEvents';
 import { setUserCount } from '../tunehalls/tunehalls';
 import { latestPositions } from '../tunehalls/sequence';
 import { watchNodes } from './recount';
 import { kindOf, SocketLimits } from './socketLimits';
-import { userRoom } from './hub';
-import { liveRequestHeader } from './routes';
-import { closeAtExpiry, sessionExpiry } from './sessionWatch';
+import { liveRequestHeader, userRoom } from './hub';
+import { closeAtExpiry } from './sessionWatch';
 
 const methods = ['get', 'post', 'put', 'patch', 'delete'] as const;
 const maxUrlLength = 2048;
@@ -80,7 +79,9 @@ async function route(
   }
   const { url, method, headers, data } = request as Record<string, unknown>;
   const sessionKey = String(socket.data.sessionKey);
-  if ((await sessionExpiry(ctx.db, sessionKey)) === undefined) {
+  // Read fresh for every request, so an ended session and a changed profile count at once.
+  const session = await sessionForKey(ctx.db, sessionKey);
+  if (!session) {
     // The refusal is answered first; the socket closes right after.
     setImmediate(() => socket.disconnect(true));
     return refusal(401, 'Please sign in again');
@@ -97,7 +98,7 @@ async function route(
   if (payload !== undefined && Buffer.byteLength(payload) > ctx.settings.limits.bodyBytes) {
     return refusal(413, tooLargeMessage);
   }
-  const key = ctx.live.beginRequest(socket);
+  const key = ctx.live.beginRequest(socket, { key: sessionKey, user: session.user });
   try {
     const authorization = headerText(headers, 'authorization');
     const response = await app.inject({

@@ -1,9 +1,26 @@
+import { randomUUID } from 'node:crypto';
 import type { Server, Socket } from 'socket.io';
-import { newReference } from '../auth/secrets';
+import type { User } from '../db/schema';
 import { SlidingWindow, postsPerSecond, reactionsPerSecond } from './flood';
 
 export const tunehallRoom = (tunehallId: number) => `tunehall:${tunehallId}`;
 export const userRoom = (userId: number) => `user:${userId}`;
+
+/** Header that carries the router's one-time key for a request that came over the channel. */
+export const liveRequestHeader = 'x-tunehall-live';
+
+/** The socket's session as the channel found it standing just before routing a request. */
+export interface VerifiedSession {
+  /** The session's token hash. */
+  key: string;
+  user: User;
+}
+
+interface ChannelRequest {
+  socket: Socket;
+  session: VerifiedSession;
+  beside?: Record<string, unknown>;
+}
 
 export interface RoomEmitOptions {
   /** A socket that must not get the event (the sender, who has the answer already). */
@@ -70,7 +87,7 @@ export class LiveHub {
   /** tunehall id → user id → that user's sockets in the room. */
   readonly #presence = new Map<number, Map<number, Set<string>>>();
   /** Channel requests in flight, by the one-time key the router puts on them. */
-  readonly #requests = new Map<string, { socket: Socket; beside?: Record<string, unknown> }>();
+  readonly #requests = new Map<string, ChannelRequest>();
   #onMembersChanged: MembersChanged = async () => {};
   readonly #announcing = new Map<number, Announcing>();
   readonly #asking = new Map<number, Asking>();
@@ -126,9 +143,11 @@ export class LiveHub {
   }
 
   /** Registers a request coming over `socket`; the key is valid until `release`. */
-  beginRequest(socket: Socket): string {
-    const key = newReference(24);
-    this.#requests.set(key, { socket });
+  beginRequest(socket: Socket, session: VerifiedSession): string {
+    // Unguessable and never leaves the process. A UUID draws on Node's entropy cache, filled in
+    // bulk, instead of asking OpenSSL for fresh bytes on every request.
+    const key = randomUUID();
+    this.#requests.set(key, { socket, session });
     return key;
   }
 
@@ -141,6 +160,15 @@ export class LiveHub {
 
   socketForRequest(key: unknown): Socket | undefined {
     return typeof key === 'string' ? this.#requests.get(key)?.socket : undefined;
+  }
+
+  /**
+   * The user of a channel request's verified session, only when `sessionKey` (the hash of the
+   * token the request carries) is that session: any other token is for the caller to look up.
+   */
+  verifiedUser(key: unknown, sessionKey: string): User | undefined {
+    const session = typeof key === 'string' ? this.#requests.get(key)?.session : undefined;
+    return session?.key === sessionKey ? session.user : undefined;
   }
 
   /**

@@ -41,10 +41,9 @@ import {
 } from '../rest/schemas';
 import { olderPostsRoute } from '../tunehalls/olderRoute';
 import { floodMessage } from './flood';
+import { liveRequestHeader } from './hub';
 import { RoomPasts } from './roomPast';
 
-/** Header that carries the router's one-time key for a request that came over the channel. */
-export const liveRequestHeader = 'x-tunehall-live';
 /** Posts handed out when someone joins. */
 export const joinHistoryLimit = 200;
 

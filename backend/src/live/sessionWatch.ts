@@ -1,20 +1,4 @@
 import type { Socket } from 'socket.io';
-import type { Queryable } from '../db/database';
-
-/** When the session of a token hash runs out, or undefined when it no longer stands. */
-export async function sessionExpiry(
-  db: Queryable,
-  sessionKey: string,
-): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('session')
-    .select('expiresAt')
-    .where('tokenHash', '=', sessionKey)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  const expiresAt = Date.parse(row.expiresAt);
-  return expiresAt > Date.now() ? expiresAt : undefined;
-}
 
 // Timers cannot wait longer than this; a later expiry is checked again when it fires.
 const longestTimerMs = 2 ** 31 - 1;

@@ -100,3 +100,70 @@ describe('a socket whose session ends', () => {
     expect(stays.connected).toBe(true);
   });
 });
+
+describe("a channel request's own token", () => {
+  const leave = (socket: Socket, token: string | undefined) =>
+    channelRequest(socket, 'post', '/api/v1/tunehall/leave/1', token);
+
+  /** Ada's second session, already ended without notice to the channel. */
+  async function endedSecondSession(): Promise<string> {
+    const token = await secondSignIn();
+    await t.backend.db.deleteFrom('session').where('tokenHash', '=', sessionKeyOf(token)).execute();
+    return token;
+  }
+
+  it.each([
+    { name: "the socket's own", token: async () => ada.token, status: 200 },
+    { name: "another of the user's live sessions", token: secondSignIn, status: 200 },
+    { name: "an ended one of the user's sessions", token: endedSecondSession, status: 401 },
+    { name: 'an unknown token', token: async () => 'not-a-real-token', status: 401 },
+  ])('is checked for itself when it is $name', async ({ token, status }) => {
+    const socket = await t.connect(ada.token);
+    expect((await leave(socket, await token())).statusCode).toBe(status);
+    // The socket's own session stands, so a refused token does not close it.
+    await settle(socket);
+    expect(socket.connected).toBe(true);
+  });
+
+  it('answers requests in flight together each by its own token', async () => {
+    const socket = await t.connect(ada.token);
+    const [second, ended] = [await secondSignIn(), await endedSecondSession()];
+    const tokens = [ada.token, 'not-a-real-token', second, ended, undefined, ada.token];
+    const answers = await Promise.all(tokens.map((token) => leave(socket, token)));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 401, 200, 401, 401, 200]);
+  });
+
+  it.each([
+    {
+      name: 'ended',
+      end: () => t.backend.db.deleteFrom('session').where('userId', '=', ada.user.id).execute(),
+    },
+    {
+      name: 'expired',
+      end: () =>
+        t.backend.db
+          .updateTable('session')
+          .set({ expiresAt: new Date(Date.now() - 1000).toISOString() })
+          .where('tokenHash', '=', sessionKeyOf(ada.token))
+          .execute(),
+    },
+  ])('is refused on the next request once the session $name', async ({ end }) => {
+    const socket = await t.connect(ada.token);
+    expect((await leave(socket, ada.token)).statusCode).toBe(200);
+    const closed = disconnected(socket);
+    await end();
+    expect((await leave(socket, ada.token)).statusCode).toBe(401);
+    await closed;
+  });
+
+  it('signs the request with the user as stored now, not as at connecting', async () => {
+    const room = await enterRoom(t, ada);
+    await t.backend.db
+      .updateTable('user')
+      .set({ podname: 'ada-renamed' })
+      .where('id', '=', ada.user.id)
+      .execute();
+    const sent = await addPost(room, 'Under a new name');
+    expect(sent.body.thePost.senderPodname).toBe('ada-renamed');
+  });
+});

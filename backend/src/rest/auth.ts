@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { User } from '../db/schema';
 import { unauthorized } from '../errors';
-import { tokenFromHeader, userForToken } from '../accounts/sessions';
+import { sessionForKey, tokenFromHeader } from '../accounts/sessions';
+import { sessionKeyOf } from '../accounts/sessionEvents';
+import { liveRequestHeader } from '../live/hub';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,16 +25,19 @@ export const auth = fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('user', null);
     app.decorate('requireUser', async (request: FastifyRequest): Promise<void> => {
-      const user = await userForToken(
-        app.db,
-        tokenFromHeader(request.headers.authorization),
-        app.sessions,
-      );
+      const token = tokenFromHeader(request.headers.authorization);
+      if (!token) throw unauthorized();
+      const sessionKey = sessionKeyOf(token);
+      // The channel has just found its socket's session standing; that same token needs no
+      // second look, any other one is looked up on its own.
+      const user =
+        app.live.verifiedUser(request.headers[liveRequestHeader], sessionKey) ??
+        (await sessionForKey(app.db, sessionKey, app.sessions))?.user;
       if (!user) throw unauthorized();
       request.user = user;
     });
   },
-  { name: 'auth', fastify: '5.x', decorators: { fastify: ['db', 'sessions'] } },
+  { name: 'auth', fastify: '5.x', decorators: { fastify: ['db', 'sessions', 'live'] } },
 );
 
 /** The signed-in user of a request that passed `requireUser`. */

@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/database';
+import { reusedQuery, type Queryable } from '../db/database';
 import type { Post } from '../db/schema';
 
 // A room's changes are numbered 1, 2, 3… by a counter row per room. The number is taken inside
@@ -19,13 +19,14 @@ export async function nextPosition(trx: Queryable, tunehall: number): Promise<nu
   return Number(row.latest);
 }
 
+// Asked by every join and every fetch of a room's changes.
+const latestRow = reusedQuery((db: Queryable, tunehall: number) =>
+  db.selectFrom('roomSequence').select('latest').where('tunehall', '=', tunehall),
+);
+
 /** The room's latest position; 0 before its first change. */
 export async function latestPosition(db: Queryable, tunehall: number): Promise<number> {
-  const row = await db
-    .selectFrom('roomSequence')
-    .select('latest')
-    .where('tunehall', '=', tunehall)
-    .executeTakeFirst();
+  const [row] = await latestRow(db, tunehall);
   return Number(row?.latest ?? 0);
 }
 

@@ -1,4 +1,4 @@
-import { isUniqueViolation, nowIso, type Queryable } from '../db/database';
+import { isUniqueViolation, nowIso, reusedQuery, type Queryable } from '../db/database';
 import type { Tunehall } from '../db/schema';
 
 /** What a tunehall says about its podcast and episode, taken from a trusted source. */
@@ -13,17 +13,22 @@ export interface EpisodeFacts {
   releasedDate: string;
 }
 
-export function findByEpisode(
+// Asked by every join.
+const byEpisode = reusedQuery((db: Queryable, podcastId: number, episodeId: string) =>
+  db
+    .selectFrom('tunehall')
+    .selectAll()
+    .where('podcastId', '=', podcastId)
+    .where('episodeId', '=', episodeId),
+);
+
+export async function findByEpisode(
   db: Queryable,
   podcastId: number,
   episodeId: string,
 ): Promise<Tunehall | undefined> {
-  return db
-    .selectFrom('tunehall')
-    .selectAll()
-    .where('podcastId', '=', podcastId)
-    .where('episodeId', '=', episodeId)
-    .executeTakeFirst();
+  const [room] = await byEpisode(db, podcastId, episodeId);
+  return room;
 }
 
 /** Rooms that a user's joins created since a time (ISO). */
