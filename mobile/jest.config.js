@@ -14,6 +14,11 @@ module.exports = {
   // A bound for giving up, never reached by a passing test: a file's first test also loads and
   // transforms its modules, and on a machine busy on every core that takes several times longer.
   testTimeout: 60000,
+  // With `--expose-gc` (the test script) Jest collects garbage after each file before it reads the
+  // heap. Otherwise a worker ends the run holding the dead modules of all its earlier files, and
+  // freeing that much memory in every worker at once outlasts the half second Jest gives a worker
+  // to exit, which it reports as a leak. The printed sizes also show a file that does leak.
+  logHeapUsage: true,
   projects: [
     {
       displayName: 'app',

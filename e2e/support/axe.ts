@@ -78,6 +78,8 @@ const settleMs = 700;
 export function watchAccessibility() {
   const problems = new Set<string>();
   const checked = new Set<string>();
+  // Main-frame navigations per page, so a check can tell that the page moved on while it read.
+  const moves = new WeakMap<Page, number>();
   let queue: Promise<void> = Promise.resolve();
   const check = (page: Page, always: boolean) => {
     queue = queue.then(async () => {
@@ -85,9 +87,16 @@ export function watchAccessibility() {
       const url = page.url();
       if (!always && checked.has(url)) return;
       checked.add(url);
+      const movesBefore = moves.get(page) ?? 0;
       const read = async () => {
-        (await accessibilityProblems(page)).forEach((problem) => problems.add(problem));
-        (await touchTargetProblems(page)).forEach((problem) => problems.add(problem));
+        const found = [
+          ...(await accessibilityProblems(page)),
+          ...(await touchTargetProblems(page)),
+        ];
+        // What was read after a navigation belongs to the next screen, perhaps not even the
+        // app's (a journey going on to the site); that screen gets a check of its own.
+        if ((moves.get(page) ?? 0) !== movesBefore) return;
+        found.forEach((problem) => problems.add(problem));
       };
       // axe opens a page of its own in the page's context to finish, and opening one in a
       // context that is closing never settles: a page that closes ends its check.
@@ -103,6 +112,7 @@ export function watchAccessibility() {
     let timer: NodeJS.Timeout | undefined;
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
+      moves.set(page, (moves.get(page) ?? 0) + 1);
       clearTimeout(timer);
       timer = setTimeout(() => check(page, false), settleMs);
     });

@@ -19,6 +19,10 @@ import {
 } from '../support/room';
 import { settled } from '../support/settle';
 
+/** Seconds of a shown time, "00:01:05" or "1:05". */
+const secondsOf = (text: string) =>
+  text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+
 const menuEntry = (page: Page, name: string) =>
   page.getByTestId('post-menu').locator('..').getByRole('button', { name, exact: true });
 
@@ -184,27 +188,38 @@ test('a post written while playing shows its moment, and a tap on it goes back t
   const forward = a.page
     .getByRole('button', { name: 'Forward 10 seconds' })
     .filter({ visible: true });
+  // The episode plays on through the journey, at whatever pace a busy machine keeps up with, so
+  // positions are compared with what the player showed, never with fixed windows of time.
+  const shown = a.page.getByTestId('player-position').filter({ visible: true });
+  const shownSeconds = async () => secondsOf((await shown.textContent()) ?? '');
   await a.page.getByTestId('player-play').filter({ visible: true }).click();
   await forward.click();
   await forward.click();
-  await expect(a.page.getByTestId('player-position').filter({ visible: true })).toHaveText(
-    /00:00:2\d/,
-  );
-  await post(a.page, 'Mark this moment');
-  const link = postRow(a.page, 'Mark this moment').getByTestId('post-position');
-  await expect(link).toHaveText(/at 0:2\d/);
-  const seconds = Number(((await link.textContent()) ?? '').replace('at 0:', ''));
+  await expect.poll(shownSeconds).toBeGreaterThanOrEqual(20);
+  const beforePost = await shownSeconds();
+  // A room outlives a run of this journey against the same backend (a repeated run).
+  const text = `Mark this moment ${Date.now().toString(36)}`;
+  await post(a.page, text);
+  const link = postRow(a.page, text).getByTestId('post-position');
+  await expect(link).toHaveText(/^at \d+:\d\d$/);
+  const seconds = secondsOf(((await link.textContent()) ?? '').replace('at ', ''));
+  expect(seconds).toBeGreaterThanOrEqual(beforePost);
+  // A moment the player had reached when the post went: the shown position comes to it.
+  await expect.poll(shownSeconds).toBeGreaterThanOrEqual(seconds);
 
   await forward.click();
   await forward.click();
   await forward.click();
-  await expect(a.page.getByTestId('player-position').filter({ visible: true })).toHaveText(
-    /00:00:[5-9]\d/,
-  );
+  await expect.poll(shownSeconds).toBeGreaterThanOrEqual(seconds + 30);
+  const ahead = await shownSeconds();
+  const tapped = Date.now();
   await link.click();
-  await expect(a.page.getByTestId('player-position').filter({ visible: true })).toHaveText(
-    new RegExp(`00:00:(${seconds}|${seconds + 1}|${seconds + 2})`),
-  );
+  // The first position shown behind the one before the tap is where the tap took the player,
+  // played on for at most the time since the tap.
+  let back = Number.POSITIVE_INFINITY;
+  await expect.poll(async () => (back = await shownSeconds())).toBeLessThan(ahead);
+  expect(back).toBeGreaterThanOrEqual(seconds);
+  expect(back).toBeLessThanOrEqual(seconds + Math.ceil((Date.now() - tapped) / 1000) + 1);
   a.console.check();
 });
 
