@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/axe';
 import { expect, test } from '../support/guard';
 import { e2eUrls } from '../support/ports';
 
@@ -13,5 +14,7 @@ test('an invite link opens the invite page, which leads into the app', async ({
     'href',
     'tunehall:///podcast/12/invite',
   );
+  // The site is checked as the app is: contrast, names and touch targets.
+  await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('invite.png'), fullPage: true });
 });

@@ -37,12 +37,12 @@ function render(value: unknown): string {
 }
 
 const STYLE = `
-:root{--primary:#1D86A1;--accent:#0BCDCD;--ink:#1b2430;--muted:#5d6b7a;--bg:#f5f8fa}
+:root{--primary:#187590;--accent:#0E7F89;--ink:#1b2430;--muted:#5d6b7a;--bg:#f5f8fa}
 *{box-sizing:border-box}
 body{margin:0;font-family:Lato,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;color:var(--ink);background:var(--bg);line-height:1.6}
 header{background:linear-gradient(120deg,var(--primary),var(--accent));color:#fff;padding:28px 20px 36px}
 header .inner,main,footer .inner{max-width:760px;margin:0 auto}
-header a.brand{color:#fff;text-decoration:none;font-weight:700;font-size:20px;letter-spacing:.3px}
+header a.brand{display:inline-flex;align-items:center;min-height:44px;color:#fff;text-decoration:none;font-weight:700;font-size:20px;letter-spacing:.3px}
 header h1{margin:18px 0 0;font-size:30px;line-height:1.25}
 header p{margin:8px 0 0;opacity:.9}
 main{background:#fff;margin-top:-18px;border-radius:14px;padding:24px 22px 30px;box-shadow:0 6px 24px rgba(20,40,60,.08)}
@@ -54,7 +54,7 @@ a{color:var(--primary)}
 .button{display:inline-block;background:var(--primary);color:#fff;text-decoration:none;padding:12px 22px;border-radius:24px;font-weight:700;margin:6px 8px 6px 0}
 .button.secondary{background:#fff;color:var(--primary);border:2px solid var(--primary)}
 nav.links{display:flex;flex-wrap:wrap;gap:10px;margin-top:14px}
-nav.links a{background:#eef6f8;border-radius:18px;padding:6px 14px;text-decoration:none}
+nav.links a{display:inline-flex;align-items:center;min-height:44px;background:#eef6f8;border-radius:22px;padding:6px 16px;text-decoration:none}
 .muted{color:var(--muted);font-size:14px}
 .card{display:flex;gap:16px;align-items:center;border-bottom:1px solid #e4ebf0;padding:12px 0}
 .card img{width:72px;height:72px;border-radius:10px;flex:none}
