@@ -2,15 +2,12 @@
 // PostgreSQL and Redis named by the TUNEHALL_* variables.
 import { loadSettings } from '../../backend/src/settings';
 import { startBackend } from '../../backend/src/server';
+import { benchBackendEnv } from '../backendEnv';
 
 async function main(): Promise<void> {
   const settings = loadSettings({
     ...process.env,
-    TUNEHALL_LOCAL_ONLY: '1',
-    TUNEHALL_LOG_LEVEL: 'silent',
-    TUNEHALL_HOST: '127.0.0.1',
-    TUNEHALL_REST_PORT: '0',
-    TUNEHALL_SITE_PORT: '0',
+    ...benchBackendEnv,
   });
   const backend = await startBackend(settings, { extensions: [] });
   process.send?.({ type: 'ready', url: backend.urls.rest });

@@ -1,6 +1,7 @@
 // The product: the TuneHall backend with its live channel, a room and signed-in listeners.
 import { loadSettings } from '../../backend/src/settings';
 import { startBackend } from '../../backend/src/server';
+import { benchBackendEnv } from '../backendEnv';
 import { insertBenchRoom, insertHistory } from './benchRoom';
 import type { ServerReady } from './protocol';
 
@@ -9,16 +10,8 @@ const senders = Number(process.argv[3] ?? 5);
 const history = Number(process.argv[4] ?? 0);
 
 const settings = loadSettings({
+  ...benchBackendEnv,
   TUNEHALL_DATABASE_FILE: ':memory:',
-  TUNEHALL_LOCAL_ONLY: '1',
-  TUNEHALL_LOG_LEVEL: 'silent',
-  TUNEHALL_HOST: '127.0.0.1',
-  TUNEHALL_REST_PORT: '0',
-  TUNEHALL_GRAPHQL_PORT: '0',
-  TUNEHALL_DIRECTORY_PORT: '0',
-  TUNEHALL_FEEDS_PORT: '0',
-  TUNEHALL_MEDIA_PORT: '0',
-  TUNEHALL_SITE_PORT: '0',
 });
 async function main(): Promise<void> {
   // Only the REST backend with its live channel: the stand-ins play no part in a room's traffic.

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { loadSettings } from '../../backend/src/settings';
 import { startBackend } from '../../backend/src/server';
 import { sampleVideo } from '../../backend/src/outside/samples';
+import { benchBackendEnv } from '../backendEnv';
 import { insertBenchRoom } from '../fanout/benchRoom';
 import type { ServerReady } from '../fanout/protocol';
 import { answerMemoryQuestions } from './measured';
@@ -18,16 +19,8 @@ const firstStart = process.argv[4] === 'first';
 const folder = mkdtempSync(path.join(os.tmpdir(), 'tunehall-memory-'));
 
 const settings = loadSettings({
+  ...benchBackendEnv,
   TUNEHALL_DATABASE_FILE: path.join(folder, 'tunehall.db'),
-  TUNEHALL_LOCAL_ONLY: '1',
-  TUNEHALL_LOG_LEVEL: 'silent',
-  TUNEHALL_HOST: '127.0.0.1',
-  TUNEHALL_REST_PORT: '0',
-  TUNEHALL_GRAPHQL_PORT: '0',
-  TUNEHALL_DIRECTORY_PORT: '0',
-  TUNEHALL_FEEDS_PORT: '0',
-  TUNEHALL_MEDIA_PORT: '0',
-  TUNEHALL_SITE_PORT: '0',
   ...(firstStart ? { TUNEHALL_SAMPLE_CACHE_DIR: path.join(folder, 'samples') } : {}),
 });
 

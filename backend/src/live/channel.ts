@@ -79,7 +79,8 @@ async function route(
   }
   const { url, method, headers, data } = request as Record<string, unknown>;
   const sessionKey = String(socket.data.sessionKey);
-  // Read fresh for every request, so an ended session and a changed profile count at once.
+  // Read fresh for every request, so an ended session and a changed profile count at once. An
+  // expiry found here is not announced: that would close the socket before it hears the refusal.
   const session = await sessionForKey(ctx.db, sessionKey);
   if (!session) {
     // The refusal is answered first; the socket closes right after.

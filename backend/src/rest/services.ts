@@ -1,31 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { BackendContext, BackendUrls } from '../context';
-import type { Db } from '../db/database';
-import type { IdentityCheck } from '../auth/identity';
-import type { SessionEvents } from '../accounts/sessionEvents';
-import type { LiveHub } from '../live/hub';
-import type { Settings } from '../settings';
-import type { Cluster } from '../cluster/cluster';
-import type { FeedReader } from '../remote/feedReader';
-import type { DirectoryLookups } from '../claims/feedOwner';
+import type { BackendContext } from '../context';
 
 // The running backend's shared parts, on the instance under their context names, so a route
 // plugin reads `app.db` or `app.live` and passes `app` wherever a part of the context is asked for.
 declare module 'fastify' {
-  interface FastifyInstance {
-    settings: Settings;
-    /** What every repository function takes first. */
-    db: Db;
-    urls: BackendUrls;
-    directoryUrl: string;
-    live: LiveHub;
-    sessions: SessionEvents;
-    checkIdentity: IdentityCheck;
-    cluster: Cluster | undefined;
-    feeds: FeedReader;
-    directory: DirectoryLookups;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface FastifyInstance extends BackendContext {}
 }
 
 /** Decorates the instance with the context's parts; not encapsulated, so every route sees them. */
